@@ -1,0 +1,1 @@
+export { CatalogLocation as default } from '@/core/config/location-screens';

@@ -1,0 +1,1 @@
+export { TvPage as default } from '@/features/tv/tv-page';

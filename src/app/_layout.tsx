@@ -1,0 +1,1 @@
+export { LumenoApp as default } from '@/core/lumeno-app';

@@ -1,0 +1,1 @@
+export { SlugDetailRoute as default } from '@/core/config/slug-routes';

@@ -1,0 +1,1 @@
+export { ChannelRoute as default } from '@/core/config/slug-routes';

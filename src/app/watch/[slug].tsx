@@ -1,0 +1,1 @@
+export { SlugPlayerRoute as default } from '@/core/config/slug-routes';

@@ -1,0 +1,54 @@
+import { parse } from 'lossless-json';
+
+/**
+ * A JSON number that was written with a fraction or an exponent ("8.0", "7.25", "1e3").
+ *
+ * `JSON.parse` turns 8.0 into 8 and so loses whether the server sent a decimal or an
+ * integer. Answers are therefore decoded so that integers stay plain `number`s and every
+ * other number becomes a `JsonDecimal`, which keeps the digits it was written with.
+ */
+export class JsonDecimal {
+  readonly source: string;
+  readonly value: number;
+
+  constructor(source: string) {
+    this.source = source;
+    this.value = Number(source);
+  }
+
+  valueOf(): number {
+    return this.value;
+  }
+
+  /** The shortest digits that give the same number back, always with a fraction (8.0, 7.5). */
+  toString(): string {
+    return decimalText(this.value);
+  }
+
+  toJSON(): unknown {
+    return this.value;
+  }
+}
+
+export function decimalText(value: number): string {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+const INTEGER_LITERAL = /^-?\d+$/;
+
+function parseNumber(literal: string): number | JsonDecimal {
+  return INTEGER_LITERAL.test(literal) ? Number(literal) : new JsonDecimal(literal);
+}
+
+/** Decodes JSON text into plain maps and lists, keeping decimals apart from integers. */
+export function decodeJson(text: string): unknown {
+  return parse(text, null, parseNumber);
+}
+
+/** Whether a content type names JSON ("application/json", "application/problem+json"). */
+export function isJsonContentType(contentType: unknown): boolean {
+  if (typeof contentType !== 'string') return false;
+  const mime = contentType.split(';')[0].trim().toLowerCase();
+  return /^application\/([\w.-]+\+)?json$/.test(mime) || mime === 'text/json';
+}

@@ -1,0 +1,166 @@
+import { decimalText, JsonDecimal } from './json';
+
+/** A decoded JSON object, read by key where it is used. */
+export type JsonMap = { [key: string]: unknown };
+
+export type TitleRecord = JsonMap;
+export type ChannelRecord = JsonMap;
+export type UserRecord = JsonMap;
+export type FavoriteRecord = JsonMap;
+
+/** A text that is either plain or a map from "uz", "ru", "en" to a text. */
+export type LocalizedText = unknown;
+
+/** Raised when a value read from a record does not have the type the reader requires. */
+export class RecordTypeError extends Error {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`"${key}" must be ${expected}, got ${describe(value)}`);
+    this.name = 'RecordTypeError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (value instanceof JsonDecimal) return `the decimal ${value.source}`;
+  if (Array.isArray(value)) return 'a list';
+  if (value === null) return 'null';
+  return typeof value === 'object' ? 'an object' : `${typeof value} ${String(value)}`;
+}
+
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isDecimal(value);
+}
+
+export function isDecimal(value: unknown): value is JsonDecimal {
+  return value instanceof JsonDecimal;
+}
+
+/** Whole numbers as decoded: plain numbers without a fraction (a decimal 90.0 is not one). */
+export function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+function isScalar(value: unknown): boolean {
+  return (
+    typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'boolean' ||
+    isDecimal(value)
+  );
+}
+
+function integerText(value: number): string {
+  return Math.abs(value) < 1e21 ? String(value) : BigInt(value).toString();
+}
+
+/**
+ * The text form of a scalar: strings as they are, integers in decimal, decimals in their
+ * shortest form with at least one digit after the point (8.0, 7.5), booleans as words.
+ * An absent value (undefined or null) gives undefined.
+ */
+export function textOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (isDecimal(value)) return value.toString();
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? integerText(value) : decimalText(value);
+  }
+  throw new RecordTypeError('value', 'a scalar', value);
+}
+
+/** A record's key in its text form, or undefined when absent. */
+export function textAt(record: JsonMap, key: string): string | undefined {
+  const value = record[key];
+  if (value !== undefined && value !== null && !isScalar(value)) {
+    throw new RecordTypeError(key, 'a scalar', value);
+  }
+  return textOf(value);
+}
+
+/** The flag rule of "premium": true or the number 1 mean yes; anything else means no. */
+export function isFlag(value: unknown): boolean {
+  if (value === true) return true;
+  if (typeof value === 'number') return value === 1;
+  return isDecimal(value) && value.value === 1;
+}
+
+function present(record: JsonMap, key: string): unknown {
+  const value = record[key];
+  return value === null ? undefined : value;
+}
+
+/** Strict integer: undefined when absent, the number when an integer, otherwise an error. */
+export function intAt(record: JsonMap, key: string): number | undefined {
+  const value = present(record, key);
+  if (value === undefined) return undefined;
+  if (!isInteger(value)) throw new RecordTypeError(key, 'an integer', value);
+  return value;
+}
+
+/** Strict number (integer or decimal) as a plain number. */
+export function numberAt(record: JsonMap, key: string): number | undefined {
+  const value = present(record, key);
+  if (value === undefined) return undefined;
+  if (typeof value === 'number') return value;
+  if (isDecimal(value)) return value.value;
+  throw new RecordTypeError(key, 'a number', value);
+}
+
+/** Strict string. */
+export function stringAt(record: JsonMap, key: string): string | undefined {
+  const value = present(record, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw new RecordTypeError(key, 'a string', value);
+  return value;
+}
+
+/** Strict list. */
+export function listAt(record: JsonMap, key: string): unknown[] | undefined {
+  const value = present(record, key);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw new RecordTypeError(key, 'a list', value);
+  return value;
+}
+
+/** Strict object. */
+export function mapAt(record: JsonMap, key: string): JsonMap | undefined {
+  const value = present(record, key);
+  if (value === undefined) return undefined;
+  if (!isMap(value)) throw new RecordTypeError(key, 'an object', value);
+  return value;
+}
+
+/** Language orders of the screens' text picks. */
+export const HOME_LANGUAGES = ['uz', 'ru', 'en'] as const;
+export const DETAIL_LANGUAGES = ['uz', 'ru', 'en'] as const;
+export const CATALOG_LANGUAGES = ['uz', 'en'] as const;
+export const FAVORITES_LANGUAGES = ['uz', 'en'] as const;
+
+export interface PickOptions {
+  /** The picked value of a language map must itself be a string. */
+  strict?: boolean;
+}
+
+/**
+ * Picks the text of a `LocalizedText`: a plain value gives its text form; a language map
+ * gives the first language of `order` that is present, or the empty text when none is.
+ */
+export function pickLocalized(
+  value: LocalizedText,
+  order: readonly string[],
+  options: PickOptions = {},
+): string {
+  if (value === undefined || value === null) return '';
+  if (!isMap(value)) {
+    if (!isScalar(value)) throw new RecordTypeError('text', 'a text or a language map', value);
+    return textOf(value) ?? '';
+  }
+  for (const language of order) {
+    const picked = value[language];
+    if (picked === undefined || picked === null) continue;
+    if (typeof picked === 'string') return picked;
+    if (options.strict) throw new RecordTypeError(language, 'a string', picked);
+    return textOf(picked) ?? '';
+  }
+  return '';
+}

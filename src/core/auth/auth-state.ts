@@ -1,0 +1,47 @@
+import type { SecureStore } from '../api/secure-store';
+
+/** Whether the user is signed in, as found at the last check of the stored access token. */
+export interface AuthState {
+  readonly loggedIn: boolean;
+}
+
+/**
+ * Owns the current `AuthState` and replaces it after every check or sign-out. Each
+ * replacement is a new object, so watchers see a change even when `loggedIn` stays the
+ * same; the app restarts at its initial location on every replacement.
+ */
+export class AuthNotifier {
+  private state: AuthState = Object.freeze({ loggedIn: false });
+  private readonly listeners = new Set<() => void>();
+  private readonly store: SecureStore;
+
+  constructor(store: SecureStore) {
+    this.store = store;
+    // Nobody waits for the first check: a failing store read leaves the user signed out.
+    this._check().catch(() => undefined);
+  }
+
+  readonly getState = (): AuthState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private replace(loggedIn: boolean) {
+    this.state = Object.freeze({ loggedIn });
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Reads the stored access token; signed in when it is present and not empty. */
+  async _check(): Promise<void> {
+    const token = await this.store.read('access_token');
+    this.replace(token !== null && token !== '');
+  }
+
+  /** Forgets the stored session and marks the user signed out. */
+  async logout(): Promise<void> {
+    await this.store.deleteAll();
+    this.replace(false);
+  }
+}

@@ -1,0 +1,73 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
+import { Stack, useRouter, type Href } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initialLocation } from './config/initial-location';
+import { useAuthState } from './providers';
+import { createQueryClient } from './query-client';
+import { colors, interFonts } from './theme';
+
+// The app is always dark, whatever the system's light or dark setting.
+SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.documentElement.lang = 'en-US';
+}
+
+/**
+ * Every replacement of the signed-in state starts the app again: the screens of the old
+ * state are discarded and the app opens at its initial location, where the sign-in
+ * redirect runs anew.
+ */
+function useRestartOnAuthChange(): number {
+  const authState = useAuthState();
+  const router = useRouter();
+  const shown = useRef(authState);
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    if (shown.current === authState) return;
+    shown.current = authState;
+    setGeneration((value) => value + 1);
+    router.replace(initialLocation() as Href);
+  }, [authState, router]);
+  return generation;
+}
+
+/** The root of the app: one query cache, the theme, the fonts and the routes. */
+export function LumenoApp() {
+  const [queryClient] = useState(createQueryClient);
+  const [fontsLoaded, fontError] = useFonts(interFonts);
+  const generation = useRestartOnAuthChange();
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <StatusBar style="light" />
+          {fontsLoaded || fontError ? (
+            <Stack
+              key={generation}
+              screenOptions={{
+                headerShown: false,
+                title: 'Lumeno',
+                contentStyle: { backgroundColor: colors.background },
+                animation: 'none',
+              }}
+            />
+          ) : (
+            <View style={styles.root} />
+          )}
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});

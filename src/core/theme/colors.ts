@@ -1,0 +1,43 @@
+/** Colours the screens name by role. */
+export const colors = {
+  background: '#0B1020',
+  primary: '#7B61FF',
+  onPrimary: '#FFFFFF',
+  secondary: '#00D1FF',
+  onSecondary: '#000000',
+  error: '#EF4444',
+  onError: '#000000',
+  surface: '#111827',
+  onSurface: '#FFFFFF',
+  schemeBackground: '#121212',
+  onSchemeBackground: '#FFFFFF',
+  white: '#FFFFFF',
+
+  accent: '#7B61FF',
+  secondAccent: '#00D1FF',
+  errorRed: '#EF4444',
+  mutedGrey: '#9CA3AF',
+  lightGrey: '#D1D5DB',
+  imagePlaceholder: '#131A2A',
+  inputFill: '#131A2A',
+  imdbYellow: '#F5C518',
+  userRatingOrange: '#FF7A00',
+  likesGreen: '#10B981',
+  signOutRed: '#FF2E63',
+  linkViolet: '#9D8CFF',
+} as const;
+
+/** Gradients, left to right. */
+export const gradients = {
+  accent: ['#7B61FF', '#00D1FF'],
+  premium: ['#FF7A00', '#FFB800'],
+  live: ['#EF4444', '#FF7A00'],
+  rankNumeral: ['#7B61FF', '#00D1FF', '#C100FF', '#FF2E63'],
+} as const satisfies Record<string, readonly [string, string, ...string[]]>;
+
+/** The loading sweep of every placeholder. */
+export const loadingSweep = {
+  base: 'rgba(255, 255, 255, 0.10)',
+  highlight: 'rgba(255, 255, 255, 0.24)',
+  periodMs: 1500,
+} as const;

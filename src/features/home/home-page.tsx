@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/shared/placeholder-page';
+
+export function HomePage() {
+  return <PlaceholderPage title="Bosh" location="/" />;
+}

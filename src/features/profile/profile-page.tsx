@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/shared/placeholder-page';
+
+export function ProfilePage() {
+  return <PlaceholderPage title="Profil" location="/profile" />;
+}

@@ -1,0 +1,85 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { usePathname, useRouter, type Href } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pathOf } from '@/core/config/route-rules';
+import { colors, fontFamily, theme } from '@/core/theme';
+
+export interface Tab {
+  location: '/' | '/catalog' | '/tv' | '/favorites' | '/profile';
+  icon: 'home' | 'movie' | 'live-tv' | 'favorite' | 'person';
+  label: string;
+  testID: string;
+}
+
+export const tabs: readonly Tab[] = [
+  { location: '/', icon: 'home', label: 'Bosh', testID: 'tab-home' },
+  { location: '/catalog', icon: 'movie', label: 'Kinolar', testID: 'tab-catalog' },
+  { location: '/tv', icon: 'live-tv', label: 'TV', testID: 'tab-tv' },
+  { location: '/favorites', icon: 'favorite', label: 'Sevimli', testID: 'tab-favorites' },
+  { location: '/profile', icon: 'person', label: 'Profil', testID: 'tab-profile' },
+];
+
+/** The first tab whose location is exactly the current path; "Bosh" when none is. */
+export function selectedTabIndex(location: string): number {
+  const path = pathOf(location);
+  const index = tabs.findIndex((tab) => tab.location === path);
+  return index === -1 ? 0 : index;
+}
+
+/** The frame of the five main screens: the current screen above a bar of five tabs. */
+export function BottomNavShell({ child }: { child: ReactNode }) {
+  const pathname = usePathname();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const selected = selectedTabIndex(pathname);
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.body}>{child}</View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottom-nav">
+        {tabs.map((tab, index) => {
+          const active = index === selected;
+          const tint = active ? theme.bottomBar.selected : theme.bottomBar.unselected;
+          return (
+            <Pressable
+              key={tab.location}
+              testID={tab.testID}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: active }}
+              style={styles.tab}
+              onPress={() => router.replace(tab.location as Href)}
+            >
+              <MaterialIcons name={tab.icon} size={24} color={tint} />
+              <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: theme.bottomBar.backgroundColor,
+    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.45)',
+  },
+  tab: {
+    flex: 1,
+    flexBasis: 0,
+    height: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  label: { fontFamily: fontFamily.semiBold, fontSize: 12 },
+});
