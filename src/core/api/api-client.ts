@@ -216,6 +216,8 @@ export class ApiClient {
   private async onRequest(config: InternalAxiosRequestConfig) {
     const token = await this.store.read('access_token');
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    // A request without a body names no body type (false keeps axios from adding its form type).
+    if (config.data === undefined) config.headers.set('Content-Type', false);
     return config;
   }
 

@@ -1,0 +1,129 @@
+import { decodeJson, JsonDecimal } from '../json';
+import {
+  CATALOG_LANGUAGES,
+  DETAIL_LANGUAGES,
+  FAVORITES_LANGUAGES,
+  HOME_LANGUAGES,
+  intAt,
+  isFlag,
+  listAt,
+  numberAt,
+  pickLocalized,
+  RecordTypeError,
+  stringAt,
+  textAt,
+  textOf,
+} from '../records';
+
+const decoded = (text: string) => decodeJson(text) as Record<string, unknown>;
+
+describe('text form of values as the server wrote them', () => {
+  it.each([
+    ['"8.0"', '8.0'],
+    ['8.0', '8.0'],
+    ['8', '8'],
+    ['7.50', '7.5'],
+    ['7.25', '7.25'],
+    ['-0.5', '-0.5'],
+    ['1e3', '1000.0'],
+    ['2.5E-7', '2.5e-7'],
+    ['2024', '2024'],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['"O\'zbekiston"', "O'zbekiston"],
+  ])('%s reads as %p', (literal, text) => {
+    expect(textAt(decoded(`{"v": ${literal}}`), 'v')).toBe(text);
+  });
+
+  it('reads null and absent keys as absent', () => {
+    const record = decoded('{"v": null}');
+    expect(textAt(record, 'v')).toBeUndefined();
+    expect(textAt(record, 'missing')).toBeUndefined();
+  });
+
+  it('refuses lists and objects', () => {
+    expect(() => textAt(decoded('{"v": [1]}'), 'v')).toThrow(RecordTypeError);
+    expect(() => textOf({})).toThrow(RecordTypeError);
+  });
+});
+
+describe('premium flag', () => {
+  it.each([
+    ['true', true],
+    ['1', true],
+    ['1.0', true],
+    ['"1"', false],
+    ['false', false],
+    ['0', false],
+    ['2', false],
+    ['"true"', false],
+    ['null', false],
+  ])('%s → %p', (literal, flag) => {
+    expect(isFlag(decoded(`{"v": ${literal}}`).v)).toBe(flag);
+  });
+
+  it('absent is no', () => expect(isFlag(undefined)).toBe(false));
+});
+
+describe('strict reads', () => {
+  const record = decoded(
+    '{"duration": 90, "decimal": 90.0, "rating": 7.5, "name": "x", "genres": [], "none": null}',
+  );
+
+  it('take values of their own type and absent ones', () => {
+    expect(intAt(record, 'duration')).toBe(90);
+    expect(numberAt(record, 'rating')).toBe(7.5);
+    expect(numberAt(record, 'duration')).toBe(90);
+    expect(stringAt(record, 'name')).toBe('x');
+    expect(listAt(record, 'genres')).toEqual([]);
+    expect(intAt(record, 'none')).toBeUndefined();
+    expect(listAt(record, 'missing')).toBeUndefined();
+  });
+
+  it.each([
+    ['an integer sent as 90.0', () => intAt(record, 'decimal')],
+    ['a string read as integer', () => intAt(record, 'name')],
+    ['a number read as string', () => stringAt(record, 'duration')],
+    ['a string read as list', () => listAt(record, 'name')],
+    ['a string read as number', () => numberAt(record, 'name')],
+  ])('fail on %s', (_, read) => {
+    expect(read).toThrow(RecordTypeError);
+  });
+
+  it('decimals stay numbers for arithmetic', () => {
+    const rating = record.rating as JsonDecimal;
+    expect(rating).toBeInstanceOf(JsonDecimal);
+    expect(Math.round(Number(rating) * 10)).toBe(75);
+  });
+});
+
+describe('localized text picks', () => {
+  const all = { uz: "O'zbekcha", ru: 'Русский', en: 'English' };
+  const cases: [string, unknown, string, string][] = [
+    // value, home and detail pick, catalogue and favourites pick
+    ['all three', all, "O'zbekcha", "O'zbekcha"],
+    ['only ru', { ru: 'Русский' }, 'Русский', ''],
+    ['only en', { en: 'English' }, 'English', 'English'],
+    ['ru and en', { ru: 'Русский', en: 'English' }, 'Русский', 'English'],
+    ['uz null', { uz: null, en: 'English' }, 'English', 'English'],
+    ['plain string', 'Oddiy', 'Oddiy', 'Oddiy'],
+    ['plain number', 1984, '1984', '1984'],
+    ['empty object', {}, '', ''],
+    ['absent', undefined, '', ''],
+    ['other languages only', { de: 'Deutsch' }, '', ''],
+  ];
+
+  it.each(cases)('%s', (_, value, homeText, catalogText) => {
+    expect(pickLocalized(value, HOME_LANGUAGES)).toBe(homeText);
+    expect(pickLocalized(value, DETAIL_LANGUAGES)).toBe(homeText);
+    expect(pickLocalized(value, CATALOG_LANGUAGES, { strict: true })).toBe(catalogText);
+    expect(pickLocalized(value, FAVORITES_LANGUAGES, { strict: true })).toBe(catalogText);
+  });
+
+  it('the strict copies refuse a picked value that is not a string', () => {
+    expect(() => pickLocalized({ uz: 5 }, CATALOG_LANGUAGES, { strict: true })).toThrow(
+      RecordTypeError,
+    );
+    expect(pickLocalized({ uz: 5 }, HOME_LANGUAGES)).toBe('5');
+  });
+});
