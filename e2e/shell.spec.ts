@@ -1,0 +1,57 @@
+import { expect, locationOf, test } from './support';
+
+const TABS = [
+  ['tab-home', 'Bosh'],
+  ['tab-catalog', 'Kinolar'],
+  ['tab-tv', 'TV'],
+  ['tab-favorites', 'Sevimli'],
+  ['tab-profile', 'Profil'],
+] as const;
+
+test('opens at / with the five tabs, Bosh selected', async ({ page }) => {
+  await page.goto('/');
+  for (const [id, label] of TABS) {
+    await expect(page.getByTestId(id)).toContainText(label);
+  }
+  await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveTitle(/Lumeno/);
+});
+
+test('a tab opens its screen and marks itself', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('tab-tv').click();
+  await expect.poll(() => locationOf(page)).toBe('/tv');
+  await expect(page.getByTestId('tab-tv')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'false');
+});
+
+test('signed out, /favorites lands on the login screen with next=/favorites', async ({ page }) => {
+  await page.goto('/favorites');
+  await expect.poll(() => locationOf(page)).toBe('/login?next=/favorites');
+  await expect(page.getByTestId('bottom-nav')).toHaveCount(0);
+});
+
+test('signed out, the Profil tab leads to the login screen', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('tab-profile').click();
+  await expect.poll(() => locationOf(page)).toBe('/login?next=/profile');
+});
+
+test('an unknown location shows the not-found text', async ({ page }) => {
+  await page.goto('/nothing');
+  await expect(page.getByTestId('not-found')).toHaveText('Sahifa topilmadi: /nothing');
+});
+
+test('a channel location needs a whole number', async ({ page }) => {
+  await page.goto('/tv/abc');
+  await expect(page.getByTestId('not-found')).toHaveText('Sahifa topilmadi: /tv/abc');
+  await page.goto('/tv/12');
+  await expect(page.getByTestId('not-found')).toHaveCount(0);
+  await expect(page.getByTestId('bottom-nav')).toHaveCount(0);
+});
+
+test('a capitalised tab path opens its screen but marks Bosh', async ({ page }) => {
+  await page.goto('/Catalog');
+  await expect(page.getByTestId('not-found')).toHaveCount(0);
+  await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
+});
