@@ -4,11 +4,13 @@
 #
 #   vod/   multi-variant VOD: 240p/480p/720p H.264 video-only renditions,
 #          two AAC audio renditions (uz, en) and one WebVTT subtitle
-#          rendition (uz), all as separate media playlists, fMP4 segments.
+#          rendition (uz), each with its own media playlist, fMP4 segments.
 #   live/  a short loop of muxed H.264+AAC MPEG-TS segments plus live.json,
 #          from which the server builds a sliding live playlist forever.
 #
-# Usage: server/scripts/make-media.sh   (safe to re-run; output is replaced)
+# Usage: server/scripts/make-media.sh
+# Safe to re-run: everything in server/media/ except README.md is replaced,
+# and the output is byte-identical from run to run.
 set -euo pipefail
 
 SCRIPT_DIR="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
@@ -16,10 +18,15 @@ MEDIA_DIR="$(cd "$SCRIPT_DIR/.." && pwd)/media"
 
 for tool in ffmpeg ffprobe; do
   if ! command -v "$tool" >/dev/null 2>&1; then
-    echo "error: $tool not found on PATH; install it first (e.g. apt-get install -y ffmpeg)" >&2
+    echo "error: $tool not found on PATH; install ffmpeg first (e.g. apt-get install -y ffmpeg)" >&2
     exit 1
   fi
 done
+encoders=$(ffmpeg -hide_banner -encoders 2>/dev/null || true)
+if [[ $encoders != *libx264* ]]; then
+  echo "error: this ffmpeg has no libx264 encoder" >&2
+  exit 1
+fi
 
 FONT="${FONT:-/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf}"
 if [[ ! -f "$FONT" ]]; then
@@ -28,116 +35,160 @@ if [[ ! -f "$FONT" ]]; then
 fi
 
 FPS=25
-SEG=4                      # segment length in seconds
-GOP=$((FPS * SEG))         # one IDR at the start of every segment
+SEG=4              # segment length in seconds
+GOP=$((FPS * SEG)) # one IDR at the start of every segment
 VOD_SEGMENTS=8
 VOD_DUR=$((SEG * VOD_SEGMENTS))
 LIVE_SEGMENTS=8
 LIVE_DUR=$((SEG * LIVE_SEGMENTS))
 AUDIO_RATE=48000
 AUDIO_BITRATE=48k
+# The AAC encoder prepends one frame of priming samples. VOD audio is cut by
+# that much so it ends with the video instead of spilling a few milliseconds
+# into an extra segment.
+AAC_PRIMING=1024
+
+declare -A VIDEO_WIDTH=([240]=426 [480]=854 [720]=1280)
+declare -A VIDEO_MAXRATE=([240]=150 [480]=300 [720]=600) # kbit/s
+declare -A VIDEO_LEVEL=([240]=3.0 [480]=3.0 [720]=3.1)
+declare -A AUDIO_FREQ=([uz]=440 [en]=660)
+LIVE_SIZE=640x360
+LIVE_MAXRATE=350
+LIVE_FREQ=550
 
 FF=(ffmpeg -hide_banner -loglevel error -nostdin -y)
 
-# Build into a scratch folder next to the output and swap it in at the end,
-# so a failed run leaves the previous media untouched.
-BUILD="$(mktemp -d "$MEDIA_DIR.build.XXXXXX")"
+# Build into a scratch folder outside the repository and swap the result in
+# at the end, so a failed run leaves the previous media untouched.
+BUILD="$(mktemp -d "${TMPDIR:-/tmp}/lumeno-media.XXXXXX")"
 trap 'rm -rf "$BUILD"' EXIT
 mkdir -p "$BUILD/vod" "$BUILD/live"
 
 # Common x264 settings: fixed GOP aligned to segment boundaries, no scene-cut
-# keyframes, capped CRF so simple frames stay cheap. Sets X264_ARGS.
+# keyframes, capped CRF so simple frames stay cheap. One thread per encoder:
+# x264's threaded rate control under a VBV cap is not reproducible, so the
+# encoders run side by side instead. Sets X264_ARGS.
 x264_args() { # maxrate_kbps level
-  X264_ARGS=(-c:v libx264 -preset slow -profile:v main -level:v "$2" -pix_fmt yuv420p
+  X264_ARGS=(-c:v libx264 -threads 1 -preset slow -profile:v main -level:v "$2" -pix_fmt yuv420p
     -r "$FPS" -g "$GOP" -keyint_min "$GOP" -sc_threshold 0
     -force_key_frames "expr:gte(t,n_forced*$SEG)"
     -crf 26 -maxrate "${1}k" -bufsize "$(($1 * 2))k")
 }
 AAC_ARGS=(-c:a aac -profile:a aac_low -b:a "$AUDIO_BITRATE" -ar "$AUDIO_RATE" -ac 2)
 
+# Sets HLS_ARGS for a VOD fMP4 rendition written to out_dir/index.m3u8.
+hls_fmp4() { # out_dir
+  HLS_ARGS=(-f hls -hls_time "$SEG" -hls_playlist_type vod -hls_list_size 0
+    -hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4
+    -hls_flags independent_segments
+    -hls_segment_filename "$1/seg%03d.m4s" "$1/index.m3u8")
+}
+
 # drawtext with the common font; $1 is the option string after fontfile.
 dt() { echo "drawtext=fontfile=$FONT:$1"; }
 
 # Beep once a second over a quiet continuous tone, so each audio rendition is
 # identifiable by pitch and audio/video sync is easy to judge by ear.
-# Optional third argument: number of samples to cut off the end.
-tone() { # frequency seconds [trim_samples]
+tone() { # frequency seconds [samples_to_cut_off_the_end]
   echo "sine=frequency=$1:sample_rate=$AUDIO_RATE:duration=$2,atrim=end_sample=$(($2 * AUDIO_RATE - ${3:-0})),volume='if(lt(mod(t\,1)\,0.12)\,0.5\,0.12)':eval=frame,aformat=channel_layouts=stereo"
 }
-# The AAC encoder prepends one frame of priming samples; VOD audio is cut by
-# that much so it ends with the video instead of spilling a few milliseconds
-# into an extra segment.
-AAC_PRIMING=1024
 
 # Reads the RFC 6381 codec string (avc1.PPCCLL) from the avcC box of an
 # MP4/fMP4 file.
-avc1_codec() {
-  local file=$1 off
-  off=$(grep -obUa 'avcC' "$file" | head -n1 | cut -d: -f1)
-  [[ -n "$off" ]] || { echo "error: no avcC box in $file" >&2; exit 1; }
-  printf 'avc1.%s' "$(od -An -tx1 -j $((off + 5)) -N3 "$file" | tr -d ' \n')"
+avc1_codec() { # file
+  local off
+  off=$(grep -obUa 'avcC' "$1" | head -n1 | cut -d: -f1)
+  [[ -n "$off" ]] || { echo "error: no avcC box in $1" >&2; exit 1; }
+  printf 'avc1.%s' "$(od -An -tx1 -j $((off + 5)) -N3 "$1" | tr -d ' \n')"
 }
 
-# Prints "peak average" bits per second of a media playlist's segments.
+# Prints "peak average" bit/s over a media playlist's segments (init excluded).
 playlist_rates() { # playlist
-  local pl=$1 dir dur uri peak=0 total_bits=0 total_dur=0 line
-  dir=$(dirname "$pl")
+  local dir line dur=0 sizes=""
+  dir=$(dirname "$1")
   while IFS= read -r line; do
     if [[ $line == '#EXTINF:'* ]]; then
-      dur=${line#'#EXTINF:'}; dur=${dur%%,*}
+      dur=${line#'#EXTINF:'}
+      dur=${dur%%,*}
     elif [[ -n $line && $line != '#'* ]]; then
-      uri=$line
-      read -r peak total_bits total_dur < <(awk -v s="$(stat -c %s "$dir/$uri")" -v d="$dur" \
-        -v p="$peak" -v tb="$total_bits" -v td="$total_dur" \
-        'BEGIN { r = s * 8 / d; if (r > p) p = r; printf "%d %d %.6f\n", p, tb + s * 8, td + d }')
+      sizes+="$(stat -c %s "$dir/$line") $dur"$'\n'
     fi
-  done <"$pl"
-  awk -v p="$peak" -v tb="$total_bits" -v td="$total_dur" 'BEGIN { printf "%d %d\n", p, tb / td }'
+  done <"$1"
+  awk '{ r = $1 * 8 / $2; if (r > p) p = r; bits += $1 * 8; secs += $2 }
+       END { printf "%d %d\n", p, bits / secs }' <<<"$sizes"
 }
 
-# Sets HLS_ARGS for a VOD fMP4 rendition written to out_dir/index.m3u8.
-hls_fmp4() { # out_dir
-  HLS_ARGS=(-f hls -hls_time "$SEG" -hls_playlist_type vod -hls_list_size 0 \
-    -hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4 \
-    -hls_flags independent_segments \
-    -hls_segment_filename "$1/seg%03d.m4s" "$1/index.m3u8")
-}
-
-# ---------------------------------------------------------------- VOD video
-# The picture is drawn at 720p and scaled down, so every rendition shows the
-# same frame; the corner label names the rendition to make switches visible.
+# ------------------------------------------------------------------ scenes
+# The VOD picture is drawn at 720p and scaled down, so every rendition shows
+# the same frame; the corner label names the rendition to make switches
+# visible.
 VOD_SCENE="testsrc2=size=1280x720:rate=$FPS:duration=$VOD_DUR"
 VOD_SCENE+=",$(dt "text='Lumeno demo':fontsize=64:fontcolor=white:borderw=4:bordercolor=black:x=(w-tw)/2:y=40")"
 VOD_SCENE+=",$(dt "text='%{pts\:hms}':fontsize=56:fontcolor=yellow:borderw=4:bordercolor=black:x=40:y=h-th-40")"
 VOD_SCENE+=",$(dt "text='frame %{n}':fontsize=40:fontcolor=white:borderw=3:bordercolor=black:x=w-tw-40:y=h-th-44")"
 VOD_SCENE+=",$(dt "text='●':fontsize=72:fontcolor=0xff3355:borderw=3:bordercolor=white:x=(w-tw)/2+(w/2-80)*sin(2*PI*t/8):y=(h-th)/2+(h/2-150)*cos(2*PI*t/8)")"
 
-declare -A VIDEO_MAXRATE=([240]=150 [480]=300 [720]=600)
-declare -A VIDEO_WIDTH=([240]=426 [480]=854 [720]=1280)
-declare -A VIDEO_LEVEL=([240]=3.0 [480]=3.0 [720]=3.1)
+# Everything moving in the live picture has a period dividing the loop
+# length, so the jump from the last segment back to the first is hardly
+# visible.
+LIVE_SCENE="smptehdbars=size=$LIVE_SIZE:rate=$FPS:duration=$LIVE_DUR,hue=h=360*t/$LIVE_DUR"
+LIVE_SCENE+=",$(dt "text='Lumeno demo · LIVE':fontsize=30:fontcolor=white:borderw=3:bordercolor=black:x=(w-tw)/2:y=20")"
+LIVE_SCENE+=",$(dt "text='loop %{pts\:hms}':fontsize=28:fontcolor=yellow:borderw=3:bordercolor=black:x=20:y=h-th-20")"
+LIVE_SCENE+=",$(dt "text='frame %{n}':fontsize=22:fontcolor=white:borderw=2:bordercolor=black:x=w-tw-20:y=h-th-22")"
+LIVE_SCENE+=",$(dt "text='●':fontsize=44:fontcolor=0xff3355:borderw=2:bordercolor=white:x=(w-tw)/2+(w/2-60)*sin(2*PI*t/8):y=(h-th)/2+(h/2-90)*cos(2*PI*t/8)")"
 
-for h in 240 480 720; do
-  out="$BUILD/vod/v$h"
+# ------------------------------------------------------------------ encoders
+encode_vod_video() { # height
+  local h=$1 out="$BUILD/vod/v$1"
   mkdir -p "$out"
-  echo "encoding vod ${h}p"
   x264_args "${VIDEO_MAXRATE[$h]}" "${VIDEO_LEVEL[$h]}"
   hls_fmp4 "$out"
   "${FF[@]}" -f lavfi -i "$VOD_SCENE,$(dt "text='${h}p':fontsize=48:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=10:x=40:y=90"),scale=${VIDEO_WIDTH[$h]}:$h:flags=bicubic,setsar=1" \
     -an "${X264_ARGS[@]}" "${HLS_ARGS[@]}"
-done
+}
 
-# ---------------------------------------------------------------- VOD audio
-declare -A AUDIO_FREQ=([uz]=440 [en]=660)
-for lang in uz en; do
-  out="$BUILD/vod/audio_$lang"
+encode_vod_audio() { # lang
+  local out="$BUILD/vod/audio_$1"
   mkdir -p "$out"
-  echo "encoding vod audio $lang (${AUDIO_FREQ[$lang]} Hz)"
   hls_fmp4 "$out"
-  "${FF[@]}" -f lavfi -i "$(tone "${AUDIO_FREQ[$lang]}" "$VOD_DUR" "$AAC_PRIMING")" \
+  "${FF[@]}" -f lavfi -i "$(tone "${AUDIO_FREQ[$1]}" "$VOD_DUR" "$AAC_PRIMING")" \
     -vn "${AAC_ARGS[@]}" "${HLS_ARGS[@]}"
-done
+}
 
-# ------------------------------------------------------------ VOD subtitles
+# The loop's audio is not trimmed: with the priming frame it spans exactly
+# the video's time range, so there is no gap at the loop restart.
+encode_live() {
+  x264_args "$LIVE_MAXRATE" 3.0
+  "${FF[@]}" -f lavfi -i "$LIVE_SCENE,setsar=1" -f lavfi -i "$(tone "$LIVE_FREQ" "$LIVE_DUR")" \
+    "${X264_ARGS[@]}" "${AAC_ARGS[@]}" \
+    -f hls -hls_time "$SEG" -hls_playlist_type vod -hls_list_size 0 -hls_segment_type mpegts \
+    -hls_segment_filename "$BUILD/live/seg%03d.ts" "$BUILD/live-encoder.m3u8"
+  rm -f "$BUILD/live-encoder.m3u8"
+}
+
+jobs_names=()
+jobs_pids=()
+start_job() { # name command...
+  local name=$1
+  shift
+  echo "encoding $name"
+  "$@" &
+  jobs_names+=("$name")
+  jobs_pids+=("$!")
+}
+for h in 240 480 720; do start_job "vod ${h}p" encode_vod_video "$h"; done
+for lang in uz en; do start_job "vod audio $lang (${AUDIO_FREQ[$lang]} Hz)" encode_vod_audio "$lang"; done
+start_job "live loop ($LIVE_SEGMENTS x ${SEG}s, $LIVE_SIZE)" encode_live
+failed=0
+for i in "${!jobs_pids[@]}"; do
+  if ! wait "${jobs_pids[$i]}"; then
+    echo "error: encoding ${jobs_names[$i]} failed" >&2
+    failed=1
+  fi
+done
+((failed == 0)) || exit 1
+
+# ---------------------------------------------------------------- subtitles
 # One WebVTT file per segment. The fMP4 media starts at presentation time 0,
 # so local cue time 0 maps to 90 kHz timestamp 0.
 SUBS=(
@@ -158,26 +209,27 @@ mkdir -p "$subs"
   echo "#EXT-X-TARGETDURATION:$SEG"
   echo "#EXT-X-MEDIA-SEQUENCE:0"
   echo "#EXT-X-PLAYLIST-TYPE:VOD"
+  for ((i = 0; i < VOD_SEGMENTS; i++)); do
+    start=$((i * SEG))
+    name=$(printf 'seg%03d.vtt' "$i")
+    {
+      echo "WEBVTT"
+      echo "X-TIMESTAMP-MAP=MPEGTS:0,LOCAL:00:00:00.000"
+      echo
+      echo "$((i + 1))"
+      printf '%s --> %s\n' "$(date -u -d "@$start" +%T.500)" "$(date -u -d "@$((start + SEG - 1))" +%T.500)"
+      echo "${SUBS[$((i % ${#SUBS[@]}))]}"
+    } >"$subs/$name"
+    printf '#EXTINF:%d.000000,\n%s\n' "$SEG" "$name"
+  done
+  echo "#EXT-X-ENDLIST"
 } >"$subs/index.m3u8"
-for ((i = 0; i < VOD_SEGMENTS; i++)); do
-  start=$((i * SEG))
-  name=$(printf 'seg%03d.vtt' "$i")
-  {
-    echo "WEBVTT"
-    echo "X-TIMESTAMP-MAP=MPEGTS:0,LOCAL:00:00:00.000"
-    echo
-    echo "$((i + 1))"
-    printf '00:00:%02d.500 --> 00:00:%02d.500\n' "$start" "$((start + SEG - 1))"
-    echo "${SUBS[$((i % ${#SUBS[@]}))]}"
-  } >"$subs/$name"
-  printf '#EXTINF:%d.000000,\n%s\n' "$SEG" "$name" >>"$subs/index.m3u8"
-done
-echo "#EXT-X-ENDLIST" >>"$subs/index.m3u8"
 
-# --------------------------------------------------------- VOD master list
+# -------------------------------------------------------------- master list
+# BANDWIDTH is the peak segment bit rate of the variant's video plus that of
+# the heavier audio rendition; AVERAGE-BANDWIDTH likewise with mean rates.
 read -r AUDIO_PEAK AUDIO_AVG < <(
-  for lang in uz en; do playlist_rates "$BUILD/vod/audio_$lang/index.m3u8"; done |
-    sort -n | tail -n1
+  for lang in uz en; do playlist_rates "$BUILD/vod/audio_$lang/index.m3u8"; done | sort -n | tail -n1
 )
 {
   echo "#EXTM3U"
@@ -196,23 +248,12 @@ read -r AUDIO_PEAK AUDIO_AVG < <(
   done
 } >"$BUILD/vod/master.m3u8"
 
-# ---------------------------------------------------------------- live loop
-# Everything moving on screen has a period dividing the loop length, so the
-# jump from the last segment back to the first is hardly visible.
-LIVE_SCENE="smptehdbars=size=640x360:rate=$FPS:duration=$LIVE_DUR,hue=h=360*t/$LIVE_DUR"
-LIVE_SCENE+=",$(dt "text='Lumeno demo · LIVE':fontsize=30:fontcolor=white:borderw=3:bordercolor=black:x=(w-tw)/2:y=20")"
-LIVE_SCENE+=",$(dt "text='loop %{pts\:hms}':fontsize=28:fontcolor=yellow:borderw=3:bordercolor=black:x=20:y=h-th-20")"
-LIVE_SCENE+=",$(dt "text='frame %{n}':fontsize=22:fontcolor=white:borderw=2:bordercolor=black:x=w-tw-20:y=h-th-22")"
-LIVE_SCENE+=",$(dt "text='●':fontsize=44:fontcolor=0xff3355:borderw=2:bordercolor=white:x=(w-tw)/2+(w/2-60)*sin(2*PI*t/8):y=(h-th)/2+(h/2-90)*cos(2*PI*t/8)")"
-
-echo "encoding live loop (${LIVE_SEGMENTS} x ${SEG}s)"
-x264_args 350 3.0
-"${FF[@]}" -f lavfi -i "$LIVE_SCENE,setsar=1" -f lavfi -i "$(tone 550 "$LIVE_DUR")" \
-  "${X264_ARGS[@]}" "${AAC_ARGS[@]}" \
-  -f hls -hls_time "$SEG" -hls_playlist_type vod -hls_list_size 0 -hls_segment_type mpegts \
-  -hls_segment_filename "$BUILD/live/seg%03d.ts" "$BUILD/live-encoder.m3u8"
-rm -f "$BUILD/live-encoder.m3u8"
-
+# ---------------------------------------------------------------- live.json
+count=$(find "$BUILD/live" -name 'seg*.ts' | wc -l)
+if ((count != LIVE_SEGMENTS)); then
+  echo "error: expected $LIVE_SEGMENTS live segments, got $count" >&2
+  exit 1
+fi
 # Durations are read back from the files: video frame count / frame rate.
 {
   printf '{\n  "targetDuration": %d,\n  "segments": [\n' "$SEG"
@@ -227,16 +268,10 @@ rm -f "$BUILD/live-encoder.m3u8"
   printf '\n  ]\n}\n'
 } >"$BUILD/live/live.json"
 
-count=$(find "$BUILD/live" -name 'seg*.ts' | wc -l)
-if [[ $count -ne $LIVE_SEGMENTS ]]; then
-  echo "error: expected $LIVE_SEGMENTS live segments, got $count" >&2
-  exit 1
-fi
-
 # ------------------------------------------------------------------ swap in
 mkdir -p "$MEDIA_DIR"
 find "$MEDIA_DIR" -mindepth 1 -maxdepth 1 ! -name README.md -exec rm -rf {} +
-mv "$BUILD/vod" "$BUILD/live" "$MEDIA_DIR/"
+cp -R "$BUILD/vod" "$BUILD/live" "$MEDIA_DIR/"
 
-echo "done: $(du -sh "$MEDIA_DIR" | cut -f1) in $MEDIA_DIR"
 du -sh "$MEDIA_DIR"/vod/* "$MEDIA_DIR"/live
+echo "total: $(du -sb "$MEDIA_DIR" | cut -f1) bytes ($(du -sh "$MEDIA_DIR" | cut -f1) on disk) in $MEDIA_DIR"
