@@ -67,8 +67,29 @@ const COUNTRIES: readonly CountrySeed[] = [
 
 const NAMES: Record<ChannelCategory, Record<Script, readonly string[]>> = {
   general: {
-    uz: ['Milliy', "O'zbekiston", 'Oʻzbekiston 24', 'Yoshlar', 'Toshkent', 'Dunyo', 'Mahalla', "Zo'r TV", 'Sevimli', 'Renessans'],
-    cyr: ['Первый', 'Звезда', 'Мир', 'Домашний', 'Пятница', 'Хабар', 'Эфир', 'Столица', 'Наш канал'],
+    uz: [
+      'Milliy',
+      "O'zbekiston",
+      'Oʻzbekiston 24',
+      'Yoshlar',
+      'Toshkent',
+      'Dunyo',
+      'Mahalla',
+      "Zo'r TV",
+      'Sevimli',
+      'Renessans',
+    ],
+    cyr: [
+      'Первый',
+      'Звезда',
+      'Мир',
+      'Домашний',
+      'Пятница',
+      'Хабар',
+      'Эфир',
+      'Столица',
+      'Наш канал',
+    ],
     latin: ['One', 'Star', 'Prime', 'Nova', 'Channel', 'Vision', 'Global', 'Central', 'Family TV'],
   },
   news: {
@@ -79,7 +100,16 @@ const NAMES: Record<ChannelCategory, Record<Script, readonly string[]>> = {
   sport: {
     uz: ['Sport', 'Futbol TV', "O'zbekiston Sport", 'Sport Uz', 'Kurash'],
     cyr: ['Спорт', 'Матч!', 'Футбол', 'Спорт Арена', 'Бокс ТВ'],
-    latin: ['Sport', 'SportMax', 'Arena Sport', 'Super SPORT', 'Golf & Sport', 'Extreme Sports', 'Sport_Extra', 'Tennis'],
+    latin: [
+      'Sport',
+      'SportMax',
+      'Arena Sport',
+      'Super SPORT',
+      'Golf & Sport',
+      'Extreme Sports',
+      'Sport_Extra',
+      'Tennis',
+    ],
   },
   music: {
     uz: ['Musiqa', 'Navo', "Qo'shiq TV", 'Estrada', 'Maqom'],
@@ -116,7 +146,7 @@ const CATEGORY_WEIGHTS: readonly [ChannelCategory, number][] = [
 const DESCRIPTIONS: Record<ChannelCategory, string> = {
   general: "Umumiy ko'rsatuvlar, seriallar va shou dasturlar.",
   news: 'Kun davomida yangiliklar va tahliliy dasturlar.',
-  sport: "Jonli sport translyatsiyalari va sharhlar.",
+  sport: 'Jonli sport translyatsiyalari va sharhlar.',
   music: 'Klip va kontsertlar kecha-kunduz.',
   kids: "Bolalar uchun multfilmlar va ko'rsatuvlar.",
   movies: 'Kinolar va seriallar kun bo‘yi.',
@@ -161,7 +191,10 @@ function pickCategory(roll: number): ChannelCategory {
   return 'general';
 }
 
-export function generateChannels(seed = 7_2026): { countries: CountryRow[]; channels: ChannelRow[] } {
+export function generateChannels(seed = 7_2026): {
+  countries: CountryRow[];
+  channels: ChannelRow[];
+} {
   const random = createRandom(seed);
   const seen = new Set<string>();
   const drafts: Omit<ChannelRow, 'id' | 'list' | 'detail'>[] = [];
@@ -169,7 +202,18 @@ export function generateChannels(seed = 7_2026): { countries: CountryRow[]; chan
     for (let n = 0; n < country.channels; n++) {
       const category = pickCategory(random.next());
       const base = random.pick(NAMES[category][country.script]);
-      const suffixes = ['', ' HD', ' 24', ' +1', ' 2', ` ${country.code}`, ` ${country.code} HD`, ' Plus', ' Max', ' Gold'];
+      const suffixes = [
+        '',
+        ' HD',
+        ' 24',
+        ' +1',
+        ' 2',
+        ` ${country.code}`,
+        ` ${country.code} HD`,
+        ' Plus',
+        ' Max',
+        ' Gold',
+      ];
       let name = `${base}${random.pick(suffixes)}`;
       for (let attempt = 2; seen.has(name.toLowerCase()); attempt++) {
         name = `${base} ${country.code} ${attempt}`;

@@ -147,7 +147,8 @@ export function generateCatalogue(seed = 20260101): Catalogue {
   const genres: GenreRow[] = GENRES.map((g, index) => ({
     id: index + 1,
     slug: g.slug,
-    name: typeof g.name === 'string' || !Array.isArray(g.name) ? g.name : localized(g.name as Triple),
+    name:
+      typeof g.name === 'string' || !Array.isArray(g.name) ? g.name : localized(g.name as Triple),
   }));
   const actors = generateActors(random);
   const videos: VideoRow[] = [];

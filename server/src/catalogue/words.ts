@@ -65,7 +65,7 @@ export const HEROES: readonly Triple[] = [
   ['Yosh shifokor', 'Молодой врач', 'A young doctor'],
   ['Keksa usta', 'Старый мастер', 'An old craftsman'],
   ['Jasur jurnalist', 'Смелый журналист', 'A brave journalist'],
-  ['Ikki aka-uka', 'Два брата', 'Two brothers'],
+  ['Yosh rassom', 'Молодой художник', 'A young painter'],
   ["Iste'dodli talaba", 'Талантливая студентка', 'A gifted student'],
   ['Sobiq politsiyachi', 'Бывший полицейский', 'A former police officer'],
   ['Kichik qizcha', 'Маленькая девочка', 'A little girl'],
@@ -91,10 +91,26 @@ export const GOALS: readonly Triple[] = [
 ];
 
 export const CLOSINGS: readonly Triple[] = [
-  ['Film haqiqiy voqealarga asoslangan.', 'Фильм основан на реальных событиях.', 'Based on true events.'],
-  ['Butun oila uchun ajoyib tomosha.', 'Отличный выбор для всей семьи.', 'Great viewing for the whole family.'],
-  ['Kutilmagan yakun sizni hayratda qoldiradi.', 'Неожиданный финал вас удивит.', 'The ending will surprise you.'],
-  ["Ajoyib musiqa va go'zal manzaralar.", 'Прекрасная музыка и красивые пейзажи.', 'Beautiful music and scenery.'],
+  [
+    'Film haqiqiy voqealarga asoslangan.',
+    'Фильм основан на реальных событиях.',
+    'Based on true events.',
+  ],
+  [
+    'Butun oila uchun ajoyib tomosha.',
+    'Отличный выбор для всей семьи.',
+    'Great viewing for the whole family.',
+  ],
+  [
+    'Kutilmagan yakun sizni hayratda qoldiradi.',
+    'Неожиданный финал вас удивит.',
+    'The ending will surprise you.',
+  ],
+  [
+    "Ajoyib musiqa va go'zal manzaralar.",
+    'Прекрасная музыка и красивые пейзажи.',
+    'Beautiful music and scenery.',
+  ],
 ];
 
 export interface GenreSeed {

@@ -1,0 +1,199 @@
+import type { AddressInfo } from 'node:net';
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { ensureDemoAccount, seedDemoFavorites } from './auth/accounts.ts';
+import { ORIGIN_MARK } from './catalogue/titles.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase } from './db.ts';
+import { HttpError, isUnsafePath, JSON_TYPE, redactUrl } from './http.ts';
+import { createStreamSigner } from './live/signing.ts';
+import { authRoutes } from './routes/auth.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { faultRoutes } from './routes/faults.ts';
+import { imageRoutes } from './routes/images.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { tvRoutes } from './routes/tv.ts';
+import { appPageSender, isAppPath, webRoutes } from './routes/web.ts';
+import { defaultOptions, normaliseOrigin, type ServerOptions } from './settings.ts';
+
+export type { ServerOptions } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    lumeno: {
+      options: ServerOptions;
+      /** The origin written into URLs; known once the server listens unless PUBLIC_URL is set. */
+      origin(): string;
+    };
+  }
+}
+
+function logOptions(options: ServerOptions) {
+  return {
+    level: options.logLevel,
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.body',
+        'body.password',
+        'body.refresh_token',
+        'res.headers["set-cookie"]',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(request: FastifyRequest) {
+        return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip };
+      },
+    },
+  };
+}
+
+/** Marks a plugin to act on the parent instance (its hooks apply to every route). */
+function sharedScope<T extends (instance: FastifyInstance) => Promise<void>>(plugin: T): T {
+  Object.assign(plugin, { [Symbol.for('skip-override')]: true });
+  return plugin;
+}
+
+/**
+ * The demo service: catalogue, live TV, accounts, media and the web app, on one Fastify
+ * instance. The instance is returned ready to `listen`; the database is opened (and the
+ * catalogue generated on first use) before this returns.
+ */
+export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInstance {
+  const options: ServerOptions = { ...defaultOptions(), ...overrides };
+  const fixedOrigin = options.publicUrl ? normaliseOrigin(options.publicUrl) : undefined;
+
+  const app = Fastify({
+    logger: logOptions(options),
+    bodyLimit: 64 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true } },
+  });
+
+  const db = openDatabase(options.dataDir);
+  const demoUserId = ensureDemoAccount(db, {
+    identifier: options.demoIdentifier,
+    phone: options.demoPhone,
+    password: options.demoPassword,
+  });
+  seedDemoFavorites(db, demoUserId);
+  app.addHook('onClose', async () => db.close());
+
+  let listeningOrigin: string | undefined;
+  const origin = (): string => {
+    if (fixedOrigin) return fixedOrigin;
+    if (!listeningOrigin) {
+      const address = app.server.address() as AddressInfo | null;
+      if (!address) return 'http://localhost';
+      listeningOrigin = `http://localhost:${address.port}`;
+    }
+    return listeningOrigin;
+  };
+  let escapedOrigin: { origin: string; json: string } | undefined;
+  const withOrigin = (json: string): string => {
+    const current = origin();
+    if (escapedOrigin?.origin !== current) {
+      escapedOrigin = { origin: current, json: JSON.stringify(current).slice(1, -1) };
+    }
+    return json.replaceAll(ORIGIN_MARK, escapedOrigin.json);
+  };
+  app.decorate('lumeno', { options, origin });
+
+  const ctx: AppContext = {
+    db,
+    options,
+    now: options.now ?? Date.now,
+    origin,
+    withOrigin,
+    signer: createStreamSigner(options.mediaTokenSecret),
+  };
+
+  // JSON bodies: an empty body counts as no body (sign-out is posted without one).
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') return done(null, undefined);
+    parseJson(request, body as string, (error, value) => {
+      // The parser's message can quote the body, which may hold a password: never pass it on.
+      if (error) done(new HttpError(400, 'Malformed JSON body'), undefined);
+      else done(null, value);
+    });
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    let status = error.statusCode ?? 500;
+    let message = error.message;
+    if ('validation' in error && error.validation) {
+      status = 400;
+    } else if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      message = 'Internal server error';
+    } else if (!(error instanceof HttpError)) {
+      // Framework errors (body too large, unsupported type…): keep the status, say it plainly.
+      message =
+        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'Unsupported content type' : message;
+    }
+    if (status < 500) request.log.debug({ statusCode: status, message }, 'request refused');
+    if (reply.sent) return;
+    reply.code(status).type(JSON_TYPE).send(JSON.stringify({ message }));
+  });
+
+  const sendAppPage = appPageSender(options.webDir);
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] as string;
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath(path)) {
+      return sendAppPage(request, reply);
+    }
+    return reply
+      .code(404)
+      .type(JSON_TYPE)
+      .send(JSON.stringify({ message: 'Not found' }));
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (isUnsafePath(request.raw.url ?? '/')) {
+      return reply
+        .code(400)
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ message: 'Bad request path' }));
+    }
+    if (request.url.startsWith('/v1/')) reply.header('cache-control', 'no-store');
+  });
+
+  const allowedOrigins = new Set(options.corsOrigins);
+  app.register(fastifyCors, {
+    delegator: async (request: FastifyRequest) => {
+      const requestOrigin = request.headers.origin;
+      // The app's own pages (served here) and the configured development origins.
+      const allowed =
+        requestOrigin !== undefined &&
+        (allowedOrigins.has(requestOrigin) ||
+          requestOrigin === origin() ||
+          requestOrigin === `http://${request.headers.host}`);
+      return {
+        origin: allowed ? requestOrigin : false,
+        methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
+        allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range'],
+        exposedHeaders: ['Retry-After', 'Content-Length', 'Content-Range'],
+        maxAge: 600,
+      };
+    },
+  });
+
+  // Registered after CORS so that injected answers carry the same CORS headers as real ones.
+  if (options.faults) app.register(sharedScope(async (instance) => faultRoutes(instance)));
+
+  app.register(async (instance) => {
+    catalogueRoutes(instance, ctx);
+    tvRoutes(instance, ctx);
+    authRoutes(instance, ctx);
+    imageRoutes(instance, ctx);
+  });
+  app.register(async (instance) => mediaRoutes(instance, ctx));
+  app.register(async (instance) => webRoutes(instance, ctx));
+
+  return app;
+}

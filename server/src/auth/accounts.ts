@@ -1,0 +1,284 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from '../db.ts';
+import { hashPasswordSync, verifyPasswordSync } from './passwords.ts';
+
+export interface DemoAccount {
+  identifier: string;
+  phone: string;
+  password: string;
+}
+
+export interface UserRecord {
+  id: number;
+  full_name: string;
+  email: string | null;
+  phone: string | null;
+  created_at: string;
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface TokenLifetimes {
+  /** Seconds. */
+  access: number;
+  /** Seconds. */
+  refresh: number;
+}
+
+export function phoneDigits(text: string): string {
+  return text.replace(/\D+/g, '');
+}
+
+/** Tokens are stored only as SHA-256 digests. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Creates the demo account, or brings its e-mail, phone and password in line with the settings. */
+export function ensureDemoAccount(db: Database, demo: DemoAccount): number {
+  const email = demo.identifier.trim().toLowerCase();
+  const digits = phoneDigits(demo.phone);
+  const existing = db.statement('SELECT id, password_hash FROM users WHERE is_demo = 1').get();
+  if (!existing) {
+    const result = db
+      .statement(
+        `INSERT INTO users (full_name, email, phone, phone_digits, password_hash, is_demo, created_at)
+         VALUES (?, ?, ?, ?, ?, 1, ?)`,
+      )
+      .run(
+        'Aziza Karimova',
+        email,
+        demo.phone,
+        digits,
+        hashPasswordSync(demo.password),
+        new Date().toISOString(),
+      );
+    return Number(result.lastInsertRowid);
+  }
+  const id = Number(existing.id);
+  const hash = verifyPasswordSync(demo.password, existing.password_hash as string)
+    ? (existing.password_hash as string)
+    : hashPasswordSync(demo.password);
+  db.statement(
+    'UPDATE users SET email = ?, phone = ?, phone_digits = ?, password_hash = ? WHERE id = ?',
+  ).run(email, demo.phone, digits, hash, id);
+  return id;
+}
+
+/** Finds an account by e-mail (any letter case) or by phone number (digits compared). */
+export function findLogin(
+  db: Database,
+  identifier: string,
+): { id: number; passwordHash: string } | undefined {
+  const text = identifier.trim();
+  let row;
+  if (text.includes('@')) {
+    row = db
+      .statement('SELECT id, password_hash FROM users WHERE email = ?')
+      .get(text.toLowerCase());
+  } else {
+    const digits = phoneDigits(text);
+    if (digits.length < 7 || /[^\d\s+()-]/.test(text)) return undefined;
+    row = db.statement('SELECT id, password_hash FROM users WHERE phone_digits = ?').get(digits);
+  }
+  return row ? { id: Number(row.id), passwordHash: row.password_hash as string } : undefined;
+}
+
+export function userRecord(db: Database, userId: number): UserRecord | undefined {
+  const row = db
+    .statement('SELECT id, full_name, email, phone, created_at FROM users WHERE id = ?')
+    .get(userId);
+  if (!row) return undefined;
+  return {
+    id: Number(row.id),
+    full_name: row.full_name as string,
+    email: (row.email as string | null) ?? null,
+    phone: (row.phone as string | null) ?? null,
+    created_at: row.created_at as string,
+  };
+}
+
+function issuePair(db: Database, familyId: number, now: number, ttl: TokenLifetimes): TokenPair {
+  const accessToken = newToken();
+  const refreshToken = newToken();
+  db.statement('INSERT INTO access_tokens (hash, family_id, expires_at) VALUES (?, ?, ?)').run(
+    tokenDigest(accessToken),
+    familyId,
+    now + ttl.access * 1000,
+  );
+  db.statement('INSERT INTO refresh_tokens (hash, family_id, expires_at) VALUES (?, ?, ?)').run(
+    tokenDigest(refreshToken),
+    familyId,
+    now + ttl.refresh * 1000,
+  );
+  return { accessToken, refreshToken };
+}
+
+/** Starts a new sign-in session (a token family) for the user. */
+export function startSession(
+  db: Database,
+  userId: number,
+  now: number,
+  ttl: TokenLifetimes,
+): TokenPair {
+  return db.transaction(() => {
+    const family = db
+      .statement('INSERT INTO token_families (user_id, created_at) VALUES (?, ?)')
+      .run(userId, now);
+    return issuePair(db, Number(family.lastInsertRowid), now, ttl);
+  });
+}
+
+export interface Session {
+  userId: number;
+  familyId: number;
+}
+
+export function authenticate(db: Database, accessToken: string, now: number): Session | undefined {
+  const row = db
+    .statement(
+      `SELECT f.id AS family_id, f.user_id AS user_id
+       FROM access_tokens a JOIN token_families f ON f.id = a.family_id
+       WHERE a.hash = ? AND a.expires_at > ? AND f.revoked_at IS NULL`,
+    )
+    .get(tokenDigest(accessToken), now);
+  return row ? { userId: Number(row.user_id), familyId: Number(row.family_id) } : undefined;
+}
+
+export type RefreshOutcome =
+  | { ok: true; pair: TokenPair; userId: number }
+  | { ok: false; reason: 'unknown' | 'expired' | 'revoked' | 'reused' };
+
+/**
+ * Exchanges a refresh token for a new pair. Each refresh token works once; presenting one that was
+ * already exchanged revokes its whole family, since either the client or a thief holds a copy.
+ */
+export function rotateRefreshToken(
+  db: Database,
+  refreshToken: string,
+  now: number,
+  ttl: TokenLifetimes,
+): RefreshOutcome {
+  return db.transaction((): RefreshOutcome => {
+    const row = db
+      .statement(
+        `SELECT r.family_id, r.expires_at, r.rotated_at, f.revoked_at, f.user_id
+         FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id
+         WHERE r.hash = ?`,
+      )
+      .get(tokenDigest(refreshToken));
+    if (!row) return { ok: false, reason: 'unknown' };
+    const familyId = Number(row.family_id);
+    if (row.revoked_at !== null) return { ok: false, reason: 'revoked' };
+    if (row.rotated_at !== null) {
+      revokeFamily(db, familyId, now);
+      return { ok: false, reason: 'reused' };
+    }
+    if (Number(row.expires_at) <= now) return { ok: false, reason: 'expired' };
+    db.statement('UPDATE refresh_tokens SET rotated_at = ? WHERE hash = ?').run(
+      now,
+      tokenDigest(refreshToken),
+    );
+    // The access tokens issued before this refresh are no longer needed by the client.
+    db.statement('DELETE FROM access_tokens WHERE family_id = ?').run(familyId);
+    return { ok: true, pair: issuePair(db, familyId, now, ttl), userId: Number(row.user_id) };
+  });
+}
+
+export function revokeFamily(db: Database, familyId: number, now: number): void {
+  db.statement('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+    now,
+    familyId,
+  );
+  db.statement('DELETE FROM access_tokens WHERE family_id = ?').run(familyId);
+}
+
+/** Drops tokens that can no longer be used; rotated refresh tokens stay until they expire. */
+export function purgeExpiredTokens(db: Database, now: number): void {
+  db.statement('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
+  db.statement('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
+  db.statement(
+    `DELETE FROM token_families WHERE id NOT IN (SELECT family_id FROM refresh_tokens)
+       AND id NOT IN (SELECT family_id FROM access_tokens)`,
+  ).run();
+}
+
+type FavoriteShape = 'movie' | 'series' | 'favoritable' | 'bare';
+
+/** The demo account's favourites use every record shape the app reads. */
+const DEMO_FAVORITES: readonly { kind: 'movie' | 'series'; shape: FavoriteShape }[] = [
+  { kind: 'movie', shape: 'movie' },
+  { kind: 'series', shape: 'series' },
+  { kind: 'series', shape: 'favoritable' },
+  { kind: 'movie', shape: 'favoritable' },
+  { kind: 'movie', shape: 'bare' },
+  { kind: 'movie', shape: 'movie' },
+  { kind: 'series', shape: 'series' },
+  { kind: 'series', shape: 'favoritable' },
+  { kind: 'series', shape: 'bare' },
+  { kind: 'movie', shape: 'bare' },
+];
+
+export function seedDemoFavorites(db: Database, userId: number): void {
+  const seeded = db.statement(`SELECT value FROM meta WHERE key = 'favorites_seeded'`).get();
+  if (seeded) return;
+  db.transaction(() => {
+    db.statement('DELETE FROM favorites WHERE user_id = ?').run(userId);
+    const pick = (kind: string) =>
+      db
+        .statement(
+          `SELECT id FROM titles WHERE kind = ? AND instr(list_json, '"poster"') > 0
+           ORDER BY views DESC, id LIMIT 8 OFFSET 3`,
+        )
+        .all(kind)
+        .map((row) => Number(row.id));
+    const pools = { movie: pick('movie'), series: pick('series') };
+    const insert = db.statement(
+      'INSERT INTO favorites (user_id, title_id, shape, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const base = Date.UTC(2025, 11, 1);
+    DEMO_FAVORITES.forEach((entry, index) => {
+      const titleId = pools[entry.kind].shift();
+      if (titleId !== undefined) {
+        insert.run(userId, titleId, entry.shape, new Date(base - index * 86_400_000).toISOString());
+      }
+    });
+    db.statement(`INSERT INTO meta (key, value) VALUES ('favorites_seeded', '1')`).run();
+  });
+}
+
+/** The user's favourites as JSON texts, each in the shape it was stored with. */
+export function favoriteRecords(db: Database, userId: number): string[] {
+  const rows = db
+    .statement(
+      `SELECT f.id, f.shape, f.created_at, t.id AS title_id, t.kind, t.list_json
+       FROM favorites f JOIN titles t ON t.id = f.title_id
+       WHERE f.user_id = ? ORDER BY f.id`,
+    )
+    .all(userId);
+  return rows.map((row) => {
+    const title = row.list_json as string;
+    const series = row.kind === 'series';
+    const head = `"id":${Number(row.id)},"created_at":${JSON.stringify(row.created_at)}`;
+    switch (row.shape as FavoriteShape) {
+      case 'movie':
+        return `{${head},"movie":${title}}`;
+      case 'series':
+        return `{${head},"favoritable_type":"series","series":${title}}`;
+      case 'favoritable': {
+        const type = series ? 'App\\Models\\Series' : 'App\\Models\\Movie';
+        return `{${head},"favoritable_id":${Number(row.title_id)},"favoritable_type":${JSON.stringify(type)},"favoritable":${title}}`;
+      }
+      case 'bare':
+        // The title record itself; a series says so in capitals.
+        return series ? `${title.slice(0, -1)},"favoritable_type":"SERIES"}` : title;
+    }
+  });
+}

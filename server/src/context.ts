@@ -1,0 +1,15 @@
+import type { Database } from './db.ts';
+import type { StreamSigner } from './live/signing.ts';
+import type { ServerOptions } from './settings.ts';
+
+/** What the route modules share: the database, the settings, the clock and the public origin. */
+export interface AppContext {
+  db: Database;
+  options: ServerOptions;
+  now(): number;
+  /** The origin written into absolute URLs, e.g. http://localhost:8080. */
+  origin(): string;
+  /** Stored JSON text with its URL mark replaced by the public origin. */
+  withOrigin(json: string): string;
+  signer: StreamSigner;
+}

@@ -1,0 +1,144 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  authenticate,
+  favoriteRecords,
+  findLogin,
+  purgeExpiredTokens,
+  revokeFamily,
+  rotateRefreshToken,
+  startSession,
+  userRecord,
+  type Session,
+  type TokenLifetimes,
+} from '../auth/accounts.ts';
+import { decoyHash, verifyPassword } from '../auth/passwords.ts';
+import { createLoginLimiter } from '../auth/rate-limit.ts';
+import type { AppContext } from '../context.ts';
+import { envelope, HttpError, sendJsonText } from '../http.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: Session | null;
+  }
+}
+
+const BEARER = /^Bearer[ ]+([A-Za-z0-9_-]{1,200})[ ]*$/i;
+
+function unauthorized(reply: FastifyReply, message: string, detail = 'invalid_token'): HttpError {
+  reply.header('www-authenticate', `Bearer realm="lumeno", error="${detail}"`);
+  return new HttpError(401, message);
+}
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const lifetimes: TokenLifetimes = {
+    access: ctx.options.accessTokenTtl,
+    refresh: ctx.options.refreshTokenTtl,
+  };
+  const limiter = createLoginLimiter();
+  let lastPurge = 0;
+
+  app.decorateRequest('session', null);
+
+  /** Pre-handler of the routes that need a signed-in user. */
+  async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const header = request.headers.authorization;
+    if (!header) throw unauthorized(reply, 'Sign-in required', 'invalid_request');
+    const match = BEARER.exec(header);
+    const session = match ? authenticate(db, match[1] as string, ctx.now()) : undefined;
+    if (!session) throw unauthorized(reply, 'Invalid or expired access token');
+    request.session = session;
+  }
+
+  const tokenAnswer = (pair: { accessToken: string; refreshToken: string }) => ({
+    access_token: pair.accessToken,
+    refresh_token: pair.refreshToken,
+    token_type: 'Bearer',
+    expires_in: lifetimes.access,
+  });
+
+  app.post<{ Body: { identifier: string; password: string } }>(
+    '/v1/auth/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['identifier', 'password'],
+          properties: {
+            identifier: { type: 'string', minLength: 1, maxLength: 320 },
+            password: { type: 'string', minLength: 1, maxLength: 1024 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const client = request.ip;
+      const wait = limiter.retryAfter(client, ctx.now());
+      if (wait > 0) {
+        reply.header('retry-after', String(Math.ceil(wait / 1000)));
+        throw new HttpError(429, 'Too many failed sign-in attempts. Try again later.');
+      }
+      const { identifier, password } = request.body;
+      const account = findLogin(db, identifier);
+      // An unknown identifier costs the same hashing work as a wrong password.
+      const valid = await verifyPassword(password, account?.passwordHash ?? decoyHash());
+      if (!account || !valid) {
+        limiter.fail(client, ctx.now());
+        throw new HttpError(401, 'Wrong e-mail, phone number or password');
+      }
+      limiter.succeed(client);
+      const now = ctx.now();
+      if (now - lastPurge > 60_000) {
+        purgeExpiredTokens(db, now);
+        lastPurge = now;
+      }
+      const pair = startSession(db, account.id, now, lifetimes);
+      return { ...tokenAnswer(pair), user: userRecord(db, account.id) };
+    },
+  );
+
+  app.post<{ Body: { refresh_token: string } }>(
+    '/v1/auth/refresh',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['refresh_token'],
+          properties: { refresh_token: { type: 'string', maxLength: 512 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const outcome = rotateRefreshToken(db, request.body.refresh_token, ctx.now(), lifetimes);
+      if (!outcome.ok) {
+        const messages = {
+          unknown: 'Invalid refresh token',
+          expired: 'Refresh token expired',
+          revoked: 'Session ended',
+          reused: 'Refresh token already used; session ended',
+        } as const;
+        throw unauthorized(reply, messages[outcome.reason]);
+      }
+      return tokenAnswer(outcome.pair);
+    },
+  );
+
+  app.post('/v1/logout', { preHandler: requireUser }, async (request) => {
+    revokeFamily(db, (request.session as Session).familyId, ctx.now());
+    return { ok: true };
+  });
+
+  app.get('/v1/me', { preHandler: requireUser }, async (request) => {
+    const user = userRecord(db, (request.session as Session).userId);
+    if (!user) throw new HttpError(401, 'Account no longer exists');
+    return user;
+  });
+
+  app.get('/v1/favorites', { preHandler: requireUser }, async (request, reply) => {
+    const rows = favoriteRecords(db, (request.session as Session).userId);
+    return sendJsonText(
+      reply,
+      ctx.withOrigin(envelope(rows, rows.length, Math.max(rows.length, 1), 1)),
+    );
+  });
+}

@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import { CHANNEL_CATEGORIES, type ChannelCategory } from '../catalogue/channels.ts';
+import { findChannel, listChannels, listCountries, type ChannelSort } from '../catalogue/store.ts';
+import type { AppContext } from '../context.ts';
+import { envelope, notFound, numericId, pagingProperties, sendJsonText } from '../http.ts';
+
+interface ChannelListQuery {
+  sort: ChannelSort;
+  page: number;
+  per_page: number;
+  category?: ChannelCategory;
+  country?: string;
+  q?: string;
+}
+
+const idParams = { type: 'object', properties: { id: numericId } } as const;
+
+export function tvRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.get<{ Querystring: ChannelListQuery }>(
+    '/v1/tv',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            sort: { type: 'string', enum: ['viewers', 'name'], default: 'viewers' },
+            ...pagingProperties(60),
+            category: { type: 'string', enum: [...CHANNEL_CATEGORIES] },
+            country: { type: 'string', pattern: '^[A-Za-z]{2}$' },
+            q: { type: 'string', maxLength: 100 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { sort, page, per_page: perPage, category, country, q } = request.query;
+      const result = listChannels(db, { sort, page, perPage, category, country, q });
+      return sendJsonText(
+        reply,
+        ctx.withOrigin(envelope(result.rows, result.total, perPage, page)),
+      );
+    },
+  );
+
+  app.get('/v1/tv/countries', async (_request, reply) => {
+    const rows = listCountries(db);
+    return sendJsonText(reply, envelope(rows, rows.length, Math.max(rows.length, 1), 1));
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/v1/tv/:id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const channel = findChannel(db, Number(request.params.id));
+      if (!channel) throw notFound('Channel not found');
+      return sendJsonText(reply, ctx.withOrigin(channel));
+    },
+  );
+
+  // A playable address with its own signature, so the player needs no API credentials.
+  app.get<{ Params: { id: string } }>(
+    '/v1/tv/:id/token',
+    { schema: { params: idParams } },
+    async (request) => {
+      const id = Number(request.params.id);
+      if (!findChannel(db, id)) throw notFound('Channel not found');
+      const expiresAt = Math.floor(ctx.now() / 1000) + ctx.options.mediaTokenTtl;
+      const sig = ctx.signer.sign(id, expiresAt);
+      return {
+        stream_url: `${ctx.origin()}/media/live/${id}/index.m3u8?exp=${expiresAt}&sig=${sig}`,
+        expires_at: new Date(expiresAt * 1000).toISOString(),
+        expires_in: ctx.options.mediaTokenTtl,
+        type: 'hls',
+      };
+    },
+  );
+}

@@ -1,0 +1,131 @@
+import { randomBytes } from 'node:crypto';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package folder (…/server) and the repository root above it. */
+export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_DIR = resolve(SERVER_DIR, '..');
+
+export interface LogDestination {
+  write(line: string): unknown;
+}
+
+export interface ServerOptions {
+  /** Origin written into image and stream URLs; by default http://localhost:<listening port>. */
+  publicUrl?: string;
+  dataDir: string;
+  webDir: string;
+  mediaDir: string;
+  demoIdentifier: string;
+  demoPhone: string;
+  demoPassword: string;
+  /** Seconds. */
+  accessTokenTtl: number;
+  /** Seconds. */
+  refreshTokenTtl: number;
+  /** Seconds a live stream address stays valid. */
+  mediaTokenTtl: number;
+  mediaTokenSecret: string;
+  corsOrigins: string[];
+  faults: boolean;
+  logLevel: string;
+  /** Where log lines go (standard output when absent). */
+  logStream?: LogDestination;
+  /** Clock in milliseconds; replaceable so playlists can be checked at chosen instants. */
+  now?: () => number;
+}
+
+export const DEFAULT_PASSWORD = 'lumeno2026';
+
+export function defaultOptions(): ServerOptions {
+  return {
+    dataDir: join(SERVER_DIR, 'data'),
+    webDir: join(REPO_DIR, 'dist'),
+    mediaDir: join(SERVER_DIR, 'media'),
+    demoIdentifier: 'demo@lumeno.uz',
+    demoPhone: '+998901234567',
+    demoPassword: DEFAULT_PASSWORD,
+    accessTokenTtl: 900,
+    refreshTokenTtl: 30 * 24 * 3600,
+    mediaTokenTtl: 2 * 3600,
+    mediaTokenSecret: randomBytes(32).toString('base64url'),
+    corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    faults: false,
+    logLevel: 'info',
+  };
+}
+
+export interface ListenSettings {
+  port: number;
+  host: string;
+  options: Partial<ServerOptions>;
+}
+
+function positiveInteger(name: string, text: string): number {
+  if (!/^\d+$/.test(text.trim()) || Number(text) <= 0) {
+    throw new Error(`${name} must be a positive whole number, got "${text}"`);
+  }
+  return Number(text);
+}
+
+/** Reads the settings from environment variables; unset ones keep their defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): ListenSettings {
+  const options: Partial<ServerOptions> = {};
+  const text = (name: string): string | undefined => {
+    const value = env[name];
+    return value === undefined || value.trim() === '' ? undefined : value.trim();
+  };
+  const port = text('PORT') === undefined ? 8080 : Number(text('PORT'));
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  }
+  const publicUrl = text('PUBLIC_URL');
+  if (publicUrl !== undefined) options.publicUrl = publicUrl;
+  const dir = (name: string) => {
+    const value = text(name);
+    return value === undefined ? undefined : resolve(value);
+  };
+  const dataDir = dir('DATA_DIR');
+  if (dataDir) options.dataDir = dataDir;
+  const webDir = dir('WEB_DIR');
+  if (webDir) options.webDir = webDir;
+  const mediaDir = dir('MEDIA_DIR');
+  if (mediaDir) options.mediaDir = mediaDir;
+  const identifier = text('DEMO_IDENTIFIER');
+  if (identifier) options.demoIdentifier = identifier;
+  const phone = text('DEMO_PHONE');
+  if (phone) options.demoPhone = phone;
+  // The password is taken as given, spaces included.
+  if (env.DEMO_PASSWORD) options.demoPassword = env.DEMO_PASSWORD;
+  const accessTtl = text('ACCESS_TOKEN_TTL');
+  if (accessTtl) options.accessTokenTtl = positiveInteger('ACCESS_TOKEN_TTL', accessTtl);
+  const refreshTtl = text('REFRESH_TOKEN_TTL');
+  if (refreshTtl) options.refreshTokenTtl = positiveInteger('REFRESH_TOKEN_TTL', refreshTtl);
+  const secret = text('MEDIA_TOKEN_SECRET');
+  if (secret) options.mediaTokenSecret = secret;
+  const origins = text('CORS_ORIGINS');
+  if (origins) {
+    options.corsOrigins = origins
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean);
+  }
+  if (text('FAULTS')) options.faults = text('FAULTS') === '1';
+  const logLevel = text('LOG_LEVEL');
+  if (logLevel) options.logLevel = logLevel;
+  return { port, host: text('HOST') ?? '127.0.0.1', options };
+}
+
+/** Checks a PUBLIC_URL value and returns its origin (scheme, host and port, no path). */
+export function normaliseOrigin(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an absolute http(s) URL, got "${url}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`PUBLIC_URL must use http or https, got "${url}"`);
+  }
+  return parsed.origin;
+}

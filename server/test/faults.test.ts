@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+import { call, postJson, sleep, startServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer({ faults: true });
+});
+afterEach(() => call(server.base, '/__faults', { method: 'DELETE' }));
+after(() => server.close());
+
+const addRule = (rule: Record<string, unknown>) => postJson(server.base, '/__faults', rule);
+
+describe('fault mode', () => {
+  test('status rules answer the given status and body, on that exact path, for `times` requests', async () => {
+    assert.equal(
+      (await addRule({ path: '/v1/movies', status: 503, body: { message: 'down' }, times: 2 }))
+        .status,
+      201,
+    );
+    const hit = await call(server.base, '/v1/movies?sort=views&per_page=5');
+    assert.equal(hit.status, 503);
+    assert.deepEqual(hit.body, { message: 'down' });
+    assert.notEqual(
+      (await call(server.base, '/v1/movies/golden-valley')).status,
+      503,
+      'other paths',
+    );
+    assert.equal((await call(server.base, '/v1/movies')).status, 503);
+    assert.equal((await call(server.base, '/v1/movies')).status, 200, 'used up after two');
+  });
+
+  test('status rules without a body still answer JSON; unlimited rules stay', async () => {
+    await addRule({ path: '/v1/me', status: 500 });
+    for (let i = 0; i < 3; i++) {
+      const answer = await call(server.base, '/v1/me');
+      assert.equal(answer.status, 500);
+      assert.equal(typeof answer.body.message, 'string');
+    }
+  });
+
+  test('delay rules answer normally after the delay', async () => {
+    await addRule({ path: '/v1/tv/countries', delayMs: 400, times: 1 });
+    const started = Date.now();
+    const answer = await call(server.base, '/v1/tv/countries');
+    assert.ok(Date.now() - started >= 390, 'delayed');
+    assert.equal(answer.status, 200);
+    assert.ok(answer.body.data.length > 0);
+    assert.deepEqual((await call(server.base, '/__faults')).body.rules, []);
+  });
+
+  test('hang rules never answer until the rules are cleared', async () => {
+    await addRule({ path: '/v1/tv/1', hang: true });
+    let settled = false;
+    const pending = fetch(`${server.base}/v1/tv/1`).then(
+      () => 'answered',
+      () => 'connection closed',
+    );
+    void pending.then(() => (settled = true));
+    await sleep(300);
+    assert.equal(settled, false);
+    const cleared = await call(server.base, '/__faults', { method: 'DELETE' });
+    assert.deepEqual(cleared.body, { ok: true, cleared: 1, released: 1 });
+    assert.equal(await pending, 'connection closed');
+    assert.equal((await call(server.base, '/v1/tv/1')).status, 200);
+  });
+
+  const badRules = [
+    {},
+    { path: 'v1/movies' },
+    { path: '/v1/movies', status: 42 },
+    { path: '/x', delayMs: -1 },
+    { path: '/x', times: 0 },
+  ];
+  for (const rule of badRules) {
+    test(`rule ${JSON.stringify(rule)} is refused with 400`, async () => {
+      const answer = await addRule(rule);
+      assert.equal(answer.status, 400);
+      assert.equal(typeof answer.body.message, 'string');
+    });
+  }
+});
+
+test('without FAULTS the fault routes do not exist', async () => {
+  const plain = await startServer();
+  try {
+    for (const method of ['POST', 'DELETE', 'GET']) {
+      const answer = await call(plain.base, '/__faults', {
+        method,
+        headers: { 'content-type': 'application/json' },
+        ...(method === 'POST' ? { body: JSON.stringify({ path: '/v1/movies', status: 500 }) } : {}),
+      });
+      assert.equal(answer.status, 404, method);
+    }
+    assert.equal((await call(plain.base, '/v1/movies?per_page=1')).status, 200);
+  } finally {
+    await plain.close();
+  }
+});
