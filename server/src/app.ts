@@ -3,6 +3,7 @@ import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ensureDemoAccount, seedDemoFavorites } from './auth/accounts.ts';
 import { ORIGIN_MARK } from './catalogue/titles.ts';
+import { createAnswerCache } from './answer-cache.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { HttpError, isUnsafePath, JSON_TYPE, redactUrl } from './http.ts';
@@ -93,13 +94,14 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
     return listeningOrigin;
   };
   let escapedOrigin: { origin: string; json: string } | undefined;
-  const withOrigin = (json: string): string => {
+  const jsonOrigin = (): string => {
     const current = origin();
     if (escapedOrigin?.origin !== current) {
       escapedOrigin = { origin: current, json: JSON.stringify(current).slice(1, -1) };
     }
-    return json.replaceAll(ORIGIN_MARK, escapedOrigin.json);
+    return escapedOrigin.json;
   };
+  const withOrigin = (json: string): string => json.replaceAll(ORIGIN_MARK, jsonOrigin());
   app.decorate('lumeno', { options, origin });
 
   const ctx: AppContext = {
@@ -107,8 +109,10 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
     options,
     now: options.now ?? Date.now,
     origin,
+    jsonOrigin,
     withOrigin,
     signer: createStreamSigner(options.mediaTokenSecret),
+    answers: createAnswerCache(options.answerCacheBytes),
   };
 
   // JSON bodies: an empty body counts as no body (sign-out is posted without one).

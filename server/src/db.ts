@@ -5,7 +5,7 @@ import { generateChannels } from './catalogue/channels.ts';
 import { generateCatalogue } from './catalogue/titles.ts';
 
 /** Bump when the generated catalogue changes; the catalogue tables are then rebuilt on start. */
-export const CATALOGUE_VERSION = '3';
+export const CATALOGUE_VERSION = '4';
 
 const ACCOUNT_SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -50,6 +50,7 @@ CREATE INDEX IF NOT EXISTS favorites_user ON favorites (user_id, id);
 
 const CATALOGUE_SCHEMA = `
 DROP TABLE IF EXISTS title_genres;
+DROP TABLE IF EXISTS title_details;
 DROP TABLE IF EXISTS titles;
 DROP TABLE IF EXISTS genres;
 DROP TABLE IF EXISTS actors;
@@ -64,9 +65,10 @@ CREATE TABLE titles (
   added_at INTEGER NOT NULL,
   views INTEGER NOT NULL,
   rating REAL,
-  list_json TEXT NOT NULL,
-  detail_json TEXT NOT NULL
+  list_json TEXT NOT NULL
 );
+-- Full records live apart so that list rows stay small (no overflow pages on list scans).
+CREATE TABLE title_details (id INTEGER PRIMARY KEY, detail_json TEXT NOT NULL);
 CREATE INDEX titles_new ON titles (added_at DESC, id DESC);
 CREATE INDEX titles_views ON titles (views DESC, id);
 CREATE INDEX titles_rating ON titles (rating DESC, views DESC, id);
@@ -95,9 +97,11 @@ CREATE TABLE channels (
   list_json TEXT NOT NULL,
   detail_json TEXT NOT NULL
 );
-CREATE INDEX channels_viewers ON channels (viewers DESC, id);
-CREATE INDEX channels_category ON channels (category, viewers DESC, id);
-CREATE INDEX channels_country ON channels (country_code, viewers DESC, id);
+-- The indexes carry the folded name, so a search is checked without reading the rows.
+CREATE INDEX channels_viewers ON channels (viewers DESC, id, name_fold);
+CREATE INDEX channels_category ON channels (category, viewers DESC, id, name_fold);
+CREATE INDEX channels_country ON channels (country_code, viewers DESC, id, name_fold);
+CREATE INDEX channels_name ON channels (name_fold, id);
 `;
 
 /** Case folding used for channel search, applied to stored names and to the search text alike. */
@@ -176,8 +180,11 @@ function seedCatalogue(db: Database): void {
       insertVideo.run(video.id, video.titleId, video.width, video.height);
     }
     const insertTitle = db.sqlite.prepare(
-      `INSERT INTO titles (id, slug, kind, added_at, views, rating, list_json, detail_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO titles (id, slug, kind, added_at, views, rating, list_json)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertDetail = db.sqlite.prepare(
+      'INSERT INTO title_details (id, detail_json) VALUES (?, ?)',
     );
     const insertTitleGenre = db.sqlite.prepare(
       'INSERT INTO title_genres (genre_id, title_id) VALUES (?, ?)',
@@ -191,8 +198,8 @@ function seedCatalogue(db: Database): void {
         title.views,
         title.rating,
         JSON.stringify(title.list),
-        JSON.stringify(title.detail),
       );
+      insertDetail.run(title.id, JSON.stringify(title.detail));
       for (const genreId of title.genreIds) insertTitleGenre.run(genreId, title.id);
     }
     const insertCountry = db.sqlite.prepare(

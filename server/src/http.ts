@@ -13,16 +13,30 @@ export class HttpError extends Error {
 
 export const notFound = (what = 'Not found'): HttpError => new HttpError(404, what);
 
-/** Sends JSON text that is already serialised (stored records are kept as JSON text). */
-export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+/** Sends JSON that is already serialised (stored records are kept as JSON text). */
+export function sendJsonText(reply: FastifyReply, text: string | Buffer): FastifyReply {
   return reply.type(JSON_TYPE).send(text);
 }
 
-/** The paged list envelope around records given as JSON texts. */
-export function envelope(rows: string[], total: number, perPage: number, page: number): string {
+/** The paged list envelope around records given as comma-separated JSON. */
+export function envelope(
+  records: Buffer | string[],
+  total: number,
+  perPage: number,
+  page: number,
+): Buffer {
   const lastPage = Math.max(1, Math.ceil(total / perPage));
-  return `{"data":[${rows.join(',')}],"total":${total},"per_page":${perPage},"current_page":${page},"last_page":${lastPage}}`;
+  const body = Array.isArray(records) ? Buffer.from(records.join(',')) : records;
+  return Buffer.concat([
+    DATA_OPEN,
+    body,
+    Buffer.from(
+      `],"total":${total},"per_page":${perPage},"current_page":${page},"last_page":${lastPage}}`,
+    ),
+  ]);
 }
+
+const DATA_OPEN = Buffer.from('{"data":[');
 
 /** Query schema pieces shared by the paged lists. */
 export function pagingProperties(defaultPerPage: number) {

@@ -29,6 +29,8 @@ export interface ServerOptions {
   corsOrigins: string[];
   faults: boolean;
   logLevel: string;
+  /** Memory for finished list answers; 0 builds every answer anew. */
+  answerCacheBytes: number;
   /** Where log lines go (standard output when absent). */
   logStream?: LogDestination;
   /** Clock in milliseconds; replaceable so playlists can be checked at chosen instants. */
@@ -52,6 +54,7 @@ export function defaultOptions(): ServerOptions {
     corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
     faults: false,
     logLevel: 'info',
+    answerCacheBytes: 32 * 1024 * 1024,
   };
 }
 

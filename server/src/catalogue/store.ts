@@ -1,24 +1,44 @@
 import { foldCase, type Database } from '../db.ts';
 import type { ChannelCategory } from './channels.ts';
+import { ORIGIN_MARK } from './titles.ts';
 
 export type TitleSort = 'new' | 'rating' | 'views';
 export type ChannelSort = 'viewers' | 'name';
 
 export interface Page {
-  /** Stored JSON texts of the records, in order. */
-  rows: string[];
+  /** The page's records as comma-separated JSON, URLs already carrying the public origin. */
+  records: Buffer;
   total: number;
 }
 
-const TITLE_ORDER: Record<TitleSort, string> = {
-  new: 't.added_at DESC, t.id DESC',
-  rating: 't.rating DESC NULLS LAST, t.views DESC, t.id',
-  views: 't.views DESC, t.id',
+/** Sort keys: [expression, direction]; the last key makes every order total. */
+type Order = readonly (readonly [expression: string, direction: string])[];
+
+const TITLE_ORDER: Record<TitleSort, Order> = {
+  new: [
+    ['t.added_at', 'DESC'],
+    ['t.id', 'DESC'],
+  ],
+  rating: [
+    ['t.rating', 'DESC NULLS LAST'],
+    ['t.views', 'DESC'],
+    ['t.id', 'ASC'],
+  ],
+  views: [
+    ['t.views', 'DESC'],
+    ['t.id', 'ASC'],
+  ],
 };
 
-const CHANNEL_ORDER: Record<ChannelSort, string> = {
-  viewers: 'viewers DESC, id',
-  name: 'name_fold, id',
+const CHANNEL_ORDER: Record<ChannelSort, Order> = {
+  viewers: [
+    ['viewers', 'DESC'],
+    ['id', 'ASC'],
+  ],
+  name: [
+    ['name_fold', 'ASC'],
+    ['id', 'ASC'],
+  ],
 };
 
 interface Filter {
@@ -30,12 +50,26 @@ function whereClause(filter: Filter): string {
   return filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : '';
 }
 
+const EMPTY = Buffer.alloc(0);
+
+/** Joins stored JSON records with commas and writes the public origin into their URLs. */
+function joinRecords(rows: Record<string, unknown>[], origin: string): Buffer {
+  if (rows.length === 0) return EMPTY;
+  return Buffer.from(
+    rows
+      .map((row) => row.json as string)
+      .join(',')
+      .replaceAll(ORIGIN_MARK, origin),
+  );
+}
+
 function readPage(
   db: Database,
   from: string,
   filter: Filter,
-  order: string,
+  order: Order,
   json: string,
+  origin: string,
   page: number,
   perPage: number,
 ): Page {
@@ -43,11 +77,12 @@ function readPage(
   const countRow = db.statement(`SELECT count(*) AS n FROM ${from} ${where}`).get(...filter.params);
   const total = Number(countRow?.n ?? 0);
   const offset = (page - 1) * perPage;
-  if (offset >= total) return { rows: [], total };
+  if (offset >= total) return { records: EMPTY, total };
+  const orderBy = order.map(([expression, direction]) => `${expression} ${direction}`).join(', ');
   const rows = db
-    .statement(`SELECT ${json} AS json FROM ${from} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .statement(`SELECT ${json} AS json FROM ${from} ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
     .all(...filter.params, perPage, offset);
-  return { rows: rows.map((row) => row.json as string), total };
+  return { records: joinRecords(rows, origin), total };
 }
 
 export interface TitleQuery {
@@ -58,7 +93,7 @@ export interface TitleQuery {
   perPage: number;
 }
 
-export function listTitles(db: Database, query: TitleQuery): Page {
+export function listTitles(db: Database, query: TitleQuery, origin: string): Page {
   const filter: Filter = { where: [], params: [] };
   if (query.kind) {
     filter.where.push('t.kind = ?');
@@ -77,18 +112,29 @@ export function listTitles(db: Database, query: TitleQuery): Page {
     filter,
     TITLE_ORDER[query.sort],
     't.list_json',
+    origin,
     query.page,
     query.perPage,
   );
 }
 
 export function findTitle(db: Database, slug: string): { id: number; json: string } | undefined {
-  const row = db.statement('SELECT id, detail_json FROM titles WHERE slug = ?').get(slug);
+  const row = db
+    .statement(
+      'SELECT t.id, d.detail_json FROM titles t JOIN title_details d ON d.id = t.id WHERE t.slug = ?',
+    )
+    .get(slug);
   return row ? { id: Number(row.id), json: row.detail_json as string } : undefined;
 }
 
 /** Titles sharing at least one genre with the given one, most shared genres first. */
-export function similarTitles(db: Database, titleId: number, page: number, perPage: number): Page {
+export function similarTitles(
+  db: Database,
+  titleId: number,
+  origin: string,
+  page: number,
+  perPage: number,
+): Page {
   const countRow = db
     .statement(
       `SELECT count(DISTINCT other.title_id) AS n
@@ -99,7 +145,7 @@ export function similarTitles(db: Database, titleId: number, page: number, perPa
     .get(titleId);
   const total = Number(countRow?.n ?? 0);
   const offset = (page - 1) * perPage;
-  if (offset >= total) return { rows: [], total };
+  if (offset >= total) return { records: EMPTY, total };
   const rows = db
     .statement(
       `SELECT t.list_json AS json, count(*) AS shared
@@ -112,7 +158,7 @@ export function similarTitles(db: Database, titleId: number, page: number, perPa
        LIMIT ? OFFSET ?`,
     )
     .all(titleId, perPage, offset);
-  return { rows: rows.map((row) => row.json as string), total };
+  return { records: joinRecords(rows, origin), total };
 }
 
 export function videoExists(db: Database, videoId: number): boolean {
@@ -128,7 +174,7 @@ export interface ChannelQuery {
   perPage: number;
 }
 
-export function listChannels(db: Database, query: ChannelQuery): Page {
+export function listChannels(db: Database, query: ChannelQuery, origin: string): Page {
   const filter: Filter = { where: [], params: [] };
   if (query.category) {
     filter.where.push('category = ?');
@@ -149,6 +195,7 @@ export function listChannels(db: Database, query: ChannelQuery): Page {
     filter,
     CHANNEL_ORDER[query.sort],
     'list_json',
+    origin,
     query.page,
     query.perPage,
   );

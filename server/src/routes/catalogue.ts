@@ -6,6 +6,7 @@ import {
   videoExists,
   type TitleSort,
 } from '../catalogue/store.ts';
+import { answerKey } from '../answer-cache.ts';
 import type { AppContext } from '../context.ts';
 import { envelope, notFound, numericId, pagingProperties, sendJsonText } from '../http.ts';
 
@@ -40,11 +41,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: listSchema('new') },
     async (request, reply) => {
       const { sort, page, per_page: perPage, genre, type } = request.query;
-      const result = listTitles(db, { kind: type, sort, genre, page, perPage });
-      return sendJsonText(
-        reply,
-        ctx.withOrigin(envelope(result.rows, result.total, perPage, page)),
-      );
+      const origin = ctx.jsonOrigin();
+      const answer = ctx.answers.remember(answerKey(request, origin), () => {
+        const result = listTitles(db, { kind: type, sort, genre, page, perPage }, origin);
+        return envelope(result.records, result.total, perPage, page);
+      });
+      return sendJsonText(reply, answer);
     },
   );
 
@@ -53,11 +55,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: listSchema('new') },
     async (request, reply) => {
       const { sort, page, per_page: perPage, genre } = request.query;
-      const result = listTitles(db, { kind: 'series', sort, genre, page, perPage });
-      return sendJsonText(
-        reply,
-        ctx.withOrigin(envelope(result.rows, result.total, perPage, page)),
-      );
+      const origin = ctx.jsonOrigin();
+      const answer = ctx.answers.remember(answerKey(request, origin), () => {
+        const result = listTitles(db, { kind: 'series', sort, genre, page, perPage }, origin);
+        return envelope(result.records, result.total, perPage, page);
+      });
+      return sendJsonText(reply, answer);
     },
   );
 
@@ -83,11 +86,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       const title = findTitle(db, request.params.slug);
       if (!title) throw notFound('Title not found');
       const { page, per_page: perPage } = request.query;
-      const result = similarTitles(db, title.id, page, perPage);
-      return sendJsonText(
-        reply,
-        ctx.withOrigin(envelope(result.rows, result.total, perPage, page)),
-      );
+      const origin = ctx.jsonOrigin();
+      const answer = ctx.answers.remember(answerKey(request, origin), () => {
+        const result = similarTitles(db, title.id, origin, page, perPage);
+        return envelope(result.records, result.total, perPage, page);
+      });
+      return sendJsonText(reply, answer);
     },
   );
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CHANNEL_CATEGORIES, type ChannelCategory } from '../catalogue/channels.ts';
 import { findChannel, listChannels, listCountries, type ChannelSort } from '../catalogue/store.ts';
+import { answerKey } from '../answer-cache.ts';
 import type { AppContext } from '../context.ts';
 import { envelope, notFound, numericId, pagingProperties, sendJsonText } from '../http.ts';
 
@@ -36,11 +37,12 @@ export function tvRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request, reply) => {
       const { sort, page, per_page: perPage, category, country, q } = request.query;
-      const result = listChannels(db, { sort, page, perPage, category, country, q });
-      return sendJsonText(
-        reply,
-        ctx.withOrigin(envelope(result.rows, result.total, perPage, page)),
-      );
+      const origin = ctx.jsonOrigin();
+      const answer = ctx.answers.remember(answerKey(request, origin), () => {
+        const result = listChannels(db, { sort, page, perPage, category, country, q }, origin);
+        return envelope(result.records, result.total, perPage, page);
+      });
+      return sendJsonText(reply, answer);
     },
   );
 
