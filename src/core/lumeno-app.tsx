@@ -49,19 +49,17 @@ export function LumenoApp() {
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <StatusBar style="light" />
-          {fontsLoaded || fontError ? (
-            <Stack
-              key={generation}
-              screenOptions={{
-                headerShown: false,
-                title: 'Lumeno',
-                contentStyle: { backgroundColor: colors.background },
-                animation: 'none',
-              }}
-            />
-          ) : (
-            <View style={styles.root} />
-          )}
+          <Stack
+            key={generation}
+            screenOptions={{
+              headerShown: false,
+              title: 'Lumeno',
+              contentStyle: { backgroundColor: colors.background },
+              animation: 'none',
+            }}
+          />
+          {/* The routes mount at once; the screen stays blank until the Inter faces are in. */}
+          {fontsLoaded || fontError ? null : <View style={styles.cover} />}
         </QueryClientProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -70,4 +68,5 @@ export function LumenoApp() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  cover: { ...StyleSheet.absoluteFillObject, backgroundColor: colors.background },
 });
