@@ -18,9 +18,13 @@ describe('fault mode', () => {
         .status,
       201,
     );
-    const hit = await call(server.base, '/v1/movies?sort=views&per_page=5');
+    const hit = await call(server.base, '/v1/movies?sort=views&per_page=5', {
+      headers: { origin: 'http://localhost:8081' },
+    });
     assert.equal(hit.status, 503);
     assert.deepEqual(hit.body, { message: 'down' });
+    // A browser must see the injected status, not a CORS failure.
+    assert.equal(hit.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.notEqual(
       (await call(server.base, '/v1/movies/golden-valley')).status,
       503,

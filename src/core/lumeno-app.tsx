@@ -68,5 +68,5 @@ export function LumenoApp() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  cover: { ...StyleSheet.absoluteFillObject, backgroundColor: colors.background },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
 });
