@@ -101,3 +101,15 @@ test('without FAULTS the fault routes do not exist', async () => {
     await plain.close();
   }
 });
+
+test('closing the server ends requests held by a hang rule', async () => {
+  const held = await startServer({ faults: true });
+  await postJson(held.base, '/__faults', { path: '/v1/me', hang: true });
+  const pending = fetch(`${held.base}/v1/me`).then(
+    () => 'answered',
+    () => 'connection closed',
+  );
+  await sleep(100);
+  await held.close();
+  assert.equal(await pending, 'connection closed');
+});

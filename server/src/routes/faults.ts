@@ -78,7 +78,8 @@ export function faultRoutes(app: FastifyInstance): void {
     }
   });
 
-  app.addHook('onClose', async () => {
+  // Before the server stops: it would otherwise wait for the hanging requests forever.
+  app.addHook('preClose', async () => {
     releaseHanging();
   });
 

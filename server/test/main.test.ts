@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test } from 'node:test';
+import { settingsFromEnv } from '../src/settings.ts';
+import { call, FIXTURE_MEDIA, startServer } from './helpers.ts';
+
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+test('main reads the environment, listens and prints the address and the demo sign-in', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-main-'));
+  const child = spawn(process.execPath, [MAIN], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      MEDIA_DIR: FIXTURE_MEDIA,
+      DEMO_PASSWORD: 'open sesame',
+      LOG_LEVEL: 'silent',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    let output = '';
+    const address = await new Promise<string>((resolve, reject) => {
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (chunk: string) => {
+        output += chunk;
+        const match = /Lumeno demo server: (http:\/\/localhost:\d+)\n[^]*Demo sign-in: .*\n/.exec(
+          output,
+        );
+        if (match) resolve(match[1] as string);
+      });
+      child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+    });
+    assert.match(output, /Demo sign-in: demo@lumeno\.uz \/ open sesame/);
+    const base = address.replace('localhost', '127.0.0.1');
+    const answer = await call(base, '/v1/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ identifier: '+998901234567', password: 'open sesame' }),
+    });
+    assert.equal(answer.status, 200);
+    const titles = (await call(base, '/v1/movies?per_page=10')).body.data;
+    const poster = titles.find((t: { poster?: string }) => t.poster).poster;
+    assert.ok(poster.startsWith(`${address}/img/`), poster);
+  } finally {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('settings: defaults, every variable, bad values', () => {
+  assert.deepEqual(settingsFromEnv({}), { port: 8080, host: '127.0.0.1', options: {} });
+  const { port, host, options } = settingsFromEnv({
+    PORT: '9090',
+    HOST: '0.0.0.0',
+    PUBLIC_URL: 'http://192.168.1.20:9090',
+    DATA_DIR: '/tmp/lumeno-data',
+    DEMO_IDENTIFIER: 'me@example.uz',
+    DEMO_PHONE: '+998 99 000 00 00',
+    DEMO_PASSWORD: ' spaced ',
+    ACCESS_TOKEN_TTL: '3',
+    REFRESH_TOKEN_TTL: '60',
+    MEDIA_TOKEN_SECRET: 'secret',
+    CORS_ORIGINS: 'http://a.example, http://b.example/ ,',
+    FAULTS: '1',
+    LOG_LEVEL: 'silent',
+  });
+  assert.deepEqual([port, host], [9090, '0.0.0.0']);
+  assert.deepEqual(options, {
+    publicUrl: 'http://192.168.1.20:9090',
+    dataDir: '/tmp/lumeno-data',
+    demoIdentifier: 'me@example.uz',
+    demoPhone: '+998 99 000 00 00',
+    demoPassword: ' spaced ',
+    accessTokenTtl: 3,
+    refreshTokenTtl: 60,
+    mediaTokenSecret: 'secret',
+    corsOrigins: ['http://a.example', 'http://b.example'],
+    faults: true,
+    logLevel: 'silent',
+  });
+  assert.equal(settingsFromEnv({ FAULTS: '0' }).options.faults, false);
+  for (const env of [
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { ACCESS_TOKEN_TTL: '0' },
+    { REFRESH_TOKEN_TTL: '1.5' },
+  ]) {
+    assert.throws(() => settingsFromEnv(env), /must be/, JSON.stringify(env));
+  }
+});
+
+test('PUBLIC_URL is the origin of every address the API hands out', async () => {
+  const server = await startServer({ publicUrl: 'https://tv.example:8443/ignored/path' });
+  try {
+    const titles = (await call(server.base, '/v1/movies?sort=views&per_page=10')).body.data;
+    const title = titles.find(
+      (t: { poster?: string; main_video_id?: number }) => t.poster && t.main_video_id,
+    );
+    assert.ok(title.poster.startsWith('https://tv.example:8443/img/poster/'));
+    const detail = (await call(server.base, `/v1/movies/${title.slug}`)).body;
+    assert.equal(detail.main_video.cdn_url, 'https://tv.example:8443/media/vod/master.m3u8');
+    const token = (await call(server.base, '/v1/tv/1/token')).body;
+    assert.ok(token.stream_url.startsWith('https://tv.example:8443/media/live/1/index.m3u8?'));
+    const cors = await fetch(`${server.base}/v1/tv/1`, {
+      headers: { origin: 'https://tv.example:8443' },
+    });
+    assert.equal(cors.headers.get('access-control-allow-origin'), 'https://tv.example:8443');
+  } finally {
+    await server.close();
+  }
+  await assert.rejects(startServer({ publicUrl: 'ftp://x' }), /PUBLIC_URL/);
+});
