@@ -39,7 +39,11 @@ export function BottomNavShell({ child }: { child: ReactNode }) {
   return (
     <View style={styles.root}>
       <View style={styles.body}>{child}</View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottom-nav">
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        role="tablist"
+        testID="bottom-nav"
+      >
         {tabs.map((tab, index) => {
           const active = index === selected;
           const tint = active ? theme.bottomBar.selected : theme.bottomBar.unselected;
@@ -47,9 +51,9 @@ export function BottomNavShell({ child }: { child: ReactNode }) {
             <Pressable
               key={tab.location}
               testID={tab.testID}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected: active }}
+              role="tab"
+              aria-label={tab.label}
+              aria-selected={active}
               style={styles.tab}
               onPress={() => router.replace(tab.location as Href)}
             >
