@@ -1,24 +1,19 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { pathOf } from '@/core/config/route-rules';
 import { colors, theme } from '@/core/theme';
 
+import { CenteredPage } from './centered-page';
+
 /** Shown for a location that matches no route. */
 export function NotFoundPage({ location }: { location: string }) {
   return (
-    <View style={styles.root} testID="not-found">
+    <CenteredPage testID="not-found">
       <Text style={[theme.text.bodyLarge, styles.text]}>Sahifa topilmadi: {pathOf(location)}</Text>
-    </View>
+    </CenteredPage>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-    padding: 24,
-  },
   text: { textAlign: 'center', color: colors.white },
 });
