@@ -45,31 +45,34 @@ function newToken(): string {
 export function ensureDemoAccount(db: Database, demo: DemoAccount): number {
   const email = demo.identifier.trim().toLowerCase();
   const digits = phoneDigits(demo.phone);
-  const existing = db.statement('SELECT id, password_hash FROM users WHERE is_demo = 1').get();
-  if (!existing) {
-    const result = db
-      .statement(
-        `INSERT INTO users (full_name, email, phone, phone_digits, password_hash, is_demo, created_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?)`,
-      )
-      .run(
-        'Aziza Karimova',
-        email,
-        demo.phone,
-        digits,
-        hashPasswordSync(demo.password),
-        new Date().toISOString(),
-      );
-    return Number(result.lastInsertRowid);
-  }
-  const id = Number(existing.id);
-  const hash = verifyPasswordSync(demo.password, existing.password_hash as string)
-    ? (existing.password_hash as string)
-    : hashPasswordSync(demo.password);
-  db.statement(
-    'UPDATE users SET email = ?, phone = ?, phone_digits = ?, password_hash = ? WHERE id = ?',
-  ).run(email, demo.phone, digits, hash, id);
-  return id;
+  // One transaction, so that two servers starting on one data folder cannot both create it.
+  return db.transaction(() => {
+    const existing = db.statement('SELECT id, password_hash FROM users WHERE is_demo = 1').get();
+    if (!existing) {
+      const result = db
+        .statement(
+          `INSERT INTO users (full_name, email, phone, phone_digits, password_hash, is_demo, created_at)
+           VALUES (?, ?, ?, ?, ?, 1, ?)`,
+        )
+        .run(
+          'Aziza Karimova',
+          email,
+          demo.phone,
+          digits,
+          hashPasswordSync(demo.password),
+          new Date().toISOString(),
+        );
+      return Number(result.lastInsertRowid);
+    }
+    const id = Number(existing.id);
+    const hash = verifyPasswordSync(demo.password, existing.password_hash as string)
+      ? (existing.password_hash as string)
+      : hashPasswordSync(demo.password);
+    db.statement(
+      'UPDATE users SET email = ?, phone = ?, phone_digits = ?, password_hash = ? WHERE id = ?',
+    ).run(email, demo.phone, digits, hash, id);
+    return id;
+  });
 }
 
 /** Finds an account by e-mail (any letter case) or by phone number (digits compared). */
@@ -227,9 +230,9 @@ const DEMO_FAVORITES: readonly { kind: 'movie' | 'series'; shape: FavoriteShape 
 ];
 
 export function seedDemoFavorites(db: Database, userId: number): void {
-  const seeded = db.statement(`SELECT value FROM meta WHERE key = 'favorites_seeded'`).get();
-  if (seeded) return;
   db.transaction(() => {
+    const seeded = db.statement(`SELECT value FROM meta WHERE key = 'favorites_seeded'`).get();
+    if (seeded) return;
     db.statement('DELETE FROM favorites WHERE user_id = ?').run(userId);
     const pick = (kind: string) =>
       db
