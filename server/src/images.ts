@@ -20,7 +20,8 @@ export function escapeXml(text: string): string {
 /** Up to three letters: the first letter of the first words, or the first letters of one word. */
 export function initials(name: string): string {
   const words = name
-    .split(/[\s:,.!?'"ʻ’`-]+/u)
+    // Apostrophes belong to Uzbek letters (o', g'), so they do not split words.
+    .split(/[\s:,.!?"&+-]+/u)
     .map((w) => w.replace(/[^\p{L}\p{N}]/gu, ''))
     .filter(Boolean);
   if (words.length === 0) return '?';
