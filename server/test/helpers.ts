@@ -20,14 +20,20 @@ export interface TestServer {
 /** Starts a real server on 127.0.0.1 with a fresh data folder and the fixture media. */
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-test-'));
-  const app = buildServer({
-    dataDir,
-    mediaDir: FIXTURE_MEDIA,
-    webDir: FIXTURE_WEB,
-    logLevel: 'silent',
-    ...overrides,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  let app: FastifyInstance;
+  try {
+    app = buildServer({
+      dataDir,
+      mediaDir: FIXTURE_MEDIA,
+      webDir: FIXTURE_WEB,
+      logLevel: 'silent',
+      ...overrides,
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const { port } = app.server.address() as AddressInfo;
   return {
     app,
