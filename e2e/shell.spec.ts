@@ -55,3 +55,10 @@ test('a capitalised tab path opens its screen but marks Bosh', async ({ page }) 
   await expect(page.getByTestId('not-found')).toHaveCount(0);
   await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
 });
+
+test('the selected tab opens its location again, dropping the query', async ({ page }) => {
+  await page.goto('/catalog?genre=drama');
+  await expect(page.getByTestId('tab-catalog')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('tab-catalog').click();
+  await expect.poll(() => locationOf(page)).toBe('/catalog');
+});
