@@ -1,0 +1,67 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+
+import { authStateProvider } from '@/core/providers';
+
+const mockStored = new Map<string, string>();
+
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (key: string) => mockStored.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) => void mockStored.set(key, value),
+  deleteItemAsync: async (key: string) => void mockStored.delete(key),
+}));
+
+/** Renders the real routes at `url`, with the run's sign-in state brought in line first. */
+async function open(url: string) {
+  await authStateProvider()._check();
+  const result = await renderRouter('./src/app', { initialUrl: url });
+  await act(async () => {});
+  return result;
+}
+
+afterEach(() => mockStored.clear());
+
+describe('routes', () => {
+  it.each([
+    ['/movie/abc', 'Film', '/movie/abc'],
+    ['/series/abc', 'Film', '/movie/abc'],
+    ['/watch/abc', 'Pleyer', '/watch/abc'],
+    ['/tv/12', 'Kanal', '/tv/12'],
+  ])('%s shows its full screen without the bottom bar', async (url, title, location) => {
+    await open(url);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(location)).toBeTruthy();
+    expect(screen.queryByTestId('bottom-nav')).toBeNull();
+  });
+
+  it.each(['/nothing', '/tv/abc', '/tv/1.5'])('%s shows the not-found screen', async (url) => {
+    await open(url);
+    expect(screen.getByTestId('not-found')).toHaveTextContent(`Sahifa topilmadi: ${url}`);
+  });
+
+  it('hands the catalogue an empty genre and ignores other query parameters', async () => {
+    await open('/catalog?genre=&sort=views');
+    expect(screen.getByText('/catalog?genre=')).toBeTruthy();
+  });
+
+  it('signed out, sends /favorites to the login screen', async () => {
+    const { getPathname, getSearchParams } = await open('/favorites');
+    expect(getPathname()).toBe('/login');
+    expect(getSearchParams()).toEqual({ next: '/favorites' });
+  });
+
+  it('signed in, shows /profile as asked', async () => {
+    mockStored.set('access_token', 'a1');
+    const { getPathname } = await open('/profile');
+    expect(getPathname()).toBe('/profile');
+    expect(screen.getByText('/profile')).toBeTruthy();
+  });
+
+  it('starts again at the initial location when the signed-in state is replaced', async () => {
+    mockStored.set('access_token', 'a1');
+    const { getPathname } = await open('/tv/5');
+    expect(getPathname()).toBe('/tv/5');
+    await act(() => authStateProvider().logout());
+    expect(getPathname()).toBe('/');
+    expect(mockStored.size).toBe(0);
+  });
+});
