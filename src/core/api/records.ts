@@ -57,7 +57,7 @@ function integerText(value: number): string {
  * shortest form with at least one digit after the point (8.0, 7.5), booleans as words.
  * An absent value (undefined or null) gives undefined.
  */
-export function textOf(value: unknown): string | undefined {
+export function textOf(value: unknown, key = 'value'): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
@@ -65,16 +65,12 @@ export function textOf(value: unknown): string | undefined {
   if (typeof value === 'number') {
     return Number.isInteger(value) ? integerText(value) : decimalText(value);
   }
-  throw new RecordTypeError('value', 'a scalar', value);
+  throw new RecordTypeError(key, 'a scalar', value);
 }
 
 /** A record's key in its text form, or undefined when absent. */
 export function textAt(record: JsonMap, key: string): string | undefined {
-  const value = record[key];
-  if (value !== undefined && value !== null && !isScalar(value)) {
-    throw new RecordTypeError(key, 'a scalar', value);
-  }
-  return textOf(value);
+  return textOf(record[key], key);
 }
 
 /** The flag rule of "premium": true or the number 1 mean yes; anything else means no. */
