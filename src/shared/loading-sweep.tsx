@@ -1,0 +1,78 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { loadingSweep } from '@/core/theme';
+
+const SWEEP = ['rgba(255, 255, 255, 0)', loadingSweep.highlight, 'rgba(255, 255, 255, 0)'] as const;
+
+export interface LoadingSweepProps {
+  /** Size, corners and margins of the placeholder. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A placeholder box in the faint base colour with a brighter band that sweeps across it from
+ * left to right, once every 1.5 s, for as long as it is shown.
+ */
+export function LoadingSweep({ style, testID }: LoadingSweepProps) {
+  const [width, setWidth] = useState(0);
+  const progress = useSharedValue(0);
+
+  useEffect(() => {
+    if (width === 0) return;
+    progress.value = 0;
+    progress.value = withRepeat(
+      withTiming(1, { duration: loadingSweep.periodMs, easing: Easing.linear }),
+      -1,
+      false,
+    );
+    return () => cancelAnimation(progress);
+  }, [progress, width]);
+
+  const band = useAnimatedStyle(() => ({
+    transform: [{ translateX: -width + progress.value * 2 * width }],
+  }));
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  return (
+    <View
+      testID={testID}
+      accessibilityLabel="loading"
+      style={[styles.base, style]}
+      onLayout={onLayout}
+      pointerEvents="none"
+    >
+      {width > 0 ? (
+        <Animated.View style={[StyleSheet.absoluteFill, band]}>
+          <LinearGradient
+            colors={SWEEP}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { backgroundColor: loadingSweep.base, overflow: 'hidden' },
+});
