@@ -1,0 +1,41 @@
+/** How much media the player keeps buffered, in milliseconds of playback. */
+export interface BufferingSettings {
+  /** Buffer kept at least. */
+  minBufferMs: number;
+  /** Buffer kept at most. */
+  maxBufferMs: number;
+  /** Buffered before the first start. */
+  bufferForPlaybackMs: number;
+  /** Buffered again before playback resumes after a stall. */
+  bufferForPlaybackAfterRebufferMs: number;
+}
+
+/** The buffering every player of the app uses. */
+export const STANDARD_BUFFERING: BufferingSettings = {
+  minBufferMs: 25_000,
+  maxBufferMs: 6_553_600,
+  bufferForPlaybackMs: 3_000,
+  bufferForPlaybackAfterRebufferMs: 6_000,
+};
+
+/**
+ * What a screen asks of a player. Fixed when the controller is created; the stream is always
+ * HLS and is fetched without the API's authorization.
+ */
+export interface VideoPlayerSettings {
+  /** The stream's manifest address, unchanged. */
+  uri: string;
+  /** A live stream: the live control set, no position, progress bar or seeking. */
+  live: boolean;
+  /** Whether the overflow menu offers the manifest's subtitles (on-demand streams only). */
+  subtitles: boolean;
+  /** Disk cache of downloaded media, where the engine has one; absent means no cache. */
+  diskCache?: { maxTotalBytes: number; maxFileBytes: number };
+  buffering: BufferingSettings;
+  fullScreen: {
+    /** 'landscape': landscape left or right; 'videoShape': portrait for tall videos, else landscape. */
+    orientation: 'landscape' | 'videoShape';
+    /** Keep the screen awake while in full screen. */
+    keepAwake: boolean;
+  };
+}
