@@ -112,7 +112,6 @@ function DetailHeader({ record, page }: { record: TitleRecord; page: DetailBodyC
     );
   }
   const artwork = artworkOf(record);
-  const badge = _videoQualityBadge(record);
   return (
     <View style={styles.header} testID="detail-header">
       {artwork === undefined ? null : (
@@ -148,11 +147,19 @@ function DetailHeader({ record, page }: { record: TitleRecord; page: DetailBodyC
           </LinearGradient>
         </Pressable>
       </View>
-      {badge === undefined ? null : (
-        <View style={styles.qualityBadge} testID="detail-quality">
-          <Text style={styles.qualityText}>{badge}</Text>
-        </View>
-      )}
+      <SectionGuard>
+        <QualityBadge record={record} />
+      </SectionGuard>
+    </View>
+  );
+}
+
+function QualityBadge({ record }: { record: TitleRecord }) {
+  const badge = _videoQualityBadge(record);
+  if (badge === undefined) return null;
+  return (
+    <View style={styles.qualityBadge} testID="detail-quality">
+      <Text style={styles.qualityText}>{badge}</Text>
     </View>
   );
 }
@@ -294,7 +301,12 @@ export function _actorRow(cast: CastMember[]): ReactNode {
         {cast.map((actor, index) => (
           <View key={index} style={styles.actor} testID="detail-actor">
             <ActorPhoto photo={actor.photo} />
-            <Text style={styles.actorName} numberOfLines={1} ellipsizeMode="tail">
+            <Text
+              style={styles.actorName}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID="detail-actor-name"
+            >
               {actor.name}
             </Text>
           </View>

@@ -47,29 +47,25 @@ export function durationText(minutes: number): string {
   return `${hours}s ${rest}d`;
 }
 
-const DECIMAL_LITERAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
+const DECIMAL_FORM = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/i;
 
 /**
- * A number times ten, rounded to the nearest integer with halves away from zero, worked out
- * on the digits it was written with: 8.65 gives 87, where the binary product 8.65 * 10 is
- * 86.49999999999999 and would round down.
+ * A number times ten, rounded to the nearest integer with halves away from zero. The digits
+ * are shifted in the number's shortest decimal form, the one the rating shows, so the share
+ * always agrees with the rating beside it and no binary product decides a half.
  */
 export function timesTenRounded(value: number | JsonDecimal): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value * 10;
-  const literal = isDecimal(value) ? value.source : String(value);
-  const match = DECIMAL_LITERAL.exec(literal);
-  if (!match || (match[2] === '' && (match[3] ?? '') === '')) {
-    return Math.sign(Number(value)) * Math.round(Math.abs(Number(value) * 10));
-  }
+  const number = Number(value);
+  if (Number.isInteger(number)) return number * 10;
+  const match = DECIMAL_FORM.exec(String(number));
+  if (!match) return Math.sign(number) * Math.round(Math.abs(number) * 10);
   const [, sign, whole, fraction = '', exponent = '0'] = match;
   const digits = whole + fraction;
-  // Position of the decimal point in `digits` once the value is multiplied by ten.
+  // Where the decimal point falls in `digits` once the value is multiplied by ten.
   const point = whole.length + Number(exponent) + 1;
-  if (point <= 0) return 0;
-  const kept = digits.slice(0, point).padEnd(point, '0');
-  const next = digits.charAt(point);
-  let magnitude = Number(kept === '' ? '0' : kept);
-  if (next !== '' && next >= '5') magnitude += 1;
+  if (point < 0) return 0;
+  const kept = Number(digits.slice(0, point).padEnd(point, '0') || '0');
+  const magnitude = digits.charAt(point) >= '5' ? kept + 1 : kept;
   return sign === '-' && magnitude !== 0 ? -magnitude : magnitude;
 }
 
