@@ -241,7 +241,9 @@ const RATING_COLOURS: Record<RatingCell['kind'], string> = {
 export function _rating(label: string, value: string, colour: string): ReactNode {
   return (
     <View key={label} style={styles.ratingCell} testID="detail-rating">
-      <Text style={styles.ratingLabel}>{label.toUpperCase()}</Text>
+      <Text style={styles.ratingLabel} numberOfLines={1}>
+        {label.toUpperCase()}
+      </Text>
       <Text style={[styles.ratingValue, { color: colour }]}>{value}</Text>
     </View>
   );
@@ -501,13 +503,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     marginHorizontal: 16,
     marginTop: 16,
-    padding: 16,
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+    columnGap: 6,
     minHeight: 24,
     borderRadius: 16,
     backgroundColor: faint,
   },
   ratingCell: { flex: 1, gap: 4 },
-  ratingLabel: { ...theme.text.bodySmall, fontSize: 11, letterSpacing: 0.5 },
+  // Ten pixels keep "FOYDALANUVCHILAR" on one line in a third of a phone-wide card.
+  ratingLabel: { ...theme.text.bodySmall, fontSize: 10 },
   ratingValue: { fontFamily: fontFamily.extraBold, fontSize: 20 },
   description: { ...theme.text.bodyMedium, lineHeight: 21, paddingHorizontal: 16, paddingTop: 16 },
   actions: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 20 },
@@ -534,7 +539,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   saveText: theme.raisedButton.label,
-  section: { paddingTop: 24 },
+  section: { paddingTop: 20 },
   sectionHeading: { ...theme.text.titleLarge, paddingHorizontal: 16, paddingBottom: 12 },
   castRow: { height: 120, flexGrow: 0 },
   rowContent: { paddingHorizontal: 12 },
