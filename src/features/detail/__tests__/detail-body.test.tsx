@@ -361,12 +361,18 @@ describe('similar titles', () => {
       { slug: 'first', title: { uz: 'Birinchi' }, poster: 'https://img.example/1.jpg' },
       { slug: 'second', title: { ru: 'Второй' } },
       { slug: 'a b?c', title: 'Uchinchi' },
+      { title: 'Slugsiz' },
     ];
     const { getPathname } = await openTitle(
       {},
       { similar, from: '/other', others: { 'a b?c': { title: 'Uchinchi sahifa' } } },
     );
-    expect(textsOf('detail-similar-item')).toEqual(['Birinchi', 'Второй', 'Uchinchi']);
+    expect(textsOf('detail-similar-item')).toEqual(['Birinchi', 'Второй', 'Uchinchi', 'Slugsiz']);
+
+    // An item without a slug names no location and leads nowhere.
+    await fireEvent.press(screen.getAllByTestId('detail-similar-item')[3]);
+    await act(async () => {});
+    expect(getPathname()).toBe('/movie/abc');
 
     await fireEvent.press(screen.getAllByTestId('detail-similar-item')[2]);
     await act(async () => {});
