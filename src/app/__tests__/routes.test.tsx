@@ -21,9 +21,13 @@ async function open(url: string) {
 afterEach(() => mockStored.clear());
 
 describe('routes', () => {
+  it.each(['/movie/abc', '/series/abc'])('%s shows the title detail screen', async (url) => {
+    await open(url);
+    expect(screen.getByTestId('movie-detail')).toBeTruthy();
+    expect(screen.queryByTestId('bottom-nav')).toBeNull();
+  });
+
   it.each([
-    ['/movie/abc', 'Film', '/movie/abc'],
-    ['/series/abc', 'Film', '/movie/abc'],
     ['/watch/abc', 'Pleyer', '/watch/abc'],
     ['/tv/12', 'Kanal', '/tv/12'],
   ])('%s shows its full screen without the bottom bar', async (url, title, location) => {

@@ -1,5 +1,138 @@
-import { PlaceholderPage } from '@/shared/placeholder-page';
+import { useQuery } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { TitleRecord } from '@/core/api';
+import { colors, theme } from '@/core/theme';
+import { LoadingSweep } from '@/shared/loading-sweep';
+import { useSnackbar } from '@/shared/snackbar';
+import {
+  createVideoPlayerController,
+  type VideoPlayerController,
+  type VideoPlayerSettings,
+} from '@/shared/video-player';
+
+import { _buildBody, HEADER_ASPECT_RATIO } from './detail-body';
+import { movieProvider } from './detail-providers';
+import { _tr, inlinePlayerSettings, shareText, streamAddressOf } from './detail-rules';
+import { shareLink } from './share-link';
+
+export { movieProvider, similarProvider } from './detail-providers';
+
+export const VIDEO_NOT_READY = 'Video hali tayyor emas';
+const VIDEO_NOT_READY_MS = 4_000;
+const LINK_MESSAGE_MS = 2_000;
+
+/** Where the screen gets its inline players from (tests watch the controllers it hands out). */
+export const inlinePlayer = {
+  create(settings: VideoPlayerSettings): VideoPlayerController {
+    return createVideoPlayerController(settings);
+  },
+};
+
+/** The full screen of one movie or series, for "/movie/:slug" and "/series/:slug". */
 export function MovieDetailPage({ slug }: { slug: string }) {
-  return <PlaceholderPage title="Film" location={`/movie/${slug}`} />;
+  // Another slug is another screen: its own state, and the earlier player released.
+  return <MovieDetailScreen key={slug} slug={slug} />;
 }
+
+interface PlayState {
+  playerController?: VideoPlayerController;
+  isPlaying: boolean;
+}
+
+function MovieDetailScreen({ slug }: { slug: string }) {
+  const movie = useQuery(movieProvider(slug));
+  const router = useRouter();
+  const snackbar = useSnackbar();
+  const [play, setPlay] = useState<PlayState>({ isPlaying: false });
+  const { playerController } = play;
+
+  // The screen owns its player: it is released when a later start replaces it in the header,
+  // so it cannot play on unseen, and when the screen closes.
+  useEffect(() => () => playerController?.release(), [playerController]);
+
+  const _startPlay = (record: TitleRecord) => {
+    let address: string | undefined;
+    try {
+      address = streamAddressOf(record);
+    } catch {
+      // A "main_video" that is not an object has no address either.
+      address = undefined;
+    }
+    if (address === undefined) {
+      snackbar.show(VIDEO_NOT_READY, VIDEO_NOT_READY_MS);
+      return;
+    }
+    setPlay({
+      playerController: inlinePlayer.create(inlinePlayerSettings(address)),
+      isPlaying: true,
+    });
+  };
+
+  const onBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  const onShare = (record: TitleRecord) => {
+    let subject = '';
+    try {
+      subject = _tr(record.title);
+    } catch {
+      // A title that cannot be read is shared without a subject.
+    }
+    shareLink(shareText(slug), subject, (message) => snackbar.show(message, LINK_MESSAGE_MS));
+  };
+
+  let content: ReactNode;
+  if (movie.isPending) {
+    content = _loading();
+  } else if (movie.isError) {
+    content = (
+      <View style={styles.failure} testID="detail-failure">
+        <Text style={styles.failureText}>{`Yuklanmadi: ${String(movie.error)}`}</Text>
+      </View>
+    );
+  } else {
+    const record = movie.data;
+    content = _buildBody(record, {
+      slug,
+      playerController,
+      isPlaying: play.isPlaying,
+      onBack,
+      onShare: () => onShare(record),
+      onPlay: () => _startPlay(record),
+    });
+  }
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.root} testID="movie-detail">
+      {content}
+      {snackbar.view}
+    </SafeAreaView>
+  );
+}
+
+/** The placeholder while the record is on its way: the header, the heading and a line of facts. */
+export function _loading(): ReactNode {
+  return (
+    <View style={styles.loading} testID="detail-loading">
+      <LoadingSweep style={styles.loadingHeader} />
+      <LoadingSweep style={styles.loadingTitle} />
+      <LoadingSweep style={styles.loadingFacts} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  loading: { alignItems: 'flex-start', gap: 16, padding: 16 },
+  loadingHeader: { alignSelf: 'stretch', aspectRatio: HEADER_ASPECT_RATIO, borderRadius: 16 },
+  loadingTitle: { width: 200, height: 30, borderRadius: 8 },
+  loadingFacts: { width: 300, height: 14, borderRadius: 7 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureText: { ...theme.text.bodyMedium, color: colors.errorRed, textAlign: 'center' },
+});

@@ -1,0 +1,74 @@
+// Time to open a title's detail page in the web build, in Chromium, against the demo server.
+// Run from the repository root: npx node bench/detail-open.mjs
+// BENCH_RUNS (default 9) sets the number of cold opens (a new browser context each: empty
+// HTTP cache, nothing cached in the app) of which the median, minimum and maximum are printed.
+import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../server/src/app.ts';
+import { ensureWebBuild, root } from '../scripts/web-build.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 9);
+const slug = 'spring-song-the-return';
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+ensureWebBuild({ quiet: true });
+const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
+const app = buildServer({ dataDir, logLevel: 'warn', webDir: join(root, 'dist') });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const base = `http://127.0.0.1:${app.server.address().port}`;
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+
+const figures = { heading: [], similar: [], record: [] };
+try {
+  // One open first so that the server has its answers and its files warm.
+  for (let run = -1; run < runs; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    let asked = 0;
+    let answered = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === `/v1/movies/${slug}`) asked = performance.now();
+    });
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === `/v1/movies/${slug}`) answered = performance.now();
+    });
+    const start = performance.now();
+    await page.goto(`${base}/movie/${slug}`);
+    await page.getByTestId('detail-title').waitFor();
+    const heading = performance.now();
+    await page.getByTestId('detail-similar-item').first().waitFor();
+    const similar = performance.now();
+    if (run >= 0) {
+      figures.heading.push(heading - start);
+      figures.similar.push(similar - start);
+      figures.record.push(answered - asked);
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const row = (values) => ({
+  'median ms': Math.round(median(values)),
+  'min ms': Math.round(Math.min(...values)),
+  'max ms': Math.round(Math.max(...values)),
+});
+console.log(`Node ${process.version}, ${runs} cold opens of /movie/${slug} at 390×844`);
+console.table({
+  'navigation → heading shown': row(figures.heading),
+  'navigation → first similar card': row(figures.similar),
+  'record request → answer': row(figures.record),
+});
