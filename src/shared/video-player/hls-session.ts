@@ -1,6 +1,6 @@
 // Loaded with import() when the first web player opens, so that hls.js stays out of the main
 // bundle.
-import HlsJs, { ErrorTypes, Events, isSupported, type HlsConfig } from 'hls.js';
+import HlsJs, { ErrorTypes, Events, type HlsConfig } from 'hls.js';
 
 import type { BufferingSettings } from './player-settings';
 
@@ -55,7 +55,9 @@ export function startHls(
   buffering: BufferingSettings,
   hooks: HlsHooks,
 ): HlsSession | null {
-  if (!isSupported()) return null;
+  // The static check of the class; hls.js's module-level export of the same name is untyped.
+  // eslint-disable-next-line import/no-named-as-default-member
+  if (!HlsJs.isSupported()) return null;
   const hls = new HlsJs(hlsConfig(buffering));
   hls.subtitleDisplay = true;
 

@@ -150,7 +150,7 @@ export function PlayerMenu({ entries, state, controller, onClose }: PlayerMenuPr
                     key={choice.id}
                     testID={choice.id}
                     accessibilityRole="menuitem"
-                    accessibilityState={{ selected: choice.selected }}
+                    aria-selected={choice.selected}
                     style={styles.row}
                     onPress={() => {
                       choice.choose();
@@ -178,19 +178,19 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    maxHeight: '85%',
+    maxHeight: '100%',
     backgroundColor: colors.playerSheet,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
   content: {
-    paddingVertical: 8,
+    paddingVertical: 4,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    minHeight: 44,
+    minHeight: 36,
     paddingHorizontal: 16,
   },
   check: {
