@@ -58,7 +58,7 @@ function Frame16x9({ children }: { children: React.ReactNode }) {
   };
   return (
     <View style={styles.fill} onLayout={onLayout}>
-      {size ? <View style={size}>{children}</View> : null}
+      <View style={size ?? styles.unmeasured}>{children}</View>
     </View>
   );
 }
@@ -136,6 +136,11 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  // Until the space is measured: full width at 16:9.
+  unmeasured: {
+    width: '100%',
+    aspectRatio: 16 / 9,
   },
   error: {
     ...theme.text.bodyMedium,

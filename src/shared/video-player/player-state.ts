@@ -143,8 +143,8 @@ export class ForegroundFollower {
   }
 
   get inForeground(): boolean {
-    const current = AppState.currentState;
-    return current === 'active' || current === 'unknown' || current == null;
+    const current: unknown = AppState.currentState;
+    return current !== 'background' && current !== 'inactive';
   }
 
   /** Starts playback now if the app is in the foreground, else when it returns. */
