@@ -24,12 +24,17 @@ describe('routes', () => {
   it.each([
     ['/movie/abc', 'Film', '/movie/abc'],
     ['/series/abc', 'Film', '/movie/abc'],
-    ['/watch/abc', 'Pleyer', '/watch/abc'],
     ['/tv/12', 'Kanal', '/tv/12'],
   ])('%s shows its full screen without the bottom bar', async (url, title, location) => {
     await open(url);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(location)).toBeTruthy();
+    expect(screen.queryByTestId('bottom-nav')).toBeNull();
+  });
+
+  it('/watch/abc shows the player screen without the bottom bar', async () => {
+    await open('/watch/abc');
+    expect(screen.getByTestId('player-page')).toBeTruthy();
     expect(screen.queryByTestId('bottom-nav')).toBeNull();
   });
 

@@ -16,7 +16,7 @@ import { PlayerPage } from '../player-page';
 
 jest.mock(
   'expo-video',
-  () => require('@/shared/video-player/__tests__/fake-expo-video').fakeExpoVideo,
+  () => jest.requireActual('@/shared/video-player/__tests__/fake-expo-video').fakeExpoVideo,
 );
 
 let server: FixtureServer;

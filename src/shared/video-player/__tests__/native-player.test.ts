@@ -4,7 +4,7 @@ import { STANDARD_BUFFERING, type VideoPlayerSettings } from '../player-settings
 import { createVideoPlayerController } from '../video-player';
 import { FakeVideoPlayer } from './fake-expo-video';
 
-jest.mock('expo-video', () => require('./fake-expo-video').fakeExpoVideo);
+jest.mock('expo-video', () => jest.requireActual('./fake-expo-video').fakeExpoVideo);
 
 const SETTINGS: VideoPlayerSettings = {
   uri: 'http://127.0.0.1:9/vod/master.m3u8',
