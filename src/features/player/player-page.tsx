@@ -8,6 +8,7 @@ import { apiClientProvider } from '@/core/providers';
 import { colors, theme } from '@/core/theme';
 import {
   createVideoPlayerController,
+  preloadVideoPlayer,
   STANDARD_BUFFERING,
   VideoPlayerView,
   type VideoPlayerController,
@@ -74,6 +75,8 @@ export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient 
     let created: VideoPlayerController | undefined;
     hideSystemBars();
     lockOrientation('landscape');
+    // The player's code loads while the server answers.
+    preloadVideoPlayer();
     _load(api, slug).then(
       (uri) => {
         // A result that arrives after the screen closed creates no player.

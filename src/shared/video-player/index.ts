@@ -9,4 +9,4 @@ export {
   type TrackOption,
   type VideoPlayerController,
 } from './player-state';
-export { createVideoPlayerController, VideoPlayerView } from './video-player';
+export { createVideoPlayerController, preloadVideoPlayer, VideoPlayerView } from './video-player';

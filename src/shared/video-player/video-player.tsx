@@ -303,6 +303,9 @@ export function createVideoPlayerController(settings: VideoPlayerSettings): Vide
   return new NativeVideoPlayer(settings);
 }
 
+/** The native engine ships with the app: nothing to fetch ahead. */
+export function preloadVideoPlayer(): void {}
+
 const ALL_ORIENTATIONS = [
   'portrait',
   'portrait-upside-down',

@@ -332,6 +332,14 @@ export function createVideoPlayerController(settings: VideoPlayerSettings): Vide
   return new WebVideoPlayer(settings);
 }
 
+/**
+ * Starts fetching the web engine's code (hls.js) ahead of the first player, e.g. while a screen
+ * still waits for its stream address. Harmless to call often: the module is fetched once.
+ */
+export function preloadVideoPlayer(): void {
+  import('./hls-session').catch(() => {});
+}
+
 type ViewHandle = ComponentRef<typeof View>;
 
 function hostOf(view: ViewHandle | null): HTMLElement | null {
