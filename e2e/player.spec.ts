@@ -128,4 +128,24 @@ test.describe('movie player screen', () => {
     await page.waitForTimeout(3000);
     expect(late).toEqual([]);
   });
+
+  test('a stream that cannot be loaded shows the error view; retry loads the same address', async ({
+    page,
+    pageErrors,
+  }) => {
+    const manifests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/master.m3u8')) manifests.push(r.url());
+    });
+    await page.route('**/master.m3u8', (route) => route.abort());
+    await page.goto(`/watch/${WITH_VIDEO}`);
+    await expect(page.getByTestId('player-error')).toBeVisible({ timeout: 20_000 });
+    await page.unroute('**/master.m3u8');
+    await page.getByTestId('player-retry').click();
+    await expectPlaying(page);
+    expect(new Set(manifests).size).toBe(1);
+    // The browser logs the refused requests themselves.
+    const rest = pageErrors.filter((e) => !e.includes('Failed to load resource'));
+    pageErrors.splice(0, pageErrors.length, ...rest);
+  });
 });
