@@ -107,6 +107,22 @@ test.describe('movie player screen', () => {
     await expect.poll(() => currentTime(page)).toBeCloseTo(before, 0);
   });
 
+  test('dragging the progress bar seeks to where it is let go', async ({ page }) => {
+    await page.goto(`/watch/${WITH_VIDEO}`);
+    await expectPlaying(page);
+    await page.getByTestId('player-surface').click();
+    const bar = (await page.getByTestId('player-progress').boundingBox())!;
+    const y = bar.y + bar.height / 2;
+    await page.mouse.move(bar.x + bar.width * 0.1, y);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width * 0.4, y, { steps: 5 });
+    await page.mouse.move(bar.x + bar.width * 0.75, y, { steps: 5 });
+    await page.mouse.up();
+    const duration = await video(page).evaluate((v: HTMLVideoElement) => v.duration);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(duration * 0.75 - 1);
+    expect(await currentTime(page)).toBeLessThan(duration * 0.75 + 3);
+  });
+
   test('leaving the screen stops the video and fetches no more media', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('bottom-nav')).toBeVisible();

@@ -101,7 +101,9 @@ class NativeVideoPlayer implements VideoPlayerController {
   subscribe = (listener: () => void) => this.store.subscribe(listener);
 
   private source(): VideoSource {
-    // No headers: the stream is fetched without the API's authorization.
+    // No headers: the stream is fetched without the API's authorization. There is no live
+    // flag on the source: ExoPlayer finds out by itself; `settings.live` picks the control set
+    // and turns seeking off.
     return {
       uri: this.settings.uri,
       contentType: 'hls',
