@@ -127,7 +127,7 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-function lazyChunks() {
+function bundleChunks() {
   const dir = join(root, 'dist/_expo/static/js/web');
   return readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
@@ -185,20 +185,21 @@ try {
       return { step: label, 'median ms': times.length ? Math.round(median(times)) : '-' };
     }),
   );
-  const chunks = lazyChunks();
+  const chunks = bundleChunks();
+  // What index.html loads at start, against what is fetched only when a player opens.
+  const html = readFileSync(join(root, 'dist/index.html'), 'utf8');
+  const atStart = chunks.filter((c) => html.includes(c.name));
   const lazy = chunks.filter((c) => c.name.startsWith('hls-session-'));
-  const entry = chunks.filter((c) => c.name.startsWith('entry-'));
-  console.table(
-    [
-      ...lazy.map((c) => ({ ...c, loaded: 'when a player opens' })),
-      ...entry.map((c) => ({ ...c, loaded: 'at start' })),
-    ].map((c) => ({
-      chunk: c.name,
-      loaded: c.loaded,
-      'KiB raw': +(c.raw / 1024).toFixed(1),
-      'KiB gzip -9': +(c.gzip / 1024).toFixed(1),
-    })),
-  );
+  const row = (c, loaded) => ({
+    chunk: c.name,
+    loaded,
+    'KiB raw': +(c.raw / 1024).toFixed(1),
+    'KiB gzip -9': +(c.gzip / 1024).toFixed(1),
+  });
+  console.table([
+    ...lazy.map((c) => row(c, 'when a player opens')),
+    ...atStart.map((c) => row(c, 'at start')),
+  ]);
 } finally {
   await browser.close();
   await app.close();
