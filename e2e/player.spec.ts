@@ -95,6 +95,36 @@ test.describe('movie player screen', () => {
     );
   });
 
+  test("the subtitle menu offers the manifest's subtitles and loads the chosen one", async ({
+    page,
+  }) => {
+    const subtitleRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/media/vod/subs_uz/')) subtitleRequests.push(r.url());
+    });
+    await page.goto(`/watch/${WITH_VIDEO}`);
+    await expectPlaying(page);
+    await openMenu(page, 'subtitles');
+    await expect(page.getByRole('menuitem')).toHaveText([/Off$/, /O'zbek$/]);
+    await page.getByTestId('player-subtitle-option-0').click();
+    await expect.poll(() => subtitleRequests.length).toBeGreaterThan(0);
+  });
+
+  test('hidden in the background it pauses, and resumes when shown again', async ({ page }) => {
+    await page.goto(`/watch/${WITH_VIDEO}`);
+    await expectPlaying(page);
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    const paused = () => video(page).evaluate((v: HTMLVideoElement) => v.paused);
+    await setVisibility('hidden');
+    await expect.poll(paused).toBe(true);
+    await setVisibility('visible');
+    await expectPlaying(page);
+  });
+
   test('skip forward moves the position by ten seconds', async ({ page }) => {
     await page.goto(`/watch/${WITH_VIDEO}`);
     await expectPlaying(page);
