@@ -21,19 +21,20 @@ async function open(url: string) {
 afterEach(() => mockStored.clear());
 
 describe('routes', () => {
-  it.each(['/movie/abc', '/series/abc'])('%s shows the title detail screen', async (url) => {
+  it.each([
+    ['/movie/abc', 'movie-detail'],
+    ['/series/abc', 'movie-detail'],
+    ['/watch/abc', 'player-page'],
+  ])('%s shows its full screen without the bottom bar', async (url, testID) => {
     await open(url);
-    expect(screen.getByTestId('movie-detail')).toBeTruthy();
+    expect(screen.getByTestId(testID)).toBeTruthy();
     expect(screen.queryByTestId('bottom-nav')).toBeNull();
   });
 
-  it.each([
-    ['/watch/abc', 'Pleyer', '/watch/abc'],
-    ['/tv/12', 'Kanal', '/tv/12'],
-  ])('%s shows its full screen without the bottom bar', async (url, title, location) => {
-    await open(url);
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText(location)).toBeTruthy();
+  it('/tv/12 shows the channel screen without the bottom bar', async () => {
+    await open('/tv/12');
+    expect(screen.getByText('Kanal')).toBeTruthy();
+    expect(screen.getByText('/tv/12')).toBeTruthy();
     expect(screen.queryByTestId('bottom-nav')).toBeNull();
   });
 

@@ -25,6 +25,13 @@ export const colors = {
   likesGreen: '#10B981',
   signOutRed: '#FF2E63',
   linkViolet: '#9D8CFF',
+
+  // The video player: its frame, the dimming over the picture while the controls show, the
+  // unplayed part of the progress bar and the menu sheet.
+  black: '#000000',
+  playerScrim: 'rgba(0, 0, 0, 0.45)',
+  playerTrack: 'rgba(255, 255, 255, 0.3)',
+  playerSheet: 'rgba(17, 24, 39, 0.96)',
 } as const;
 
 /** Gradients, left to right. */

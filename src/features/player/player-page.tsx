@@ -1,5 +1,154 @@
-import { PlaceholderPage } from '@/shared/placeholder-page';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function PlayerPage({ slug }: { slug: string }) {
-  return <PlaceholderPage title="Pleyer" location={`/watch/${slug}`} />;
+import { textAt, type ApiClient } from '@/core/api';
+import { fallbackStreamUrl } from '@/core/config/settings';
+import { apiClientProvider } from '@/core/providers';
+import { colors, theme } from '@/core/theme';
+import {
+  createVideoPlayerController,
+  preloadVideoPlayer,
+  STANDARD_BUFFERING,
+  VideoPlayerView,
+  type VideoPlayerController,
+  type VideoPlayerSettings,
+} from '@/shared/video-player';
+import {
+  allowAllOrientations,
+  hideSystemBars,
+  lockOrientation,
+  showSystemBars,
+} from '@/shared/video-player/system-ui';
+
+/** The movie player's settings: on demand with subtitles, no disk cache, landscape full screen. */
+export function playerPageSettings(uri: string): VideoPlayerSettings {
+  return {
+    uri,
+    live: false,
+    subtitles: true,
+    buffering: STANDARD_BUFFERING,
+    fullScreen: { orientation: 'landscape', keepAwake: false },
+  };
 }
+
+/**
+ * The stream address of a title: its main video's address from the server, or the fallback
+ * stream when the title has no video id. An answer without an address stays empty and goes to
+ * the player as it is.
+ */
+export async function _load(api: ApiClient, slug: string): Promise<string> {
+  const record = await api.movie(slug);
+  const videoId = textAt(record, 'main_video_id');
+  if (videoId !== undefined && videoId !== '') return api.streamUrl(videoId);
+  return fallbackStreamUrl();
+}
+
+interface PlayerPageState {
+  playerController?: VideoPlayerController;
+  errorText?: string;
+}
+
+/** A 16:9 frame as large as fits the space, centred. */
+function Frame16x9({ children }: { children: React.ReactNode }) {
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    const frameWidth = Math.min(width, (height * 16) / 9);
+    setSize({ width: frameWidth, height: (frameWidth * 9) / 16 });
+  };
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      <View style={size ?? styles.unmeasured}>{children}</View>
+    </View>
+  );
+}
+
+/** "/watch/:slug": one title's main video on a black screen, in landscape with hidden bars. */
+export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient }) {
+  // The one client of the run, read once; a test hands in its own, pointed at its server.
+  const [api] = useState(() => client ?? apiClientProvider());
+  const [state, setState] = useState<PlayerPageState>({});
+
+  useEffect(() => {
+    let shown = true;
+    let created: VideoPlayerController | undefined;
+    hideSystemBars();
+    lockOrientation('landscape');
+    // The player's code loads while the server answers.
+    preloadVideoPlayer();
+    _load(api, slug).then(
+      (uri) => {
+        // A result that arrives after the screen closed creates no player.
+        if (!shown) return;
+        created = createVideoPlayerController(playerPageSettings(uri));
+        setState({ playerController: created });
+      },
+      (error: unknown) => {
+        if (shown) setState({ errorText: String(error) });
+      },
+    );
+    return () => {
+      shown = false;
+      created?.release();
+      showSystemBars();
+      allowAllOrientations();
+    };
+  }, [api, slug]);
+
+  let content: React.ReactNode;
+  if (state.errorText !== undefined) {
+    content = (
+      <Text testID="player-page-error" style={styles.error}>
+        {state.errorText}
+      </Text>
+    );
+  } else if (!state.playerController) {
+    content = <ActivityIndicator testID="player-page-loading" size="large" color={colors.accent} />;
+  } else {
+    content = (
+      <Frame16x9>
+        <VideoPlayerView controller={state.playerController} />
+      </Frame16x9>
+    );
+  }
+
+  return (
+    <SafeAreaView
+      style={styles.root}
+      edges={['top', 'right', 'bottom', 'left']}
+      testID="player-page"
+    >
+      <View style={styles.center}>{content}</View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: colors.black,
+  },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: {
+    alignSelf: 'stretch',
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Until the space is measured: full width at 16:9.
+  unmeasured: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+  },
+  error: {
+    ...theme.text.bodyMedium,
+    color: colors.errorRed,
+    textAlign: 'center',
+    paddingHorizontal: 24,
+  },
+});

@@ -4,7 +4,9 @@ export {
   type VideoPlayerSettings,
 } from './player-settings';
 export {
-  createVideoPlayerController,
-  VideoPlayerView,
+  type PlaybackState,
+  type QualityOption,
+  type TrackOption,
   type VideoPlayerController,
-} from './video-player';
+} from './player-state';
+export { createVideoPlayerController, preloadVideoPlayer, VideoPlayerView } from './video-player';

@@ -1,26 +1,401 @@
-import { View } from 'react-native';
+import {
+  createVideoPlayer,
+  setVideoCacheSizeAsync,
+  VideoView,
+  type AudioTrack,
+  type BufferOptions,
+  type SubtitleTrack,
+  type VideoPlayer,
+  type VideoSource,
+  type VideoTrack,
+} from 'expo-video';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import type { VideoPlayerSettings } from './player-settings';
+import { colors } from '@/core/theme';
 
-/** One player: created by a screen, shown by `VideoPlayerView`, released by its owner. */
-export interface VideoPlayerController {
-  readonly settings: VideoPlayerSettings;
-  /** Stops playback and frees the engine; a second call does nothing. */
-  release(): void;
+import type { BufferingSettings, VideoPlayerSettings } from './player-settings';
+import {
+  clamp,
+  ForegroundFollower,
+  markShown,
+  PLAYBACK_ERROR_TEXT,
+  PlaybackStore,
+  qualityOptions,
+  type PlaybackState,
+  type VideoPlayerController,
+} from './player-state';
+import { enterFullScreenDevice, leaveFullScreenDevice } from './system-ui';
+import { VideoControls } from './video-controls';
+
+export type { VideoPlayerController } from './player-state';
+
+/**
+ * The buffering settings in expo-video terms. On Android expo-video drives ExoPlayer's load
+ * control with one forward target that it uses as both the minimum and the maximum buffer, and
+ * one start threshold that it uses both at the start and after a stall:
+ * - `preferredForwardBufferDuration` takes `maxBufferMs` (6553.6 s), with
+ *   `prioritizeTimeOverSizeThreshold` off, so that the player's byte budget ends loading long
+ *   before that; below `minBufferMs` (25 s) ExoPlayer always goes on loading unless the byte
+ *   budget is spent, which these bitrates never reach;
+ * - `minBufferForPlayback` takes `bufferForPlaybackMs` (3 s); the separate 6 s threshold after a
+ *   stall has no counterpart, so a restart after a stall also waits for 3 s.
+ */
+export function nativeBufferOptions(buffering: BufferingSettings): BufferOptions {
+  return {
+    preferredForwardBufferDuration: buffering.maxBufferMs / 1000,
+    minBufferForPlayback: buffering.bufferForPlaybackMs / 1000,
+    prioritizeTimeOverSizeThreshold: false,
+    maxBufferBytes: 0,
+    waitsToMinimizeStalling: true,
+  };
 }
 
-// Interim stand-in until the engines land: holds the settings and draws a black frame.
+let cacheSized: Promise<void> | undefined;
+
+/**
+ * expo-video has one disk cache for all players, sized in total only (no per-file limit), and
+ * the size can only be set while no player exists: it is set once, before the first caching
+ * player is created.
+ */
+function sizeDiskCache(maxTotalBytes: number): Promise<void> {
+  cacheSized ??= setVideoCacheSizeAsync(maxTotalBytes).catch(() => {});
+  return cacheSized;
+}
+
+function trackLabel(track: AudioTrack | SubtitleTrack, position: number): string {
+  return track.name || track.label || track.language || `Track ${position + 1}`;
+}
+
+/** The Android engine: expo-video's player without its native controls. */
+class NativeVideoPlayer implements VideoPlayerController {
+  player: VideoPlayer | null = null;
+  private readonly store = new PlaybackStore();
+  private readonly follower: ForegroundFollower;
+  private subscriptions: { remove(): void }[] = [];
+  private isReleased = false;
+  private wanted = false;
+  private started = false;
+  private videoTracks: VideoTrack[] = [];
+  private audioTracks: AudioTrack[] = [];
+  private subtitleTracks: SubtitleTrack[] = [];
+
+  constructor(readonly settings: VideoPlayerSettings) {
+    this.follower = new ForegroundFollower({
+      isPlaying: () => this.wanted,
+      play: () => this.play(),
+      pause: () => this.pause(),
+    });
+    if (settings.diskCache) {
+      sizeDiskCache(settings.diskCache.maxTotalBytes).then(() => this.create());
+    } else {
+      this.create();
+    }
+  }
+
+  get released(): boolean {
+    return this.isReleased;
+  }
+
+  getState = (): PlaybackState => this.store.get();
+  subscribe = (listener: () => void) => this.store.subscribe(listener);
+
+  private source(): VideoSource {
+    // No headers: the stream is fetched without the API's authorization. There is no live
+    // flag on the source: ExoPlayer finds out by itself; `settings.live` picks the control set
+    // and turns seeking off.
+    return {
+      uri: this.settings.uri,
+      contentType: 'hls',
+      useCaching: this.settings.diskCache !== undefined,
+    };
+  }
+
+  private create(): void {
+    if (this.isReleased) return;
+    if (!this.settings.uri) return this.fail();
+    const p = createVideoPlayer(this.source());
+    p.loop = false;
+    p.showNowPlayingNotification = false;
+    p.staysActiveInBackground = false;
+    // Screen-awake rules are the full-screen mode's (expo-keep-awake), not the player's own.
+    p.keepScreenOnWhilePlaying = false;
+    p.timeUpdateEventInterval = 0.25;
+    p.bufferOptions = nativeBufferOptions(this.settings.buffering);
+    this.player = p;
+    this.subscriptions = [
+      p.addListener('statusChange', ({ status }) => {
+        if (status === 'error') return this.fail();
+        if (status === 'loading') {
+          this.store.update(
+            this.store.get().status === 'ready' ? { waiting: true } : { status: 'loading' },
+          );
+        } else if (status === 'readyToPlay') {
+          this.store.update({ status: 'ready', waiting: false, duration: p.duration });
+          if (!this.started) {
+            this.started = true;
+            this.follower.startWhenForeground();
+          }
+        }
+      }),
+      p.addListener('playingChange', ({ isPlaying }) => {
+        if (isPlaying) this.wanted = true;
+        else if (this.store.get().status === 'ready' && !this.store.get().waiting)
+          this.wanted = false;
+        this.store.update({ playing: this.wanted });
+      }),
+      p.addListener('playToEnd', () => {
+        this.wanted = false;
+        this.store.update({ playing: false });
+      }),
+      p.addListener('timeUpdate', ({ currentTime }) => {
+        this.store.update({ position: currentTime, duration: p.duration });
+      }),
+      p.addListener('mutedChange', ({ muted }) => this.store.update({ muted })),
+      p.addListener('playbackRateChange', ({ playbackRate }) =>
+        this.store.update({ rate: playbackRate }),
+      ),
+      p.addListener('sourceLoad', (event) => {
+        this.setVideoTracks(event.availableVideoTracks);
+        this.setAudioTracks(event.availableAudioTracks);
+        this.setSubtitleTracks(event.availableSubtitleTracks);
+        this.store.update({ duration: event.duration });
+      }),
+      p.addListener('availableAudioTracksChange', ({ availableAudioTracks }) =>
+        this.setAudioTracks(availableAudioTracks),
+      ),
+      p.addListener('audioTrackChange', ({ audioTrack }) =>
+        this.store.update({ audio: this.audioTracks.findIndex((t) => t.id === audioTrack?.id) }),
+      ),
+      p.addListener('availableSubtitleTracksChange', ({ availableSubtitleTracks }) =>
+        this.setSubtitleTracks(availableSubtitleTracks),
+      ),
+      p.addListener('subtitleTrackChange', ({ subtitleTrack }) =>
+        this.store.update({
+          subtitle: subtitleTrack
+            ? this.subtitleTracks.findIndex((t) => t.id === subtitleTrack.id)
+            : -1,
+        }),
+      ),
+      p.addListener('videoTrackChange', ({ videoTrack }) => {
+        this.store.update({
+          playingQuality: this.videoTracks.findIndex((t) => t.id === videoTrack?.id),
+          videoSize: videoTrack ? videoTrack.size : undefined,
+        });
+      }),
+    ];
+    this.store.touch();
+  }
+
+  private setVideoTracks(tracks: VideoTrack[]): void {
+    this.videoTracks = tracks;
+    this.store.update({
+      qualities: qualityOptions(
+        tracks.map((t, index) => ({ index, width: t.size.width, height: t.size.height })),
+      ),
+    });
+  }
+
+  private setAudioTracks(tracks: AudioTrack[]): void {
+    this.audioTracks = tracks;
+    const current = this.player?.audioTrack;
+    this.store.update({
+      audioTracks: tracks.map((t, index) => ({ index, label: trackLabel(t, index) })),
+      audio: tracks.findIndex((t) => t.id === current?.id),
+    });
+  }
+
+  private setSubtitleTracks(tracks: SubtitleTrack[]): void {
+    this.subtitleTracks = tracks;
+    this.store.update({
+      subtitleTracks: tracks.map((t, index) => ({ index, label: trackLabel(t, index) })),
+    });
+  }
+
+  private fail(): void {
+    this.wanted = false;
+    this.store.update({
+      status: 'error',
+      errorText: PLAYBACK_ERROR_TEXT,
+      playing: false,
+      waiting: false,
+    });
+  }
+
+  play(): void {
+    const p = this.player;
+    if (!p || this.isReleased || this.store.get().status === 'error') return;
+    this.wanted = true;
+    if (p.duration > 0 && p.currentTime >= p.duration - 0.25) p.currentTime = 0;
+    p.play();
+    this.store.update({ playing: true });
+  }
+
+  pause(): void {
+    if (!this.player || this.isReleased) return;
+    this.wanted = false;
+    this.player.pause();
+    this.store.update({ playing: false });
+  }
+
+  seekTo(seconds: number): void {
+    const p = this.player;
+    if (!p || this.isReleased || this.settings.live) return;
+    p.currentTime = clamp(seconds, 0, p.duration > 0 ? p.duration : seconds);
+    this.store.update({ position: p.currentTime });
+  }
+
+  seekBy(seconds: number): void {
+    if (this.player) this.seekTo(this.player.currentTime + seconds);
+  }
+
+  setMuted(muted: boolean): void {
+    if (this.player) this.player.muted = muted;
+  }
+
+  setRate(rate: number): void {
+    if (this.player) this.player.playbackRate = rate;
+  }
+
+  selectQuality(index: number): void {
+    const p = this.player;
+    if (!p) return;
+    // expo-video cannot pin a variant; on Android a resolution cap is a hard constraint, so a
+    // cap at the chosen variant's size plays that variant. null gives the choice back to ABR.
+    p.maxResolution = index >= 0 && this.videoTracks[index] ? this.videoTracks[index].size : null;
+    this.store.update({ quality: index });
+  }
+
+  selectAudio(index: number): void {
+    const track = this.audioTracks[index];
+    if (this.player && track) this.player.audioTrack = track;
+  }
+
+  selectSubtitle(index: number): void {
+    if (!this.player || this.settings.live || !this.settings.subtitles) return;
+    this.player.subtitleTrack = this.subtitleTracks[index] ?? null;
+  }
+
+  retry(): void {
+    const p = this.player;
+    if (this.isReleased) return;
+    if (!p) return this.create();
+    this.started = false;
+    this.store.update({ status: 'loading', errorText: undefined, waiting: true });
+    p.replace(this.source());
+  }
+
+  release(): void {
+    if (this.isReleased) return;
+    this.isReleased = true;
+    this.follower.stop();
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
+    try {
+      this.player?.release();
+    } catch {
+      // Already freed by the native side.
+    }
+    this.player = null;
+    this.store.clear();
+  }
+}
+
 export function createVideoPlayerController(settings: VideoPlayerSettings): VideoPlayerController {
-  return { settings, release() {} };
+  return new NativeVideoPlayer(settings);
 }
+
+/** The native engine ships with the app: nothing to fetch ahead. */
+export function preloadVideoPlayer(): void {}
+
+const ALL_ORIENTATIONS = [
+  'portrait',
+  'portrait-upside-down',
+  'landscape-left',
+  'landscape-right',
+] as const;
 
 export function VideoPlayerView({
   controller,
   testID = 'video-player',
+  onFullScreenChange,
 }: {
   controller: VideoPlayerController;
   testID?: string;
+  onFullScreenChange?(fullScreen: boolean): void;
 }) {
-  void controller;
-  return <View testID={testID} style={{ flex: 1, backgroundColor: '#000' }} />;
+  const engine = controller as NativeVideoPlayer;
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getState,
+    controller.getState,
+  );
+  const [fullScreen, setFullScreen] = useState(false);
+  const rules = controller.settings.fullScreen;
+
+  useEffect(() => markShown(controller), [controller]);
+
+  useEffect(() => {
+    if (!fullScreen) return;
+    enterFullScreenDevice(rules, controller.getState().videoSize);
+    onFullScreenChange?.(true);
+    return () => {
+      leaveFullScreenDevice(rules);
+      onFullScreenChange?.(false);
+    };
+  }, [fullScreen, rules, controller, onFullScreenChange]);
+
+  // Our own full screen: the same player in a modal that covers the screen, so that our
+  // controls stay over the picture (the native full-screen view would show only the picture).
+  const body = (
+    <>
+      {engine.player ? (
+        <VideoView
+          player={engine.player}
+          nativeControls={false}
+          contentFit="contain"
+          allowsPictureInPicture={false}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      <VideoControls
+        controller={controller}
+        state={state}
+        fullScreen={fullScreen}
+        onToggleFullScreen={() => setFullScreen((now) => !now)}
+      />
+    </>
+  );
+
+  return (
+    <View style={styles.frame} testID={testID}>
+      {fullScreen ? (
+        <Modal
+          visible
+          animationType="fade"
+          supportedOrientations={[...ALL_ORIENTATIONS]}
+          statusBarTranslucent
+          navigationBarTranslucent
+          onRequestClose={() => setFullScreen(false)}
+        >
+          <View style={styles.fullScreen}>{body}</View>
+        </Modal>
+      ) : (
+        body
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    alignSelf: 'stretch',
+    backgroundColor: colors.black,
+    overflow: 'hidden',
+  },
+  fullScreen: {
+    flex: 1,
+    backgroundColor: colors.black,
+  },
+});

@@ -1,0 +1,207 @@
+// Time from starting playback to the first decoded video frame, on the web build in Chromium,
+// beside the same figure for a bare page that plays the same stream with hls.js alone (the
+// floor), and the size of the player code the web build loads only when a player opens.
+// Run from the repository root: npx node bench/first-frame.mjs
+// BENCH_RUNS (default 7) sets the runs per page, BENCH_PORT (default 8783) the server's port.
+//
+// The app's run starts with the navigation to "/watch/<slug>": that screen starts playback by
+// itself. `startAppPlayback` is the one place that says how playback is started.
+import { chromium } from '@playwright/test';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { buildServer } from '../server/src/app.ts';
+import { ensureWebBuild, root } from '../scripts/web-build.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const port = Number(process.env.BENCH_PORT ?? 8783);
+const base = `http://127.0.0.1:${port}`;
+const SLUG = 'under-the-stars-legacy';
+const STREAM = `${base}/media/vod/master.m3u8`;
+const FLOOR_PAGE = `${base}/__bench/floor.html`;
+
+/**
+ * Starts playback in the app and returns the page-clock time (ms) of the start action.
+ * Navigation: time 0 is the navigation's start.
+ */
+async function startAppPlayback(page) {
+  await page.goto(`${base}/watch/${SLUG}`);
+  return 0;
+}
+
+async function startFloorPlayback(page) {
+  await page.goto(FLOOR_PAGE);
+  return 0;
+}
+
+// Records, in the page, the time of the first video frame handed to the compositor.
+const FIRST_FRAME_PROBE = () => {
+  window.__firstFrameAt = undefined;
+  const watch = (video) => {
+    if (video.__probed) return;
+    video.__probed = true;
+    const done = (at) => {
+      if (window.__firstFrameAt === undefined) window.__firstFrameAt = at;
+    };
+    if ('requestVideoFrameCallback' in video) {
+      video.requestVideoFrameCallback((now) => done(now));
+    } else {
+      const poll = () => {
+        if (video.getVideoPlaybackQuality().totalVideoFrames > 0) done(performance.now());
+        else requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    }
+  };
+  new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document, {
+    childList: true,
+    subtree: true,
+  });
+};
+
+const floorHtml = `<!doctype html><html><body style="margin:0;background:#000">
+<video id="v" playsinline muted style="width:100vw;height:56vw"></video>
+<script src="/__bench/hls.js"></script>
+<script>
+  const video = document.getElementById('v');
+  const hls = new Hls({ backBufferLength: 30 });
+  hls.attachMedia(video);
+  hls.loadSource(${JSON.stringify(STREAM)});
+  hls.on(Hls.Events.MANIFEST_PARSED, () => video.play());
+</script></body></html>`;
+
+async function measure(browser, start, floor) {
+  const context = await browser.newContext({ viewport: { width: 844, height: 390 } });
+  try {
+    const page = await context.newPage();
+    if (floor) {
+      await page.route(`${base}/__bench/**`, (route) => {
+        const url = new URL(route.request().url());
+        if (url.pathname.endsWith('/floor.html')) {
+          return route.fulfill({ contentType: 'text/html', body: floorHtml });
+        }
+        return route.fulfill({
+          contentType: 'text/javascript',
+          body: readFileSync(join(root, 'node_modules/hls.js/dist/hls.min.js')),
+        });
+      });
+    }
+    await page.addInitScript(FIRST_FRAME_PROBE);
+    const startedAt = await start(page);
+    await page.waitForFunction(() => window.__firstFrameAt !== undefined, null, {
+      timeout: 30_000,
+    });
+    const firstFrame = (await page.evaluate(() => window.__firstFrameAt)) - startedAt;
+    // When each step's answer had arrived, on the same clock.
+    const steps = await page.evaluate((marks) => {
+      const entries = performance.getEntriesByType('resource');
+      const at = {};
+      for (const [label, part] of marks) {
+        const entry = entries.find((e) => e.name.includes(part));
+        if (entry) at[label] = label.endsWith('sent') ? entry.startTime : entry.responseEnd;
+      }
+      return at;
+    }, STEP_MARKS);
+    for (const key of Object.keys(steps)) steps[key] -= startedAt;
+    return { firstFrame, steps };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Requests whose arrival is printed for the app's runs, in the order they happen. */
+const STEP_MARKS = [
+  ['main bundle', '/entry-'],
+  ['title record sent', `/v1/movies/${SLUG}`],
+  ['title record', `/v1/movies/${SLUG}`],
+  ['stream address', '/v1/stream/'],
+  ['hls.js chunk', '/hls-session-'],
+  ['master playlist', '/master.m3u8'],
+  ['first video segment', '/seg000.m4s'],
+];
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function bundleChunks() {
+  const dir = join(root, 'dist/_expo/static/js/web');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => {
+      const bytes = readFileSync(join(dir, name));
+      return { name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+    });
+}
+
+ensureWebBuild({ quiet: true });
+const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
+const app = buildServer({ dataDir, logLevel: 'warn', webDir: join(root, 'dist'), publicUrl: base });
+await app.listen({ port, host: '127.0.0.1' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
+});
+try {
+  // One unmeasured run of each, so that neither figure includes the browser's own warm-up.
+  await measure(browser, startAppPlayback, false);
+  await measure(browser, startFloorPlayback, true);
+  const app = [];
+  const floor = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await measure(browser, startAppPlayback, false));
+    floor.push(await measure(browser, startFloorPlayback, true));
+  }
+  const fmt = (values) => values.map((v) => Math.round(v)).join(' ');
+  const frames = (list) => list.map((r) => r.firstFrame);
+  console.log(`Chromium ${browser.version()}, ${runs} runs each, a fresh browser context per run`);
+  console.table([
+    {
+      page: `app /watch/${SLUG} (navigation → first frame)`,
+      'median ms': Math.round(median(frames(app))),
+      'runs ms': fmt(frames(app)),
+    },
+    {
+      page: 'bare hls.js page (navigation → first frame)',
+      'median ms': Math.round(median(frames(floor))),
+      'runs ms': fmt(frames(floor)),
+    },
+  ]);
+  console.log('App runs: median time at which each answer had arrived (the request, for "sent")');
+  console.table(
+    STEP_MARKS.map(([label]) => {
+      const times = app.map((r) => r.steps[label]).filter((t) => t !== undefined);
+      return { step: label, 'median ms': times.length ? Math.round(median(times)) : '-' };
+    }),
+  );
+  const chunks = bundleChunks();
+  // What index.html loads at start, against what is fetched only when a player opens.
+  const html = readFileSync(join(root, 'dist/index.html'), 'utf8');
+  const atStart = chunks.filter((c) => html.includes(c.name));
+  const lazy = chunks.filter((c) => c.name.startsWith('hls-session-'));
+  const row = (c, loaded) => ({
+    chunk: c.name,
+    loaded,
+    'KiB raw': +(c.raw / 1024).toFixed(1),
+    'KiB gzip -9': +(c.gzip / 1024).toFixed(1),
+  });
+  console.table([
+    ...lazy.map((c) => row(c, 'when a player opens')),
+    ...atStart.map((c) => row(c, 'at start')),
+  ]);
+} finally {
+  await browser.close();
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,155 @@
+/**
+ * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiClient } from '@/core/api/api-client';
+import { createMemoryStore } from '@/core/api/secure-store-types';
+import { json, startFixtureServer, type FixtureServer } from '@/core/api/__tests__/fixture-server';
+import { fallbackStreamUrl } from '@/core/config/settings';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { FakeVideoPlayer } from '@/shared/video-player/__tests__/fake-expo-video';
+
+import { PlayerPage } from '../player-page';
+
+jest.mock(
+  'expo-video',
+  () => jest.requireActual('@/shared/video-player/__tests__/fake-expo-video').fakeExpoVideo,
+);
+
+let server: FixtureServer;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+afterEach(() => {
+  server.reset();
+  FakeVideoPlayer.created = [];
+});
+afterAll(() => server.close());
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 844, height: 390 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function open(slug: string) {
+  const client = ApiClient.create({ baseURL: server.url, store: createMemoryStore() });
+  const view = await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PlayerPage slug={slug} client={client} />
+    </SafeAreaProvider>,
+  );
+  return view;
+}
+
+/** Waits until the screen has left its loading state. */
+async function settled() {
+  for (let i = 0; i < 100 && screen.queryByTestId('player-page-loading'); i++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+}
+
+const streamRequests = () => server.seen.filter((r) => r.path.startsWith('/v1/stream/'));
+const playedUris = () =>
+  FakeVideoPlayer.created.flatMap((p) => p.sources.map((s) => (s as { uri: string }).uri));
+
+function title(record: Record<string, unknown>) {
+  server.route('GET', '/v1/movies/film', (_req, res) =>
+    json(res, 200, { slug: 'film', ...record }),
+  );
+}
+
+describe('PlayerPage loading', () => {
+  it.each([
+    ['no main_video_id', {}],
+    ['a null main_video_id', { main_video_id: null }],
+    ['an empty main_video_id', { main_video_id: '' }],
+  ])('with %s asks for no stream address and plays the fallback', async (_, record) => {
+    title(record);
+    await open('film');
+    await settled();
+    expect(streamRequests()).toEqual([]);
+    expect(playedUris()).toEqual([fallbackStreamUrl()]);
+    expect(screen.getByTestId('video-player')).toBeTruthy();
+  });
+
+  it('with main_video_id 42 asks once for video 42 and plays its url', async () => {
+    title({ main_video_id: 42 });
+    server.route('GET', '/v1/stream/42/manifest', (_req, res) =>
+      json(res, 200, { url: 'http://cdn.example/42/master.m3u8', type: 'hls' }),
+    );
+    await open('film');
+    await settled();
+    expect(streamRequests().map((r) => r.path)).toEqual(['/v1/stream/42/manifest']);
+    expect(playedUris()).toEqual(['http://cdn.example/42/master.m3u8']);
+  });
+
+  it('an answer without url goes to the player empty, which shows its error view', async () => {
+    title({ main_video_id: 42 });
+    server.route('GET', '/v1/stream/42/manifest', (_req, res) => json(res, 200, {}));
+    await open('film');
+    await settled();
+    expect(screen.getByTestId('player-error')).toBeTruthy();
+    expect(playedUris()).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown title', 'GET /v1/movies/nothing', 'nothing'],
+    ['a failed stream-address call', 'GET /v1/stream/42/manifest', 'film'],
+  ])('%s shows the failure text in error red', async (_, failedRequest, slug) => {
+    title({ main_video_id: 42 });
+    server.route('GET', '/v1/stream/42/manifest', (_req, res) =>
+      json(res, 500, { message: 'down' }),
+    );
+    await open(slug);
+    await settled();
+    const text = screen.getByTestId('player-page-error');
+    expect(text).toHaveTextContent(
+      `${failedRequest.split(' ')[0]} ${failedRequest.split(' ')[1]}`,
+      {
+        exact: false,
+      },
+    );
+    expect(text).toHaveTextContent(/^Server error \(bad status (404|500)\)/);
+    expect(text).toHaveStyle({ color: '#EF4444' });
+    expect(FakeVideoPlayer.created).toHaveLength(0);
+  });
+
+  it('a result that arrives after the screen closed creates no player', async () => {
+    let answer: (() => void) | undefined;
+    server.route('GET', '/v1/movies/film', (_req, res) => {
+      answer = () => json(res, 200, { slug: 'film' });
+    });
+    const view = await open('film');
+    for (let i = 0; i < 100 && !answer; i++) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    }
+    await view.unmount();
+    answer?.();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(FakeVideoPlayer.created).toHaveLength(0);
+  });
+
+  it('closing the screen releases its player', async () => {
+    title({});
+    const view = await open('film');
+    await settled();
+    const [player] = FakeVideoPlayer.created;
+    expect(player.released).toBe(false);
+    await view.unmount();
+    expect(player.released).toBe(true);
+  });
+
+  it('turns to landscape on entry and allows every orientation again on leaving', async () => {
+    title({});
+    const lock = jest.spyOn(ScreenOrientation, 'lockAsync').mockResolvedValue();
+    const view = await open('film');
+    await settled();
+    expect(lock.mock.calls).toEqual([[ScreenOrientation.OrientationLock.LANDSCAPE]]);
+    await view.unmount();
+    expect(lock.mock.calls[1]).toEqual([ScreenOrientation.OrientationLock.ALL]);
+  });
+});

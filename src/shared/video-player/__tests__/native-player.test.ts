@@ -1,0 +1,140 @@
+import { AppState } from 'react-native';
+
+import { STANDARD_BUFFERING, type VideoPlayerSettings } from '../player-settings';
+import { createVideoPlayerController } from '../video-player';
+import { FakeVideoPlayer } from './fake-expo-video';
+
+jest.mock('expo-video', () => jest.requireActual('./fake-expo-video').fakeExpoVideo);
+
+const SETTINGS: VideoPlayerSettings = {
+  uri: 'http://127.0.0.1:9/vod/master.m3u8',
+  live: false,
+  subtitles: true,
+  buffering: STANDARD_BUFFERING,
+  fullScreen: { orientation: 'landscape', keepAwake: false },
+};
+
+type AppStateListener = (state: string) => void;
+const appState = AppState as unknown as {
+  currentState: unknown;
+  addEventListener: jest.Mock;
+};
+
+/** Sends an AppState change to every engine that listens. */
+function appGoes(state: 'active' | 'background') {
+  appState.currentState = state;
+  for (const [, listener] of appState.addEventListener.mock.calls)
+    (listener as AppStateListener)(state);
+}
+
+function lastPlayer(): FakeVideoPlayer {
+  return FakeVideoPlayer.created[FakeVideoPlayer.created.length - 1];
+}
+
+beforeEach(() => {
+  FakeVideoPlayer.created = [];
+  appState.addEventListener.mockClear();
+  appState.currentState = 'active';
+});
+
+describe('native engine', () => {
+  it('sets up the player as the app asks: HLS, no notification, no loop, no wake lock', () => {
+    createVideoPlayerController(SETTINGS);
+    const p = lastPlayer();
+    expect(p.sources).toEqual([{ uri: SETTINGS.uri, contentType: 'hls', useCaching: false }]);
+    expect(p).toMatchObject({
+      loop: false,
+      showNowPlayingNotification: false,
+      staysActiveInBackground: false,
+      keepScreenOnWhilePlaying: false,
+      bufferOptions: {
+        preferredForwardBufferDuration: 6553.6,
+        minBufferForPlayback: 3,
+        prioritizeTimeOverSizeThreshold: false,
+      },
+    });
+  });
+
+  it('starts by itself once ready, and only then', () => {
+    const controller = createVideoPlayerController(SETTINGS);
+    const p = lastPlayer();
+    expect(p.playing).toBe(false);
+    p.emit('statusChange', { status: 'readyToPlay' });
+    expect(p.playing).toBe(true);
+    expect(controller.getState()).toMatchObject({ status: 'ready', playing: true });
+  });
+
+  it('ready in the background, it starts when the app comes back', () => {
+    createVideoPlayerController(SETTINGS);
+    const p = lastPlayer();
+    appGoes('background');
+    p.emit('statusChange', { status: 'readyToPlay' });
+    expect(p.playing).toBe(false);
+    appGoes('active');
+    expect(p.playing).toBe(true);
+  });
+
+  it.each([
+    ['playing', true, true],
+    ['paused by the user', false, false],
+  ])('%s when sent to the background: resumes on return %p', (_, playing, resumed) => {
+    const controller = createVideoPlayerController(SETTINGS);
+    const p = lastPlayer();
+    p.emit('statusChange', { status: 'readyToPlay' });
+    if (!playing) controller.pause();
+    appGoes('background');
+    expect(p.playing).toBe(false);
+    appGoes('active');
+    expect(p.playing).toBe(resumed);
+  });
+
+  it('shows the error view on failure and retries the same address', () => {
+    const controller = createVideoPlayerController(SETTINGS);
+    const p = lastPlayer();
+    p.emit('statusChange', { status: 'error', error: { message: 'boom' } });
+    expect(controller.getState().status).toBe('error');
+    controller.retry();
+    expect(controller.getState().status).toBe('loading');
+    expect(p.sources).toHaveLength(2);
+    expect(p.sources[1]).toEqual(p.sources[0]);
+    p.emit('statusChange', { status: 'readyToPlay' });
+    expect(p.playing).toBe(true);
+  });
+
+  it('an empty address fails at once, without a player', () => {
+    const controller = createVideoPlayerController({ ...SETTINGS, uri: '' });
+    expect(FakeVideoPlayer.created).toHaveLength(0);
+    expect(controller.getState().status).toBe('error');
+  });
+
+  it('release frees the player once and stops following the app state', () => {
+    const controller = createVideoPlayerController(SETTINGS);
+    const p = lastPlayer();
+    const releaseSpy = jest.spyOn(p, 'release');
+    controller.release();
+    controller.release();
+    expect(releaseSpy).toHaveBeenCalledTimes(1);
+    const subscription = appState.addEventListener.mock.results[0].value as { remove: jest.Mock };
+    expect(subscription.remove).toHaveBeenCalled();
+  });
+
+  it('a quality choice caps the resolution at that variant; Auto lifts the cap', () => {
+    const controller = createVideoPlayerController(SETTINGS);
+    const p = lastPlayer();
+    const track = (id: string, width: number, height: number) => ({ id, size: { width, height } });
+    p.emit('sourceLoad', {
+      availableVideoTracks: [track('a', 1280, 720), track('b', 426, 240)],
+      availableAudioTracks: [],
+      availableSubtitleTracks: [],
+      duration: 32,
+    });
+    expect(controller.getState().qualities.map((q) => [q.index, q.label])).toEqual([
+      [1, '240p'],
+      [0, '720p'],
+    ]);
+    controller.selectQuality(1);
+    expect(p.maxResolution).toEqual({ width: 426, height: 240 });
+    controller.selectQuality(-1);
+    expect(p.maxResolution).toBeNull();
+  });
+});

@@ -1,0 +1,113 @@
+// Loaded with import() when the first web player opens, so that hls.js stays out of the main
+// bundle.
+import HlsJs, { ErrorTypes, Events, type HlsConfig } from 'hls.js';
+
+import type { BufferingSettings } from './player-settings';
+
+export interface HlsHooks {
+  variants(list: { index: number; width: number; height: number }[]): void;
+  variantPlaying(index: number): void;
+  audioTracks(list: { index: number; label: string }[]): void;
+  audioPlaying(index: number): void;
+  subtitleTracks(list: { index: number; label: string }[]): void;
+  subtitleShown(index: number): void;
+  failed(detail: string): void;
+}
+
+export interface HlsSession {
+  selectVariant(index: number): void;
+  selectAudio(index: number): void;
+  selectSubtitle(index: number): void;
+  destroy(): void;
+}
+
+/** Media already played that is kept for seeking back, in seconds: finite, so memory stays bounded. */
+const BACK_BUFFER_SECONDS = 30;
+
+/**
+ * The buffering settings in hls.js terms. hls.js has one forward goal and one hard cap, both in
+ * seconds: `maxBufferLength` is the buffer it always fills up to (the minimum kept) and
+ * `maxMaxBufferLength` the buffer it never goes beyond (the maximum), with `maxBufferSize`
+ * (bytes) deciding how far between the two it goes. hls.js has no start or restart threshold;
+ * the web player holds playback itself until `bufferForPlaybackMs` or
+ * `bufferForPlaybackAfterRebufferMs` is buffered.
+ */
+export function hlsConfig(buffering: BufferingSettings): Partial<HlsConfig> {
+  return {
+    maxBufferLength: buffering.minBufferMs / 1000,
+    maxMaxBufferLength: buffering.maxBufferMs / 1000,
+    backBufferLength: BACK_BUFFER_SECONDS,
+    // No xhrSetup: the stream is fetched as it is, without the API's authorization header.
+  };
+}
+
+function trackLabel(track: { name?: string; lang?: string }, position: number): string {
+  return track.name || track.lang || `Track ${position + 1}`;
+}
+
+/**
+ * Plays `uri` through hls.js on `video`, or returns null where the browser has no Media Source
+ * Extensions (the caller then gives the address to the element itself).
+ */
+export function startHls(
+  video: HTMLVideoElement,
+  uri: string,
+  buffering: BufferingSettings,
+  hooks: HlsHooks,
+): HlsSession | null {
+  // The static check of the class; hls.js's module-level export of the same name is untyped.
+  // eslint-disable-next-line import/no-named-as-default-member
+  if (!HlsJs.isSupported()) return null;
+  const hls = new HlsJs(hlsConfig(buffering));
+  hls.subtitleDisplay = true;
+
+  hls.on(Events.MANIFEST_PARSED, (_event, data) => {
+    hooks.variants(
+      data.levels.map((level, index) => ({ index, width: level.width, height: level.height })),
+    );
+  });
+  hls.on(Events.LEVEL_SWITCHED, (_event, data) => hooks.variantPlaying(data.level));
+  hls.on(Events.AUDIO_TRACKS_UPDATED, (_event, data) => {
+    hooks.audioTracks(data.audioTracks.map((t, i) => ({ index: i, label: trackLabel(t, i) })));
+    hooks.audioPlaying(hls.audioTrack);
+  });
+  hls.on(Events.AUDIO_TRACK_SWITCHED, (_event, data) => hooks.audioPlaying(data.id));
+  hls.on(Events.SUBTITLE_TRACKS_UPDATED, (_event, data) => {
+    hooks.subtitleTracks(
+      data.subtitleTracks.map((t, i) => ({ index: i, label: trackLabel(t, i) })),
+    );
+    hooks.subtitleShown(hls.subtitleTrack);
+  });
+  hls.on(Events.SUBTITLE_TRACK_SWITCH, (_event, data) => hooks.subtitleShown(data.id));
+
+  let mediaRecovered = false;
+  hls.on(Events.ERROR, (_event, data) => {
+    if (!data.fatal) return;
+    // A decoding hiccup is worth one recovery; everything else ends in the error view.
+    if (data.type === ErrorTypes.MEDIA_ERROR && !mediaRecovered) {
+      mediaRecovered = true;
+      hls.recoverMediaError();
+      return;
+    }
+    hooks.failed(`${data.type}: ${data.details}`);
+  });
+
+  hls.attachMedia(video);
+  hls.loadSource(uri);
+
+  return {
+    selectVariant(index) {
+      // -1 hands the choice back to the adaptive logic; a level index switches at once.
+      hls.currentLevel = index;
+    },
+    selectAudio(index) {
+      hls.audioTrack = index;
+    },
+    selectSubtitle(index) {
+      hls.subtitleTrack = index;
+    },
+    destroy() {
+      hls.destroy();
+    },
+  };
+}

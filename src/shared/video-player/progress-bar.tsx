@@ -1,0 +1,102 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+
+import { colors, gradients } from '@/core/theme';
+
+import { clamp } from './player-state';
+
+interface ProgressBarProps {
+  position: number;
+  duration: number;
+  onSeek(seconds: number): void;
+  /** Called with true while a finger drags the bar, false when it lets go. */
+  onDragging(dragging: boolean): void;
+}
+
+/** The seek bar: filled in the accent gradient up to the position, draggable to seek. */
+export function ProgressBar({ position, duration, onSeek, onDragging }: ProgressBarProps) {
+  const width = useRef(0);
+  const [dragAt, setDragAt] = useState<number | undefined>(undefined);
+  const known = duration > 0;
+  const shown = dragAt ?? position;
+  const fraction = known ? clamp(shown / duration, 0, 1) : 0;
+
+  // The children take no touches, so locationX is always measured from the bar's own left edge.
+  const secondsAt = (event: GestureResponderEvent) =>
+    width.current > 0 ? clamp(event.nativeEvent.locationX / width.current, 0, 1) * duration : 0;
+
+  return (
+    <View
+      testID="player-progress"
+      accessibilityRole="adjustable"
+      accessibilityValue={{ min: 0, max: Math.round(duration), now: Math.round(shown) }}
+      style={styles.touchArea}
+      onLayout={(event: LayoutChangeEvent) => {
+        width.current = event.nativeEvent.layout.width;
+      }}
+      onStartShouldSetResponder={() => known}
+      onMoveShouldSetResponder={() => known}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(event) => {
+        onDragging(true);
+        setDragAt(secondsAt(event));
+      }}
+      onResponderMove={(event) => setDragAt(secondsAt(event))}
+      onResponderRelease={(event) => {
+        onSeek(secondsAt(event));
+        setDragAt(undefined);
+        onDragging(false);
+      }}
+      onResponderTerminate={() => {
+        setDragAt(undefined);
+        onDragging(false);
+      }}
+    >
+      <View style={styles.track} pointerEvents="none">
+        <LinearGradient
+          colors={gradients.accent}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={[styles.fill, { width: `${fraction * 100}%` }]}
+        />
+      </View>
+      <View
+        pointerEvents="none"
+        style={[
+          styles.thumb,
+          { left: `${fraction * 100}%` },
+          dragAt !== undefined && styles.thumbActive,
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  touchArea: {
+    height: 28,
+    justifyContent: 'center',
+    marginHorizontal: 12,
+  },
+  track: {
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.playerTrack,
+    overflow: 'hidden',
+  },
+  fill: {
+    height: 4,
+  },
+  thumb: {
+    position: 'absolute',
+    width: 14,
+    height: 14,
+    marginLeft: -7,
+    borderRadius: 7,
+    backgroundColor: colors.secondAccent,
+  },
+  thumbActive: {
+    transform: [{ scale: 1.3 }],
+  },
+});

@@ -1,0 +1,89 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { Platform } from 'react-native';
+
+// Device controls for full screen and the player screen. None of them may break playback: a
+// browser refuses an orientation lock outside full screen, a device may have no wake lock, so
+// every failure is dropped.
+
+function ignore(run: () => Promise<unknown> | unknown): void {
+  try {
+    const result = run();
+    if (result && typeof (result as Promise<unknown>).catch === 'function') {
+      (result as Promise<unknown>).catch(() => {});
+    }
+  } catch {
+    // Not available here.
+  }
+}
+
+/** Status and navigation bars hidden; an edge swipe shows them for a moment. */
+export function hideSystemBars(): void {
+  ignore(() => setStatusBarHidden(true, 'fade'));
+  if (Platform.OS === 'android') ignore(() => NavigationBar.setVisibilityAsync('hidden'));
+}
+
+/** Bars shown, content still drawn behind them (edge to edge). */
+export function showSystemBars(): void {
+  ignore(() => setStatusBarHidden(false, 'fade'));
+  if (Platform.OS === 'android') ignore(() => NavigationBar.setVisibilityAsync('visible'));
+}
+
+export type OrientationChoice = 'landscape' | 'portrait';
+
+/** Landscape left or right, or portrait upright or upside down. */
+export function lockOrientation(choice: OrientationChoice): void {
+  const lock =
+    choice === 'landscape'
+      ? ScreenOrientation.OrientationLock.LANDSCAPE
+      : ScreenOrientation.OrientationLock.PORTRAIT;
+  ignore(() => ScreenOrientation.lockAsync(lock));
+}
+
+/** All four orientations. */
+export function allowAllOrientations(): void {
+  if (Platform.OS === 'web') {
+    // The web lock has no "all": lifting the lock gives the browser's own behaviour back.
+    ignore(() => ScreenOrientation.unlockAsync());
+  } else {
+    ignore(() => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.ALL));
+  }
+}
+
+/** The orientation full screen takes for a picture of this size. */
+export function orientationForShape(
+  size: { width: number; height: number } | undefined,
+): OrientationChoice {
+  return size && size.height > size.width ? 'portrait' : 'landscape';
+}
+
+const KEEP_AWAKE_TAG = 'video-full-screen';
+
+export function keepScreenAwake(on: boolean): void {
+  if (on) ignore(() => activateKeepAwakeAsync(KEEP_AWAKE_TAG));
+  else ignore(() => deactivateKeepAwake(KEEP_AWAKE_TAG));
+}
+
+interface FullScreenRules {
+  orientation: 'landscape' | 'videoShape';
+  keepAwake: boolean;
+}
+
+/** Bars hidden, orientation locked by the rules, the screen kept awake where asked. */
+export function enterFullScreenDevice(
+  rules: FullScreenRules,
+  videoSize: { width: number; height: number } | undefined,
+): void {
+  hideSystemBars();
+  lockOrientation(rules.orientation === 'landscape' ? 'landscape' : orientationForShape(videoSize));
+  if (rules.keepAwake) keepScreenAwake(true);
+}
+
+/** Bars back and all orientations allowed again. */
+export function leaveFullScreenDevice(rules: FullScreenRules): void {
+  showSystemBars();
+  allowAllOrientations();
+  if (rules.keepAwake) keepScreenAwake(false);
+}

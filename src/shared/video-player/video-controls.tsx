@@ -1,0 +1,341 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { colors, theme } from '@/core/theme';
+
+import { PlayerMenu, type MenuEntry } from './player-menu';
+import {
+  formatTime,
+  PLAYBACK_ERROR_TEXT,
+  type PlaybackState,
+  type VideoPlayerController,
+} from './player-state';
+import { ProgressBar } from './progress-bar';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The controls hide this long after they were shown or last touched. */
+export const CONTROLS_HIDE_MS = 3000;
+export const CONTROLS_FADE_MS = 300;
+export const SKIP_SECONDS = 10;
+
+/**
+ * Whether the controls show: shown at start, hidden `CONTROLS_HIDE_MS` after the last touch
+ * unless held (menu open, bar dragged); `toggle` is a tap on the picture.
+ */
+export function useControlsVisibility(held: boolean) {
+  const [shown, setShown] = useState(true);
+  // Still drawn while fading out.
+  const [mounted, setMounted] = useState(true);
+  const [touches, setTouches] = useState(0);
+
+  useEffect(() => {
+    if (!shown) {
+      const timer = setTimeout(() => setMounted(false), CONTROLS_FADE_MS);
+      return () => clearTimeout(timer);
+    }
+    if (held) return;
+    const timer = setTimeout(() => setShown(false), CONTROLS_HIDE_MS);
+    return () => clearTimeout(timer);
+  }, [shown, held, touches]);
+
+  const touch = useCallback(() => {
+    setShown(true);
+    setMounted(true);
+    setTouches((n) => n + 1);
+  }, []);
+
+  const toggle = useCallback(() => {
+    setShown((now) => !now);
+    setMounted(true);
+    setTouches((n) => n + 1);
+  }, []);
+
+  return { shown, mounted, touch, toggle };
+}
+
+/** Fades the controls in and out over `CONTROLS_FADE_MS`. */
+function useFade(shown: boolean): Animated.Value {
+  const [opacity] = useState(() => new Animated.Value(shown ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: shown ? 1 : 0,
+      duration: CONTROLS_FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [shown, opacity]);
+  return opacity;
+}
+
+function IconButton({
+  testID,
+  icon,
+  label,
+  size = 28,
+  onPress,
+}: {
+  testID: string;
+  icon: IconName;
+  label: string;
+  size?: number;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={styles.iconButton}
+      onPress={onPress}
+    >
+      <MaterialIcons name={icon} size={size} color={colors.white} />
+    </Pressable>
+  );
+}
+
+interface VideoControlsProps {
+  controller: VideoPlayerController;
+  state: PlaybackState;
+  fullScreen: boolean;
+  onToggleFullScreen(): void;
+}
+
+/**
+ * The controls drawn over both engines. Live streams get play and pause, the live label, mute,
+ * full screen and an audio-only menu; on-demand streams add the skips, times, the progress bar
+ * and the speed, quality and (where the settings offer them) subtitle entries.
+ */
+export function VideoControls({
+  controller,
+  state,
+  fullScreen,
+  onToggleFullScreen,
+}: VideoControlsProps) {
+  const live = controller.settings.live;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [dragging, setDragging] = useState(false);
+  const { shown, mounted, touch, toggle } = useControlsVisibility(menuOpen || dragging);
+  const opacity = useFade(shown);
+
+  const entries: MenuEntry[] = live
+    ? ['audio']
+    : [
+        'speed',
+        'quality',
+        'audio',
+        ...(controller.settings.subtitles ? (['subtitles'] as const) : []),
+      ];
+
+  const act = (run: () => void) => () => {
+    touch();
+    run();
+  };
+
+  if (state.status === 'error') {
+    return (
+      <View style={styles.errorView} testID="player-error">
+        <MaterialIcons name="warning-amber" size={40} color={colors.white} />
+        <Text style={styles.errorText}>{state.errorText ?? PLAYBACK_ERROR_TEXT}</Text>
+        <Pressable
+          testID="player-retry"
+          accessibilityRole="button"
+          style={styles.retry}
+          onPress={() => controller.retry()}
+        >
+          <MaterialIcons name="refresh" size={20} color={colors.white} />
+          <Text style={styles.retryLabel}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const loading = state.status === 'loading' || state.waiting;
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        testID="player-surface"
+        accessibilityLabel={shown ? 'Hide controls' : 'Show controls'}
+        style={StyleSheet.absoluteFill}
+        onPress={toggle}
+      />
+      {mounted ? (
+        <Animated.View
+          testID="player-controls"
+          pointerEvents={shown ? 'box-none' : 'none'}
+          style={[StyleSheet.absoluteFill, { opacity }]}
+        >
+          <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.scrim]} />
+          <View style={styles.topRow} pointerEvents="box-none">
+            <IconButton
+              testID="player-menu"
+              icon="more-vert"
+              label="More"
+              onPress={act(() => setMenuOpen(true))}
+            />
+          </View>
+          <View style={styles.bottom} pointerEvents="box-none">
+            {live ? null : (
+              <ProgressBar
+                position={state.position}
+                duration={state.duration}
+                onSeek={(seconds) => controller.seekTo(seconds)}
+                onDragging={(now) => {
+                  setDragging(now);
+                  touch();
+                }}
+              />
+            )}
+            <View style={styles.bottomRow}>
+              <IconButton
+                testID={state.playing ? 'player-pause' : 'player-play'}
+                icon={state.playing ? 'pause' : 'play-arrow'}
+                label={state.playing ? 'Pause' : 'Play'}
+                size={32}
+                onPress={act(() => (state.playing ? controller.pause() : controller.play()))}
+              />
+              {live ? (
+                <Text testID="player-live-label" style={styles.liveLabel}>
+                  LIVE
+                </Text>
+              ) : (
+                <>
+                  <IconButton
+                    testID="player-skip-back"
+                    icon="replay-10"
+                    label="Back 10 seconds"
+                    onPress={act(() => controller.seekBy(-SKIP_SECONDS))}
+                  />
+                  <IconButton
+                    testID="player-skip-forward"
+                    icon="forward-10"
+                    label="Forward 10 seconds"
+                    onPress={act(() => controller.seekBy(SKIP_SECONDS))}
+                  />
+                  <Text testID="player-time" style={styles.time} numberOfLines={1}>
+                    {formatTime(state.position)} / {formatTime(state.duration)}
+                  </Text>
+                </>
+              )}
+              <View style={styles.spacer} />
+              <IconButton
+                testID="player-mute"
+                icon={state.muted ? 'volume-off' : 'volume-up'}
+                label={state.muted ? 'Unmute' : 'Mute'}
+                onPress={act(() => controller.setMuted(!state.muted))}
+              />
+              <IconButton
+                testID="player-full-screen"
+                icon={fullScreen ? 'fullscreen-exit' : 'fullscreen'}
+                label={fullScreen ? 'Exit full screen' : 'Full screen'}
+                onPress={act(onToggleFullScreen)}
+              />
+            </View>
+          </View>
+        </Animated.View>
+      ) : null}
+      {loading ? (
+        <View pointerEvents="none" style={styles.center}>
+          <ActivityIndicator testID="player-loading" size="large" color={colors.white} />
+        </View>
+      ) : null}
+      {menuOpen ? (
+        <PlayerMenu
+          entries={entries}
+          state={state}
+          controller={controller}
+          onClose={() => {
+            setMenuOpen(false);
+            touch();
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    backgroundColor: colors.playerScrim,
+  },
+  topRow: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    flexDirection: 'row',
+  },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingBottom: 4,
+  },
+  bottomRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  iconButton: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  time: {
+    ...theme.text.bodySmall,
+    color: colors.white,
+    marginLeft: 4,
+    fontVariant: ['tabular-nums'],
+  },
+  liveLabel: {
+    ...theme.text.labelLarge,
+    color: colors.errorRed,
+    fontWeight: '700',
+    marginLeft: 4,
+  },
+  spacer: {
+    flex: 1,
+  },
+  center: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorView: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 16,
+  },
+  errorText: {
+    ...theme.text.bodyMedium,
+    color: colors.white,
+    textAlign: 'center',
+  },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.white,
+  },
+  retryLabel: {
+    ...theme.text.labelLarge,
+  },
+});
