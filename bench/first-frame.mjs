@@ -4,8 +4,10 @@
 // Run from the repository root: npx node bench/first-frame.mjs
 // BENCH_RUNS (default 7) sets the runs per page, BENCH_PORT (default 8783) the server's port.
 //
-// The app's run starts with the navigation to "/watch/<slug>": that screen starts playback by
-// itself. `startAppPlayback` is the one place that says how playback is started.
+// The app's run opens the title's detail page, waits for it, and presses "Ko'rish": the time
+// runs from that press to the first frame. The floor page is the same stream behind a button
+// that creates hls.js on the press, with hls.js already loaded. A third figure, navigation to
+// "/watch/<slug>" (which starts by itself) to the first frame, shows the cost of a cold start.
 import { chromium } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,18 +23,38 @@ const SLUG = 'under-the-stars-legacy';
 const STREAM = `${base}/media/vod/master.m3u8`;
 const FLOOR_PAGE = `${base}/__bench/floor.html`;
 
-/**
- * Starts playback in the app and returns the page-clock time (ms) of the start action.
- * Navigation: time 0 is the navigation's start.
- */
+// Records the time of the first press, on the page's clock.
+const PRESS_PROBE = () => {
+  window.__pressAt = undefined;
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (window.__pressAt === undefined) window.__pressAt = event.timeStamp;
+    },
+    { capture: true },
+  );
+};
+
+/** Opens the title and presses "Ko'rish"; returns the page-clock time (ms) of the press. */
 async function startAppPlayback(page) {
+  await page.goto(`${base}/movie/${SLUG}`);
+  await page.getByTestId('detail-watch').waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.getByTestId('detail-watch').click();
+  return page.evaluate(() => window.__pressAt);
+}
+
+/** Navigation to the player screen, which starts by itself; time 0 is the navigation's start. */
+async function startPlayerScreen(page) {
   await page.goto(`${base}/watch/${SLUG}`);
   return 0;
 }
 
 async function startFloorPlayback(page) {
   await page.goto(FLOOR_PAGE);
-  return 0;
+  await page.waitForLoadState('networkidle');
+  await page.click('#play');
+  return page.evaluate(() => window.__pressAt);
 }
 
 // Records, in the page, the time of the first video frame handed to the compositor.
@@ -62,13 +84,16 @@ const FIRST_FRAME_PROBE = () => {
 
 const floorHtml = `<!doctype html><html><body style="margin:0;background:#000">
 <video id="v" playsinline muted style="width:100vw;height:56vw"></video>
+<button id="play" style="position:fixed;top:8px;left:8px">play</button>
 <script src="/__bench/hls.js"></script>
 <script>
   const video = document.getElementById('v');
-  const hls = new Hls({ backBufferLength: 30 });
-  hls.attachMedia(video);
-  hls.loadSource(${JSON.stringify(STREAM)});
-  hls.on(Hls.Events.MANIFEST_PARSED, () => video.play());
+  document.getElementById('play').addEventListener('click', () => {
+    const hls = new Hls({ backBufferLength: 30 });
+    hls.attachMedia(video);
+    hls.loadSource(${JSON.stringify(STREAM)});
+    hls.on(Hls.Events.MANIFEST_PARSED, () => video.play());
+  });
 </script></body></html>`;
 
 async function measure(browser, start, floor) {
@@ -88,6 +113,7 @@ async function measure(browser, start, floor) {
       });
     }
     await page.addInitScript(FIRST_FRAME_PROBE);
+    await page.addInitScript(PRESS_PROBE);
     const startedAt = await start(page);
     await page.waitForFunction(() => window.__firstFrameAt !== undefined, null, {
       timeout: 30_000,
@@ -110,12 +136,8 @@ async function measure(browser, start, floor) {
   }
 }
 
-/** Requests whose arrival is printed for the app's runs, in the order they happen. */
+/** Requests whose arrival is printed for the "Ko'rish" runs, in the order they happen. */
 const STEP_MARKS = [
-  ['main bundle', '/entry-'],
-  ['title record sent', `/v1/movies/${SLUG}`],
-  ['title record', `/v1/movies/${SLUG}`],
-  ['stream address', '/v1/stream/'],
   ['hls.js chunk', '/hls-session-'],
   ['master playlist', '/master.m3u8'],
   ['first video segment', '/seg000.m4s'],
@@ -159,26 +181,35 @@ try {
   await measure(browser, startFloorPlayback, true);
   const app = [];
   const floor = [];
+  const screen = [];
   for (let i = 0; i < runs; i++) {
     app.push(await measure(browser, startAppPlayback, false));
     floor.push(await measure(browser, startFloorPlayback, true));
+    screen.push(await measure(browser, startPlayerScreen, false));
   }
   const fmt = (values) => values.map((v) => Math.round(v)).join(' ');
   const frames = (list) => list.map((r) => r.firstFrame);
   console.log(`Chromium ${browser.version()}, ${runs} runs each, a fresh browser context per run`);
   console.table([
     {
-      page: `app /watch/${SLUG} (navigation → first frame)`,
+      page: `app /movie/${SLUG}: press "Ko'rish" → first frame`,
       'median ms': Math.round(median(frames(app))),
       'runs ms': fmt(frames(app)),
     },
     {
-      page: 'bare hls.js page (navigation → first frame)',
+      page: 'bare hls.js page: press → first frame (floor)',
       'median ms': Math.round(median(frames(floor))),
       'runs ms': fmt(frames(floor)),
     },
+    {
+      page: `app /watch/${SLUG}: navigation → first frame`,
+      'median ms': Math.round(median(frames(screen))),
+      'runs ms': fmt(frames(screen)),
+    },
   ]);
-  console.log('App runs: median time at which each answer had arrived (the request, for "sent")');
+  console.log(
+    '"Ko\'rish" runs: median time after the press at which each answer had arrived (the request, for "sent")',
+  );
   console.table(
     STEP_MARKS.map(([label]) => {
       const times = app.map((r) => r.steps[label]).filter((t) => t !== undefined);

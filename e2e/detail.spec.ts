@@ -75,6 +75,41 @@ test('"Ko\'rish" puts the player in place of the artwork', async ({ page }) => {
   await expect(page.getByTestId('video-player')).toHaveCount(1);
 });
 
+test('"Ko\'rish" plays the title inline; a second press leaves one player playing', async ({
+  page,
+}) => {
+  await page.goto(`/movie/${RICH}`);
+  await page.getByTestId('detail-watch').click();
+  const time = () => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(1);
+  await page.getByTestId('detail-watch').click();
+  await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(1);
+  await expect(page.locator('video')).toHaveCount(1);
+  const before = await time();
+  await expect.poll(time).toBeGreaterThan(before + 0.5);
+});
+
+test('leaving a title that plays stops its media requests', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `/movie/${RICH}`);
+  await page.getByTestId('detail-watch').click();
+  const time = () => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(1);
+  await page.getByTestId('detail-back').click();
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
+  const late: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/media/')) late.push(r.url());
+  });
+  await page.waitForTimeout(3000);
+  expect(late).toEqual([]);
+});
+
 for (const slug of [NO_ADDRESS, NO_VIDEO]) {
   test(`${slug}: playing says "Video hali tayyor emas" for a while`, async ({ page }) => {
     await page.goto(`/movie/${slug}`);
