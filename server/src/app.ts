@@ -168,6 +168,23 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
   });
 
   const allowedOrigins = new Set(options.corsOrigins);
+  // A page opened at http://127.0.0.1:8080 gets stream addresses written as
+  // http://localhost:8080: the same server under another loopback name, so it is our own page.
+  const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+  const sameServerOnLoopback = (requestOrigin: string, own: string): boolean => {
+    try {
+      const a = new URL(requestOrigin);
+      const b = new URL(own);
+      return (
+        a.protocol === b.protocol &&
+        a.port === b.port &&
+        LOOPBACK.has(a.hostname) &&
+        LOOPBACK.has(b.hostname)
+      );
+    } catch {
+      return false;
+    }
+  };
   app.register(fastifyCors, {
     delegator: async (request: FastifyRequest) => {
       const requestOrigin = request.headers.origin;
@@ -176,7 +193,8 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
         requestOrigin !== undefined &&
         (allowedOrigins.has(requestOrigin) ||
           requestOrigin === origin() ||
-          requestOrigin === `http://${request.headers.host}`);
+          requestOrigin === `http://${request.headers.host}` ||
+          sameServerOnLoopback(requestOrigin, origin()));
       return {
         origin: allowed ? requestOrigin : false,
         methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],

@@ -87,6 +87,23 @@ describe('VOD files', () => {
     assert.equal(foreign.status, 200);
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
   });
+
+  test('the same server under another loopback name may fetch its streams', async () => {
+    const port = new URL(server.base).port;
+    for (const [origin, granted] of [
+      [`http://127.0.0.1:${port}`, true],
+      [`http://localhost:${port}`, true],
+      [`http://127.0.0.1:${Number(port) + 1}`, false],
+      [`https://127.0.0.1:${port}`, false],
+    ] as const) {
+      const response = await fetch(`${server.base}/media/vod/master.m3u8`, { headers: { origin } });
+      assert.equal(
+        response.headers.get('access-control-allow-origin'),
+        granted ? origin : null,
+        origin,
+      );
+    }
+  });
 });
 
 describe('live playlist', () => {
