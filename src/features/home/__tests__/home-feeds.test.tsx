@@ -45,7 +45,7 @@ function withClient(client: QueryClient) {
 }
 
 /** Watches a feed as a screen does, reading every field so that every change is delivered. */
-function watch(feed: HomeFeed) {
+function useWatched(feed: HomeFeed) {
   return { ...useQuery(feed) };
 }
 
@@ -87,7 +87,7 @@ describe('feed requests', () => {
     server.route('GET', '/v1/series', (_req, res) => json(res, 500, { message: 'down' }));
     const client = createQueryClient();
     const { result } = await renderHook(
-      () => [watch(trendingProvider), watch(newSeriesProvider)] as const,
+      () => [useWatched(trendingProvider), useWatched(newSeriesProvider)] as const,
       { wrapper: withClient(client) },
     );
     await waitFor(() => expect(result.current.every((r) => r.isSuccess)).toBe(true));
@@ -115,14 +115,16 @@ describe('feed cache', () => {
   it('a remounted watcher gets the cached list at once, with no request', async () => {
     answerWithCounts();
     const client = createQueryClient();
-    const first = await renderHook(() => watch(top10Provider), { wrapper: withClient(client) });
+    const first = await renderHook(() => useWatched(top10Provider), {
+      wrapper: withClient(client),
+    });
     await waitFor(() => expect(first.result.current.status).toBe('success'));
     await first.unmount();
 
     const seen: string[] = [];
     const again = await renderHook(
       () => {
-        const result = watch(top10Provider);
+        const result = useWatched(top10Provider);
         seen.push(result.status);
         return result;
       },
@@ -155,7 +157,7 @@ describe('feed cache', () => {
       newMoviesProvider,
       newSeriesProvider,
     ];
-    const { result } = await renderHook(() => feeds.map(watch), {
+    const { result } = await renderHook(() => feeds.map(useWatched), {
       wrapper: withClient(client),
     });
     await waitFor(() => expect(result.current.every((r) => r.isSuccess)).toBe(true));
@@ -195,7 +197,7 @@ describe('feed cache', () => {
       fail ? json(res, 503, {}) : json(res, 200, { data: [{ slug: 'x' }] }),
     );
     const client = createQueryClient();
-    const { result } = await renderHook(() => watch(newMoviesProvider), {
+    const { result } = await renderHook(() => useWatched(newMoviesProvider), {
       wrapper: withClient(client),
     });
     await waitFor(() => expect(shown(result.current.data)).toBe('x'));
