@@ -57,6 +57,7 @@ function HeroCarousel({ items }: { items: TitleRecord[] }) {
   const carousel = useRef<CarouselRef>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
   const focused = useIsFocused();
+  const swiping = useRef(false);
   const count = items.length;
 
   const autoPlay = useAutoPlay({
@@ -72,6 +73,10 @@ function HeroCarousel({ items }: { items: TitleRecord[] }) {
   const { hold, release } = autoPlay;
   const configureGesture = useCallback(
     (gesture: CarouselPanGesture) => {
+      const fingerDown = () => {
+        swiping.current = true;
+        hold();
+      };
       // Vertical drags stay with the page scroll.
       gesture.config.touchAction = 'pan-y';
       gesture
@@ -79,7 +84,7 @@ function HeroCarousel({ items }: { items: TitleRecord[] }) {
         .failOffsetY([-10, 10])
         .onBegin(() => {
           'worklet';
-          scheduleOnRN(hold);
+          scheduleOnRN(fingerDown);
         })
         .onFinalize(() => {
           'worklet';
@@ -99,7 +104,12 @@ function HeroCarousel({ items }: { items: TitleRecord[] }) {
         style={{ width, height: HERO_HEIGHT }}
         scrollEnabled={count > 1}
         animation={MOVE}
-        onSnapToItem={setCurrentIndex}
+        // The auto-play sets the index of its own moves; a swipe reports where it settled.
+        onSnapToItem={(index) => {
+          if (!swiping.current) return;
+          swiping.current = false;
+          setCurrentIndex(index);
+        }}
         onConfigurePanGesture={configureGesture}
         renderItem={({ item, index }) => <_HeroCard item={item} rank={index + 1} />}
       />
