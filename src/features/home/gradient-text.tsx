@@ -15,7 +15,7 @@ const MaskedView = MaskedViewClass as unknown as ComponentType<
 /** Text painted with a left-to-right gradient: the gradient seen through the glyphs. */
 export function GradientText({ text, colors, style, testID }: GradientTextProps) {
   return (
-    <MaskedView testID={testID} maskElement={<Text style={style}>{text}</Text>}>
+    <MaskedView testID={testID} aria-label={text} maskElement={<Text style={style}>{text}</Text>}>
       {/* The hidden copy gives the gradient the size of the text. */}
       <Text style={[style, styles.hidden]}>{text}</Text>
       <LinearGradient

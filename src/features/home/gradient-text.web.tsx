@@ -14,6 +14,7 @@ export function GradientText({ text, colors, style, testID }: GradientTextProps)
   return (
     <span
       data-testid={testID}
+      aria-label={text}
       style={{
         ...(box as object),
         display: 'inline-block',
