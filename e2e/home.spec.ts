@@ -30,19 +30,22 @@ async function expectHomeFilled(page: Page) {
 async function drag(
   page: Page,
   from: { x: number; y: number },
-  dy: number,
+  by: { dx?: number; dy: number },
   hold?: () => Promise<void>,
 ) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', share: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: from.x, y }],
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [{ x: from.x + (by.dx ?? 0) * share, y: from.y + by.dy * share }],
     });
-  await touch('touchStart', from.y);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', from.y + (dy * step) / 10);
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', step / 10);
   await hold?.();
-  await touch('touchEnd', from.y + dy);
+  await touch('touchEnd', 1);
   await cdp.detach();
 }
 
@@ -120,15 +123,16 @@ test('a drag down from the top of the page refreshes the five feeds', async ({ p
   await expectHomeFilled(page);
   const requests = apiRequests(page);
   const heading = (await page.getByTestId('section-trending').boundingBox())!;
-  await drag(page, { x: 200, y: heading.y + 10 }, 220, async () => {
+  await drag(page, { x: 200, y: heading.y + 10 }, { dy: 220 }, async () => {
     await expect(page.getByTestId('pull-indicator')).toBeVisible();
   });
   await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
   await expect.poll(() => requests.length).toBe(5);
   await expectHomeFilled(page);
 
-  // A short drag is not a refresh.
-  await drag(page, { x: 200, y: heading.y + 10 }, 40);
+  // Neither a short drag nor a sideways swipe of a row is a refresh.
+  await drag(page, { x: 200, y: heading.y + 10 }, { dy: 40 });
+  await drag(page, { x: 300, y: heading.y + 120 }, { dx: -250, dy: 120 });
   await page.waitForTimeout(300);
   expect(requests).toHaveLength(5);
 });

@@ -27,27 +27,34 @@ export function RefreshableScroll({
   children,
 }: RefreshableScrollProps) {
   const frame = useRef<HTMLElement | null>(null);
-  const start = useRef<number | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const [pull, setPull] = useState(0);
 
   const scrollTop = () => {
     // On the web a view's ref is its element; the scroll is its first child.
     return (frame.current?.firstElementChild as HTMLElement | null)?.scrollTop ?? 0;
   };
-  const pageY = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.pageY ?? 0;
+  const point = (event: GestureResponderEvent) => {
+    const touch = event.nativeEvent.touches[0];
+    return { x: touch?.pageX ?? 0, y: touch?.pageY ?? 0 };
+  };
+  const cancel = () => {
+    start.current = undefined;
+    setPull(0);
+  };
 
   const onTouchStart = (event: GestureResponderEvent) => {
     start.current =
-      event.nativeEvent.touches.length === 1 && scrollTop() <= 0 ? pageY(event) : undefined;
+      event.nativeEvent.touches.length === 1 && scrollTop() <= 0 ? point(event) : undefined;
   };
   const onTouchMove = (event: GestureResponderEvent) => {
     if (start.current === undefined) return;
-    if (scrollTop() > 0) {
-      start.current = undefined;
-      setPull(0);
-      return;
-    }
-    setPull(Math.min(MAX_PULL, Math.max(0, pageY(event) - start.current)));
+    const { x, y } = point(event);
+    const dx = Math.abs(x - start.current.x);
+    const dy = y - start.current.y;
+    // A sideways swipe (a row, the carousel) or a scroll that has begun is no pull.
+    if (scrollTop() > 0 || (dx > 10 && dx > dy)) return cancel();
+    setPull(Math.min(MAX_PULL, Math.max(0, dy)));
   };
   const onTouchEnd = () => {
     if (start.current !== undefined && pull >= PULL_THRESHOLD) onRefresh();
@@ -64,10 +71,7 @@ export function RefreshableScroll({
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
-      onTouchCancel={() => {
-        start.current = undefined;
-        setPull(0);
-      }}
+      onTouchCancel={cancel}
     >
       <Animated.ScrollView
         testID={testID}
