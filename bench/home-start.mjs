@@ -1,0 +1,186 @@
+// Cold start of the home tab in the web export, in Chromium slowed to a phone.
+// Run from the repository root: npm run bench:home (or npx node bench/home-start.mjs).
+// BENCH_RUNS (default 7) sets the number of runs per page; CHROMIUM_PATH the browser.
+//
+// What is measured, per run: a fresh browser context (empty cache), the CPU slowed 4× through
+// the DevTools protocol (Emulation.setCPUThrottlingRate), then the time from the start of the
+// navigation (the page's time origin) until the hero card is on screen (the element at the
+// hero's centre belongs to the first hero card, so the start-up cover is gone) and each of the
+// four rows holds real title cards. The network is not slowed: the demo server runs on this
+// machine, started by the script on a free port with the repository's web export (rebuilt
+// when its sources changed).
+//
+// The floor: a blank expo-router app (a Stack layout and one page with one text, in app/) exported the
+// same way (expo export, metro, single output) into a temporary folder inside the repository (bench/floor-app-*),
+// served by the same server and timed the same way until its text is on screen. The gap
+// between the two is what the app and the home screen add to a bare expo-router start.
+//
+// Script size: every JavaScript file the page loads before it is ready, gzip-compressed here
+// (level 9) whatever the server sends.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+import { buildServer } from '../server/src/app.ts';
+import { ensureWebBuild, root } from '../scripts/web-build.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CPU_SLOWDOWN = 4;
+
+const HOME_READY = `(() => {
+  const hero = document.querySelector('[data-testid="hero-card-1"]');
+  if (!hero) return false;
+  const box = hero.getBoundingClientRect();
+  const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  if (!top || !hero.contains(top)) return false;
+  return ['trending', 'top10', 'new-movies', 'new-series'].every((feed) =>
+    document.querySelector('[data-testid="section-' + feed + '"] [data-testid^="movie-card-"]'),
+  );
+})()`;
+
+const FLOOR_READY = `(() => {
+  const text = document.querySelector('[data-testid="floor"]');
+  if (!text) return false;
+  const box = text.getBoundingClientRect();
+  return text.contains(document.elementFromPoint(box.x + 1, box.y + 1));
+})()`;
+
+const FLOOR_FILES = {
+  'package.json': JSON.stringify({
+    name: 'lumeno-floor',
+    private: true,
+    main: 'expo-router/entry',
+  }),
+  'app.json': JSON.stringify({
+    expo: {
+      name: 'floor',
+      slug: 'floor',
+      web: { bundler: 'metro', output: 'single' },
+      plugins: ['expo-router'],
+    },
+  }),
+  'app/_layout.tsx': `import { Stack } from 'expo-router';
+export default function Layout() {
+  return <Stack screenOptions={{ headerShown: false }} />;
+}
+`,
+  'app/index.tsx': `import { Text } from 'react-native';
+export default function Blank() {
+  return <Text testID="floor">blank</Text>;
+}
+`,
+};
+
+/** Exports the blank app; it lives inside the repository so that it finds node_modules. */
+function buildFloor() {
+  const dir = mkdtempSync(path.join(root, 'bench', 'floor-app-'));
+  for (const [name, text] of Object.entries(FLOOR_FILES)) {
+    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    writeFileSync(path.join(dir, name), text);
+  }
+  console.log('Building the blank expo-router page (expo export)...');
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
+  const result = spawnSync('npx', args, {
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('the blank page did not build');
+  return dir;
+}
+
+async function serve(webDir, dataDir) {
+  const app = buildServer({ dataDir, webDir, logLevel: 'warn' });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, url: `http://127.0.0.1:${app.server.address().port}/` };
+}
+
+async function coldStart(browser, url, ready) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const scripts = [];
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    scripts.push(response.body().catch(() => Buffer.alloc(0)));
+  });
+  page.on('pageerror', (e) => console.error('pageerror', e.message));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page
+    .waitForFunction(`${ready} ? performance.now() : false`, undefined, {
+      polling: 'raf',
+      timeout: Number(process.env.BENCH_TIMEOUT_MS ?? 120_000),
+    })
+    .catch(async (error) => {
+      await page.screenshot({ path: '/tmp/home-bench-timeout.png' }).catch(() => {});
+      console.error(await page.evaluate(() => document.body.innerText.slice(0, 500)).catch(String));
+      throw error;
+    });
+  const ms = await handle.jsonValue();
+  const bodies = await Promise.all(scripts);
+  const gzip = bodies.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);
+  const raw = bodies.reduce((sum, body) => sum + body.length, 0);
+  await context.close();
+  return { ms, gzip, raw, files: bodies.length };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+ensureWebBuild();
+const floorDir = buildFloor();
+const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-home-bench-'));
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+});
+const home = await serve(path.join(root, 'dist'), dataDir);
+const floor = await serve(path.join(floorDir, 'dist'), path.join(dataDir, 'floor'));
+try {
+  const rows = [];
+  for (const [name, target, ready] of [
+    ['home tab', home.url, HOME_READY],
+    ['blank expo-router page (floor)', floor.url, FLOOR_READY],
+  ]) {
+    await coldStart(browser, target, ready); // warm-up: the server's first answers, disk cache
+    const samples = [];
+    for (let run = 0; run < runs; run++) samples.push(await coldStart(browser, target, ready));
+    const times = samples.map((sample) => sample.ms);
+    rows.push({
+      page: name,
+      'median ms': Math.round(median(times)),
+      'min ms': Math.round(Math.min(...times)),
+      'max ms': Math.round(Math.max(...times)),
+      'JS gzip': kb(samples[0].gzip),
+      'JS raw': kb(samples[0].raw),
+      'JS files': samples[0].files,
+    });
+  }
+  console.log(
+    `\nCold start to content, Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, ` +
+      `390×844, ${runs} runs each (after one warm-up run)`,
+  );
+  console.table(rows);
+  console.log(`home tab minus floor: ${rows[0]['median ms'] - rows[1]['median ms']} ms (median)`);
+} finally {
+  await browser.close();
+  await home.app.close();
+  await floor.app.close();
+  rmSync(floorDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+
+import { expect, locationOf, test } from './support';
+
+const ROWS = ['trending', 'top10', 'new-movies', 'new-series'] as const;
+
+/** Records the API requests the page sends, from now on. */
+function apiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/v1/')) seen.push(url.pathname + url.search);
+  });
+  return seen;
+}
+
+async function expectHomeFilled(page: Page) {
+  await expect(page.getByTestId('hero-card-1')).toBeVisible();
+  for (const feed of ROWS) {
+    await expect(
+      page
+        .getByTestId(`section-${feed}`)
+        .getByTestId(/^movie-card-/)
+        .first(),
+    ).toBeVisible();
+  }
+}
+
+/** A finger drag on the touch screen, through the DevTools protocol. */
+async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  by: { dx?: number; dy: number },
+  hold?: () => Promise<void>,
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', share: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [{ x: from.x + (by.dx ?? 0) * share, y: from.y + by.dy * share }],
+    });
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', step / 10);
+  await hold?.();
+  await touch('touchEnd', 1);
+  await cdp.detach();
+}
+
+test('the home tab fills with five requests and none when coming back from another tab', async ({
+  page,
+}) => {
+  const requests = apiRequests(page);
+  await page.goto('/');
+  await expectHomeFilled(page);
+  await expect(page.getByTestId('quick-categories')).toContainText('Kinolar');
+  await expect(page.getByTestId('quick-categories')).toContainText('Live TV');
+  await expect(page.getByTestId('home-top-bar')).toContainText('LUMENO');
+  await expect(page.getByTestId(/^hero-card-\d$/)).toHaveCount(5);
+  await expect(page.getByTestId(/^hero-dot-/)).toHaveCount(5);
+  await expect(page.getByTestId('section-top10').getByTestId(/^movie-card-/)).toHaveCount(10);
+  await expect(page.getByTestId('section-top10').getByTestId('card-rank').first()).toHaveText('1');
+  expect(requests.sort()).toEqual(
+    [
+      '/v1/movies?sort=new&per_page=12&page=1',
+      '/v1/movies?sort=rating&per_page=10',
+      '/v1/movies?sort=views&per_page=12&page=1',
+      '/v1/movies?sort=views&per_page=5&page=1',
+      '/v1/series?per_page=12&page=1',
+    ].sort(),
+  );
+
+  await page.getByTestId('tab-tv').click();
+  await expect.poll(() => locationOf(page)).toBe('/tv');
+  await expect(page.getByTestId('home')).toHaveCount(0);
+  requests.length = 0;
+  await page.getByTestId('tab-home').click();
+  await expectHomeFilled(page);
+  await page.waitForTimeout(500);
+  expect(requests).toEqual([]);
+});
+
+test('cards open their title: series under /series/, the rest under /movie/', async ({ page }) => {
+  await page.goto('/');
+  const series = page
+    .getByTestId('section-new-series')
+    .getByTestId(/^movie-card-/)
+    .first();
+  const slug = (await series.getAttribute('data-testid'))!.replace('movie-card-', '');
+  await series.click();
+  await expect.poll(() => locationOf(page)).toBe(`/series/${slug}`);
+
+  await page.goto('/');
+  const ranked = page
+    .getByTestId('section-top10')
+    .getByTestId(/^movie-card-/)
+    .first();
+  const topSlug = (await ranked.getAttribute('data-testid'))!.replace('movie-card-', '');
+  await ranked.click();
+  await expect.poll(() => locationOf(page)).toBe(`/movie/${topSlug}`);
+});
+
+test('the hero turns by itself after 7 s and the next dot stretches', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('hero-card-1')).toBeVisible();
+  await expect(page.getByTestId('hero-dot-0')).toHaveAttribute('aria-selected', 'true');
+  const inView = async (rank: number) =>
+    Math.round((await page.getByTestId(`hero-card-${rank}`).boundingBox())?.x ?? -1);
+  expect(await inView(1)).toBe(0);
+  await expect(page.getByTestId('hero-dot-1')).toHaveAttribute('aria-selected', 'true', {
+    timeout: 9000,
+  });
+  await expect.poll(() => inView(2)).toBe(0);
+  await expect
+    .poll(async () => (await page.getByTestId('hero-dot-1').boundingBox())?.width)
+    .toBe(24);
+});
+
+test('a drag down from the top of the page refreshes the five feeds', async ({ page }) => {
+  await page.goto('/');
+  await expectHomeFilled(page);
+  const requests = apiRequests(page);
+  const heading = (await page.getByTestId('section-trending').boundingBox())!;
+  await drag(page, { x: 200, y: heading.y + 10 }, { dy: 220 }, async () => {
+    await expect(page.getByTestId('pull-indicator')).toBeVisible();
+  });
+  await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+  await expect.poll(() => requests.length).toBe(5);
+  await expectHomeFilled(page);
+
+  // Neither a short drag nor a sideways swipe of a row is a refresh.
+  await drag(page, { x: 200, y: heading.y + 10 }, { dy: 40 });
+  await drag(page, { x: 300, y: heading.y + 120 }, { dx: -250, dy: 120 });
+  await page.waitForTimeout(300);
+  expect(requests).toHaveLength(5);
+});

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { JsonDecimal } from '@/core/api';
+import { createQueryClient } from '@/core/query-client';
+
+import { heroBackground, _HeroCard, _HeroSection } from '../hero-section';
+import { heroProvider, type FeedOutcome } from '../home-feeds';
+import { renderAtHome } from './render';
+
+const titles = (count: number) =>
+  Array.from({ length: count }, (_, index) => ({
+    slug: `t${index + 1}`,
+    title: { uz: `Nom ${index + 1}` },
+  }));
+
+async function showHero(outcome: FeedOutcome | undefined) {
+  const client = createQueryClient();
+  if (outcome !== undefined) client.setQueryData(heroProvider.queryKey, outcome);
+  else client.setQueryDefaults(heroProvider.queryKey, { queryFn: () => new Promise(() => {}) });
+  const result = await renderAtHome(<_HeroSection />, client);
+  // The carousel lays its cards out once it knows its size.
+  const carousel = screen.queryByTestId('hero-carousel');
+  if (carousel) {
+    await fireEvent(carousel, 'layout', { nativeEvent: { layout: { width: 390, height: 360 } } });
+  }
+  return result;
+}
+
+const selectedDot = () =>
+  screen.getAllByTestId(/^hero-dot-/).findIndex((dot) => dot.props['aria-selected'] === true);
+
+describe('hero block states', () => {
+  it('shows the sweeping placeholder while loading', async () => {
+    await showHero(undefined);
+    expect(screen.getByTestId('hero-skeleton')).toHaveStyle({ height: 340 });
+  });
+
+  it.each<[string, FeedOutcome, string, number]>([
+    ['failed', { status: 'failed', error: new Error('x') }, 'hero-failed', 360],
+    ['empty', { status: 'loaded', items: [] }, 'hero-empty', 200],
+  ])('%s leaves a blank space', async (_, outcome, testID, height) => {
+    await showHero(outcome);
+    expect(screen.getByTestId(testID)).toHaveStyle({ height });
+    expect(screen.queryByText('x')).toBeNull();
+  });
+
+  it('shows the first five of eight titles, with five dots, starting at the first', async () => {
+    await showHero({ status: 'loaded', items: titles(8) });
+    expect(screen.getByTestId('hero-card-1')).toHaveTextContent('Trenddagi #1', { exact: false });
+    expect(screen.getByTestId('hero-card-1')).toHaveTextContent('Nom 1', { exact: false });
+    expect(screen.getAllByTestId(/^hero-dot-/)).toHaveLength(5);
+    expect(selectedDot()).toBe(0);
+    expect(screen.getByTestId('hero-dot-0')).toHaveStyle({ width: 24 });
+    expect(screen.getByTestId('hero-dot-1')).toHaveStyle({ width: 8 });
+  });
+});
+
+describe('hero auto-play', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+  it('moves every 7 s and wraps from the fifth card to the first', async () => {
+    await showHero({ status: 'loaded', items: titles(8) });
+    const seen = [selectedDot()];
+    for (let step = 0; step < 5; step++) {
+      await advance(6900);
+      expect(selectedDot()).toBe(seen[seen.length - 1]);
+      await advance(100);
+      seen.push(selectedDot());
+    }
+    expect(seen).toEqual([0, 1, 2, 3, 4, 0]);
+    expect(screen.getByTestId('hero-dot-0')).toHaveStyle({ width: 24 });
+  });
+
+  it('keeps a single card in place', async () => {
+    await showHero({ status: 'loaded', items: titles(1) });
+    await advance(30000);
+    expect(screen.getAllByTestId(/^hero-dot-/)).toHaveLength(1);
+    expect(selectedDot()).toBe(0);
+  });
+});
+
+describe('hero card', () => {
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['bg_desktop first', { bg_desktop: 'd', backdrop: 'b', poster: 'p' }, 'd'],
+    ['backdrop without bg_desktop', { bg_desktop: null, backdrop: 'b', poster: 'p' }, 'b'],
+    ['poster alone', { poster: 'p' }, 'p'],
+    ['none of them', { slug: 'x' }, undefined],
+  ])('background: %s', async (_, item, expected) => {
+    expect(heroBackground(item)).toBe(expected);
+    await renderAtHome(<_HeroCard item={item} rank={1} />);
+    const images = screen.queryAllByTestId('hero-background');
+    expect(images.map((image) => [image.props.source].flat()[0].uri)).toEqual(
+      expected === undefined ? [] : [expected],
+    );
+  });
+
+  it.each<[string, Record<string, unknown>, string[], boolean]>([
+    ['year alone', { year: 2021 }, ['2021'], true],
+    [
+      'year, country and rating',
+      { year: 2018, country: 'Germaniya', imdb_rating: new JsonDecimal('8.0') },
+      ['2018', 'Germaniya', 'IMDb 8.0'],
+      true,
+    ],
+    ['no year', { country: 'Uzbekiston', imdb_rating: 7 }, ['Uzbekiston', 'IMDb 7'], false],
+    ['an empty year', { year: '', imdb_rating: 0 }, ['IMDb 0'], false],
+    ['nothing', {}, [], false],
+  ])('facts line with %s', async (_, item, texts, dot) => {
+    await renderAtHome(<_HeroCard item={item} rank={3} />);
+    const facts = screen.getByTestId('hero-facts');
+    for (const text of texts) expect(facts).toHaveTextContent(text, { exact: false });
+    expect(screen.queryByTestId('hero-facts-dot') !== null).toBe(dot);
+    expect(screen.queryByTestId('hero-country') !== null).toBe('country' in item);
+    expect(screen.queryByTestId('hero-imdb') !== null).toBe('imdb_rating' in item);
+  });
+
+  it('reads the title and description in the home languages, and omits an empty description', async () => {
+    await renderAtHome(
+      <_HeroCard item={{ title: { ru: 'Ночь', en: 'Night' }, description: { uz: '' } }} rank={2} />,
+    );
+    expect(screen.getByTestId('hero-title')).toHaveTextContent('Ночь');
+    expect(screen.getByTestId('hero-rank')).toHaveTextContent('Trenddagi #2');
+    expect(screen.queryByTestId('hero-description')).toBeNull();
+  });
+
+  it.each([
+    ['the card', '/movie/gate', 'hero-card-1', { slug: 'gate' }],
+    ["Ko'rish", '/movie/gate', 'hero-watch', { slug: 'gate', type: 'series' }],
+    ['Saqlash', '/', 'hero-save', { slug: 'gate' }],
+  ])('a tap on %s opens %s', async (_, location, testID, item) => {
+    const { getPathname } = await renderAtHome(<_HeroCard item={item} rank={1} />);
+    await fireEvent.press(screen.getByTestId(testID));
+    expect(getPathname()).toBe(location);
+  });
+});

@@ -1,0 +1,112 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+
+import {
+  HOME_LANGUAGES,
+  isMap,
+  pickLocalized,
+  RecordTypeError,
+  textOf,
+  type JsonMap,
+  type LocalizedText,
+  type TitleRecord,
+} from '@/core/api';
+import { apiClientProvider } from '@/core/providers';
+
+/*
+ * The five lists of the home screen. Each is fetched through the run's one ApiClient (read
+ * when the fetch starts) and kept in the query cache until the home screen's pull-to-refresh
+ * invalidates it: the cache's defaults keep values forever and never refetch on mount.
+ */
+
+/**
+ * The outcome of a feed's last fetch: the list exactly as the ApiClient returned it, or the
+ * failure it raised. The failure is part of the value, not the query's error: TanStack Query
+ * drops the error of a query that has no data as soon as it fetches again, and a failed row
+ * must keep showing its failure while a refresh is under way.
+ */
+export type FeedOutcome =
+  { status: 'loaded'; items: TitleRecord[] } | { status: 'failed'; error: unknown };
+
+async function settle(fetch: () => Promise<TitleRecord[]>): Promise<FeedOutcome> {
+  try {
+    return { status: 'loaded', items: await fetch() };
+  } catch (error) {
+    return { status: 'failed', error };
+  }
+}
+
+export const heroProvider = queryOptions({
+  queryKey: ['home', 'hero'],
+  queryFn: () => settle(() => apiClientProvider().movies(5, 'views')),
+});
+
+export const trendingProvider = queryOptions({
+  queryKey: ['home', 'trending'],
+  queryFn: () => settle(() => apiClientProvider().movies(12, 'views')),
+});
+
+export const top10Provider = queryOptions({
+  queryKey: ['home', 'top10'],
+  queryFn: () => settle(() => apiClientProvider().top10()),
+});
+
+export const newMoviesProvider = queryOptions({
+  queryKey: ['home', 'new-movies'],
+  queryFn: () => settle(() => apiClientProvider().movies(12, 'new')),
+});
+
+export const newSeriesProvider = queryOptions({
+  queryKey: ['home', 'new-series'],
+  queryFn: () => settle(() => apiClientProvider().series()),
+});
+
+export type HomeFeed = typeof heroProvider;
+
+/** The feeds in the order the pull-to-refresh invalidates them. */
+export const homeFeeds: readonly HomeFeed[] = [
+  heroProvider,
+  trendingProvider,
+  top10Provider,
+  newMoviesProvider,
+  newSeriesProvider,
+];
+
+/**
+ * Marks every home feed as out of date, in order, without waiting: the watched ones fetch
+ * again at once and keep offering their previous outcome until the new one arrives (the
+ * invalidation does not wait for them).
+ */
+export function refreshHomeFeeds(queryClient: QueryClient): void {
+  for (const feed of homeFeeds) {
+    void queryClient.invalidateQueries({ queryKey: feed.queryKey, exact: true });
+  }
+}
+
+/**
+ * The home screen's pick of a localized text: "uz", then "ru", then "en"; "" when none is
+ * present. A plain value gives its text form. A value that is neither (a list, say) gives ""
+ * rather than breaking the whole screen.
+ */
+export function _tr(value: LocalizedText): string {
+  try {
+    return pickLocalized(value, HOME_LANGUAGES);
+  } catch (error) {
+    if (error instanceof RecordTypeError) return '';
+    throw error;
+  }
+}
+
+/** A key of a feed item in its text form; undefined when absent or not a scalar. */
+export function _textAt(item: JsonMap, key: string): string | undefined {
+  try {
+    return textOf(item[key], key);
+  } catch (error) {
+    if (error instanceof RecordTypeError) return undefined;
+    throw error;
+  }
+}
+
+/** Feed lists hold whatever the server sent: anything but an object reads as an empty record. */
+export function _recordOf(item: unknown): JsonMap {
+  return isMap(item) ? item : {};
+}

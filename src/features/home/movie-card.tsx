@@ -1,0 +1,200 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter, type Href } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isFlag, type TitleRecord } from '@/core/api';
+import { colors, fontFamily, gradients, theme } from '@/core/theme';
+
+import { GradientText } from './gradient-text';
+import { _recordOf, _textAt, _tr } from './home-feeds';
+
+/** Indent of the poster, title and year of a ranked card: the numerals show in it. */
+const RANK_INDENT = 30;
+
+export interface MovieCardProps {
+  item: TitleRecord;
+  /** The card's 1-based position in a ranked row; absent elsewhere. */
+  rank?: number;
+  /** Series open under "/series/", everything else under "/movie/". */
+  isSeries: boolean;
+}
+
+/** The card's width: wider with a rank, for the numerals beside the poster. */
+export function cardWidth(rank: number | undefined): number {
+  return rank === undefined ? 130 : 160;
+}
+
+/** The location a tap on a title card opens. */
+export function cardLocation(item: TitleRecord, isSeries: boolean): string {
+  const slug = _textAt(_recordOf(item), 'slug') ?? '';
+  return `${isSeries ? '/series/' : '/movie/'}${slug}`;
+}
+
+/** A title card of the home rows: poster with badges, optional rank numerals, title and year. */
+export const _MovieCard = function MovieCard({ item, rank, isSeries }: MovieCardProps) {
+  const router = useRouter();
+  const record = _recordOf(item);
+  const poster = _textAt(record, 'poster');
+  const imdb = _textAt(record, 'imdb_rating');
+  const local = _textAt(record, 'local_rating');
+  const year = _textAt(record, 'year') ?? '';
+  const slug = _textAt(record, 'slug') ?? '';
+  const [failedPoster, setFailedPoster] = useState<string>();
+  const showImage = poster !== undefined && failedPoster !== poster;
+  const indent = rank === undefined ? 0 : RANK_INDENT;
+
+  return (
+    <Pressable
+      testID={`movie-card-${slug}`}
+      aria-label={_tr(record.title)}
+      style={[styles.card, { width: cardWidth(rank) }]}
+      onPress={() => router.replace(cardLocation(record, isSeries) as Href)}
+    >
+      <View style={styles.posterArea}>
+        {rank === undefined ? null : (
+          <View style={styles.rank} pointerEvents="none">
+            <GradientText
+              testID="card-rank"
+              text={String(rank)}
+              colors={gradients.rankNumeral}
+              style={styles.rankText}
+            />
+          </View>
+        )}
+        <View style={[styles.frame, { left: indent }]}>
+          {showImage ? (
+            <Image
+              testID="card-poster"
+              source={{ uri: poster }}
+              contentFit="cover"
+              transition={150}
+              style={StyleSheet.absoluteFill}
+              onError={() => setFailedPoster(poster)}
+            />
+          ) : (
+            <View testID="card-no-poster" style={styles.noPoster}>
+              <MaterialIcons name="movie" size={36} color={colors.mutedGrey} />
+            </View>
+          )}
+          {isFlag(record.premium) ? (
+            <View style={styles.premiumRow} pointerEvents="none">
+              <LinearGradient
+                colors={gradients.premium}
+                start={{ x: 0, y: 0.5 }}
+                end={{ x: 1, y: 0.5 }}
+                style={styles.premium}
+              >
+                <Text testID="card-premium" style={styles.premiumText}>
+                  ⭐ PREMIUM
+                </Text>
+              </LinearGradient>
+            </View>
+          ) : null}
+          {imdb === undefined ? null : (
+            <Text testID="card-imdb" style={[styles.badge, styles.imdb]}>
+              {`IMDb ${imdb}`}
+            </Text>
+          )}
+          {local === undefined ? null : (
+            <Text testID="card-local" style={[styles.badge, styles.local]}>
+              {`★ ${local}`}
+            </Text>
+          )}
+        </View>
+      </View>
+      <Text testID="card-title" style={[styles.title, { marginLeft: indent }]} numberOfLines={1}>
+        {_tr(record.title)}
+      </Text>
+      {year === '' ? null : (
+        <Text testID="card-year" style={[styles.year, { marginLeft: indent }]} numberOfLines={1}>
+          {year}
+        </Text>
+      )}
+    </Pressable>
+  );
+};
+
+interface QuickCategory {
+  ico: string;
+  lbl: string;
+  href: string;
+}
+
+export const quickCategories: readonly QuickCategory[] = [
+  { ico: '🎬', lbl: 'Kinolar', href: '/catalog' },
+  { ico: '📺', lbl: 'Seriallar', href: '/catalog?type=series' },
+  { ico: '🌸', lbl: 'Anime', href: '/catalog?type=anime' },
+  { ico: '📡', lbl: 'Live TV', href: '/tv' },
+];
+
+/** Four shortcut tiles of equal width under the hero carousel. */
+export const _QuickCategories = function QuickCategories() {
+  const router = useRouter();
+  return (
+    <View style={styles.tiles} testID="quick-categories">
+      {quickCategories.map((entry) => (
+        <Pressable
+          key={entry.lbl}
+          testID={`quick-${entry.lbl}`}
+          style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+          onPress={() => router.replace(entry.href as Href)}
+        >
+          <Text style={styles.tileIcon}>{entry.ico}</Text>
+          <Text style={styles.tileLabel} numberOfLines={1}>
+            {entry.lbl}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  card: { height: '100%' },
+  posterArea: { flex: 1 },
+  rank: { position: 'absolute', left: -10, bottom: -22 },
+  rankText: { fontFamily: fontFamily.extraBold, fontSize: 100, lineHeight: 104 },
+  frame: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.imagePlaceholder,
+  },
+  noPoster: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  premiumRow: { position: 'absolute', top: 32, left: 0, right: 0, alignItems: 'center' },
+  premium: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  premiumText: { fontFamily: fontFamily.bold, fontSize: 10, color: colors.white },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    overflow: 'hidden',
+    borderRadius: 6,
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+    fontFamily: fontFamily.bold,
+    fontSize: 10,
+  },
+  imdb: { left: 6, backgroundColor: colors.imdbYellow, color: '#000000' },
+  local: { right: 6, backgroundColor: 'rgba(0, 0, 0, 0.6)', color: colors.white },
+  title: { ...theme.text.labelLarge, fontSize: 14, marginTop: 8 },
+  year: { ...theme.text.bodySmall, marginTop: 2 },
+  tiles: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: 20 },
+  tile: {
+    flex: 1,
+    flexBasis: 0,
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 14,
+    borderRadius: 14,
+    backgroundColor: theme.card.backgroundColor,
+  },
+  pressed: { opacity: 0.7 },
+  tileIcon: { fontSize: 24 },
+  tileLabel: { ...theme.text.labelLarge, fontSize: 12 },
+});
