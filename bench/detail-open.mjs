@@ -1,5 +1,5 @@
 // Time to open a title's detail page in the web build, in Chromium, against the demo server.
-// Run from the repository root: npx node bench/detail-open.mjs
+// Run from the repository root: npm run bench:detail
 // BENCH_RUNS (default 9) sets the number of cold opens (a new browser context each: empty
 // HTTP cache, nothing cached in the app) of which the median, minimum and maximum are printed.
 import { chromium } from '@playwright/test';

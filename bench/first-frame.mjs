@@ -1,7 +1,7 @@
 // Time from starting playback to the first decoded video frame, on the web build in Chromium,
 // beside the same figure for a bare page that plays the same stream with hls.js alone (the
 // floor), and the size of the player code the web build loads only when a player opens.
-// Run from the repository root: npx node bench/first-frame.mjs
+// Run from the repository root: npm run bench:first-frame
 // BENCH_RUNS (default 7) sets the runs per page, BENCH_PORT (default 8783) the server's port.
 //
 // The app's run opens the title's detail page, waits for it, and presses "Ko'rish": the time
