@@ -118,6 +118,20 @@ test('the hero turns by itself after 7 s and the next dot stretches', async ({ p
     .toBe(24);
 });
 
+test('a finger held on the hero and lifted opens nothing; a tap opens the title', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('hero-card-1')).toBeVisible();
+  const box = (await page.getByTestId('hero-card-1').boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + 60 };
+  await drag(page, at, { dy: 0 }, () => page.waitForTimeout(1500));
+  await page.waitForTimeout(300);
+  expect(locationOf(page)).toBe('/');
+  await page.touchscreen.tap(at.x, at.y);
+  await expect.poll(() => locationOf(page)).toMatch(/^\/movie\/.+/);
+});
+
 test('a drag down from the top of the page refreshes the five feeds', async ({ page }) => {
   await page.goto('/');
   await expectHomeFilled(page);

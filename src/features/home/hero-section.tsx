@@ -187,7 +187,13 @@ export const _HeroCard = function HeroCard({ item, rank }: HeroCardProps) {
   const open = () => router.replace(`/movie/${_textAt(record, 'slug') ?? ''}` as Href);
 
   return (
-    <Pressable testID={`hero-card-${rank}`} style={styles.card} onPress={open}>
+    // A finger held on the card only pauses the carousel: lifting it after a long hold is no tap.
+    <Pressable
+      testID={`hero-card-${rank}`}
+      style={styles.card}
+      onPress={open}
+      onLongPress={() => {}}
+    >
       {background === undefined ? null : (
         <Image
           testID="hero-background"
