@@ -24,6 +24,7 @@ import { colors, fontFamily, gradients, theme } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
 
 import { _recordOf, _textAt, _tr, heroProvider } from './home-feeds';
+import { titleLocation } from './movie-card';
 import { useAutoPlay } from './use-auto-play';
 
 export const HERO_HEIGHT = 360;
@@ -184,7 +185,7 @@ export const _HeroCard = function HeroCard({ item, rank }: HeroCardProps) {
   const country = _textAt(record, 'country') ?? '';
   const imdb = _textAt(record, 'imdb_rating');
   const description = _tr(record.description);
-  const open = () => router.replace(`/movie/${_textAt(record, 'slug') ?? ''}` as Href);
+  const open = () => router.replace(titleLocation(_textAt(record, 'slug') ?? '') as Href);
 
   return (
     // A finger held on the card only pauses the carousel: lifting it after a long hold is no tap.

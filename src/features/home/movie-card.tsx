@@ -29,8 +29,15 @@ export function cardWidth(rank: number | undefined): number {
 
 /** The location a tap on a title card opens. */
 export function cardLocation(item: TitleRecord, isSeries: boolean): string {
-  const slug = _textAt(_recordOf(item), 'slug') ?? '';
-  return `${isSeries ? '/series/' : '/movie/'}${slug}`;
+  return titleLocation(_textAt(_recordOf(item), 'slug') ?? '', isSeries);
+}
+
+/**
+ * "/movie/" or "/series/" and the slug as one path segment: a slug holding "/", "?" or "#"
+ * still opens its own title (the route hands the detail screen the decoded slug).
+ */
+export function titleLocation(slug: string, isSeries = false): string {
+  return `${isSeries ? '/series/' : '/movie/'}${encodeURIComponent(slug)}`;
 }
 
 /** A title card of the home rows: poster with badges, optional rank numerals, title and year. */

@@ -88,6 +88,7 @@ describe('title card layout', () => {
     [{ slug: 'night' }, false, '/movie/night'],
     [{ slug: 2024 }, false, '/movie/2024'],
     [{}, true, '/series/'],
+    [{ slug: 'a b?c#d/e' }, false, '/movie/a%20b%3Fc%23d%2Fe'],
   ])('%p with isSeries %p opens %s', (item, isSeries, location) => {
     expect(cardLocation(item, isSeries)).toBe(location);
   });
