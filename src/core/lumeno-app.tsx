@@ -20,21 +20,23 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
 }
 
 /**
- * Every replacement of the signed-in state starts the app again: the screens of the old
- * state are discarded and the app opens at its initial location, where the sign-in
- * redirect runs anew.
+ * A replacement of the signed-in state that changes whether the user is signed in starts the
+ * app again: the screens of the old state are discarded and the app opens at its initial
+ * location, where the sign-in redirect runs anew. A replacement that confirms what is shown
+ * (above all the start-up check of a signed-out user) keeps the screens: starting again would
+ * only mount the same screens a second time.
  */
 function useRestartOnAuthChange(): number {
-  const authState = useAuthState();
+  const { loggedIn } = useAuthState();
   const router = useRouter();
-  const shown = useRef(authState);
+  const shown = useRef(loggedIn);
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
-    if (shown.current === authState) return;
-    shown.current = authState;
+    if (shown.current === loggedIn) return;
+    shown.current = loggedIn;
     setGeneration((value) => value + 1);
     router.replace(initialLocation() as Href);
-  }, [authState, router]);
+  }, [loggedIn, router]);
   return generation;
 }
 

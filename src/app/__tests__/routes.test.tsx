@@ -69,4 +69,12 @@ describe('routes', () => {
     expect(getPathname()).toBe('/');
     expect(mockStored.size).toBe(0);
   });
+
+  it('keeps the screens when a check confirms the signed-in state shown', async () => {
+    const { getPathname } = await open('/tv/5');
+    expect(getPathname()).toBe('/tv/5');
+    await act(() => authStateProvider()._check());
+    expect(getPathname()).toBe('/tv/5');
+    expect(screen.getByText('/tv/5')).toBeTruthy();
+  });
 });

@@ -8,7 +8,8 @@ export interface AuthState {
 /**
  * Owns the current `AuthState` and replaces it after every check or sign-out. Each
  * replacement is a new object, so watchers see a change even when `loggedIn` stays the
- * same; the app restarts at its initial location on every replacement.
+ * same; the app restarts at its initial location on every replacement that changes
+ * `loggedIn`.
  */
 export class AuthNotifier {
   private state: AuthState = Object.freeze({ loggedIn: false });

@@ -1,0 +1,57 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { loadingSweep } from '@/core/theme';
+
+const SWEEP = ['rgba(255, 255, 255, 0)', loadingSweep.highlight, 'rgba(255, 255, 255, 0)'] as const;
+
+export interface LoadingSweepProps {
+  /** Size, corners and margins of the placeholder. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A placeholder box in the faint base colour with a brighter band that sweeps across it from
+ * left to right, once every 1.5 s, for as long as it is shown.
+ *
+ * On the web the band is moved by a CSS animation: the browser runs it without a script step
+ * per frame and without measuring the box (the band's own width is the distance), so a screen
+ * full of placeholders leaves the main thread free for the content they stand in for.
+ */
+export function LoadingSweep({ style, testID }: LoadingSweepProps) {
+  return (
+    <View
+      testID={testID}
+      accessibilityLabel="loading"
+      style={[styles.base, style]}
+      pointerEvents="none"
+    >
+      <View style={[StyleSheet.absoluteFill, styles.band]}>
+        <LinearGradient
+          colors={SWEEP}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { backgroundColor: loadingSweep.base, overflow: 'hidden' },
+  // Web-only style keys of react-native-web, outside React Native's own style types.
+  band: {
+    transform: 'translateX(-100%)',
+    animationKeyframes: [
+      {
+        '0%': { transform: 'translateX(-100%)' },
+        '100%': { transform: 'translateX(100%)' },
+      },
+    ],
+    animationDuration: `${loadingSweep.periodMs}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+});
