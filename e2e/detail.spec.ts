@@ -46,12 +46,14 @@ test('/series/ shows the same screen', async ({ page }) => {
 });
 
 test('the placeholder shows until the record arrives', async ({ page, request }) => {
-  await request.post('/__faults', { data: { path: `/v1/movies/${RICH}`, hang: true } });
+  // The record is held back for a while; the same request then answers normally.
+  await request.post('/__faults', {
+    data: { path: `/v1/movies/${RICH}`, delayMs: 2500, times: 1 },
+  });
   await page.goto(`/movie/${RICH}`);
   await expect(page.getByTestId('detail-loading')).toBeVisible();
   await expect(page.getByTestId('detail-loading').getByLabel('loading')).toHaveCount(3);
-  await request.delete('/__faults');
-  await expect(page.getByTestId('detail-title')).toBeVisible();
+  await expect(page.getByTestId('detail-title')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('detail-loading')).toHaveCount(0);
 });
 

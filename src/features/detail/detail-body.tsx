@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
@@ -17,6 +16,7 @@ import {
 
 import { textOf, type TitleRecord } from '@/core/api';
 import { colors, fontFamily, gradients, theme } from '@/core/theme';
+import { ShareOutlineIcon } from '@/shared/share-outline-icon';
 import { VideoPlayerView, type VideoPlayerController } from '@/shared/video-player';
 
 import {
@@ -75,7 +75,7 @@ export function _buildBody(record: TitleRecord, page: DetailBodyContext): ReactN
           style={styles.iconButton}
           onPress={page.onShare}
         >
-          <MaterialCommunityIcons name="share-variant-outline" size={24} color={colors.white} />
+          <ShareOutlineIcon size={24} color={colors.white} />
         </Pressable>
       </View>
       <SectionGuard>
