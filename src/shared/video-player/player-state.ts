@@ -67,6 +67,13 @@ export const INITIAL_PLAYBACK: PlaybackState = {
 /** The player's own text when a stream cannot be loaded or played. */
 export const PLAYBACK_ERROR_TEXT = 'This video could not be played.';
 
+/** What a screen hands `VideoPlayerView`, on every engine. */
+export interface VideoPlayerViewProps {
+  controller: VideoPlayerController;
+  testID?: string;
+  onFullScreenChange?(fullScreen: boolean): void;
+}
+
 /** One player: created by a screen, shown by `VideoPlayerView`, released by its owner. */
 export interface VideoPlayerController {
   readonly settings: VideoPlayerSettings;

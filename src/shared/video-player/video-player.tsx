@@ -24,6 +24,7 @@ import {
   qualityOptions,
   type PlaybackState,
   type VideoPlayerController,
+  type VideoPlayerViewProps,
 } from './player-state';
 import { enterFullScreenDevice, leaveFullScreenDevice } from './system-ui';
 import { VideoControls } from './video-controls';
@@ -319,11 +320,7 @@ export function VideoPlayerView({
   controller,
   testID = 'video-player',
   onFullScreenChange,
-}: {
-  controller: VideoPlayerController;
-  testID?: string;
-  onFullScreenChange?(fullScreen: boolean): void;
-}) {
+}: VideoPlayerViewProps) {
   const engine = controller as NativeVideoPlayer;
   const state = useSyncExternalStore(
     controller.subscribe,

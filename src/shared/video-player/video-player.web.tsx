@@ -21,6 +21,7 @@ import {
   qualityOptions,
   type PlaybackState,
   type VideoPlayerController,
+  type VideoPlayerViewProps,
 } from './player-state';
 import { enterFullScreenDevice, leaveFullScreenDevice } from './system-ui';
 import { VideoControls } from './video-controls';
@@ -401,11 +402,7 @@ export function VideoPlayerView({
   controller,
   testID = 'video-player',
   onFullScreenChange,
-}: {
-  controller: VideoPlayerController;
-  testID?: string;
-  onFullScreenChange?(fullScreen: boolean): void;
-}) {
+}: VideoPlayerViewProps) {
   const player = controller as WebVideoPlayer;
   const state = useSyncExternalStore(
     controller.subscribe,

@@ -69,3 +69,32 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     },
   };
 }
+
+/**
+ * For screen tests: one fixture server for the whole file, made the app's API server (the run's
+ * ApiClient reads EXPO_PUBLIC_API_URL when it is first made) and reset after each test.
+ */
+export function appApiServer(): FixtureServer {
+  let current: FixtureServer | undefined;
+  beforeAll(async () => {
+    current = await startFixtureServer();
+    process.env.EXPO_PUBLIC_API_URL = current.url;
+  });
+  afterEach(() => current?.reset());
+  afterAll(() => current?.close());
+  const started = (): FixtureServer => {
+    if (!current) throw new Error('the fixture server starts in beforeAll');
+    return current;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    get seen() {
+      return started().seen;
+    },
+    route: (method, path, handler) => started().route(method, path, handler),
+    reset: () => started().reset(),
+    close: () => started().close(),
+  };
+}

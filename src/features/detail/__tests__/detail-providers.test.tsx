@@ -7,7 +7,7 @@ import type http from 'node:http';
 import { router } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { json, startFixtureServer, type FixtureServer } from '@/core/api/__tests__/fixture-server';
+import { appApiServer, json } from '@/core/api/__tests__/fixture-server';
 import { authStateProvider } from '@/core/providers';
 
 jest.mock('expo-secure-store', () => ({
@@ -16,15 +16,7 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: async () => undefined,
 }));
 
-let server: FixtureServer;
-
-beforeAll(async () => {
-  server = await startFixtureServer();
-  // The run's one ApiClient is made at its first use, from this setting.
-  process.env.EXPO_PUBLIC_API_URL = server.url;
-});
-afterEach(() => server.reset());
-afterAll(() => server.close());
+const server = appApiServer();
 
 const requestsTo = (path: string) => server.seen.filter((request) => request.path === path).length;
 

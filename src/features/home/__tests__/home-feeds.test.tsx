@@ -7,7 +7,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { JsonDecimal, ServerError } from '@/core/api';
-import { json, startFixtureServer, type FixtureServer } from '@/core/api/__tests__/fixture-server';
+import { appApiServer, json } from '@/core/api/__tests__/fixture-server';
 import { createQueryClient } from '@/core/query-client';
 
 import {
@@ -28,15 +28,7 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: async () => undefined,
 }));
 
-let server: FixtureServer;
-
-beforeAll(async () => {
-  server = await startFixtureServer();
-  // The run's ApiClient is made on first use and reads its base URL then.
-  process.env.EXPO_PUBLIC_API_URL = server.url;
-});
-afterEach(() => server.reset());
-afterAll(() => server.close());
+const server = appApiServer();
 
 function withClient(client: QueryClient) {
   return function Wrapper({ children }: { children: ReactNode }) {

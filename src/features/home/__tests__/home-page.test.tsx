@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { json, startFixtureServer, type FixtureServer } from '@/core/api/__tests__/fixture-server';
+import { appApiServer, json } from '@/core/api/__tests__/fixture-server';
 
 import { HomePage } from '../home-page';
 import { renderAtHome } from './render';
@@ -15,14 +15,7 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: async () => undefined,
 }));
 
-let server: FixtureServer;
-
-beforeAll(async () => {
-  server = await startFixtureServer();
-  process.env.EXPO_PUBLIC_API_URL = server.url;
-});
-afterEach(() => server.reset());
-afterAll(() => server.close());
+const server = appApiServer();
 
 const ROWS = ['trending', 'top10', 'new-movies', 'new-series'] as const;
 const HEADINGS = ['🔥 Trendda', '⭐ Top 10', '🎬 Yangi kinolar', '📺 Yangi seriallar'];
