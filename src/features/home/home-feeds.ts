@@ -5,7 +5,7 @@ import {
   isMap,
   pickLocalized,
   RecordTypeError,
-  textOf,
+  textAt,
   type JsonMap,
   type LocalizedText,
   type TitleRecord,
@@ -99,7 +99,7 @@ export function _tr(value: LocalizedText): string {
 /** A key of a feed item in its text form; undefined when absent or not a scalar. */
 export function _textAt(item: JsonMap, key: string): string | undefined {
   try {
-    return textOf(item[key], key);
+    return textAt(item, key);
   } catch (error) {
     if (error instanceof RecordTypeError) return undefined;
     throw error;

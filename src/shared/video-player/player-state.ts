@@ -47,6 +47,17 @@ export interface PlaybackState {
   errorText?: string;
 }
 
+/** What is known of a stream's tracks before its manifest has been read. */
+export const NO_TRACKS = {
+  qualities: [],
+  quality: -1,
+  playingQuality: -1,
+  audioTracks: [],
+  audio: -1,
+  subtitleTracks: [],
+  subtitle: -1,
+} as const satisfies Partial<PlaybackState>;
+
 export const INITIAL_PLAYBACK: PlaybackState = {
   status: 'loading',
   playing: false,
@@ -55,13 +66,7 @@ export const INITIAL_PLAYBACK: PlaybackState = {
   duration: 0,
   muted: false,
   rate: 1,
-  qualities: [],
-  quality: -1,
-  playingQuality: -1,
-  audioTracks: [],
-  audio: -1,
-  subtitleTracks: [],
-  subtitle: -1,
+  ...NO_TRACKS,
 };
 
 /** The player's own text when a stream cannot be loaded or played. */

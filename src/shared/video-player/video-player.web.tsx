@@ -16,6 +16,7 @@ import {
   clamp,
   ForegroundFollower,
   markShown,
+  NO_TRACKS,
   PLAYBACK_ERROR_TEXT,
   PlaybackStore,
   qualityOptions,
@@ -111,13 +112,7 @@ class WebVideoPlayer implements VideoPlayerController {
     this.store.update({
       status: 'loading',
       errorText: undefined,
-      qualities: [],
-      quality: -1,
-      playingQuality: -1,
-      audioTracks: [],
-      audio: -1,
-      subtitleTracks: [],
-      subtitle: -1,
+      ...NO_TRACKS,
     });
     this.follower.startWhenForeground();
     const uri = this.settings.uri;
