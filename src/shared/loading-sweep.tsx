@@ -16,7 +16,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { loadingSweep } from '@/core/theme';
+import { leftToRight, loadingSweep } from '@/core/theme';
 
 const SWEEP = ['rgba(255, 255, 255, 0)', loadingSweep.highlight, 'rgba(255, 255, 255, 0)'] as const;
 
@@ -61,12 +61,7 @@ export function LoadingSweep({ style, testID }: LoadingSweepProps) {
     >
       {width > 0 ? (
         <Animated.View style={[StyleSheet.absoluteFill, band]}>
-          <LinearGradient
-            colors={SWEEP}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={StyleSheet.absoluteFill}
-          />
+          <LinearGradient colors={SWEEP} {...leftToRight} style={StyleSheet.absoluteFill} />
         </Animated.View>
       ) : null}
     </View>

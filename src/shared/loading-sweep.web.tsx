@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { loadingSweep } from '@/core/theme';
+import { leftToRight, loadingSweep } from '@/core/theme';
 
 const SWEEP = ['rgba(255, 255, 255, 0)', loadingSweep.highlight, 'rgba(255, 255, 255, 0)'] as const;
 
@@ -28,12 +28,7 @@ export function LoadingSweep({ style, testID }: LoadingSweepProps) {
       pointerEvents="none"
     >
       <View style={[StyleSheet.absoluteFill, styles.band]}>
-        <LinearGradient
-          colors={SWEEP}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
+        <LinearGradient colors={SWEEP} {...leftToRight} style={StyleSheet.absoluteFill} />
       </View>
     </View>
   );

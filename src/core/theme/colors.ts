@@ -34,6 +34,9 @@ export const colors = {
   playerSheet: 'rgba(17, 24, 39, 0.96)',
 } as const;
 
+/** The direction of every gradient of the theme: spread into a LinearGradient's props. */
+export const leftToRight = { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } } as const;
+
 /** Gradients, left to right. */
 export const gradients = {
   accent: ['#7B61FF', '#00D1FF'],

@@ -1,3 +1,3 @@
 export { AppTheme, theme, type ThemeData, type TextStyles } from './app-theme';
-export { colors, gradients, loadingSweep } from './colors';
+export { colors, gradients, leftToRight, loadingSweep } from './colors';
 export { fontFamily, interFonts } from './fonts';

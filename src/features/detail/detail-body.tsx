@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { textOf, type TitleRecord } from '@/core/api';
-import { colors, fontFamily, gradients, theme } from '@/core/theme';
+import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { ShareOutlineIcon } from '@/shared/share-outline-icon';
 import { VideoPlayerView, type VideoPlayerController } from '@/shared/video-player';
 
@@ -137,12 +137,7 @@ function DetailHeader({ record, page }: { record: TitleRecord; page: DetailBodyC
           onPress={page.onPlay}
           style={styles.playButton}
         >
-          <LinearGradient
-            colors={gradients.accent}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={styles.playFill}
-          >
+          <LinearGradient colors={gradients.accent} {...leftToRight} style={styles.playFill}>
             <MaterialIcons name="play-arrow" size={44} color={colors.white} />
           </LinearGradient>
         </Pressable>
@@ -200,12 +195,7 @@ function Facts({ record }: { record: TitleRecord }) {
     <View style={styles.facts} testID="detail-facts">
       {meta.map(_meta)}
       {age === undefined ? null : (
-        <LinearGradient
-          colors={gradients.premium}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={styles.agePill}
-        >
+        <LinearGradient colors={gradients.premium} {...leftToRight} style={styles.agePill}>
           <Text style={styles.ageText} testID="detail-age">
             {age}
           </Text>

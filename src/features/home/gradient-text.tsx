@@ -3,6 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, type ViewProps } from 'react-native';
 
+import { leftToRight } from '@/core/theme';
+
 import type { GradientTextProps } from './gradient-text-types';
 
 export type { GradientTextProps } from './gradient-text-types';
@@ -18,12 +20,7 @@ export function GradientText({ text, colors, style, testID }: GradientTextProps)
     <MaskedView testID={testID} aria-label={text} maskElement={<Text style={style}>{text}</Text>}>
       {/* The hidden copy gives the gradient the size of the text. */}
       <Text style={[style, styles.hidden]}>{text}</Text>
-      <LinearGradient
-        colors={colors}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <LinearGradient colors={colors} {...leftToRight} style={StyleSheet.absoluteFill} />
     </MaskedView>
   );
 }

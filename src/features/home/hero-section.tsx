@@ -20,7 +20,7 @@ import {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { TitleRecord } from '@/core/api';
-import { colors, fontFamily, gradients, theme } from '@/core/theme';
+import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
 
 import { _recordOf, _textAt, _tr, heroProvider } from './home-feeds';
@@ -218,12 +218,7 @@ export const _HeroCard = function HeroCard({ item, rank }: HeroCardProps) {
         pointerEvents="none"
       />
       <View style={styles.content}>
-        <LinearGradient
-          colors={gradients.accent}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={styles.chip}
-        >
+        <LinearGradient colors={gradients.accent} {...leftToRight} style={styles.chip}>
           <Text testID="hero-rank" style={styles.chipText}>{`Trenddagi #${rank}`}</Text>
         </LinearGradient>
         <Text testID="hero-title" style={styles.title} numberOfLines={2}>

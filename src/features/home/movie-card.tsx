@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isFlag, type TitleRecord } from '@/core/api';
-import { colors, fontFamily, gradients, theme } from '@/core/theme';
+import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 
 import { GradientText } from './gradient-text';
 import { _recordOf, _textAt, _tr } from './home-feeds';
@@ -88,12 +88,7 @@ export const _MovieCard = function MovieCard({ item, rank, isSeries }: MovieCard
           )}
           {isFlag(record.premium) ? (
             <View style={styles.premiumRow} pointerEvents="none">
-              <LinearGradient
-                colors={gradients.premium}
-                start={{ x: 0, y: 0.5 }}
-                end={{ x: 1, y: 0.5 }}
-                style={styles.premium}
-              >
+              <LinearGradient colors={gradients.premium} {...leftToRight} style={styles.premium}>
                 <Text testID="card-premium" style={styles.premiumText}>
                   ⭐ PREMIUM
                 </Text>
