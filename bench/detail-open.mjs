@@ -2,12 +2,12 @@
 // Run from the repository root: npm run bench:detail
 // BENCH_RUNS (default 9) sets the number of cold opens (a new browser context each: empty
 // HTTP cache, nothing cached in the app) of which the median, minimum and maximum are printed.
-import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
+import { launchChromium } from './chromium.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const slug = 'spring-song-the-return';
@@ -23,10 +23,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
 const app = buildServer({ dataDir, logLevel: 'warn', webDir: join(root, 'dist') });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${app.server.address().port}`;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchChromium();
 
 const figures = { heading: [], similar: [], record: [] };
 try {

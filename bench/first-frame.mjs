@@ -8,13 +8,13 @@
 // runs from that press to the first frame. The floor page is the same stream behind a button
 // that creates hls.js on the press, with hls.js already loaded. A third figure, navigation to
 // "/watch/<slug>" (which starts by itself) to the first frame, shows the cost of a cold start.
-import { chromium } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
+import { launchChromium } from './chromium.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const port = Number(process.env.BENCH_PORT ?? 8783);
@@ -163,18 +163,7 @@ ensureWebBuild({ quiet: true });
 const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
 const app = buildServer({ dataDir, logLevel: 'warn', webDir: join(root, 'dist'), publicUrl: base });
 await app.listen({ port, host: '127.0.0.1' });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
-});
+const browser = await launchChromium();
 try {
   // One unmeasured run of each, so that neither figure includes the browser's own warm-up.
   await measure(browser, startAppPlayback, false);

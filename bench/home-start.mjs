@@ -23,13 +23,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from '@playwright/test';
-
 import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
+import { launchChromium } from './chromium.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const CPU_SLOWDOWN = 4;
 
 const HOME_READY = `(() => {
@@ -145,10 +143,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 ensureWebBuild();
 const floorDir = buildFloor();
 const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-home-bench-'));
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-});
+const browser = await launchChromium();
 const home = await serve(path.join(root, 'dist'), dataDir);
 const floor = await serve(path.join(floorDir, 'dist'), path.join(dataDir, 'floor'));
 try {
