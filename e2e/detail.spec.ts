@@ -1,4 +1,4 @@
-import { expect, locationOf, test } from './support';
+import { expect, goInApp, locationOf, mediaRequestsWithin, test } from './support';
 
 // Titles of the demo catalogue (its data is generated from a fixed seed).
 const RICH = 'spring-song-the-return'; // six genres, fourteen actors, both ratings, a 2K video
@@ -94,22 +94,14 @@ test('"Ko\'rish" plays the title inline; a second press leaves one player playin
 test('leaving a title that plays stops its media requests', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, `/movie/${RICH}`);
+  await goInApp(page, `/movie/${RICH}`);
   await page.getByTestId('detail-watch').click();
   const time = () => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
   await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(1);
   await page.getByTestId('detail-back').click();
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
   await expect(page.locator('video')).toHaveCount(0);
-  const late: string[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/media/')) late.push(r.url());
-  });
-  await page.waitForTimeout(3000);
-  expect(late).toEqual([]);
+  expect(await mediaRequestsWithin(page, 3000)).toEqual([]);
 });
 
 for (const slug of [NO_ADDRESS, NO_VIDEO]) {

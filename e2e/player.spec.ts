@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support';
+import { expect, goInApp, mediaRequestsWithin, test } from './support';
 
 /** A title with a main video, and one without (it plays the fallback stream). */
 const WITH_VIDEO = 'under-the-stars-legacy';
@@ -156,23 +156,12 @@ test.describe('movie player screen', () => {
   test('leaving the screen stops the video and fetches no more media', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('bottom-nav')).toBeVisible();
-    // In-app navigation, as the router does it, so that the page itself stays loaded.
-    const go = (path: string) =>
-      page.evaluate((to) => {
-        window.history.pushState(null, '', to);
-        window.dispatchEvent(new PopStateEvent('popstate'));
-      }, path);
-    await go(`/watch/${WITH_VIDEO}`);
+    await goInApp(page, `/watch/${WITH_VIDEO}`);
     await expectPlaying(page);
     await page.evaluate(() => window.history.back());
     await expect(page.getByTestId('bottom-nav')).toBeVisible();
     await expect(video(page)).toHaveCount(0);
-    const late: string[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/media/')) late.push(r.url());
-    });
-    await page.waitForTimeout(3000);
-    expect(late).toEqual([]);
+    expect(await mediaRequestsWithin(page, 3000)).toEqual([]);
   });
 
   test('a stream that cannot be loaded shows the error view; retry loads the same address', async ({

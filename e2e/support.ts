@@ -21,3 +21,23 @@ export function locationOf(page: Page): string {
   const url = new URL(page.url());
   return decodeURIComponent(url.pathname + url.search);
 }
+
+/** In-app navigation, as the router does it: the page itself stays loaded. */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** The media requests (streams) the page sends during the next `ms` milliseconds. */
+export async function mediaRequestsWithin(page: Page, ms: number): Promise<string[]> {
+  const late: string[] = [];
+  const listener = (request: { url(): string }) => {
+    if (new URL(request.url()).pathname.startsWith('/media/')) late.push(request.url());
+  };
+  page.on('request', listener);
+  await page.waitForTimeout(ms);
+  page.off('request', listener);
+  return late;
+}
