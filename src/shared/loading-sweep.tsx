@@ -1,12 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import {
-  type LayoutChangeEvent,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -18,13 +12,9 @@ import Animated, {
 
 import { leftToRight, loadingSweep } from '@/core/theme';
 
-const SWEEP = ['rgba(255, 255, 255, 0)', loadingSweep.highlight, 'rgba(255, 255, 255, 0)'] as const;
+import { SWEEP_BAND, type LoadingSweepProps } from './loading-sweep-parts';
 
-export interface LoadingSweepProps {
-  /** Size, corners and margins of the placeholder. */
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+export type { LoadingSweepProps } from './loading-sweep-parts';
 
 /**
  * A placeholder box in the faint base colour with a brighter band that sweeps across it from
@@ -61,7 +51,7 @@ export function LoadingSweep({ style, testID }: LoadingSweepProps) {
     >
       {width > 0 ? (
         <Animated.View style={[StyleSheet.absoluteFill, band]}>
-          <LinearGradient colors={SWEEP} {...leftToRight} style={StyleSheet.absoluteFill} />
+          <LinearGradient colors={SWEEP_BAND} {...leftToRight} style={StyleSheet.absoluteFill} />
         </Animated.View>
       ) : null}
     </View>

@@ -1,15 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { leftToRight, loadingSweep } from '@/core/theme';
 
-const SWEEP = ['rgba(255, 255, 255, 0)', loadingSweep.highlight, 'rgba(255, 255, 255, 0)'] as const;
+import { SWEEP_BAND, type LoadingSweepProps } from './loading-sweep-parts';
 
-export interface LoadingSweepProps {
-  /** Size, corners and margins of the placeholder. */
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+export type { LoadingSweepProps } from './loading-sweep-parts';
 
 /**
  * A placeholder box in the faint base colour with a brighter band that sweeps across it from
@@ -28,7 +24,7 @@ export function LoadingSweep({ style, testID }: LoadingSweepProps) {
       pointerEvents="none"
     >
       <View style={[StyleSheet.absoluteFill, styles.band]}>
-        <LinearGradient colors={SWEEP} {...leftToRight} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={SWEEP_BAND} {...leftToRight} style={StyleSheet.absoluteFill} />
       </View>
     </View>
   );
