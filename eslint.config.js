@@ -1,10 +1,94 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+const features = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/**
+ * The layers, lowest first: core, shared, features, navigation, app. A layer imports only from
+ * those below it; a feature reaches another feature only through that feature's index.
+ */
+const layerZones = [
+  {
+    target: './src/core',
+    from: ['./src/shared', './src/features', './src/navigation', './src/app'],
+    message:
+      'core is the lowest layer: it imports nothing from shared, features, navigation or app.',
+  },
+  {
+    target: './src/shared',
+    from: ['./src/features', './src/navigation', './src/app'],
+    message: 'shared imports nothing from features, navigation or app.',
+  },
+  {
+    target: './src/features',
+    from: ['./src/navigation', './src/app'],
+    message: 'features import nothing from navigation or app.',
+  },
+  ...features.map((feature) => ({
+    target: `./src/features/${feature}`,
+    from: './src/features',
+    except: [
+      `./${feature}`,
+      ...features.filter((other) => other !== feature).map((other) => `./${other}/index.ts`),
+    ],
+    message: 'another feature is reached only through what its index.ts exports.',
+  })),
+  {
+    target: './src/navigation',
+    from: ['./src/app'],
+    message: 'navigation imports nothing from the routes.',
+  },
+];
+
+/** Colour values written in place: every colour of a screen comes from the theme. */
+const colorLiteral = {
+  selector:
+    'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*|hsla?\\(.*|transparent|white|black|red|green|blue|yellow|gray|grey)$/]',
+  message: 'Use a named colour of the theme (src/core/theme/colors.ts).',
+};
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/media/*', 'server/data/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'server/node_modules/*',
+      'server/media/*',
+      'server/data/*',
+      'test-results/*',
+      'playwright-report/*',
+      'bench/results/*',
+    ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: [
+      'src/features/**/*.{ts,tsx}',
+      'src/shared/**/*.{ts,tsx}',
+      'src/navigation/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-syntax': ['error', colorLiteral] },
+  },
+  {
+    files: ['scripts/**', 'bench/**', 'server/**', '*.config.{js,ts,mjs}', 'plugins/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Playwright fixtures take `use` as a callback; it is not React's hook.
+    files: ['e2e/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
 ]);

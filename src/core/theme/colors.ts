@@ -1,17 +1,10 @@
-/** Colours the screens name by role. */
+/** Colours the screens name by role: one name per colour. */
 export const colors = {
   background: '#0B1020',
-  primary: '#7B61FF',
-  onPrimary: '#FFFFFF',
-  secondary: '#00D1FF',
-  onSecondary: '#000000',
-  error: '#EF4444',
-  onError: '#000000',
   surface: '#111827',
-  onSurface: '#FFFFFF',
   schemeBackground: '#121212',
-  onSchemeBackground: '#FFFFFF',
   white: '#FFFFFF',
+  transparent: 'transparent',
 
   accent: '#7B61FF',
   secondAccent: '#00D1FF',

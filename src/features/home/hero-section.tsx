@@ -21,10 +21,10 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import type { TitleRecord } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
+import { titleLocation } from '@/shared/title-location';
 import { LoadingSweep } from '@/shared/loading-sweep';
 
 import { _recordOf, _textAt, _tr, heroProvider } from './home-feeds';
-import { titleLocation } from './movie-card';
 import { useAutoPlay } from './use-auto-play';
 
 export const HERO_HEIGHT = 360;

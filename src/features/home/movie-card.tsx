@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isFlag, type TitleRecord } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
+import { titleLocation } from '@/shared/title-location';
 
 import { GradientText } from './gradient-text';
 import { _recordOf, _textAt, _tr } from './home-feeds';
@@ -30,14 +31,6 @@ export function cardWidth(rank: number | undefined): number {
 /** The location a tap on a title card opens. */
 export function cardLocation(item: TitleRecord, isSeries: boolean): string {
   return titleLocation(_textAt(_recordOf(item), 'slug') ?? '', isSeries);
-}
-
-/**
- * "/movie/" or "/series/" and the slug as one path segment: a slug holding "/", "?" or "#"
- * still opens its own title (the route hands the detail screen the decoded slug).
- */
-export function titleLocation(slug: string, isSeries = false): string {
-  return `${isSeries ? '/series/' : '/movie/'}${encodeURIComponent(slug)}`;
 }
 
 /** A title card of the home rows: poster with badges, optional rank numerals, title and year. */

@@ -7,7 +7,7 @@ import type http from 'node:http';
 import { router } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { appApiServer, json } from '@/core/api/__tests__/fixture-server';
+import { appApiServer, json } from '@/test-support/fixture-server';
 import { authStateProvider } from '@/core/providers';
 
 jest.mock('expo-secure-store', () => ({

@@ -5,7 +5,7 @@ import { createQueryClient } from '@/core/query-client';
 
 import { heroBackground, _HeroCard, _HeroSection } from '../hero-section';
 import { heroProvider, type FeedOutcome } from '../home-feeds';
-import { renderAtHome } from './render';
+import { renderAtHome } from '@/test-support/router-harness';
 
 const titles = (count: number) =>
   Array.from({ length: count }, (_, index) => ({

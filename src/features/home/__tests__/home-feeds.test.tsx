@@ -7,7 +7,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { JsonDecimal, ServerError } from '@/core/api';
-import { appApiServer, json } from '@/core/api/__tests__/fixture-server';
+import { appApiServer, json } from '@/test-support/fixture-server';
 import { createQueryClient } from '@/core/query-client';
 
 import {

@@ -4,10 +4,10 @@
  */
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { appApiServer, json } from '@/core/api/__tests__/fixture-server';
+import { appApiServer, json } from '@/test-support/fixture-server';
 
 import { HomePage } from '../home-page';
-import { renderAtHome } from './render';
+import { renderAtHome } from '@/test-support/router-harness';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async () => null,

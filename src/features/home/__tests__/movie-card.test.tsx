@@ -3,7 +3,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { JsonDecimal } from '@/core/api';
 
 import { _MovieCard, _QuickCategories, cardLocation } from '../movie-card';
-import { renderAtHome } from './render';
+import { renderAtHome } from '@/test-support/router-harness';
 
 const card = (item: Record<string, unknown>, rank?: number, isSeries = false) =>
   renderAtHome(<_MovieCard item={{ slug: 's', ...item }} rank={rank} isSeries={isSeries} />);

@@ -7,16 +7,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api-client';
 import { createMemoryStore } from '@/core/api/secure-store-types';
-import { json, startFixtureServer, type FixtureServer } from '@/core/api/__tests__/fixture-server';
+import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
 import { fallbackStreamUrl } from '@/core/config/settings';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { FakeVideoPlayer } from '@/shared/video-player/__tests__/fake-expo-video';
+import { FakeVideoPlayer } from '@/test-support/fake-expo-video';
 
 import { PlayerPage } from '../player-page';
 
 jest.mock(
   'expo-video',
-  () => jest.requireActual('@/shared/video-player/__tests__/fake-expo-video').fakeExpoVideo,
+  () => jest.requireActual('@/test-support/fake-expo-video').fakeExpoVideo,
 );
 
 let server: FixtureServer;

@@ -2,9 +2,9 @@ import { AppState } from 'react-native';
 
 import { STANDARD_BUFFERING, type VideoPlayerSettings } from '../player-settings';
 import { createVideoPlayerController } from '../video-player';
-import { FakeVideoPlayer } from './fake-expo-video';
+import { FakeVideoPlayer } from '@/test-support/fake-expo-video';
 
-jest.mock('expo-video', () => jest.requireActual('./fake-expo-video').fakeExpoVideo);
+jest.mock('expo-video', () => jest.requireActual('@/test-support/fake-expo-video').fakeExpoVideo);
 
 const SETTINGS: VideoPlayerSettings = {
   uri: 'http://127.0.0.1:9/vod/master.m3u8',
