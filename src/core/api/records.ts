@@ -126,12 +126,6 @@ export function mapAt(record: JsonMap, key: string): JsonMap | undefined {
   return value;
 }
 
-/** Language orders of the screens' text picks. */
-export const HOME_LANGUAGES = ['uz', 'ru', 'en'] as const;
-export const DETAIL_LANGUAGES = ['uz', 'ru', 'en'] as const;
-export const CATALOG_LANGUAGES = ['uz', 'en'] as const;
-export const FAVORITES_LANGUAGES = ['uz', 'en'] as const;
-
 export interface PickOptions {
   /** The picked value of a language map must itself be a string. */
   strict?: boolean;

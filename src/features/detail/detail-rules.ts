@@ -1,5 +1,4 @@
 import {
-  DETAIL_LANGUAGES,
   intAt,
   isDecimal,
   type JsonDecimal,
@@ -16,6 +15,9 @@ import {
 } from '@/core/api';
 import { siteBaseUrl } from '@/core/config/settings';
 import { STANDARD_BUFFERING, type VideoPlayerSettings } from '@/shared/video-player';
+
+/** The languages this screen's text pick tries, in order. */
+const DETAIL_LANGUAGES = ['uz', 'ru', 'en'] as const;
 
 /**
  * The detail screen's text pick: "uz", then "ru", then "en". Only an absent entry falls

@@ -1,7 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import {
-  HOME_LANGUAGES,
   isMap,
   pickLocalized,
   RecordTypeError,
@@ -11,6 +10,9 @@ import {
   type TitleRecord,
 } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
+
+/** The languages this screen's text pick tries, in order. */
+const HOME_LANGUAGES = ['uz', 'ru', 'en'] as const;
 
 /*
  * The five lists of the home screen. Each is fetched through the run's one ApiClient (read

@@ -6,7 +6,12 @@ import { ApiClient } from '../api-client';
 import { isDecimal, textAt } from '../records';
 import { createMemoryStore, type SecureStore } from '../secure-store-types';
 import { FormatError, ServerError } from '../server-error';
-import { json, startFixtureServer, type FixtureServer, type SeenRequest } from '@/test-support/fixture-server';
+import {
+  json,
+  startFixtureServer,
+  type FixtureServer,
+  type SeenRequest,
+} from '@/test-support/fixture-server';
 
 let server: FixtureServer;
 

@@ -1,9 +1,5 @@
 import { decodeJson, JsonDecimal } from '../json';
 import {
-  CATALOG_LANGUAGES,
-  DETAIL_LANGUAGES,
-  FAVORITES_LANGUAGES,
-  HOME_LANGUAGES,
   intAt,
   isFlag,
   listAt,
@@ -14,6 +10,12 @@ import {
   textAt,
   textOf,
 } from '../records';
+
+// The language orders of the screens' text picks.
+const HOME_LANGUAGES = ['uz', 'ru', 'en'];
+const DETAIL_LANGUAGES = HOME_LANGUAGES;
+const CATALOG_LANGUAGES = ['uz', 'en'];
+const FAVORITES_LANGUAGES = CATALOG_LANGUAGES;
 
 const decoded = (text: string) => decodeJson(text) as Record<string, unknown>;
 
