@@ -22,10 +22,13 @@ export function locationOf(page: Page): string {
   return decodeURIComponent(url.pathname + url.search);
 }
 
-/** In-app navigation, as the router does it: the page itself stays loaded. */
+/**
+ * In-app navigation, as the router does it: the location replaces the current history entry
+ * (the app never pushes one) and the page itself stays loaded.
+ */
 export async function goInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
+    window.history.replaceState(null, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
 }

@@ -1,1 +1,1 @@
-export { UnmatchedLocation as default } from '@/core/config/location-screens';
+export { UnmatchedLocation as default } from '@/navigation/route-screens';

@@ -1,10 +1,1 @@
-import { SignInGate } from '@/core/config/location-screens';
-import { LoginPage } from '@/features/auth/login-page';
-
-export default function LoginRoute() {
-  return (
-    <SignInGate>
-      <LoginPage />
-    </SignInGate>
-  );
-}
+export { LoginRoute as default } from '@/navigation/route-screens';

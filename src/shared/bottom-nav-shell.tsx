@@ -4,37 +4,29 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pathOf } from '@/core/config/route-rules';
+import { pathOf } from '@/core/config/location';
 import { colors, fontFamily, theme } from '@/core/theme';
 
 export interface Tab {
-  location: '/' | '/catalog' | '/tv' | '/favorites' | '/profile';
+  location: string;
   icon: 'home' | 'movie' | 'live-tv' | 'favorite' | 'person';
   label: string;
   testID: string;
 }
 
-export const tabs: readonly Tab[] = [
-  { location: '/', icon: 'home', label: 'Bosh', testID: 'tab-home' },
-  { location: '/catalog', icon: 'movie', label: 'Kinolar', testID: 'tab-catalog' },
-  { location: '/tv', icon: 'live-tv', label: 'TV', testID: 'tab-tv' },
-  { location: '/favorites', icon: 'favorite', label: 'Sevimli', testID: 'tab-favorites' },
-  { location: '/profile', icon: 'person', label: 'Profil', testID: 'tab-profile' },
-];
-
-/** The first tab whose location is exactly the current path; "Bosh" when none is. */
-export function selectedTabIndex(location: string): number {
+/** The first tab whose location is exactly the current path; the first tab when none is. */
+export function selectedTabIndex(tabs: readonly Tab[], location: string): number {
   const path = pathOf(location);
   const index = tabs.findIndex((tab) => tab.location === path);
   return index === -1 ? 0 : index;
 }
 
-/** The frame of the five main screens: the current screen above a bar of five tabs. */
-export function BottomNavShell({ child }: { child: ReactNode }) {
+/** The frame of the main screens: the current screen above a bar of their tabs. */
+export function BottomNavShell({ tabs, child }: { tabs: readonly Tab[]; child: ReactNode }) {
   const pathname = usePathname();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const selected = selectedTabIndex(pathname);
+  const selected = selectedTabIndex(tabs, pathname);
 
   return (
     <View style={styles.root}>

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { pathOf } from '@/core/config/route-rules';
+import { pathOf } from '@/core/config/location';
 import { colors, theme } from '@/core/theme';
 
 import { CenteredPage } from './centered-page';

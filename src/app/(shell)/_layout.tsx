@@ -1,7 +1,1 @@
-import { Slot } from 'expo-router';
-
-import { BottomNavShell } from '@/shared/bottom-nav-shell';
-
-export default function ShellLayout() {
-  return <BottomNavShell child={<Slot />} />;
-}
+export { ShellLayout as default } from '@/navigation/route-screens';

@@ -1,1 +1,1 @@
-export { CatalogLocation as default } from '@/core/config/location-screens';
+export { CatalogRoute as default } from '@/navigation/route-screens';

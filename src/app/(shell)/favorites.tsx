@@ -1,10 +1,1 @@
-import { SignInGate } from '@/core/config/location-screens';
-import { FavoritesPage } from '@/features/favorites/favorites-page';
-
-export default function FavoritesRoute() {
-  return (
-    <SignInGate>
-      <FavoritesPage />
-    </SignInGate>
-  );
-}
+export { FavoritesRoute as default } from '@/navigation/route-screens';

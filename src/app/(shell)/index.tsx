@@ -1,1 +1,1 @@
-export { HomePage as default } from '@/features/home/home-page';
+export { HomeRoute as default } from '@/navigation/route-screens';

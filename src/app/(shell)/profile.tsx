@@ -1,10 +1,1 @@
-import { SignInGate } from '@/core/config/location-screens';
-import { ProfilePage } from '@/features/profile/profile-page';
-
-export default function ProfileRoute() {
-  return (
-    <SignInGate>
-      <ProfilePage />
-    </SignInGate>
-  );
-}
+export { ProfileRoute as default } from '@/navigation/route-screens';

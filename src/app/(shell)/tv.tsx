@@ -1,1 +1,1 @@
-export { TvPage as default } from '@/features/tv/tv-page';
+export { TvRoute as default } from '@/navigation/route-screens';

@@ -1,1 +1,1 @@
-export { SlugDetailRoute as default } from '@/core/config/slug-routes';
+export { MovieRoute as default } from '@/navigation/route-screens';

@@ -1,1 +1,1 @@
-export { SlugDetailRoute as default } from '@/core/config/slug-routes';
+export { SeriesRoute as default } from '@/navigation/route-screens';

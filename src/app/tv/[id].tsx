@@ -1,1 +1,1 @@
-export { ChannelRoute as default } from '@/core/config/slug-routes';
+export { ChannelRoute as default } from '@/navigation/route-screens';

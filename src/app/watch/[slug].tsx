@@ -1,1 +1,1 @@
-export { SlugPlayerRoute as default } from '@/core/config/slug-routes';
+export { WatchRoute as default } from '@/navigation/route-screens';

@@ -1,20 +1,21 @@
 import * as Linking from 'expo-linking';
+import { extractExpoPathFromURL } from 'expo-router/build/fork/extractPathFromURL';
 import { Platform } from 'react-native';
 
-import { pathOf } from './route-rules';
+import { pathOf } from './location';
 
-function fromUrl(url: string | null): string {
+/**
+ * The in-app location of a launch address, read the way the router reads it: a custom-scheme
+ * link keeps its host as the first segment ("lumeno://watch/abc" is "/watch/abc"), an https
+ * link gives its path and query. No address means "/".
+ */
+export function launchLocation(url: string | null): string {
   if (!url) return '/';
-  const parsed = Linking.parse(url);
-  const path = `/${(parsed.path ?? '').replace(/^\/+/, '')}`;
-  const query = new URLSearchParams();
-  for (const [name, value] of Object.entries(parsed.queryParams ?? {})) {
-    for (const item of Array.isArray(value) ? value : [value]) {
-      if (item !== undefined) query.append(name, item);
-    }
-  }
-  const search = query.toString();
-  return search ? `${path}?${search}` : path;
+  const location = extractExpoPathFromURL([], url);
+  const [path, ...rest] = location.split('?');
+  const query = rest.join('?');
+  const normalised = pathOf(`/${path.replace(/^\/+/, '')}`);
+  return query ? `${normalised}?${query}` : normalised;
 }
 
 // On the web the location the page was opened at, taken before the router moves away.
@@ -26,7 +27,7 @@ let initial: string =
 if (Platform.OS !== 'web') {
   Linking.getInitialURL()
     .then((url) => {
-      initial = fromUrl(url);
+      initial = launchLocation(url);
     })
     .catch(() => undefined);
 }

@@ -1,17 +1,22 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { router, Stack } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Share, Text } from 'react-native';
 
 import { decodeJson } from '@/core/api/json';
 import type { TitleRecord } from '@/core/api';
-import { SlugDetailRoute } from '@/core/config/slug-routes';
 import { createQueryClient } from '@/core/query-client';
 import { createVideoPlayerController, type VideoPlayerController } from '@/shared/video-player';
 
 import { movieProvider, similarProvider } from '../detail-providers';
 import { inlinePlayerSettings } from '../detail-rules';
-import { inlinePlayer } from '../movie-detail-page';
+import { inlinePlayer, MovieDetailPage } from '../movie-detail-page';
+
+/** "/movie/:slug" as the app's route draws it: the detail screen for the decoded slug. */
+function TitleRoute() {
+  const { slug } = useLocalSearchParams<{ slug: string }>();
+  return <MovieDetailPage slug={slug} />;
+}
 
 type Similar = unknown[] | 'loading' | 'failed';
 
@@ -74,7 +79,7 @@ async function openTitle(
       ),
       index: () => <Text>home</Text>,
       other: () => <Text>other</Text>,
-      'movie/[slug]': SlugDetailRoute,
+      'movie/[slug]': TitleRoute,
     },
     { initialUrl: from ?? `/movie/${slug}` },
   );

@@ -1,5 +1,14 @@
-import { matchLocation, signInRedirect } from '../route-rules';
-import { selectedTabIndex } from '../../../shared/bottom-nav-shell';
+// The table's screens load the gesture and animation libraries: run them on the router's test mocks.
+import 'expo-router/testing-library';
+import { selectedTabIndex } from '@/shared/bottom-nav-shell';
+
+import { matchLocation, signInRedirect, tabs } from '../route-match';
+
+/** A match as the name of its route and its parameters. */
+function described(location: string) {
+  const match = matchLocation(location);
+  return match && { name: match.route.name, inShell: match.route.inShell, ...match.params };
+}
 
 describe('sign-in redirect', () => {
   it.each([
@@ -7,7 +16,7 @@ describe('sign-in redirect', () => {
     ['/profile', false, '/login?next=/profile'],
     ['/profile?tab=1', false, '/login?next=/profile'],
     ['/Profile', false, null],
-    ['/profile/', false, null],
+    ['/profile/', false, '/login?next=/profile'],
     ['/login', false, null],
     ['/login?next=/profile', false, null],
     ['/', false, null],
@@ -37,11 +46,11 @@ describe('route table', () => {
     ['/Movie/Abc', { name: 'movie', inShell: false, slug: 'Abc' }],
     ['/movie/a%3Fb', { name: 'movie', inShell: false, slug: 'a?b' }],
     ['/watch/abc', { name: 'watch', inShell: false, slug: 'abc' }],
-    ['/tv/42', { name: 'tvChannel', inShell: false, id: 42 }],
-    ['/tv/007', { name: 'tvChannel', inShell: false, id: 7 }],
-    ['/TV/5', { name: 'tvChannel', inShell: false, id: 5 }],
+    ['/tv/42', { name: 'tvChannel', inShell: false, id: '42' }],
+    ['/tv/007', { name: 'tvChannel', inShell: false, id: '007' }],
+    ['/TV/5', { name: 'tvChannel', inShell: false, id: '5' }],
   ])('%s → %o', (location, match) => {
-    expect(matchLocation(location)).toEqual(match);
+    expect(described(location)).toEqual(match);
   });
 
   it.each([
@@ -55,7 +64,7 @@ describe('route table', () => {
     '/movie/a/b',
     '/movie/%E0%A4%A',
   ])('%s matches no route', (location) => {
-    expect(matchLocation(location)).toBeNull();
+    expect(described(location)).toBeNull();
   });
 });
 
@@ -71,6 +80,6 @@ describe('selected tab', () => {
     ['/tv/5', 0],
     ['/login', 0],
   ])('%s → tab %i', (location, index) => {
-    expect(selectedTabIndex(location)).toBe(index);
+    expect(selectedTabIndex(tabs, location)).toBe(index);
   });
 });

@@ -48,10 +48,21 @@ describe('routes', () => {
     expect(screen.getByText('/catalog?genre=')).toBeTruthy();
   });
 
-  it('signed out, sends /favorites to the login screen', async () => {
-    const { getPathname, getSearchParams } = await open('/favorites');
+  it.each([
+    ['/favorites', '/favorites'],
+    ['/profile?tab=1', '/profile'],
+    ['/profile/', '/profile'],
+  ])('signed out, sends %s to the login screen', async (url, next) => {
+    const { getPathname, getSearchParams } = await open(url);
     expect(getPathname()).toBe('/login');
-    expect(getSearchParams()).toEqual({ next: '/favorites' });
+    expect(getSearchParams()).toEqual({ next });
+  });
+
+  it('signed out, shows a capitalised /Profile as asked, inside the shell', async () => {
+    const { getPathname } = await open('/Profile');
+    expect(getPathname()).toBe('/Profile');
+    expect(screen.getByTestId('bottom-nav')).toBeTruthy();
+    expect(screen.getByTestId('tab-home')).toBeSelected();
   });
 
   it('signed in, shows /profile as asked', async () => {

@@ -1,0 +1,67 @@
+import { pathOf } from '@/core/config/location';
+import type { Tab } from '@/shared/bottom-nav-shell';
+
+import { routeNamed, routeTable, type RouteEntry } from './route-table';
+
+export interface RouteMatch {
+  route: RouteEntry;
+  /** The decoded path parameters. */
+  params: Record<string, string>;
+}
+
+function decodeSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+function matchPattern(pattern: string, path: string): Record<string, string> | undefined {
+  const wanted = pattern.split('/');
+  const given = path.split('/');
+  if (wanted.length !== given.length) return undefined;
+  const params: Record<string, string> = {};
+  for (let index = 0; index < wanted.length; index += 1) {
+    const part = wanted[index];
+    if (part.startsWith(':')) {
+      const value = given[index] === '' ? undefined : decodeSegment(given[index]);
+      if (value === undefined) return undefined;
+      params[part.slice(1)] = value;
+    } else if (part !== given[index].toLowerCase()) {
+      return undefined;
+    }
+  }
+  return params;
+}
+
+/**
+ * Resolves a location against the route table without regard to letter case: the first entry
+ * whose pattern fits the path and which accepts its parameters, or null.
+ */
+export function matchLocation(location: string): RouteMatch | null {
+  const path = pathOf(location);
+  for (const route of routeTable) {
+    const params = matchPattern(route.pattern, path);
+    if (params && (route.accepts?.(params) ?? true)) return { route, params };
+  }
+  return null;
+}
+
+/**
+ * The sign-in redirect, run for every location: signed out, exactly the path of a route that
+ * needs sign-in goes to the login screen; signed in, exactly the login path goes home. Letter
+ * case counts and the query is not looked at. Null means the location is shown as asked.
+ */
+export function signInRedirect(location: string, loggedIn: boolean): string | null {
+  const path = pathOf(location);
+  const login = routeNamed('login').pattern;
+  if (loggedIn) return path === login ? '/' : null;
+  const guarded = routeTable.some((route) => route.needsSignIn && route.pattern === path);
+  return guarded ? `${login}?next=${path}` : null;
+}
+
+/** The bottom bar's tabs: the routes that have one, in the table's order. */
+export const tabs: readonly Tab[] = routeTable.flatMap((route) =>
+  route.tab ? [{ ...route.tab, location: route.pattern }] : [],
+);

@@ -1,0 +1,80 @@
+import {
+  Redirect,
+  Slot,
+  useGlobalSearchParams,
+  useLocalSearchParams,
+  usePathname,
+  type Href,
+} from 'expo-router';
+import type { ReactElement } from 'react';
+
+import { useAuthState } from '@/core/providers';
+import { BottomNavShell } from '@/shared/bottom-nav-shell';
+import { NotFoundPage } from '@/shared/not-found-page';
+
+import { matchLocation, signInRedirect, tabs } from './route-match';
+import { routeNamed, type RouteEntry } from './route-table';
+
+type SearchParams = Record<string, string | string[] | undefined>;
+
+/** A parameter as the screens read it: the first value, or undefined when absent. */
+export function firstValues(values: SearchParams): Record<string, string | undefined> {
+  const first: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(values)) {
+    first[name] = Array.isArray(value) ? value[0] : value;
+  }
+  return first;
+}
+
+/** A route's screen for the current location, after the sign-in redirect has run on it. */
+function RouteView({ route, params }: { route: RouteEntry; params: Record<string, string> }) {
+  const pathname = usePathname();
+  const query = firstValues(useGlobalSearchParams<SearchParams>());
+  const { loggedIn } = useAuthState();
+  const target = signInRedirect(pathname, loggedIn);
+  if (target) return <Redirect href={target as Href} />;
+  if (route.accepts && !route.accepts(params)) return <NotFoundPage location={pathname} />;
+  return route.screen({ params, query });
+}
+
+/** The file route of a table entry: its path parameters come from the router. */
+function fileRoute(name: string): () => ReactElement {
+  const route = routeNamed(name);
+  const names = [...route.pattern.matchAll(/:(\w+)/g)].map((found) => found[1]);
+  function FileRoute() {
+    const local = firstValues(useLocalSearchParams<SearchParams>());
+    const params = Object.fromEntries(names.map((param) => [param, local[param] ?? '']));
+    return <RouteView route={route} params={params} />;
+  }
+  FileRoute.displayName = `Route(${route.pattern})`;
+  return FileRoute;
+}
+
+export const LoginRoute = fileRoute('login');
+export const HomeRoute = fileRoute('home');
+export const CatalogRoute = fileRoute('catalog');
+export const TvRoute = fileRoute('tv');
+export const FavoritesRoute = fileRoute('favorites');
+export const ProfileRoute = fileRoute('profile');
+export const MovieRoute = fileRoute('movie');
+export const SeriesRoute = fileRoute('series');
+export const ChannelRoute = fileRoute('tvChannel');
+export const WatchRoute = fileRoute('watch');
+
+/** The layout of the shell routes: the current one above the bottom bar. */
+export function ShellLayout() {
+  return <BottomNavShell tabs={tabs} child={<Slot />} />;
+}
+
+/**
+ * Shows a location that the file routes did not take: paths that match a route only without
+ * regard to letter case get their screen (inside the shell for the tab screens), everything
+ * else the not-found screen.
+ */
+export function UnmatchedLocation() {
+  const pathname = usePathname();
+  const match = matchLocation(pathname);
+  if (!match) return <NotFoundPage location={pathname} />;
+  const screen = <RouteView route={match.route} params={match.params} />;
+  return match.route.inShell ? <BottomNavShell tabs={tabs} child={screen} /> : screen;
+}
