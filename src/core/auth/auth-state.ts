@@ -19,7 +19,7 @@ export class AuthNotifier {
   constructor(store: SecureStore) {
     this.store = store;
     // Nobody waits for the first check: a failing store read leaves the user signed out.
-    this._check().catch(() => undefined);
+    this.check().catch(() => undefined);
   }
 
   readonly getState = (): AuthState => this.state;
@@ -35,7 +35,7 @@ export class AuthNotifier {
   }
 
   /** Reads the stored access token; signed in when it is present and not empty. */
-  async _check(): Promise<void> {
+  async check(): Promise<void> {
     const token = await this.store.read('access_token');
     this.replace(token !== null && token !== '');
   }

@@ -12,7 +12,7 @@ jest.mock('expo-secure-store', () => ({
 
 /** Renders the real routes at `url`, with the run's sign-in state brought in line first. */
 async function open(url: string) {
-  await authStateProvider()._check();
+  await authStateProvider().check();
   const result = await renderRouter('./src/app', { initialUrl: url });
   await act(async () => {});
   return result;
@@ -84,7 +84,7 @@ describe('routes', () => {
   it('keeps the screens when a check confirms the signed-in state shown', async () => {
     const { getPathname } = await open('/tv/5');
     expect(getPathname()).toBe('/tv/5');
-    await act(() => authStateProvider()._check());
+    await act(() => authStateProvider().check());
     expect(getPathname()).toBe('/tv/5');
     expect(screen.getByText('/tv/5')).toBeTruthy();
   });

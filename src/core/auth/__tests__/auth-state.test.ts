@@ -44,7 +44,7 @@ describe('AuthNotifier', () => {
     store.read = () => Promise.reject(new Error('locked'));
     const notifier = new AuthNotifier(store);
     const seen = watch(notifier);
-    await expect(notifier._check()).rejects.toThrow('locked');
+    await expect(notifier.check()).rejects.toThrow('locked');
     expect(seen).toHaveLength(0);
   });
 
@@ -54,7 +54,7 @@ describe('AuthNotifier', () => {
     await settle();
     await store.deleteAll();
     expect(notifier.getState().loggedIn).toBe(true);
-    await notifier._check();
+    await notifier.check();
     expect(notifier.getState().loggedIn).toBe(false);
   });
 });

@@ -33,7 +33,7 @@ function heldRoute(path: string, status: number, body: unknown) {
 
 /** The real app at `url`; every slug of a test is its own, so the run's cache starts empty. */
 async function openApp(url: string) {
-  await authStateProvider()._check();
+  await authStateProvider().check();
   await renderRouter('./src/app', { initialUrl: url });
   // The router's test render turns on fake timers; these tests wait for a real server.
   jest.useRealTimers();

@@ -1,0 +1,184 @@
+/**
+ * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import { createMemoryStore, type SecureStore } from '../secure-store-types';
+import { clientOf, failureOf } from '@/test-support/api-client-harness';
+import {
+  json,
+  startFixtureServer,
+  type FixtureServer,
+  type SeenRequest,
+} from '@/test-support/fixture-server';
+
+let server: FixtureServer;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+afterEach(() => server.reset());
+afterAll(() => server.close());
+
+const client = (store?: SecureStore) => clientOf(server, store);
+
+const seenAt = (path: string): SeenRequest[] => server.seen.filter((r) => r.path === path);
+
+/** A protected route that accepts exactly one bearer token. */
+function protectedRoute(method: string, path: string, token: string, answer: unknown = { ok: 1 }) {
+  server.route(method, path, (req, res) => {
+    if (req.headers.authorization === `Bearer ${token}`) json(res, 200, answer);
+    else json(res, 401, { message: 'expired' });
+  });
+}
+
+describe('bearer token', () => {
+  it.each([
+    ['no token', {}, undefined],
+    ['an empty token', { access_token: '' }, undefined],
+    ['a token', { access_token: 'abc' }, 'Bearer abc'],
+  ])('with %s stored sends Authorization %p', async (what, stored, expected) => {
+    server.route('GET', '/v1/me', (req, res) => json(res, 200, {}));
+    await client(createMemoryStore(stored)).me();
+    expect(server.seen[0].headers.authorization).toBe(expected);
+    expect(server.seen[0].headers.accept).toBe('application/json');
+  });
+});
+
+describe('token refresh', () => {
+  function refreshRoute(answer: unknown, status = 200) {
+    server.route('POST', '/v1/auth/refresh', (req, res) => json(res, status, answer));
+  }
+
+  it('refreshes once and repeats the request with the new token, same method, query and body', async () => {
+    const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });
+    protectedRoute('POST', '/v1/things', 'new', { done: true });
+    refreshRoute({ access_token: 'new', refresh_token: 'r2' });
+    const api = client(store);
+
+    await expect(api.post('/v1/things', { x: [1, 2] })).resolves.toEqual({ done: true });
+
+    const [refresh] = seenAt('/v1/auth/refresh');
+    expect(JSON.parse(refresh.body)).toEqual({ refresh_token: 'r1' });
+    expect(refresh.headers.authorization).toBe('Bearer old');
+    const [first, repeat] = seenAt('/v1/things');
+    expect(first.headers.authorization).toBe('Bearer old');
+    expect(repeat.headers.authorization).toBe('Bearer new');
+    expect(repeat.method).toBe('POST');
+    expect(repeat.body).toBe(first.body);
+    expect(await store.read('access_token')).toBe('new');
+    expect(await store.read('refresh_token')).toBe('r2');
+
+    protectedRoute('GET', '/v1/me', 'new', {});
+    await api.me();
+    expect(seenAt('/v1/me')[0].headers.authorization).toBe('Bearer new');
+  });
+
+  it('keeps the stored refresh token when the answer carries none', async () => {
+    const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });
+    protectedRoute('GET', '/v1/me', 'new');
+    refreshRoute({ access_token: 'new' });
+    await client(store).me();
+    expect(await store.read('refresh_token')).toBe('r1');
+  });
+
+  it('passes the 401 on untouched when no refresh token is stored', async () => {
+    const store = createMemoryStore({ access_token: 'old', user: '{}' });
+    protectedRoute('GET', '/v1/me', 'new');
+    const error = await failureOf(client(store).me());
+    expect(error).toMatchObject({
+      kind: 'badStatus',
+      statusCode: 401,
+      body: { message: 'expired' },
+    });
+    expect(seenAt('/v1/auth/refresh')).toHaveLength(0);
+    expect(await store.read('user')).toBe('{}');
+  });
+
+  it.each([
+    ['the refresh is refused', () => refreshRoute({ message: 'no' }, 401)],
+    ['the refresh fails with 500', () => refreshRoute({ message: 'down' }, 500)],
+    ['the answer has no access token', () => refreshRoute({ refresh_token: 'r2' })],
+    ['the access token is not text', () => refreshRoute({ access_token: 42 })],
+    ['the answer is not an object', () => refreshRoute([1, 2])],
+  ])('when %s: empties the store and returns the first 401, unrepeated', async (what, setUp) => {
+    const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1', user: '{}' });
+    server.route('GET', '/v1/me', (req, res) => json(res, 401, { message: 'first' }));
+    setUp();
+    const error = await failureOf(client(store).me());
+    expect(error).toMatchObject({ statusCode: 401, body: { message: 'first' } });
+    expect(seenAt('/v1/me')).toHaveLength(1);
+    for (const key of ['access_token', 'refresh_token', 'user'] as const) {
+      expect(await store.read(key)).toBeNull();
+    }
+  });
+
+  it.each([
+    ['another 401', 401],
+    ['a 500', 500],
+  ])(
+    'when the repeated request fails with %s: empties the store, first 401 returned',
+    async (what, status) => {
+      const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });
+      let calls = 0;
+      server.route('GET', '/v1/me', (req, res) => {
+        calls += 1;
+        json(res, calls === 1 ? 401 : status, { message: `call ${calls}` });
+      });
+      refreshRoute({ access_token: 'new' });
+      const error = await failureOf(client(store).me());
+      expect(error).toMatchObject({ statusCode: 401, body: { message: 'call 1' } });
+      expect(calls).toBe(2);
+      expect(seenAt('/v1/auth/refresh')).toHaveLength(1);
+      expect(await store.read('access_token')).toBeNull();
+    },
+  );
+
+  it.each([403, 404, 500])('passes a %i on at once without refreshing', async (status) => {
+    const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });
+    server.route('GET', '/v1/me', (req, res) => json(res, status, { message: 'nope' }));
+    const error = await failureOf(client(store).me());
+    expect(error).toMatchObject({ kind: 'badStatus', statusCode: status });
+    expect(seenAt('/v1/auth/refresh')).toHaveLength(0);
+    expect(await store.read('access_token')).toBe('old');
+  });
+
+  it('shares one refresh among requests that fail with 401 at the same time', async () => {
+    const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });
+    protectedRoute('GET', '/v1/me', 'new', { me: true });
+    protectedRoute('GET', '/v1/favorites', 'new', { data: [] });
+    let refreshes = 0;
+    server.route('POST', '/v1/auth/refresh', (req, res) => {
+      refreshes += 1;
+      // A rotating server: the refresh token works exactly once.
+      if (JSON.parse(req.body).refresh_token !== 'r1' || refreshes > 1) {
+        return json(res, 401, { message: 'reused' });
+      }
+      setTimeout(() => json(res, 200, { access_token: 'new', refresh_token: 'r2' }), 50);
+    });
+    const api = client(store);
+    const results = await Promise.all([api.me(), api.favorites(), api.me()]);
+    expect(results).toEqual([{ me: true }, [], { me: true }]);
+    expect(refreshes).toBe(1);
+    expect(await store.read('refresh_token')).toBe('r2');
+  });
+
+  it('repeats a request whose 401 came after the token changed, without a second refresh', async () => {
+    const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });
+    server.route('GET', '/v1/slow', async (req, res) => {
+      // Answers the stale token's 401 only after the other request has refreshed.
+      if (req.headers.authorization === 'Bearer old') {
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        return json(res, 401, {});
+      }
+      json(res, 200, { slow: true });
+    });
+    protectedRoute('GET', '/v1/me', 'new', {});
+    refreshRoute({ access_token: 'new', refresh_token: 'r2' });
+    const api = client(store);
+    await expect(Promise.all([api.get('/v1/slow'), api.me()])).resolves.toEqual([
+      { slow: true },
+      {},
+    ]);
+    expect(seenAt('/v1/auth/refresh')).toHaveLength(1);
+  });
+});

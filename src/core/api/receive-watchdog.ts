@@ -1,0 +1,44 @@
+import { AxiosError, type AxiosAdapter } from 'axios';
+
+export const RECEIVE_TIMEOUT_MS = 30_000;
+
+/** The code of the error a request fails with when the receive watchdog expires. */
+export const RECEIVE_TIMEOUT_CODE = 'LUMENO_RECEIVE_TIMEOUT';
+
+/**
+ * Wraps the platform adapter with the receive watchdog: the answer must begin within the
+ * receive limit after sending, and no more than the receive limit may pass between two
+ * pieces of it (every download progress event re-arms the timer).
+ *
+ * The 12 s connect limit cannot be watched on its own here: XMLHttpRequest (Android, web)
+ * and axios's Node adapter do not report when the connection is established. Connecting
+ * is therefore counted in the first window, which ends with a receive timeout, and a
+ * connect timeout that the platform itself reports is classed as a connection timeout.
+ */
+export function watchdogAdapter(base: AxiosAdapter, receiveTimeoutMs: number): AxiosAdapter {
+  return (config) => {
+    const controller = new AbortController();
+    let expired = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        expired = true;
+        controller.abort();
+      }, receiveTimeoutMs);
+    };
+    arm();
+    const watched = { ...config, signal: controller.signal, onDownloadProgress: arm };
+    return base(watched).then(
+      (response) => {
+        clearTimeout(timer);
+        return response;
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        if (!expired) throw error;
+        throw new AxiosError(`no answer for ${receiveTimeoutMs} ms`, RECEIVE_TIMEOUT_CODE, watched);
+      },
+    );
+  };
+}

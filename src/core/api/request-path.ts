@@ -1,0 +1,31 @@
+import { ServerError } from './server-error';
+
+export type QueryValue = string | number | undefined;
+/** Query parameters in the order they are sent; undefined values are left out. */
+export type Query = [name: string, value: QueryValue][];
+
+/**
+ * Writes an argument into a request path as exactly one segment, so that a slug such as
+ * "../auth/refresh" or "a?b" cannot reach another endpoint. Segments that URL parsers
+ * read as dot segments (even percent-encoded) or that are empty cannot be sent at all.
+ */
+export function segment(value: string | number): string {
+  const text = String(value);
+  if (text === '' || /^(\.|%2e)+$/i.test(text)) {
+    throw new ServerError('other', {
+      method: 'GET',
+      path: `(invalid path segment ${JSON.stringify(text)})`,
+      headers: {},
+    });
+  }
+  return encodeURIComponent(text);
+}
+
+export function toSearchParams(query: Query | undefined): URLSearchParams | undefined {
+  if (!query) return undefined;
+  const params = new URLSearchParams();
+  for (const [name, value] of query) {
+    if (value !== undefined) params.append(name, String(value));
+  }
+  return params;
+}
