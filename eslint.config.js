@@ -48,11 +48,17 @@ const layerZones = [
 ];
 
 /** Colour values written in place: every colour of a screen comes from the theme. */
-const colorLiteral = {
-  selector:
-    'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*|hsla?\\(.*|transparent|white|black|red|green|blue|yellow|gray|grey)$/]',
-  message: 'Use a named colour of the theme (src/core/theme/colors.ts).',
-};
+const colorLiterals = [
+  {
+    selector:
+      'Literal[value=/^(#[0-9a-fA-F]{3,8}|transparent|white|black|red|green|blue|yellow|gray|grey)$|(^|\\s)#[0-9a-fA-F]{6}\\b|rgba?\\(|hsla?\\(/]',
+    message: 'Use a named colour of the theme (src/core/theme/colors.ts).',
+  },
+  {
+    selector: 'TemplateElement[value.raw=/(^|\\s)#[0-9a-fA-F]{6}\\b|rgba?\\(|hsla?\\(/]',
+    message: 'Use a named colour of the theme (src/core/theme/colors.ts).',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -79,7 +85,7 @@ module.exports = defineConfig([
       'src/navigation/**/*.{ts,tsx}',
     ],
     ignores: ['**/__tests__/**'],
-    rules: { 'no-restricted-syntax': ['error', colorLiteral] },
+    rules: { 'no-restricted-syntax': ['error', ...colorLiterals] },
   },
   {
     files: ['scripts/**', 'bench/**', 'server/**', '*.config.{js,ts,mjs}', 'plugins/**'],

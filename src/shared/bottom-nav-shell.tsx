@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: theme.bottomBar.backgroundColor,
-    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.45)',
+    boxShadow: `0px -2px 12px ${colors.scrim}`,
   },
   tab: {
     flex: 1,

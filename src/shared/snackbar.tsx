@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.5)',
+    boxShadow: `0px 4px 16px ${colors.shadow}`,
   },
   text: { ...theme.text.bodyMedium, color: colors.white },
 });

@@ -19,10 +19,13 @@ export const colors = {
   signOutRed: '#FF2E63',
   linkViolet: '#9D8CFF',
 
-  // The video player: its frame, the dimming over the picture while the controls show, the
-  // unplayed part of the progress bar and the menu sheet.
+  // The video player's frame, the dimming over the picture while its controls show (also the
+  // bottom bar's shadow), shadows, the glow of the accent, the unplayed part of the progress
+  // bar and the player's menu sheet.
   black: '#000000',
-  playerScrim: 'rgba(0, 0, 0, 0.45)',
+  scrim: 'rgba(0, 0, 0, 0.45)',
+  shadow: 'rgba(0, 0, 0, 0.5)',
+  accentGlow: 'rgba(123, 97, 255, 0.6)',
   playerTrack: 'rgba(255, 255, 255, 0.3)',
   playerSheet: 'rgba(17, 24, 39, 0.96)',
 } as const;

@@ -437,7 +437,7 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 40,
-    boxShadow: '0px 0px 24px rgba(123, 97, 255, 0.6)',
+    boxShadow: `0px 0px 24px ${colors.accentGlow}`,
   },
   playFill: {
     flex: 1,

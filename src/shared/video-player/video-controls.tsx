@@ -266,7 +266,7 @@ export function VideoControls({
 
 const styles = StyleSheet.create({
   scrim: {
-    backgroundColor: colors.playerScrim,
+    backgroundColor: colors.scrim,
   },
   topRow: {
     position: 'absolute',
