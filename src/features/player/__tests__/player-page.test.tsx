@@ -14,10 +14,7 @@ import { FakeVideoPlayer } from '@/test-support/fake-expo-video';
 
 import { PlayerPage } from '../player-page';
 
-jest.mock(
-  'expo-video',
-  () => jest.requireActual('@/test-support/fake-expo-video').fakeExpoVideo,
-);
+jest.mock('expo-video', () => jest.requireActual('@/test-support/fake-expo-video').fakeExpoVideo);
 
 let server: FixtureServer;
 
