@@ -7,21 +7,22 @@ import { fallbackStreamUrl } from '@/core/config/settings';
 import { apiClientProvider } from '@/core/providers';
 import { colors, theme } from '@/core/theme';
 import {
+  allowAllOrientations,
   createVideoPlayerController,
+  hideSystemBars,
+  lockOrientation,
   preloadVideoPlayer,
+  showSystemBars,
   STANDARD_BUFFERING,
   VideoPlayerView,
   type VideoPlayerController,
   type VideoPlayerSettings,
 } from '@/shared/video-player';
-import {
-  allowAllOrientations,
-  hideSystemBars,
-  lockOrientation,
-  showSystemBars,
-} from '@/shared/video-player/system-ui';
 
-/** The movie player's settings: on demand with subtitles, no disk cache, landscape full screen. */
+/**
+ * The movie player's settings: on demand with subtitles, no disk cache, landscape full screen,
+ * the progress bar in the controls' default colours.
+ */
 export function playerPageSettings(uri: string): VideoPlayerSettings {
   return {
     uri,
@@ -37,7 +38,7 @@ export function playerPageSettings(uri: string): VideoPlayerSettings {
  * stream when the title has no video id. An answer without an address stays empty and goes to
  * the player as it is.
  */
-export async function _load(api: ApiClient, slug: string): Promise<string> {
+export async function loadStreamAddress(api: ApiClient, slug: string): Promise<string> {
   const record = await api.movie(slug);
   const videoId = textAt(record, 'main_video_id');
   if (videoId !== undefined && videoId !== '') return api.streamUrl(videoId);
@@ -77,7 +78,7 @@ export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient 
     lockOrientation('landscape');
     // The player's code loads while the server answers.
     preloadVideoPlayer();
-    _load(api, slug).then(
+    loadStreamAddress(api, slug).then(
       (uri) => {
         // A result that arrives after the screen closed creates no player.
         if (!shown) return;

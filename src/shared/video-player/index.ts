@@ -1,3 +1,6 @@
+// What other features use of the video player. The engine and the view are platform pairs
+// (video-engine.ts / video-engine.web.ts, video-player-view.tsx / video-player-view.web.tsx):
+// the bundler picks the file of the platform it builds for.
 export {
   STANDARD_BUFFERING,
   type BufferingSettings,
@@ -8,5 +11,8 @@ export {
   type QualityOption,
   type TrackOption,
   type VideoPlayerController,
-} from './player-state';
-export { createVideoPlayerController, preloadVideoPlayer, VideoPlayerView } from './video-player';
+  type VideoPlayerViewProps,
+} from './playback-types';
+export { allowAllOrientations, hideSystemBars, lockOrientation, showSystemBars } from './system-ui';
+export { createVideoPlayerController, preloadVideoPlayer } from './video-engine';
+export { VideoPlayerView } from './video-player-view';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, theme } from '@/core/theme';
 
-import type { PlaybackState, VideoPlayerController } from './player-state';
+import type { PlaybackState, VideoPlayerController } from './playback-types';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -29,6 +29,11 @@ export interface VideoPlayerSettings {
   live: boolean;
   /** Whether the overflow menu offers the manifest's subtitles (on-demand streams only). */
   subtitles: boolean;
+  /**
+   * The progress bar in the accent gradient with a second-accent thumb; absent or false: in the
+   * controls' default white like the rest of the controls.
+   */
+  accentProgress?: boolean;
   /** Disk cache of downloaded media, where the engine has one; absent means no cache. */
   diskCache?: { maxTotalBytes: number; maxFileBytes: number };
   buffering: BufferingSettings;

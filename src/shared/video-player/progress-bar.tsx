@@ -2,25 +2,28 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
-import { colors, gradients } from '@/core/theme';
+import { colors, gradients, leftToRight } from '@/core/theme';
 
-import { clamp } from './player-state';
+import { clamp } from './engine-helpers';
 
 interface ProgressBarProps {
   position: number;
   duration: number;
+  /** The accent gradient and a second-accent thumb instead of the controls' white. */
+  accent: boolean;
   onSeek(seconds: number): void;
   /** Called with true while a finger drags the bar, false when it lets go. */
   onDragging(dragging: boolean): void;
 }
 
-/** The seek bar: filled in the accent gradient up to the position, draggable to seek. */
-export function ProgressBar({ position, duration, onSeek, onDragging }: ProgressBarProps) {
+/** The seek bar: filled up to the position, draggable to seek. */
+export function ProgressBar({ position, duration, accent, onSeek, onDragging }: ProgressBarProps) {
   const width = useRef(0);
   const [dragAt, setDragAt] = useState<number | undefined>(undefined);
   const known = duration > 0;
   const shown = dragAt ?? position;
   const fraction = known ? clamp(shown / duration, 0, 1) : 0;
+  const filled = { width: `${fraction * 100}%` } as const;
 
   // The children take no touches, so locationX is always measured from the bar's own left edge.
   const secondsAt = (event: GestureResponderEvent) =>
@@ -54,17 +57,23 @@ export function ProgressBar({ position, duration, onSeek, onDragging }: Progress
       }}
     >
       <View style={styles.track} pointerEvents="none">
-        <LinearGradient
-          colors={gradients.accent}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
-          style={[styles.fill, { width: `${fraction * 100}%` }]}
-        />
+        {accent ? (
+          <LinearGradient
+            testID="player-progress-fill"
+            colors={gradients.accent}
+            {...leftToRight}
+            style={[styles.fill, filled]}
+          />
+        ) : (
+          <View testID="player-progress-fill" style={[styles.fill, styles.plainFill, filled]} />
+        )}
       </View>
       <View
+        testID="player-progress-thumb"
         pointerEvents="none"
         style={[
           styles.thumb,
+          accent && styles.accentThumb,
           { left: `${fraction * 100}%` },
           dragAt !== undefined && styles.thumbActive,
         ]}
@@ -88,12 +97,18 @@ const styles = StyleSheet.create({
   fill: {
     height: 4,
   },
+  plainFill: {
+    backgroundColor: colors.white,
+  },
   thumb: {
     position: 'absolute',
     width: 14,
     height: 14,
     marginLeft: -7,
     borderRadius: 7,
+    backgroundColor: colors.white,
+  },
+  accentThumb: {
     backgroundColor: colors.secondAccent,
   },
   thumbActive: {

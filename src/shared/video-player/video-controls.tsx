@@ -12,14 +12,14 @@ import {
 
 import { colors, theme } from '@/core/theme';
 
-import { PlayerMenu, type MenuEntry } from './player-menu';
 import {
-  formatTime,
   PLAYBACK_ERROR_TEXT,
   type PlaybackState,
   type VideoPlayerController,
-} from './player-state';
+} from './playback-types';
+import { PlayerMenu, type MenuEntry } from './player-menu';
 import { ProgressBar } from './progress-bar';
+import { formatTime } from './time-format';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -113,7 +113,7 @@ interface VideoControlsProps {
 /**
  * The controls drawn over both engines. Live streams get play and pause, the live label, mute,
  * full screen and an audio-only menu; on-demand streams add the skips, times, the progress bar
- * and the speed, quality and (where the settings offer them) subtitle entries.
+ * and a menu of speed, subtitles (where the settings offer them), quality and audio.
  */
 export function VideoControls({
   controller,
@@ -131,9 +131,9 @@ export function VideoControls({
     ? ['audio']
     : [
         'speed',
+        ...(controller.settings.subtitles ? (['subtitles'] as const) : []),
         'quality',
         'audio',
-        ...(controller.settings.subtitles ? (['subtitles'] as const) : []),
       ];
 
   const act = (run: () => void) => () => {
@@ -189,6 +189,7 @@ export function VideoControls({
               <ProgressBar
                 position={state.position}
                 duration={state.duration}
+                accent={controller.settings.accentProgress === true}
                 onSeek={(seconds) => controller.seekTo(seconds)}
                 onDragging={(now) => {
                   setDragging(now);

@@ -9,6 +9,7 @@ import { ApiClient } from '@/core/api/api-client';
 import { createMemoryStore } from '@/core/api/secure-store-types';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
 import { fallbackStreamUrl } from '@/core/config/settings';
+import { colors } from '@/core/theme';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { FakeVideoPlayer } from '@/test-support/fake-expo-video';
 
@@ -82,6 +83,13 @@ describe('PlayerPage loading', () => {
     await settled();
     expect(streamRequests().map((r) => r.path)).toEqual(['/v1/stream/42/manifest']);
     expect(playedUris()).toEqual(['http://cdn.example/42/master.m3u8']);
+    // The movie player's progress bar is drawn in the controls' white, not the accent.
+    expect(screen.getByTestId('player-progress-fill')).toHaveStyle({
+      backgroundColor: colors.white,
+    });
+    expect(screen.getByTestId('player-progress-thumb')).toHaveStyle({
+      backgroundColor: colors.white,
+    });
   });
 
   it('an answer without url goes to the player empty, which shows its error view', async () => {
@@ -94,9 +102,13 @@ describe('PlayerPage loading', () => {
   });
 
   it.each([
-    ['an unknown title', 'GET /v1/movies/nothing', 'nothing'],
-    ['a failed stream-address call', 'GET /v1/stream/42/manifest', 'film'],
-  ])('%s shows the failure text in error red', async (_, failedRequest, slug) => {
+    ['an unknown title', 'nothing', 'Server error (bad status 404): GET /v1/movies/nothing'],
+    [
+      'a failed stream-address call',
+      'film',
+      'Server error (bad status 500): GET /v1/stream/42/manifest',
+    ],
+  ])('%s shows the failure text in error red', async (_, slug, expected) => {
     title({ main_video_id: 42 });
     server.route('GET', '/v1/stream/42/manifest', (_req, res) =>
       json(res, 500, { message: 'down' }),
@@ -104,14 +116,8 @@ describe('PlayerPage loading', () => {
     await open(slug);
     await settled();
     const text = screen.getByTestId('player-page-error');
-    expect(text).toHaveTextContent(
-      `${failedRequest.split(' ')[0]} ${failedRequest.split(' ')[1]}`,
-      {
-        exact: false,
-      },
-    );
-    expect(text).toHaveTextContent(/^Server error \(bad status (404|500)\)/);
-    expect(text).toHaveStyle({ color: '#EF4444' });
+    expect(text).toHaveTextContent(expected);
+    expect(text).toHaveStyle({ color: colors.errorRed });
     expect(FakeVideoPlayer.created).toHaveLength(0);
   });
 

@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 
 import { STANDARD_BUFFERING, type VideoPlayerSettings } from '../player-settings';
-import { createVideoPlayerController } from '../video-player';
+import { createVideoPlayerController } from '../video-engine';
 import { FakeVideoPlayer } from '@/test-support/fake-expo-video';
 
 jest.mock('expo-video', () => jest.requireActual('@/test-support/fake-expo-video').fakeExpoVideo);

@@ -1,7 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { processColor, StyleSheet } from 'react-native';
+
+import { colors, gradients } from '@/core/theme';
 
 import { STANDARD_BUFFERING, type VideoPlayerSettings } from '../player-settings';
-import { INITIAL_PLAYBACK, type PlaybackState, type VideoPlayerController } from '../player-state';
+import {
+  INITIAL_PLAYBACK,
+  type PlaybackState,
+  type VideoPlayerController,
+} from '../playback-types';
 import { CONTROLS_FADE_MS, CONTROLS_HIDE_MS, VideoControls } from '../video-controls';
 
 function settings(live: boolean, subtitles = !live): VideoPlayerSettings {
@@ -83,6 +91,13 @@ async function advance(...steps: number[]) {
   }
 }
 
+/** The colours of the progress bar's fill: a plain fill's own, or its gradient's (as numbers). */
+function fillColors(fill: ReturnType<typeof screen.getByTestId>): unknown[] {
+  const gradient = fill.children.find((child) => typeof child !== 'string' && child.props.colors);
+  if (gradient && typeof gradient !== 'string') return gradient.props.colors;
+  return [processColor(StyleSheet.flatten(fill.props.style).backgroundColor)];
+}
+
 const controlsShown = () => screen.queryByTestId('player-controls') !== null;
 
 beforeEach(() => jest.useFakeTimers());
@@ -112,14 +127,24 @@ describe('control sets', () => {
   });
 
   it.each([
-    ['on demand with subtitles', settings(false, true), ['speed', 'quality', 'audio', 'subtitles']],
+    ['on demand with subtitles', settings(false, true), ['speed', 'subtitles', 'quality', 'audio']],
     ['on demand without subtitles', settings(false, false), ['speed', 'quality', 'audio']],
-  ])('%s: the menu offers %j', async (_, s, entries) => {
+  ])('%s: the menu lists its entries in order', async (_, s, entries) => {
     await show(s);
     await fireEvent.press(screen.getByTestId('player-menu'));
-    for (const entry of ['speed', 'quality', 'audio', 'subtitles']) {
-      expect(screen.queryByTestId(`player-menu-${entry}`) !== null).toBe(entries.includes(entry));
-    }
+    const sheet = within(screen.getByTestId('player-menu-sheet'));
+    expect(sheet.getAllByRole('button').map((entry) => entry.props.testID)).toEqual(
+      entries.map((entry) => `player-menu-${entry}`),
+    );
+  });
+
+  it.each([
+    ['default', undefined, [colors.white], colors.white],
+    ['accent', true, gradients.accent, colors.secondAccent],
+  ])('the %s progress bar', async (_, accentProgress, fill, thumb) => {
+    await show({ ...settings(false), accentProgress });
+    expect(fillColors(screen.getByTestId('player-progress-fill'))).toEqual(fill.map(processColor));
+    expect(screen.getByTestId('player-progress-thumb')).toHaveStyle({ backgroundColor: thumb });
   });
 
   it('live: the menu goes straight to the audio list', async () => {

@@ -1,7 +1,6 @@
 import {
   createVideoPlayer,
   setVideoCacheSizeAsync,
-  VideoView,
   type AudioTrack,
   type BufferOptions,
   type SubtitleTrack,
@@ -9,27 +8,19 @@ import {
   type VideoSource,
   type VideoTrack,
 } from 'expo-video';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/core/theme';
-
-import type { BufferingSettings, VideoPlayerSettings } from './player-settings';
+import { clamp, qualityOptions } from './engine-helpers';
+import { ForegroundFollower } from './foreground-follower';
+import { PlaybackStore } from './playback-store';
 import {
-  clamp,
-  ForegroundFollower,
-  markShown,
   PLAYBACK_ERROR_TEXT,
-  PlaybackStore,
-  qualityOptions,
   type PlaybackState,
   type VideoPlayerController,
-  type VideoPlayerViewProps,
-} from './player-state';
-import { enterFullScreenDevice, leaveFullScreenDevice } from './system-ui';
-import { VideoControls } from './video-controls';
+} from './playback-types';
+import type { BufferingSettings, VideoPlayerSettings } from './player-settings';
 
-export type { VideoPlayerController } from './player-state';
+// The Android engine. Its web counterpart is video-engine.web.ts; both export the same
+// createVideoPlayerController and preloadVideoPlayer.
 
 /**
  * The buffering settings in expo-video terms. On Android expo-video drives ExoPlayer's load
@@ -69,7 +60,7 @@ function trackLabel(track: AudioTrack | SubtitleTrack, position: number): string
 }
 
 /** The Android engine: expo-video's player without its native controls. */
-class NativeVideoPlayer implements VideoPlayerController {
+export class NativeVideoPlayer implements VideoPlayerController {
   player: VideoPlayer | null = null;
   private readonly store = new PlaybackStore();
   private readonly follower: ForegroundFollower;
@@ -308,91 +299,3 @@ export function createVideoPlayerController(settings: VideoPlayerSettings): Vide
 
 /** The native engine ships with the app: nothing to fetch ahead. */
 export function preloadVideoPlayer(): void {}
-
-const ALL_ORIENTATIONS = [
-  'portrait',
-  'portrait-upside-down',
-  'landscape-left',
-  'landscape-right',
-] as const;
-
-export function VideoPlayerView({
-  controller,
-  testID = 'video-player',
-  onFullScreenChange,
-}: VideoPlayerViewProps) {
-  const engine = controller as NativeVideoPlayer;
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getState,
-    controller.getState,
-  );
-  const [fullScreen, setFullScreen] = useState(false);
-  const rules = controller.settings.fullScreen;
-
-  useEffect(() => markShown(controller), [controller]);
-
-  useEffect(() => {
-    if (!fullScreen) return;
-    enterFullScreenDevice(rules, controller.getState().videoSize);
-    onFullScreenChange?.(true);
-    return () => {
-      leaveFullScreenDevice(rules);
-      onFullScreenChange?.(false);
-    };
-  }, [fullScreen, rules, controller, onFullScreenChange]);
-
-  // Our own full screen: the same player in a modal that covers the screen, so that our
-  // controls stay over the picture (the native full-screen view would show only the picture).
-  const body = (
-    <>
-      {engine.player ? (
-        <VideoView
-          player={engine.player}
-          nativeControls={false}
-          contentFit="contain"
-          allowsPictureInPicture={false}
-          style={StyleSheet.absoluteFill}
-        />
-      ) : null}
-      <VideoControls
-        controller={controller}
-        state={state}
-        fullScreen={fullScreen}
-        onToggleFullScreen={() => setFullScreen((now) => !now)}
-      />
-    </>
-  );
-
-  return (
-    <View style={styles.frame} testID={testID}>
-      {fullScreen ? (
-        <Modal
-          visible
-          animationType="fade"
-          supportedOrientations={[...ALL_ORIENTATIONS]}
-          statusBarTranslucent
-          navigationBarTranslucent
-          onRequestClose={() => setFullScreen(false)}
-        >
-          <View style={styles.fullScreen}>{body}</View>
-        </Modal>
-      ) : (
-        body
-      )}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  frame: {
-    flex: 1,
-    alignSelf: 'stretch',
-    backgroundColor: colors.black,
-    overflow: 'hidden',
-  },
-  fullScreen: {
-    flex: 1,
-    backgroundColor: colors.black,
-  },
-});

@@ -1,33 +1,20 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentRef,
-  type RefObject,
-} from 'react';
-import { StyleSheet, View } from 'react-native';
-
 import { colors } from '@/core/theme';
 
+import { clamp, qualityOptions } from './engine-helpers';
+import { ForegroundFollower } from './foreground-follower';
 import type { HlsSession } from './hls-session';
-import type { VideoPlayerSettings } from './player-settings';
+import { PlaybackStore } from './playback-store';
 import {
-  clamp,
-  ForegroundFollower,
-  markShown,
   NO_TRACKS,
   PLAYBACK_ERROR_TEXT,
-  PlaybackStore,
-  qualityOptions,
   type PlaybackState,
   type VideoPlayerController,
-  type VideoPlayerViewProps,
-} from './player-state';
-import { enterFullScreenDevice, leaveFullScreenDevice } from './system-ui';
-import { VideoControls } from './video-controls';
+} from './playback-types';
+import type { VideoPlayerSettings } from './player-settings';
 
-export type { VideoPlayerController } from './player-state';
+// The web engine. Its Android counterpart is video-engine.ts; both export the same
+// createVideoPlayerController and preloadVideoPlayer. hls.js (./hls-session) is only ever
+// imported with import(), so that it stays out of the start bundle.
 
 /** A buffered range that starts this close after the position still counts as contiguous. */
 const RANGE_SLACK_SECONDS = 0.5;
@@ -38,7 +25,7 @@ const HOLD_GIVE_UP_MS = 8000;
  * The web engine: an HTML video element fed by hls.js, which is imported when the first player
  * opens. The element lives as long as the controller and is put into whichever view shows it.
  */
-class WebVideoPlayer implements VideoPlayerController {
+export class WebVideoPlayer implements VideoPlayerController {
   readonly video: HTMLVideoElement;
   private readonly store = new PlaybackStore();
   private readonly follower: ForegroundFollower;
@@ -335,108 +322,3 @@ export function createVideoPlayerController(settings: VideoPlayerSettings): Vide
 export function preloadVideoPlayer(): void {
   import('./hls-session').catch(() => {});
 }
-
-type ViewHandle = ComponentRef<typeof View>;
-
-function hostOf(view: ViewHandle | null): HTMLElement | null {
-  // On the web a View's ref is its DOM element.
-  return view as unknown as HTMLElement | null;
-}
-
-/**
- * Full screen through the browser's Fullscreen API on the player's own container (picture and
- * controls together), with an orientation lock where the browser has one.
- */
-function useWebFullScreen(
-  frame: RefObject<ViewHandle | null>,
-  controller: VideoPlayerController,
-  onFullScreenChange: ((fullScreen: boolean) => void) | undefined,
-) {
-  const [fullScreen, setFullScreen] = useState(false);
-  const rules = controller.settings.fullScreen;
-  const changed = useRef(onFullScreenChange);
-  useEffect(() => {
-    changed.current = onFullScreenChange;
-  });
-
-  useEffect(() => {
-    let entered = false;
-    const onChange = () => {
-      const now =
-        document.fullscreenElement != null && document.fullscreenElement === hostOf(frame.current);
-      setFullScreen(now);
-      if (now === entered) return;
-      entered = now;
-      if (now) enterFullScreenDevice(rules, controller.getState().videoSize);
-      else leaveFullScreenDevice(rules);
-      changed.current?.(now);
-    };
-    document.addEventListener('fullscreenchange', onChange);
-    return () => {
-      document.removeEventListener('fullscreenchange', onChange);
-      if (!entered) return;
-      if (document.fullscreenElement) document.exitFullscreen().catch(() => {});
-      leaveFullScreenDevice(rules);
-    };
-  }, [frame, controller, rules]);
-
-  const toggle = () => {
-    const host = hostOf(frame.current);
-    if (!host) return;
-    if (document.fullscreenElement === host) {
-      document.exitFullscreen().catch(() => {});
-    } else if (typeof host.requestFullscreen === 'function') {
-      host.requestFullscreen().catch(() => {});
-    }
-  };
-
-  return { fullScreen, toggle };
-}
-
-export function VideoPlayerView({
-  controller,
-  testID = 'video-player',
-  onFullScreenChange,
-}: VideoPlayerViewProps) {
-  const player = controller as WebVideoPlayer;
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getState,
-    controller.getState,
-  );
-  const frame = useRef<ViewHandle>(null);
-  const videoHost = useRef<ViewHandle>(null);
-  const { fullScreen, toggle } = useWebFullScreen(frame, controller, onFullScreenChange);
-
-  useEffect(() => markShown(controller), [controller]);
-
-  useEffect(() => {
-    const host = hostOf(videoHost.current);
-    if (!host || player.released) return;
-    host.appendChild(player.video);
-    return () => {
-      if (player.video.parentNode === host) host.removeChild(player.video);
-    };
-  }, [player]);
-
-  return (
-    <View ref={frame} style={styles.frame} testID={testID}>
-      <View ref={videoHost} style={StyleSheet.absoluteFill} pointerEvents="none" />
-      <VideoControls
-        controller={controller}
-        state={state}
-        fullScreen={fullScreen}
-        onToggleFullScreen={toggle}
-      />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  frame: {
-    flex: 1,
-    alignSelf: 'stretch',
-    backgroundColor: colors.black,
-    overflow: 'hidden',
-  },
-});

@@ -1,0 +1,90 @@
+import { VideoView } from 'expo-video';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { colors } from '@/core/theme';
+
+import type { VideoPlayerViewProps, ViewHandle } from './playback-types';
+import { useFullScreen } from './use-full-screen';
+import { VideoControls } from './video-controls';
+import type { NativeVideoPlayer } from './video-engine';
+import { markShown } from './view-lifetime';
+
+const ALL_ORIENTATIONS = [
+  'portrait',
+  'portrait-upside-down',
+  'landscape-left',
+  'landscape-right',
+] as const;
+
+/** The Android view: expo-video's picture under our controls. */
+export function VideoPlayerView({
+  controller,
+  testID = 'video-player',
+  onFullScreenChange,
+}: VideoPlayerViewProps) {
+  const engine = controller as NativeVideoPlayer;
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getState,
+    controller.getState,
+  );
+  const frame = useRef<ViewHandle>(null);
+  const { fullScreen, toggle, leave } = useFullScreen(controller, frame, onFullScreenChange);
+
+  useEffect(() => markShown(controller), [controller]);
+
+  // Our own full screen: the same player in a modal that covers the screen, so that our
+  // controls stay over the picture (the native full-screen view would show only the picture).
+  const body = (
+    <>
+      {engine.player ? (
+        <VideoView
+          player={engine.player}
+          nativeControls={false}
+          contentFit="contain"
+          allowsPictureInPicture={false}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      <VideoControls
+        controller={controller}
+        state={state}
+        fullScreen={fullScreen}
+        onToggleFullScreen={toggle}
+      />
+    </>
+  );
+
+  return (
+    <View ref={frame} style={styles.frame} testID={testID}>
+      {fullScreen ? (
+        <Modal
+          visible
+          animationType="fade"
+          supportedOrientations={[...ALL_ORIENTATIONS]}
+          statusBarTranslucent
+          navigationBarTranslucent
+          onRequestClose={leave}
+        >
+          <View style={styles.fullScreen}>{body}</View>
+        </Modal>
+      ) : (
+        body
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    alignSelf: 'stretch',
+    backgroundColor: colors.black,
+    overflow: 'hidden',
+  },
+  fullScreen: {
+    flex: 1,
+    backgroundColor: colors.black,
+  },
+});
