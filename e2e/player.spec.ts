@@ -158,7 +158,8 @@ test.describe('movie player screen', () => {
     await expect(page.getByTestId('bottom-nav')).toBeVisible();
     await goInApp(page, `/watch/${WITH_VIDEO}`);
     await expectPlaying(page);
-    await page.evaluate(() => window.history.back());
+    // The player has no back control: the viewer leaves it for another location.
+    await goInApp(page, '/');
     await expect(page.getByTestId('bottom-nav')).toBeVisible();
     await expect(video(page)).toHaveCount(0);
     expect(await mediaRequestsWithin(page, 3000)).toEqual([]);

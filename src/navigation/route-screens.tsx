@@ -6,9 +6,11 @@ import {
   usePathname,
   type Href,
 } from 'expo-router';
-import type { ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useAuthState } from '@/core/providers';
+import { colors } from '@/core/theme';
 import { BottomNavShell } from '@/shared/bottom-nav-shell';
 import { NotFoundPage } from '@/shared/not-found-page';
 
@@ -34,7 +36,11 @@ function RouteView({ route, params }: { route: RouteEntry; params: Record<string
   const target = signInRedirect(pathname, loggedIn);
   if (target) return <Redirect href={target as Href} />;
   if (route.accepts && !route.accepts(params)) return <NotFoundPage location={pathname} />;
-  return route.screen({ params, query });
+  return (
+    <Suspense fallback={<View style={styles.loading} />}>
+      {route.screen({ params, query })}
+    </Suspense>
+  );
 }
 
 /** The file route of a table entry: its path parameters come from the router. */
@@ -78,3 +84,8 @@ export function UnmatchedLocation() {
   const screen = <RouteView route={match.route} params={match.params} />;
   return match.route.inShell ? <BottomNavShell tabs={tabs} child={screen} /> : screen;
 }
+
+const styles = StyleSheet.create({
+  // While a screen's code loads: the app's background, nothing else.
+  loading: { flex: 1, backgroundColor: colors.background },
+});

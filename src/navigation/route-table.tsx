@@ -1,15 +1,18 @@
 import type { ReactElement } from 'react';
 
-import { LoginPage } from '@/features/auth/login-page';
-import { CatalogPage } from '@/features/catalog/catalog-page';
-import { MovieDetailPage } from '@/features/detail/movie-detail-page';
-import { FavoritesPage } from '@/features/favorites/favorites-page';
-import { HomePage } from '@/features/home/home-page';
-import { PlayerPage } from '@/features/player/player-page';
-import { ProfilePage } from '@/features/profile/profile-page';
-import { TvChannelPage } from '@/features/tv/tv-channel-page';
-import { TvPage } from '@/features/tv/tv-page';
 import type { Tab } from '@/shared/bottom-nav-shell';
+
+import {
+  CatalogPage,
+  FavoritesPage,
+  HomePage,
+  LoginPage,
+  MovieDetailPage,
+  PlayerPage,
+  ProfilePage,
+  TvChannelPage,
+  TvPage,
+} from './screens';
 
 /** What a screen is built from: the location's path parameters and its query (first values). */
 export interface RouteArgs {

@@ -1,0 +1,11 @@
+// The screens of the route table. On Android they come in the one bundle; the web build loads
+// all but the home tab on demand (screens.web.ts).
+export { LoginPage } from '@/features/auth/login-page';
+export { CatalogPage } from '@/features/catalog/catalog-page';
+export { MovieDetailPage } from '@/features/detail/movie-detail-page';
+export { FavoritesPage } from '@/features/favorites/favorites-page';
+export { HomePage } from '@/features/home/home-page';
+export { PlayerPage } from '@/features/player/player-page';
+export { ProfilePage } from '@/features/profile/profile-page';
+export { TvChannelPage } from '@/features/tv/tv-channel-page';
+export { TvPage } from '@/features/tv/tv-page';
