@@ -120,6 +120,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surface,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.5)',
+    boxShadow: `0px 2px 8px ${colors.indicatorShadow}`,
   },
 });
