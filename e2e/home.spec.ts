@@ -4,6 +4,10 @@ import { expect, locationOf, test } from './support';
 
 const ROWS = ['trending', 'top10', 'new-movies', 'new-series'] as const;
 
+test.afterEach(async ({ request }) => {
+  await request.delete('/__faults');
+});
+
 /** Records the API requests the page sends, from now on. */
 function apiRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -149,4 +153,36 @@ test('a drag down from the top of the page refreshes the five feeds', async ({ p
   await drag(page, { x: 300, y: heading.y + 120 }, { dx: -250, dy: 120 });
   await page.waitForTimeout(300);
   expect(requests).toHaveLength(5);
+});
+
+test('a refresh ends at once and keeps the hero card in view when the titles come back the same', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expectHomeFilled(page);
+  await expect(page.getByTestId('hero-dot-1')).toHaveAttribute('aria-selected', 'true', {
+    timeout: 9000,
+  });
+  const inView = async (rank: number) =>
+    Math.round((await page.getByTestId(`hero-card-${rank}`).boundingBox())?.x ?? -1);
+  await expect.poll(() => inView(2)).toBe(0);
+
+  // The five feeds answer late, so the refresh is still under way when the finger is lifted.
+  await request.post('/__faults', { data: { path: '/v1/movies', delayMs: 1500, times: 4 } });
+  await request.post('/__faults', { data: { path: '/v1/series', delayMs: 1500, times: 1 } });
+  const answered: string[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/v1/')) answered.push(response.url());
+  });
+  const heading = (await page.getByTestId('section-trending').boundingBox())!;
+  await drag(page, { x: 200, y: heading.y + 10 }, { dy: 220 });
+  await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+  expect(answered).toEqual([]);
+  await expectHomeFilled(page);
+
+  await expect.poll(() => answered.length).toBe(5);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('hero-dot-1')).toHaveAttribute('aria-selected', 'true');
+  expect(await inView(2)).toBe(0);
 });

@@ -10,7 +10,7 @@ export interface LoadingSweepProps {
 
 /** The moving band: clear at both edges, the highlight in the middle. */
 export const SWEEP_BAND = [
-  'rgba(255, 255, 255, 0)',
+  loadingSweep.bandEdge,
   loadingSweep.highlight,
-  'rgba(255, 255, 255, 0)',
+  loadingSweep.bandEdge,
 ] as const;

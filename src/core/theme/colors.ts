@@ -19,14 +19,36 @@ export const colors = {
   signOutRed: '#FF2E63',
   linkViolet: '#9D8CFF',
 
+  // The screen background seen through the shades over artwork, from clear to nearly opaque,
+  // and the home top bar's veil over the page scrolling beneath it.
+  backgroundClear: 'rgba(11, 16, 32, 0)',
+  backgroundHalfShade: 'rgba(11, 16, 32, 0.55)',
+  topBarVeil: 'rgba(11, 16, 32, 0.82)',
+  backgroundShade: 'rgba(11, 16, 32, 0.85)',
+  backgroundNearlyOpaque: 'rgba(11, 16, 32, 0.97)',
+
+  // Light fills and outlines drawn over the dark background: the ratings card, genre chips,
+  // the ring of an actor's photo, the outlined buttons of the detail page and of a hero card.
+  ratingsCardFill: 'rgba(255, 255, 255, 0.06)',
+  chipFill: 'rgba(255, 255, 255, 0.08)',
+  photoRing: 'rgba(255, 255, 255, 0.18)',
+  outlineButton: 'rgba(255, 255, 255, 0.35)',
+  heroOutlineButton: 'rgba(255, 255, 255, 0.7)',
+
+  // Dark fills of small badges over pictures, the shadow of the pull-to-refresh indicator and
+  // the glow around the detail page's play button.
+  localRatingBadge: 'rgba(0, 0, 0, 0.6)',
+  qualityBadge: 'rgba(0, 0, 0, 0.85)',
+
   // The video player's frame, the dimming over the picture while its controls show (also the
-  // bottom bar's shadow), shadows, the glow of the accent, the unplayed part of the progress
-  // bar and the player's menu sheet.
+  // bottom bar's shadow), the shadow of cards and indicators, the glow of the detail page's play
+  // button, faint white (the unplayed part of the progress bar, the hero's idle page dots) and
+  // the player's menu sheet.
   black: '#000000',
   scrim: 'rgba(0, 0, 0, 0.45)',
   shadow: 'rgba(0, 0, 0, 0.5)',
   accentGlow: 'rgba(123, 97, 255, 0.6)',
-  playerTrack: 'rgba(255, 255, 255, 0.3)',
+  faintWhite: 'rgba(255, 255, 255, 0.3)',
   playerSheet: 'rgba(17, 24, 39, 0.96)',
 } as const;
 
@@ -45,5 +67,7 @@ export const gradients = {
 export const loadingSweep = {
   base: 'rgba(255, 255, 255, 0.10)',
   highlight: 'rgba(255, 255, 255, 0.24)',
+  /** Both edges of the moving band: the highlight's white, fully clear. */
+  bandEdge: 'rgba(255, 255, 255, 0)',
   periodMs: 1500,
 } as const;

@@ -23,14 +23,14 @@ const DETAIL_LANGUAGES = ['uz', 'ru', 'en'] as const;
  * The detail screen's text pick: "uz", then "ru", then "en". Only an absent entry falls
  * through to the next language; a present empty one is the empty text.
  */
-export function _tr(value: LocalizedText): string {
+export function detailText(value: LocalizedText): string {
   return pickLocalized(value, DETAIL_LANGUAGES);
 }
 
 export type QualityLabel = '4K' | '2K' | 'FHD' | 'HD' | 'SD';
 
 /** The quality badge from the main video's frame width; none without a video or a width. */
-export function _videoQualityBadge(record: TitleRecord): QualityLabel | undefined {
+export function videoQualityBadge(record: TitleRecord): QualityLabel | undefined {
   const video = mapAt(record, 'main_video');
   if (!video) return undefined;
   const width = intAt(video, 'width');
@@ -135,7 +135,7 @@ function mapsOf(list: unknown[] | undefined, key: string): JsonMap[] {
 export function genreNames(record: TitleRecord): string[] {
   return mapsOf(listAt(record, 'genres'), 'genres')
     .slice(0, MAX_GENRES)
-    .map((genre) => _tr(genre.name));
+    .map((genre) => detailText(genre.name));
 }
 
 export interface CastMember {
@@ -169,6 +169,8 @@ export function inlinePlayerSettings(uri: string): VideoPlayerSettings {
     diskCache: { maxTotalBytes: 209_715_200, maxFileBytes: 10_485_760 },
     buffering: STANDARD_BUFFERING,
     fullScreen: { orientation: 'videoShape', keepAwake: true },
+    // The title page's player draws its progress in the accent colours.
+    accentProgress: true,
   };
 }
 

@@ -14,9 +14,10 @@ import {
   type VideoPlayerSettings,
 } from '@/shared/video-player';
 
-import { _buildBody, HEADER_ASPECT_RATIO } from './detail-body';
+import { DetailBody } from './detail-body';
 import { movieProvider } from './detail-providers';
-import { _tr, inlinePlayerSettings, shareText, streamAddressOf } from './detail-rules';
+import { detailText, inlinePlayerSettings, shareText, streamAddressOf } from './detail-rules';
+import { HEADER_ASPECT_RATIO } from './sections/detail-header';
 import { shareLink } from './share-link';
 
 export { movieProvider, similarProvider } from './detail-providers';
@@ -54,7 +55,7 @@ function MovieDetailScreen({ slug }: { slug: string }) {
   // so it cannot play on unseen, and when the screen closes.
   useEffect(() => () => playerController?.release(), [playerController]);
 
-  const _startPlay = (record: TitleRecord) => {
+  const startPlay = (record: TitleRecord) => {
     let address: string | undefined;
     try {
       address = streamAddressOf(record);
@@ -80,7 +81,7 @@ function MovieDetailScreen({ slug }: { slug: string }) {
   const onShare = (record: TitleRecord) => {
     let subject = '';
     try {
-      subject = _tr(record.title);
+      subject = detailText(record.title);
     } catch {
       // A title that cannot be read is shared without a subject.
     }
@@ -89,7 +90,7 @@ function MovieDetailScreen({ slug }: { slug: string }) {
 
   let content: ReactNode;
   if (movie.isPending) {
-    content = _loading();
+    content = <DetailLoading />;
   } else if (movie.isError) {
     content = (
       <View style={styles.failure} testID="detail-failure">
@@ -98,14 +99,17 @@ function MovieDetailScreen({ slug }: { slug: string }) {
     );
   } else {
     const record = movie.data;
-    content = _buildBody(record, {
-      slug,
-      playerController,
-      isPlaying: play.isPlaying,
-      onBack,
-      onShare: () => onShare(record),
-      onPlay: () => _startPlay(record),
-    });
+    content = (
+      <DetailBody
+        record={record}
+        slug={slug}
+        playerController={playerController}
+        isPlaying={play.isPlaying}
+        onBack={onBack}
+        onShare={() => onShare(record)}
+        onPlay={() => startPlay(record)}
+      />
+    );
   }
 
   return (
@@ -117,7 +121,7 @@ function MovieDetailScreen({ slug }: { slug: string }) {
 }
 
 /** The placeholder while the record is on its way: the header, the heading and a line of facts. */
-export function _loading(): ReactNode {
+function DetailLoading() {
   return (
     <View style={styles.loading} testID="detail-loading">
       <LoadingSweep style={styles.loadingHeader} />

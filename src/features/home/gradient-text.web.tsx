@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import { colors as themeColors } from '@/core/theme';
+
 import type { GradientTextProps } from './gradient-text-types';
 
 export type { GradientTextProps } from './gradient-text-types';
@@ -27,8 +29,8 @@ export function GradientText({ text, colors, style, testID }: GradientTextProps)
         backgroundImage: `linear-gradient(to right, ${colors.join(', ')})`,
         WebkitBackgroundClip: 'text',
         backgroundClip: 'text',
-        color: 'transparent',
-        WebkitTextFillColor: 'transparent',
+        color: themeColors.transparent,
+        WebkitTextFillColor: themeColors.transparent,
       }}
     >
       {text}

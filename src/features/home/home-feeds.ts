@@ -1,6 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import {
+  isDecimal,
   isMap,
   pickLocalized,
   RecordTypeError,
@@ -89,7 +90,7 @@ export function refreshHomeFeeds(queryClient: QueryClient): void {
  * present. A plain value gives its text form. A value that is neither (a list, say) gives ""
  * rather than breaking the whole screen.
  */
-export function _tr(value: LocalizedText): string {
+export function homeText(value: LocalizedText): string {
   try {
     return pickLocalized(value, HOME_LANGUAGES);
   } catch (error) {
@@ -99,7 +100,7 @@ export function _tr(value: LocalizedText): string {
 }
 
 /** A key of a feed item in its text form; undefined when absent or not a scalar. */
-export function _textAt(item: JsonMap, key: string): string | undefined {
+export function itemTextAt(item: JsonMap, key: string): string | undefined {
   try {
     return textAt(item, key);
   } catch (error) {
@@ -109,6 +110,29 @@ export function _textAt(item: JsonMap, key: string): string | undefined {
 }
 
 /** Feed lists hold whatever the server sent: anything but an object reads as an empty record. */
-export function _recordOf(item: unknown): JsonMap {
+export function recordOf(item: unknown): JsonMap {
   return isMap(item) ? item : {};
+}
+
+/**
+ * Whether two values read from feeds hold the same JSON: the same keys and values all the way
+ * down, decimals by their value (a list fetched again is never the same object).
+ */
+export function sameFeedValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (isDecimal(a) || isDecimal(b)) return isDecimal(a) && isDecimal(b) && a.value === b.value;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((value, index) => sameFeedValue(value, b[index]))
+    );
+  }
+  if (!isMap(a) || !isMap(b)) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.hasOwn(b, key) && sameFeedValue(a[key], b[key]))
+  );
 }

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter, type Href } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   useAnimatedScrollHandler,
   useAnimatedStyle,
@@ -11,62 +11,15 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontFamily, gradients, theme } from '@/core/theme';
-import { LoadingSweep } from '@/shared/loading-sweep';
+import { colors, gradients, leftToRight, theme } from '@/core/theme';
 
-import { _HeroSection } from './hero-section';
-import {
-  newMoviesProvider,
-  newSeriesProvider,
-  refreshHomeFeeds,
-  top10Provider,
-  trendingProvider,
-  type HomeFeed,
-} from './home-feeds';
-import { _MovieCard, _QuickCategories } from './movie-card';
+import { HeroSection } from './hero-section';
+import { refreshHomeFeeds } from './home-feeds';
+import { HomeSection, homeSections } from './home-section';
+import { QuickCategories } from './quick-categories';
 import { RefreshableScroll } from './refreshable-scroll';
 
 export const TOP_BAR_HEIGHT = 56;
-export const ROW_HEIGHT = 240;
-
-export interface SectionProps {
-  heading: string;
-  seeAllLocation: string;
-  feed: HomeFeed;
-  ranked: boolean;
-  isSeries: boolean;
-}
-
-export const homeSections: readonly SectionProps[] = [
-  {
-    heading: '🔥 Trendda',
-    feed: trendingProvider,
-    ranked: false,
-    isSeries: false,
-    seeAllLocation: '/catalog?sort=views',
-  },
-  {
-    heading: '⭐ Top 10',
-    feed: top10Provider,
-    ranked: true,
-    isSeries: false,
-    seeAllLocation: '/catalog?sort=rating',
-  },
-  {
-    heading: '🎬 Yangi kinolar',
-    feed: newMoviesProvider,
-    ranked: false,
-    isSeries: false,
-    seeAllLocation: '/catalog',
-  },
-  {
-    heading: '📺 Yangi seriallar',
-    feed: newSeriesProvider,
-    ranked: false,
-    isSeries: true,
-    seeAllLocation: '/catalog?type=series',
-  },
-];
 
 /** The home tab: top bar, hero carousel, category tiles and the four rows of titles. */
 export function HomePage() {
@@ -99,30 +52,26 @@ export function HomePage() {
         indicatorTop={barHeight}
         contentContainerStyle={{ paddingTop: barHeight }}
       >
-        <_HeroSection />
-        <_QuickCategories />
+        <HeroSection />
+        <QuickCategories />
         {homeSections.map((section) => (
-          <_Section key={section.heading} {...section} />
+          <HomeSection key={section.heading} {...section} />
         ))}
         <View style={styles.end} />
       </RefreshableScroll>
       <Animated.View style={[styles.bar, { paddingTop: insets.top }, barStyle]}>
-        <_TopBar />
+        <TopBar />
       </Animated.View>
     </View>
   );
 }
 
-const _TopBar = function TopBar() {
+/** The logo, the brand name, search and notifications. */
+function TopBar() {
   const router = useRouter();
   return (
     <View style={styles.barRow} testID="home-top-bar">
-      <LinearGradient
-        colors={gradients.accent}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.logo}
-      >
+      <LinearGradient colors={gradients.accent} {...leftToRight} style={styles.logo}>
         <MaterialIcons name="movie-creation" size={18} color={colors.white} />
       </LinearGradient>
       <Text style={styles.brand}>LUMENO</Text>
@@ -147,87 +96,7 @@ const _TopBar = function TopBar() {
       </Pressable>
     </View>
   );
-};
-
-/** A row's placeholder while its feed loads for the first time: six sweeping boxes. */
-export function _rowSkeleton() {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      testID="row-skeleton"
-    >
-      {Array.from({ length: 6 }, (_, index) => (
-        <LoadingSweep key={index} testID="row-placeholder" style={styles.placeholder} />
-      ))}
-    </ScrollView>
-  );
 }
-
-/** A titled row of title cards with its link to the whole catalogue. */
-export const _Section = function Section({
-  heading,
-  seeAllLocation,
-  feed,
-  ranked,
-  isSeries,
-}: SectionProps) {
-  const router = useRouter();
-  const { data: outcome } = useQuery(feed);
-  const testID = `section-${feed.queryKey[1]}`;
-
-  let body;
-  if (outcome === undefined) {
-    body = _rowSkeleton();
-  } else if (outcome.status === 'failed') {
-    body = (
-      <View style={styles.failure}>
-        <Text testID={`${testID}-failure`} style={styles.failureText}>
-          {String(outcome.error)}
-        </Text>
-      </View>
-    );
-  } else {
-    body = (
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-        testID={`${testID}-cards`}
-      >
-        {outcome.items.map((item, index) => (
-          <_MovieCard
-            key={index}
-            item={item}
-            rank={ranked ? index + 1 : undefined}
-            isSeries={isSeries}
-          />
-        ))}
-      </ScrollView>
-    );
-  }
-
-  return (
-    <View style={styles.section} testID={testID}>
-      <View style={styles.heading}>
-        <Text style={styles.headingText} numberOfLines={1}>
-          {heading}
-        </Text>
-        <Pressable
-          testID={`${testID}-all`}
-          hitSlop={8}
-          onPress={() => router.replace(seeAllLocation as Href)}
-        >
-          <Text style={styles.seeAll}>Hammasi ›</Text>
-        </Pressable>
-      </View>
-      <View style={styles.box} testID={`${testID}-box`}>
-        {body}
-      </View>
-    </View>
-  );
-};
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -236,7 +105,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: 'rgba(11, 16, 32, 0.82)',
+    backgroundColor: colors.topBarVeil,
   },
   barRow: {
     height: TOP_BAR_HEIGHT,
@@ -257,21 +126,5 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   action: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  section: { marginTop: 24 },
-  heading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    marginBottom: 12,
-    gap: 12,
-  },
-  headingText: { ...theme.text.titleLarge, fontFamily: fontFamily.bold, flexShrink: 1 },
-  seeAll: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.linkViolet },
-  box: { height: ROW_HEIGHT },
-  row: { paddingHorizontal: 16, gap: 12 },
-  placeholder: { width: 130, height: ROW_HEIGHT, borderRadius: 12 },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  failureText: { ...theme.text.bodyMedium, color: colors.mutedGrey, textAlign: 'center' },
   end: { height: 100 },
 });

@@ -10,7 +10,7 @@ import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme'
 import { titleLocation } from '@/shared/title-location';
 
 import { GradientText } from './gradient-text';
-import { _recordOf, _textAt, _tr } from './home-feeds';
+import { homeText, itemTextAt, recordOf } from './home-feeds';
 
 /** Indent of the poster, title and year of a ranked card: the numerals show in it. */
 const RANK_INDENT = 30;
@@ -30,18 +30,18 @@ export function cardWidth(rank: number | undefined): number {
 
 /** The location a tap on a title card opens. */
 export function cardLocation(item: TitleRecord, isSeries: boolean): string {
-  return titleLocation(_textAt(_recordOf(item), 'slug') ?? '', isSeries);
+  return titleLocation(itemTextAt(recordOf(item), 'slug') ?? '', isSeries);
 }
 
 /** A title card of the home rows: poster with badges, optional rank numerals, title and year. */
-export const _MovieCard = function MovieCard({ item, rank, isSeries }: MovieCardProps) {
+export function MovieCard({ item, rank, isSeries }: MovieCardProps) {
   const router = useRouter();
-  const record = _recordOf(item);
-  const poster = _textAt(record, 'poster');
-  const imdb = _textAt(record, 'imdb_rating');
-  const local = _textAt(record, 'local_rating');
-  const year = _textAt(record, 'year') ?? '';
-  const slug = _textAt(record, 'slug') ?? '';
+  const record = recordOf(item);
+  const poster = itemTextAt(record, 'poster');
+  const imdb = itemTextAt(record, 'imdb_rating');
+  const local = itemTextAt(record, 'local_rating');
+  const year = itemTextAt(record, 'year') ?? '';
+  const slug = itemTextAt(record, 'slug') ?? '';
   const [failedPoster, setFailedPoster] = useState<string>();
   const showImage = poster !== undefined && failedPoster !== poster;
   const indent = rank === undefined ? 0 : RANK_INDENT;
@@ -49,7 +49,7 @@ export const _MovieCard = function MovieCard({ item, rank, isSeries }: MovieCard
   return (
     <Pressable
       testID={`movie-card-${slug}`}
-      aria-label={_tr(record.title)}
+      aria-label={homeText(record.title)}
       style={[styles.card, { width: cardWidth(rank) }]}
       onPress={() => router.replace(cardLocation(record, isSeries) as Href)}
     >
@@ -101,7 +101,7 @@ export const _MovieCard = function MovieCard({ item, rank, isSeries }: MovieCard
         </View>
       </View>
       <Text testID="card-title" style={[styles.title, { marginLeft: indent }]} numberOfLines={1}>
-        {_tr(record.title)}
+        {homeText(record.title)}
       </Text>
       {year === '' ? null : (
         <Text testID="card-year" style={[styles.year, { marginLeft: indent }]} numberOfLines={1}>
@@ -110,42 +110,7 @@ export const _MovieCard = function MovieCard({ item, rank, isSeries }: MovieCard
       )}
     </Pressable>
   );
-};
-
-interface QuickCategory {
-  ico: string;
-  lbl: string;
-  href: string;
 }
-
-export const quickCategories: readonly QuickCategory[] = [
-  { ico: '🎬', lbl: 'Kinolar', href: '/catalog' },
-  { ico: '📺', lbl: 'Seriallar', href: '/catalog?type=series' },
-  { ico: '🌸', lbl: 'Anime', href: '/catalog?type=anime' },
-  { ico: '📡', lbl: 'Live TV', href: '/tv' },
-];
-
-/** Four shortcut tiles of equal width under the hero carousel. */
-export const _QuickCategories = function QuickCategories() {
-  const router = useRouter();
-  return (
-    <View style={styles.tiles} testID="quick-categories">
-      {quickCategories.map((entry) => (
-        <Pressable
-          key={entry.lbl}
-          testID={`quick-${entry.lbl}`}
-          style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-          onPress={() => router.replace(entry.href as Href)}
-        >
-          <Text style={styles.tileIcon}>{entry.ico}</Text>
-          <Text style={styles.tileLabel} numberOfLines={1}>
-            {entry.lbl}
-          </Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-};
 
 const styles = StyleSheet.create({
   card: { height: '100%' },
@@ -175,21 +140,8 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.bold,
     fontSize: 10,
   },
-  imdb: { left: 6, backgroundColor: colors.imdbYellow, color: '#000000' },
-  local: { right: 6, backgroundColor: 'rgba(0, 0, 0, 0.6)', color: colors.white },
+  imdb: { left: 6, backgroundColor: colors.imdbYellow, color: colors.black },
+  local: { right: 6, backgroundColor: colors.localRatingBadge, color: colors.white },
   title: { ...theme.text.labelLarge, fontSize: 14, marginTop: 8 },
   year: { ...theme.text.bodySmall, marginTop: 2 },
-  tiles: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: 20 },
-  tile: {
-    flex: 1,
-    flexBasis: 0,
-    alignItems: 'center',
-    gap: 6,
-    paddingVertical: 14,
-    borderRadius: 14,
-    backgroundColor: theme.card.backgroundColor,
-  },
-  pressed: { opacity: 0.7 },
-  tileIcon: { fontSize: 24 },
-  tileLabel: { ...theme.text.labelLarge, fontSize: 12 },
 });

@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   track: {
     height: 4,
     borderRadius: 2,
-    backgroundColor: colors.playerTrack,
+    backgroundColor: colors.faintWhite,
     overflow: 'hidden',
   },
   fill: {

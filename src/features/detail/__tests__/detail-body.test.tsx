@@ -1,22 +1,15 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Share, Text } from 'react-native';
 
 import { decodeJson } from '@/core/api/json';
 import type { TitleRecord } from '@/core/api';
 import { createQueryClient } from '@/core/query-client';
 import { createVideoPlayerController, type VideoPlayerController } from '@/shared/video-player';
+import { renderInRouter } from '@/test-support/router-harness';
 
 import { movieProvider, similarProvider } from '../detail-providers';
-import { inlinePlayerSettings } from '../detail-rules';
 import { inlinePlayer, MovieDetailPage } from '../movie-detail-page';
-
-/** "/movie/:slug" as the app's route draws it: the detail screen for the decoded slug. */
-function TitleRoute() {
-  const { slug } = useLocalSearchParams<{ slug: string }>();
-  return <MovieDetailPage slug={slug} />;
-}
 
 type Similar = unknown[] | 'loading' | 'failed';
 
@@ -30,6 +23,12 @@ afterEach(async () => {
 const decoded = (text: string) => decodeJson(text) as TitleRecord;
 
 const STREAM = 'https://cdn.example/vod/master.m3u8';
+
+/** The title location's route: the screen of the slug in the path. */
+function TitleRoute() {
+  const { slug } = useLocalSearchParams<{ slug: string }>();
+  return <MovieDetailPage slug={slug} />;
+}
 
 /**
  * Opens "/movie/<slug>" over a cache that already holds the record and the similar titles,
@@ -50,7 +49,7 @@ async function openTitle(
     /** Records of further slugs, with no similar titles. */
     others?: Record<string, TitleRecord>;
   } = {},
-): Promise<Awaited<ReturnType<typeof renderRouter>>> {
+): Promise<Awaited<ReturnType<typeof renderInRouter>>> {
   const client = createQueryClient();
   client.setQueryData(movieProvider(slug).queryKey, record);
   for (const [other, otherRecord] of Object.entries(others)) {
@@ -70,18 +69,13 @@ async function openTitle(
   } else {
     client.setQueryData(similarProvider(slug).queryKey, similar as TitleRecord[]);
   }
-  const result = await renderRouter(
+  const result = await renderInRouter(
     {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
-        </QueryClientProvider>
-      ),
       index: () => <Text>home</Text>,
       other: () => <Text>other</Text>,
       'movie/[slug]': TitleRoute,
     },
-    { initialUrl: from ?? `/movie/${slug}` },
+    { initialUrl: from ?? `/movie/${slug}`, client },
   );
   if (from) await act(async () => router.push(`/movie/${slug}`));
   await act(async () => {});
@@ -473,12 +467,19 @@ describe('starting playback', () => {
     await fireEvent.press(screen.getByTestId('detail-play'));
     await act(async () => {});
     expect(created).toHaveLength(1);
-    expect(created[0].settings).toEqual(inlinePlayerSettings(STREAM));
     expect(created[0].settings).toMatchObject({
+      uri: STREAM,
       live: false,
       subtitles: false,
       diskCache: { maxTotalBytes: 209_715_200, maxFileBytes: 10_485_760 },
+      buffering: {
+        minBufferMs: 25_000,
+        maxBufferMs: 6_553_600,
+        bufferForPlaybackMs: 3_000,
+        bufferForPlaybackAfterRebufferMs: 6_000,
+      },
       fullScreen: { orientation: 'videoShape', keepAwake: true },
+      accentProgress: true,
     });
     expect(screen.getByTestId('video-player')).toBeTruthy();
     expect(screen.queryByTestId('detail-artwork')).toBeNull();

@@ -2,10 +2,13 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { JsonDecimal } from '@/core/api';
 import { createQueryClient } from '@/core/query-client';
+import type { QueryClient } from '@tanstack/react-query';
 
-import { heroBackground, _HeroCard, _HeroSection } from '../hero-section';
-import { heroProvider, type FeedOutcome } from '../home-feeds';
 import { renderAtHome } from '@/test-support/router-harness';
+
+import { HeroCard, heroBackground } from '../hero-card';
+import { HeroSection } from '../hero-section';
+import { heroProvider, type FeedOutcome } from '../home-feeds';
 
 const titles = (count: number) =>
   Array.from({ length: count }, (_, index) => ({
@@ -17,7 +20,7 @@ async function showHero(outcome: FeedOutcome | undefined) {
   const client = createQueryClient();
   if (outcome !== undefined) client.setQueryData(heroProvider.queryKey, outcome);
   else client.setQueryDefaults(heroProvider.queryKey, { queryFn: () => new Promise(() => {}) });
-  const result = await renderAtHome(<_HeroSection />, client);
+  const result = await renderAtHome(<HeroSection />, client);
   // The carousel lays its cards out once it knows its size.
   const carousel = screen.queryByTestId('hero-carousel');
   if (carousel) {
@@ -74,6 +77,50 @@ describe('hero auto-play', () => {
     expect(screen.getByTestId('hero-dot-0')).toHaveStyle({ width: 24 });
   });
 
+  describe('when a refresh brings the hero list back', () => {
+    /** The list as a fetch decodes it: new objects every time, decimals included. */
+    const fetched = (count: number, rename = '') => ({
+      status: 'loaded' as const,
+      items: titles(count).map((item, index) => ({
+        ...item,
+        title: { uz: `Nom ${index + 1}${index === 1 ? rename : ''}` },
+        imdb_rating: new JsonDecimal('8.0'),
+      })),
+    });
+
+    /** A new outcome for the feed, delivered to the screen (the cache notifies on a timer). */
+    const deliver = async (client: QueryClient, outcome: FeedOutcome) => {
+      await act(async () => void client.setQueryData(heroProvider.queryKey, outcome));
+      await advance(0);
+    };
+
+    it.each([
+      ['unchanged, keeps the card in view and turns on from it', '', [2, 3]],
+      ['with a changed title, starts again at the first card', ' (yangi)', [0, 1]],
+    ])('%s', async (_, rename, after) => {
+      const { client } = await showHero(fetched(8));
+      await advance(14000);
+      expect(selectedDot()).toBe(2);
+      const carousel = screen.getByTestId('hero-carousel');
+
+      await deliver(client, fetched(8, rename));
+      expect(selectedDot()).toBe(after[0]);
+      expect(screen.getByTestId('hero-carousel') === carousel).toBe(rename === '');
+      await advance(7000);
+      expect(selectedDot()).toBe(after[1]);
+    });
+
+    it('after a failed refresh, starts again at the first card', async () => {
+      const { client } = await showHero(fetched(8));
+      await advance(7000);
+      expect(selectedDot()).toBe(1);
+      await deliver(client, { status: 'failed', error: new Error('x') });
+      expect(screen.getByTestId('hero-failed')).toBeTruthy();
+      await deliver(client, fetched(8));
+      expect(selectedDot()).toBe(0);
+    });
+  });
+
   it('keeps a single card in place', async () => {
     await showHero({ status: 'loaded', items: titles(1) });
     await advance(30000);
@@ -90,7 +137,7 @@ describe('hero card', () => {
     ['none of them', { slug: 'x' }, undefined],
   ])('background: %s', async (_, item, expected) => {
     expect(heroBackground(item)).toBe(expected);
-    await renderAtHome(<_HeroCard item={item} rank={1} />);
+    await renderAtHome(<HeroCard item={item} rank={1} />);
     const images = screen.queryAllByTestId('hero-background');
     expect(images.map((image) => [image.props.source].flat()[0].uri)).toEqual(
       expected === undefined ? [] : [expected],
@@ -109,7 +156,7 @@ describe('hero card', () => {
     ['an empty year', { year: '', imdb_rating: 0 }, ['IMDb 0'], false],
     ['nothing', {}, [], false],
   ])('facts line with %s', async (_, item, texts, dot) => {
-    await renderAtHome(<_HeroCard item={item} rank={3} />);
+    await renderAtHome(<HeroCard item={item} rank={3} />);
     const facts = screen.getByTestId('hero-facts');
     for (const text of texts) expect(facts).toHaveTextContent(text, { exact: false });
     expect(screen.queryByTestId('hero-facts-dot') !== null).toBe(dot);
@@ -119,7 +166,7 @@ describe('hero card', () => {
 
   it('reads the title and description in the home languages, and omits an empty description', async () => {
     await renderAtHome(
-      <_HeroCard item={{ title: { ru: 'Ночь', en: 'Night' }, description: { uz: '' } }} rank={2} />,
+      <HeroCard item={{ title: { ru: 'Ночь', en: 'Night' }, description: { uz: '' } }} rank={2} />,
     );
     expect(screen.getByTestId('hero-title')).toHaveTextContent('Ночь');
     expect(screen.getByTestId('hero-rank')).toHaveTextContent('Trenddagi #2');
@@ -131,7 +178,7 @@ describe('hero card', () => {
     ["Ko'rish", '/movie/gate', 'hero-watch', { slug: 'gate', type: 'series' }],
     ['Saqlash', '/', 'hero-save', { slug: 'gate' }],
   ])('a tap on %s opens %s', async (_, location, testID, item) => {
-    const { getPathname } = await renderAtHome(<_HeroCard item={item} rank={1} />);
+    const { getPathname } = await renderAtHome(<HeroCard item={item} rank={1} />);
     await fireEvent.press(screen.getByTestId(testID));
     expect(getPathname()).toBe(location);
   });

@@ -11,11 +11,12 @@ import { appApiServer, json } from '@/test-support/fixture-server';
 import { createQueryClient } from '@/core/query-client';
 
 import {
-  _tr,
   heroProvider,
+  homeText,
   newMoviesProvider,
   newSeriesProvider,
   refreshHomeFeeds,
+  sameFeedValue,
   top10Provider,
   trendingProvider,
   type FeedOutcome,
@@ -200,7 +201,7 @@ describe('feed cache', () => {
   });
 });
 
-describe('_tr, home copy', () => {
+describe('homeText, the home copy of the text pick', () => {
   it.each<[string, unknown, string]>([
     ['null', null, ''],
     ['absent', undefined, ''],
@@ -215,7 +216,28 @@ describe('_tr, home copy', () => {
     ['a plain text', 'Tun', 'Tun'],
     ['a list, which is no text', ['Tun'], ''],
   ])('of %s gives %p', (_, value, expected) => {
-    expect(_tr(value)).toBe(expected);
+    expect(homeText(value)).toBe(expected);
+  });
+});
+
+describe('sameFeedValue', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    [
+      'equal records fetched twice',
+      [{ slug: 'a', t: { uz: 'A' } }],
+      [{ t: { uz: 'A' }, slug: 'a' }],
+      true,
+    ],
+    ['decimals of one value', { r: new JsonDecimal('8.0') }, { r: new JsonDecimal('8.00') }, true],
+    ['a decimal and the integer it equals', { r: new JsonDecimal('8.0') }, { r: 8 }, false],
+    ['a changed nested text', [{ t: { uz: 'A' } }], [{ t: { uz: 'B' } }], false],
+    ['a key more', { a: 1 }, { a: 1, b: undefined }, false],
+    ['another order', [{ slug: 'a' }, { slug: 'b' }], [{ slug: 'b' }, { slug: 'a' }], false],
+    ['a list and a map', [], {}, false],
+    ['null and an empty map', null, {}, false],
+  ])('%s: %p', (_, a, b, same) => {
+    expect(sameFeedValue(a, b)).toBe(same);
+    expect(sameFeedValue(b, a)).toBe(same);
   });
 });
 

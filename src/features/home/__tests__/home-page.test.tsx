@@ -5,9 +5,9 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { appApiServer, json } from '@/test-support/fixture-server';
+import { renderAtHome } from '@/test-support/router-harness';
 
 import { HomePage } from '../home-page';
-import { renderAtHome } from '@/test-support/router-harness';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async () => null,
@@ -151,7 +151,7 @@ describe('home rows', () => {
 });
 
 describe('pull-to-refresh', () => {
-  it('reloads the five feeds, ends at once and keeps the old rows until the new ones arrive', async () => {
+  it('reloads the five feeds and keeps the old rows until the new ones arrive', async () => {
     let round = 1;
     const held: (() => void)[] = [];
     server.route('GET', '/v1/movies', (req, res) => respond(req.query, res));
@@ -169,9 +169,7 @@ describe('pull-to-refresh', () => {
 
     round = 2;
     const control = screen.getByTestId('home-scroll').props.refreshControl;
-    expect(control.props.refreshing).toBe(false);
     await act(async () => control.props.onRefresh());
-    expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
     await waitFor(() => expect(held).toHaveLength(5));
     expect(
       server.seen

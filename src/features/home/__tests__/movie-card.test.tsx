@@ -2,11 +2,13 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { JsonDecimal } from '@/core/api';
 
-import { _MovieCard, _QuickCategories, cardLocation } from '../movie-card';
 import { renderAtHome } from '@/test-support/router-harness';
 
+import { cardLocation, MovieCard } from '../movie-card';
+import { QuickCategories } from '../quick-categories';
+
 const card = (item: Record<string, unknown>, rank?: number, isSeries = false) =>
-  renderAtHome(<_MovieCard item={{ slug: 's', ...item }} rank={rank} isSeries={isSeries} />);
+  renderAtHome(<MovieCard item={{ slug: 's', ...item }} rank={rank} isSeries={isSeries} />);
 
 const textOf = (testID: string) => {
   const found = screen.queryByTestId(testID);
@@ -97,13 +99,14 @@ describe('title card layout', () => {
 describe('quick categories', () => {
   it.each([
     ['Kinolar', '🎬', '/catalog'],
-    ['Seriallar', '📺', '/catalog'],
-    ['Anime', '🌸', '/catalog'],
+    ['Seriallar', '📺', '/catalog?type=series'],
+    ['Anime', '🌸', '/catalog?type=anime'],
     ['Live TV', '📡', '/tv'],
-  ])('%s (%s) opens %s', async (label, icon, path) => {
-    const { getPathname } = await renderAtHome(<_QuickCategories />);
+  ])('%s (%s) opens %s', async (label, icon, location) => {
+    const { getPathname, getSearchParams } = await renderAtHome(<QuickCategories />);
     expect(screen.getByTestId(`quick-${label}`)).toHaveTextContent(`${icon}${label}`);
     await fireEvent.press(screen.getByTestId(`quick-${label}`));
-    expect(getPathname()).toBe(path);
+    const query = new URLSearchParams(getSearchParams() as Record<string, string>).toString();
+    expect(getPathname() + (query ? `?${query}` : '')).toBe(location);
   });
 });

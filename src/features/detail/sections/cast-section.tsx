@@ -1,0 +1,88 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { TitleRecord } from '@/core/api';
+import { colors, theme } from '@/core/theme';
+
+import { castOf, type CastMember } from '../detail-rules';
+import { TitledSection } from './titled-section';
+
+/** The cast section; nothing when there is no actor. */
+export function CastSection({ record }: { record: TitleRecord }) {
+  const cast = castOf(record);
+  return cast.length === 0 ? null : <ActorRow cast={cast} />;
+}
+
+/** The heading and one row of at most ten portraits with names. */
+function ActorRow({ cast }: { cast: CastMember[] }) {
+  return (
+    <TitledSection heading="Aktyorlar" testID="detail-cast">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.castRow}
+        contentContainerStyle={styles.rowContent}
+      >
+        {cast.map((actor, index) => (
+          <View key={index} style={styles.actor} testID="detail-actor">
+            <ActorPhoto photo={actor.photo} />
+            <Text
+              style={styles.actorName}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID="detail-actor-name"
+            >
+              {actor.name}
+            </Text>
+          </View>
+        ))}
+      </ScrollView>
+    </TitledSection>
+  );
+}
+
+function ActorPhoto({ photo }: { photo?: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.photoRing}>
+      {photo === undefined || failed ? (
+        <MaterialIcons
+          name="person"
+          size={36}
+          color={colors.mutedGrey}
+          testID="detail-actor-icon"
+        />
+      ) : (
+        <Image
+          testID="detail-actor-photo"
+          source={{ uri: photo }}
+          style={styles.photo}
+          contentFit="cover"
+          cachePolicy="disk"
+          onError={() => setFailed(true)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  castRow: { height: 120, flexGrow: 0 },
+  rowContent: { paddingHorizontal: 12 },
+  actor: { width: 80, alignItems: 'center', gap: 8, paddingHorizontal: 4 },
+  photoRing: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    overflow: 'hidden',
+    backgroundColor: colors.imagePlaceholder,
+    borderWidth: 1,
+    borderColor: colors.photoRing,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: { width: '100%', height: '100%' },
+  actorName: { ...theme.text.bodySmall, color: colors.white, textAlign: 'center', width: '100%' },
+});

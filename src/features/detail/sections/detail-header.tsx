@@ -1,0 +1,126 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TitleRecord } from '@/core/api';
+import { colors, fontFamily, gradients, leftToRight } from '@/core/theme';
+import { VideoPlayerView, type VideoPlayerController } from '@/shared/video-player';
+
+import { artworkOf, videoQualityBadge } from '../detail-rules';
+import { SectionGuard } from '../section-guard';
+
+/** Width over height of the header frame and of its placeholder. */
+export const HEADER_ASPECT_RATIO = 16 / 9;
+
+/** Clear down to the middle of the frame, then darkening towards its bottom edge. */
+const SHADE = [colors.backgroundClear, colors.backgroundClear, colors.backgroundShade] as const;
+
+export interface DetailHeaderProps {
+  record: TitleRecord;
+  /** The inline player, once playback has been started. */
+  playerController?: VideoPlayerController;
+  isPlaying: boolean;
+  onPlay(): void;
+}
+
+/** The 16:9 frame: the artwork with its play button and quality badge, or the inline player. */
+export function DetailHeader({ record, playerController, isPlaying, onPlay }: DetailHeaderProps) {
+  if (isPlaying && playerController) {
+    return (
+      <View style={[styles.header, styles.playerFrame]} testID="detail-header">
+        <VideoPlayerView controller={playerController} />
+      </View>
+    );
+  }
+  const artwork = artworkOf(record);
+  return (
+    <View style={styles.header} testID="detail-header">
+      {artwork === undefined ? null : (
+        <Image
+          testID="detail-artwork"
+          source={{ uri: artwork }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="disk"
+          transition={150}
+        />
+      )}
+      <LinearGradient
+        colors={SHADE}
+        locations={[0, 0.5, 1]}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <View style={styles.headerCentre} pointerEvents="box-none">
+        <Pressable
+          testID="detail-play"
+          aria-label="Ko'rish"
+          onPress={onPlay}
+          style={styles.playButton}
+        >
+          <LinearGradient colors={gradients.accent} {...leftToRight} style={styles.playFill}>
+            <MaterialIcons name="play-arrow" size={44} color={colors.white} />
+          </LinearGradient>
+        </Pressable>
+      </View>
+      <SectionGuard>
+        <QualityBadge record={record} />
+      </SectionGuard>
+    </View>
+  );
+}
+
+function QualityBadge({ record }: { record: TitleRecord }) {
+  const badge = videoQualityBadge(record);
+  if (badge === undefined) return null;
+  return (
+    <View style={styles.qualityBadge} testID="detail-quality">
+      <Text style={styles.qualityText}>{badge}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    marginHorizontal: 16,
+    aspectRatio: HEADER_ASPECT_RATIO,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+  },
+  playerFrame: { backgroundColor: colors.black },
+  headerCentre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playButton: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    boxShadow: `0px 0px 24px ${colors.accentGlow}`,
+  },
+  playFill: {
+    flex: 1,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  qualityBadge: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    backgroundColor: colors.qualityBadge,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  qualityText: {
+    fontFamily: fontFamily.bold,
+    fontSize: 11,
+    letterSpacing: 0.5,
+    color: colors.white,
+    textTransform: 'uppercase',
+  },
+});

@@ -1,0 +1,91 @@
+import { useQuery } from '@tanstack/react-query';
+import { Image } from 'expo-image';
+import { useRouter, type Href } from 'expo-router';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { textOf, type TitleRecord } from '@/core/api';
+import { colors, theme } from '@/core/theme';
+import { titleLocation } from '@/shared/title-location';
+
+import { similarProvider } from '../detail-providers';
+import { detailText } from '../detail-rules';
+import { SectionGuard } from '../section-guard';
+import { TitledSection } from './titled-section';
+
+/** The similar-titles section: its heading over an area that follows `similarProvider`. */
+export function SimilarTitles({ slug }: { slug: string }) {
+  const similar = useQuery(similarProvider(slug));
+  return (
+    <TitledSection heading="Shunga oxshash kinolar" testID="detail-similar">
+      <View style={styles.similarArea}>
+        {similar.isPending ? (
+          <View style={styles.centred}>
+            <ActivityIndicator color={colors.accent} testID="detail-similar-loading" />
+          </View>
+        ) : similar.isError ? null : similar.data.length === 0 ? (
+          <View style={styles.centred}>
+            <Text style={styles.empty}>Topilmadi</Text>
+          </View>
+        ) : (
+          <SectionGuard>
+            <SimilarRow items={similar.data} />
+          </SectionGuard>
+        )}
+      </View>
+    </TitledSection>
+  );
+}
+
+function SimilarRow({ items }: { items: TitleRecord[] }) {
+  const router = useRouter();
+  return (
+    <FlatList
+      horizontal
+      data={items}
+      keyExtractor={(_, index) => String(index)}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.similarContent}
+      renderItem={({ item }) => {
+        const slug = textOf(item.slug, 'slug');
+        const poster = textOf(item.poster, 'poster');
+        return (
+          <Pressable
+            testID="detail-similar-item"
+            style={styles.similarItem}
+            disabled={!slug}
+            onPress={() => slug && router.replace(titleLocation(slug) as Href)}
+          >
+            <View style={styles.poster}>
+              {poster === undefined ? null : (
+                <Image
+                  source={{ uri: poster }}
+                  style={StyleSheet.absoluteFill}
+                  contentFit="cover"
+                  cachePolicy="disk"
+                />
+              )}
+            </View>
+            <Text style={styles.similarTitle} numberOfLines={1} ellipsizeMode="tail">
+              {detailText(item.title)}
+            </Text>
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  similarArea: { height: 220 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { ...theme.text.bodyMedium, color: colors.mutedGrey },
+  similarContent: { paddingHorizontal: 16, gap: 12 },
+  similarItem: { width: 130, height: '100%', gap: 8 },
+  poster: {
+    flex: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.imagePlaceholder,
+  },
+  similarTitle: { ...theme.text.bodyMedium, color: colors.white },
+});

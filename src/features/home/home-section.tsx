@@ -1,0 +1,149 @@
+import { useQuery } from '@tanstack/react-query';
+import { useRouter, type Href } from 'expo-router';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontFamily, theme } from '@/core/theme';
+import { LoadingSweep } from '@/shared/loading-sweep';
+
+import {
+  newMoviesProvider,
+  newSeriesProvider,
+  top10Provider,
+  trendingProvider,
+  type HomeFeed,
+} from './home-feeds';
+import { MovieCard } from './movie-card';
+
+export const ROW_HEIGHT = 240;
+
+export interface SectionProps {
+  heading: string;
+  seeAllLocation: string;
+  feed: HomeFeed;
+  ranked: boolean;
+  isSeries: boolean;
+}
+
+export const homeSections: readonly SectionProps[] = [
+  {
+    heading: '🔥 Trendda',
+    feed: trendingProvider,
+    ranked: false,
+    isSeries: false,
+    seeAllLocation: '/catalog?sort=views',
+  },
+  {
+    heading: '⭐ Top 10',
+    feed: top10Provider,
+    ranked: true,
+    isSeries: false,
+    seeAllLocation: '/catalog?sort=rating',
+  },
+  {
+    heading: '🎬 Yangi kinolar',
+    feed: newMoviesProvider,
+    ranked: false,
+    isSeries: false,
+    seeAllLocation: '/catalog',
+  },
+  {
+    heading: '📺 Yangi seriallar',
+    feed: newSeriesProvider,
+    ranked: false,
+    isSeries: true,
+    seeAllLocation: '/catalog?type=series',
+  },
+];
+
+/** A row's placeholder while its feed loads for the first time: six sweeping boxes. */
+export function RowSkeleton() {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      testID="row-skeleton"
+    >
+      {Array.from({ length: 6 }, (_, index) => (
+        <LoadingSweep key={index} testID="row-placeholder" style={styles.placeholder} />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** A titled row of title cards with its link to the whole catalogue. */
+export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }: SectionProps) {
+  const router = useRouter();
+  const { data: outcome } = useQuery(feed);
+  const testID = `section-${feed.queryKey[1]}`;
+
+  let body;
+  if (outcome === undefined) {
+    body = <RowSkeleton />;
+  } else if (outcome.status === 'failed') {
+    body = (
+      <View style={styles.failure}>
+        <Text testID={`${testID}-failure`} style={styles.failureText}>
+          {String(outcome.error)}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        testID={`${testID}-cards`}
+      >
+        {outcome.items.map((item, index) => (
+          <MovieCard
+            key={index}
+            item={item}
+            rank={ranked ? index + 1 : undefined}
+            isSeries={isSeries}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.section} testID={testID}>
+      <View style={styles.heading}>
+        <Text style={styles.headingText} numberOfLines={1}>
+          {heading}
+        </Text>
+        <Pressable
+          testID={`${testID}-all`}
+          hitSlop={8}
+          onPress={() => router.replace(seeAllLocation as Href)}
+        >
+          <Text style={styles.seeAll}>Hammasi ›</Text>
+        </Pressable>
+      </View>
+      <View style={styles.box} testID={`${testID}-box`}>
+        {body}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 24 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    marginBottom: 12,
+    gap: 12,
+  },
+  headingText: { ...theme.text.titleLarge, fontFamily: fontFamily.bold, flexShrink: 1 },
+  seeAll: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.linkViolet },
+  box: { height: ROW_HEIGHT },
+  row: { paddingHorizontal: 16, gap: 12 },
+  placeholder: { width: 130, height: ROW_HEIGHT, borderRadius: 12 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  failureText: { ...theme.text.bodyMedium, color: colors.mutedGrey, textAlign: 'center' },
+});
