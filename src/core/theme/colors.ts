@@ -19,6 +19,10 @@ export const colors = {
   signOutRed: '#FF2E63',
   linkViolet: '#9D8CFF',
 
+  // The fact pills of the channel screen: a faint fill with a thin border.
+  factPillFill: 'rgba(255, 255, 255, 0.06)',
+  factPillBorder: 'rgba(255, 255, 255, 0.12)',
+
   // The video player: its frame, the dimming over the picture while the controls show, the
   // unplayed part of the progress bar and the menu sheet.
   black: '#000000',
