@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   noStream: { ...theme.text.bodyMedium, color: colors.mutedGrey, textAlign: 'center' },
-  info: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  info: { flexDirection: 'row', alignItems: 'flex-start', gap: 16, padding: 16 },
   logoBox: {
     width: 64,
     height: 64,
