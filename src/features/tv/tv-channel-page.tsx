@@ -68,7 +68,7 @@ function TvChannelScreen({ id }: { id: number }) {
   }, [id]);
 
   const record = channel.data;
-  const title = (record && channelText(record, 'name')) || CHANNEL_TITLE_FALLBACK;
+  const title = (record && channelText(record, 'name')) ?? CHANNEL_TITLE_FALLBACK;
 
   let body: ReactNode;
   if (channel.isPending) {
