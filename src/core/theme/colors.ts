@@ -27,9 +27,11 @@ export const colors = {
   backgroundShade: 'rgba(11, 16, 32, 0.85)',
   backgroundNearlyOpaque: 'rgba(11, 16, 32, 0.97)',
 
-  // Light fills and outlines drawn over the dark background: the ratings card, genre chips,
-  // the ring of an actor's photo, the outlined buttons of the detail page and of a hero card.
-  ratingsCardFill: 'rgba(255, 255, 255, 0.06)',
+  // Light fills and outlines drawn over the dark background: the ratings card and the channel
+  // screen's fact pills, their thin border, genre chips, the ring of an actor's photo, the
+  // outlined buttons of the detail page and of a hero card.
+  faintFill: 'rgba(255, 255, 255, 0.06)',
+  faintBorder: 'rgba(255, 255, 255, 0.12)',
   chipFill: 'rgba(255, 255, 255, 0.08)',
   photoRing: 'rgba(255, 255, 255, 0.18)',
   outlineButton: 'rgba(255, 255, 255, 0.35)',

@@ -1,5 +1,253 @@
-import { PlaceholderPage } from '@/shared/placeholder-page';
+import { useQuery } from '@tanstack/react-query';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function TvChannelPage({ id }: { id: number }) {
-  return <PlaceholderPage title="Kanal" location={`/tv/${id}`} />;
+import { textAt, textOf, type ChannelRecord } from '@/core/api';
+import { apiClientProvider } from '@/core/providers';
+import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
+import { preloadVideoPlayer } from '@/shared/video-player';
+
+import { tvChannelProvider } from './tv-channel-provider';
+import { TvPlayer } from './tv-player';
+
+export { tvChannelProvider } from './tv-channel-provider';
+
+export const CHANNEL_TITLE_FALLBACK = 'Kanal';
+export const NO_STREAM_TEXT = "Stream URL yo'q";
+
+/** The stream address request: fetching, then an address, no address, or a failure's text. */
+interface StreamState {
+  isFetching: boolean;
+  streamAddress?: string;
+  errorText?: string;
 }
+
+/** A key's text form, or undefined when it is absent or not a scalar. */
+function channelText(record: ChannelRecord, key: string): string | undefined {
+  try {
+    return textAt(record, key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The address of a token answer: its "stream_url" in text form; none when absent or empty. */
+function streamAddressOf(answer: unknown): string | undefined {
+  const address = textOf((answer as Record<string, unknown>).stream_url, 'stream_url');
+  return address === '' ? undefined : address;
+}
+
+/** "/tv/:id": one live channel under its name, with its player, logo and facts. */
+export function TvChannelPage({ id }: { id: number }) {
+  // Another id is another screen: a new address request, and the earlier player released.
+  return <TvChannelScreen key={id} id={id} />;
+}
+
+function TvChannelScreen({ id }: { id: number }) {
+  const channel = useQuery(tvChannelProvider(id));
+  const [stream, setStream] = useState<StreamState>({ isFetching: true });
+
+  // The address is asked for once per opening; an answer after the screen closed is dropped.
+  useEffect(() => {
+    let shown = true;
+    // The player's code loads while the server answers.
+    preloadVideoPlayer();
+    apiClientProvider()
+      .tvToken(id)
+      .then((answer) => ({ isFetching: false, streamAddress: streamAddressOf(answer) }))
+      .catch((error: unknown) => ({ isFetching: false, errorText: String(error) }))
+      .then((next) => {
+        if (shown) setStream(next);
+      });
+    return () => {
+      shown = false;
+    };
+  }, [id]);
+
+  const record = channel.data;
+  const title = (record && channelText(record, 'name')) ?? CHANNEL_TITLE_FALLBACK;
+
+  let body: ReactNode;
+  if (channel.isPending) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator testID="tv-channel-loading" size="large" color={colors.accent} />
+      </View>
+    );
+  } else if (channel.isError) {
+    body = (
+      <View style={styles.center}>
+        <Text testID="tv-channel-failure" style={styles.failureText}>
+          {String(channel.error)}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView bounces={false} testID="tv-channel-body">
+        <PlayerArea stream={stream} />
+        <InformationRow record={channel.data} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.root} testID="tv-channel">
+      <View style={styles.bar}>
+        <Text testID="tv-channel-title" style={styles.barTitle} numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+/** The black 16:9 area: the address request's state, or the live player once there is one. */
+function PlayerArea({ stream }: { stream: StreamState }) {
+  let content: ReactNode;
+  if (stream.isFetching) {
+    content = (
+      <ActivityIndicator testID="tv-channel-stream-loading" size="large" color={colors.accent} />
+    );
+  } else if (stream.errorText !== undefined) {
+    content = (
+      <Text testID="tv-channel-stream-error" style={styles.streamError}>
+        {stream.errorText}
+      </Text>
+    );
+  } else if (stream.streamAddress === undefined) {
+    content = (
+      <Text testID="tv-channel-no-stream" style={styles.noStream}>
+        {NO_STREAM_TEXT}
+      </Text>
+    );
+  } else {
+    content = <TvPlayer streamAddress={stream.streamAddress} />;
+  }
+  return (
+    <View testID="tv-channel-player-area" style={styles.playerArea}>
+      {content}
+    </View>
+  );
+}
+
+function InformationRow({ record }: { record: ChannelRecord }) {
+  const name = channelText(record, 'name') ?? '';
+  const country = channelText(record, 'country');
+  const category = channelText(record, 'category');
+  return (
+    <View style={styles.info}>
+      <LogoBox logo={record.logo} address={channelText(record, 'logo')} />
+      <View style={styles.facts}>
+        <Text testID="tv-channel-name" style={styles.name}>
+          {name}
+        </Text>
+        <View style={styles.pills}>
+          <LinearGradient
+            testID="tv-channel-live-pill"
+            colors={gradients.live}
+            {...leftToRight}
+            style={styles.pill}
+          >
+            <Text style={styles.livePillText}>● LIVE</Text>
+          </LinearGradient>
+          {country !== undefined ? <FactPill testID="tv-channel-country" text={country} /> : null}
+          {category !== undefined ? (
+            <FactPill testID="tv-channel-category" text={category.toUpperCase()} />
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The channel's logo, scaled to fit. "📺" stands only for a record without a logo: while the
+ * image loads, when it cannot be loaded and when "logo" is not an address, the box stays empty.
+ */
+function LogoBox({ logo, address }: { logo: unknown; address: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <LinearGradient
+      testID="tv-channel-logo"
+      colors={[colors.surface, colors.background]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.logoBox}
+    >
+      {logo === undefined || logo === null ? (
+        <Text style={styles.logoGlyph}>📺</Text>
+      ) : failed || address === undefined ? null : (
+        <Image
+          testID="tv-channel-logo-image"
+          source={{ uri: address }}
+          contentFit="contain"
+          style={styles.logoImage}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </LinearGradient>
+  );
+}
+
+function FactPill({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View testID={testID} style={[styles.pill, styles.factPill]}>
+      <Text style={styles.factPillText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  bar: {
+    height: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.background,
+  },
+  barTitle: { ...theme.topBar.title },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureText: { ...theme.text.bodyMedium, color: colors.errorRed, textAlign: 'center' },
+  playerArea: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  streamError: {
+    ...theme.text.bodyMedium,
+    color: colors.errorRed,
+    textAlign: 'center',
+    paddingHorizontal: 24,
+  },
+  noStream: { ...theme.text.bodyMedium, color: colors.mutedGrey, textAlign: 'center' },
+  info: { flexDirection: 'row', alignItems: 'flex-start', gap: 16, padding: 16 },
+  logoBox: {
+    width: 64,
+    height: 64,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoImage: { width: 64 - 16, height: 64 - 16 },
+  logoGlyph: { fontSize: 28 },
+  facts: { flex: 1, alignItems: 'flex-start', gap: 8 },
+  name: { fontFamily: fontFamily.extraBold, fontSize: 22, color: colors.white },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  livePillText: { fontFamily: fontFamily.bold, fontSize: 12, color: colors.white },
+  factPill: {
+    backgroundColor: colors.faintFill,
+    borderWidth: 1,
+    borderColor: colors.faintBorder,
+  },
+  factPillText: { fontFamily: fontFamily.semiBold, fontSize: 12, color: colors.lightGrey },
+});

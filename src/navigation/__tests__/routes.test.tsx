@@ -33,8 +33,8 @@ describe('routes', () => {
 
   it('/tv/12 shows the channel screen without the bottom bar', async () => {
     await open('/tv/12');
-    expect(screen.getByText('Kanal')).toBeTruthy();
-    expect(screen.getByText('/tv/12')).toBeTruthy();
+    expect(screen.getByTestId('tv-channel')).toBeTruthy();
+    expect(screen.getByTestId('tv-channel-title')).toHaveTextContent('Kanal');
     expect(screen.queryByTestId('bottom-nav')).toBeNull();
   });
 
@@ -86,6 +86,6 @@ describe('routes', () => {
     expect(getPathname()).toBe('/tv/5');
     await act(() => authStateProvider().check());
     expect(getPathname()).toBe('/tv/5');
-    expect(screen.getByText('/tv/5')).toBeTruthy();
+    expect(screen.getByTestId('tv-channel')).toBeTruthy();
   });
 });

@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     columnGap: 6,
     minHeight: 24,
     borderRadius: 16,
-    backgroundColor: colors.ratingsCardFill,
+    backgroundColor: colors.faintFill,
   },
   ratingCell: { flex: 1, gap: 4 },
   // Ten pixels keep "FOYDALANUVCHILAR" on one line in a third of a phone-wide card.
