@@ -123,7 +123,6 @@ export function LoginPage({ client, notifier }: LoginPageProps = {}) {
           value={identifier}
           onChangeText={setIdentifier}
           autoComplete="username"
-          inputMode="email"
           returnKeyType="next"
           onSubmitEditing={() => passwordRef.current?.focus()}
         />
@@ -207,7 +206,8 @@ function Field({ icon, hint, inputRef, testID, ...input }: FieldProps) {
         spellCheck={false}
         selectionColor={colors.accent}
         cursorColor={colors.accent}
-        style={styles.input}
+        // The hint is drawn in the input's own font: at the hint's size until text is typed.
+        style={[styles.input, !input.value && styles.inputHint]}
       />
     </View>
   );
@@ -274,6 +274,7 @@ const styles = StyleSheet.create({
     // The browser's focus ring would be an outline; the field shows none in any state.
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
+  inputHint: theme.textInput.hint,
   error: {
     ...theme.text.bodyMedium,
     color: colors.errorRed,

@@ -124,11 +124,21 @@ export function ProfilePage({ client, notifier }: ProfilePageProps = {}) {
               onPress={() => {}}
               style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
             >
-              <MaterialIcons name={entry.icon} size={24} color={colors.secondAccent} />
+              <MaterialIcons
+                testID={`profile-entry-${index}-icon`}
+                name={entry.icon}
+                size={24}
+                color={colors.secondAccent}
+              />
               <Text style={styles.entryText} numberOfLines={1}>
                 {entry.text}
               </Text>
-              <MaterialIcons name="chevron-right" size={24} color={colors.mutedGrey} />
+              <MaterialIcons
+                testID={`profile-entry-${index}-chevron`}
+                name="chevron-right"
+                size={24}
+                color={colors.mutedGrey}
+              />
             </Pressable>
           ))}
         </View>
