@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitBusy: { opacity: 0.6 },
+  submitBusy: { opacity: 0.8 },
   submitLabel: theme.raisedButton.label,
   link: {
     minHeight: 44,
