@@ -46,7 +46,7 @@ export async function signIn(
 ): Promise<void> {
   const sent = credentials(identifier, password);
   await api.login(sent.identifier, sent.password);
-  await notifier._check();
+  await notifier.check();
 }
 
 export interface LoginPageProps {

@@ -69,7 +69,7 @@ describe('routes', () => {
     mockStored.set('access_token', 'a1');
     const { getPathname } = await open('/profile');
     expect(getPathname()).toBe('/profile');
-    expect(screen.getByText('/profile')).toBeTruthy();
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
   });
 
   it('starts again at the initial location when the signed-in state is replaced', async () => {
