@@ -28,6 +28,7 @@ const COLUMNS = 3;
 const CELL_ASPECT = 0.55;
 const EDGE = 12;
 const GAP = 10;
+const TITLE_LINE = 17;
 
 /** The last cell of the grid, after every title. */
 const LOAD_MORE = Symbol('load-more');
@@ -198,8 +199,9 @@ const styles = StyleSheet.create({
   slot: { paddingHorizontal: GAP / 2, paddingBottom: GAP },
   cell: { flex: 1 },
   poster: { flex: 1 },
-  title: { ...theme.text.labelLarge, marginTop: 6 },
-  line: { ...theme.text.bodySmall, marginTop: 2 },
+  // An empty title still takes one line.
+  title: { ...theme.text.labelLarge, lineHeight: TITLE_LINE, minHeight: TITLE_LINE, marginTop: 6 },
+  line: { ...theme.text.bodySmall, lineHeight: 16, marginTop: 2 },
   moreCell: { alignItems: 'center', justifyContent: 'center' },
   textButton: { paddingHorizontal: 12, height: 40, borderRadius: 20, justifyContent: 'center' },
   textButtonLabel: { fontFamily: fontFamily.semiBold, fontSize: 14, color: colors.accent },

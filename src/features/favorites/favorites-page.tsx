@@ -24,6 +24,7 @@ const COLUMNS = 3;
 const CELL_ASPECT = 0.6;
 const EDGE = 12;
 const GAP = 10;
+const TITLE_LINE = 17;
 
 interface FavoritesState {
   items: readonly FavoriteRecord[];
@@ -160,5 +161,6 @@ const styles = StyleSheet.create({
   slot: { paddingHorizontal: GAP / 2, paddingBottom: GAP },
   cell: { flex: 1 },
   poster: { flex: 1 },
-  title: { ...theme.text.labelLarge, marginTop: 6 },
+  // An empty title still takes one line.
+  title: { ...theme.text.labelLarge, lineHeight: TITLE_LINE, minHeight: TITLE_LINE, marginTop: 6 },
 });
