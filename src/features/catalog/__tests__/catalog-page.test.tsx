@@ -6,6 +6,7 @@ import '@/test-support/flash-list-layout';
 
 import type { ServerResponse } from 'node:http';
 
+import { useLocalSearchParams, router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { appApiServer, json } from '@/test-support/fixture-server';
@@ -242,6 +243,31 @@ describe('catalogue paging', () => {
     await release(byPage(3));
     expect(cellSlugs()).toEqual(titlesOf('new', 1, 2, 3, 4));
     expect(cellCount()).toBe(121);
+  });
+
+  it('a genre changed in place starts afresh and drops the late answer of the one it replaced', async () => {
+    const held: (() => void)[] = [];
+    server.route('GET', '/v1/movies', (req, res) => {
+      const genre = new URLSearchParams(req.query).get('genre');
+      const body = JSON.stringify({ data: [{ slug: `${genre}-1`, title: `${genre} 1` }] });
+      if (genre === 'drama') held.push(() => json(res, 200, body));
+      else json(res, 200, body);
+    });
+    function CatalogAtLocation() {
+      const { genre } = useLocalSearchParams<{ genre?: string }>();
+      return <CatalogPage genre={genre} />;
+    }
+    await renderInRouter({ catalog: CatalogAtLocation }, { initialUrl: '/catalog?genre=drama' });
+    jest.useRealTimers();
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => router.setParams({ genre: 'comedy' }));
+    await loaded();
+    expect(screen.getByTestId('catalog-top-bar-title').props.children).toBe('Janr: comedy');
+    await act(async () => {
+      held[0]();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(cellSlugs()).toEqual(['comedy 1']);
   });
 
   it.each<[string, string | undefined, string, string]>([
