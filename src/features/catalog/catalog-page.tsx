@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useRouter, type Href } from 'expo-router';
-import { memo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -50,7 +50,20 @@ function CatalogScreen({ genre }: { genre: string | undefined }) {
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const cellWidth = Math.max(0, (width - 2 * EDGE - (COLUMNS - 1) * GAP) / COLUMNS);
   const cellHeight = cellWidth / CELL_ASPECT;
-  const cells: Cell[] = [...catalog.items, LOAD_MORE];
+  const { items, loadMore } = catalog;
+  const cells = useMemo<Cell[]>(() => [...items, LOAD_MORE], [items]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: Cell; index: number }) => (
+      <View style={[styles.slot, { height: cellHeight + GAP }]}>
+        {item === LOAD_MORE ? (
+          <LoadMoreCell width={cellWidth} onPress={loadMore} />
+        ) : (
+          <TitleCellView item={item} index={index} width={cellWidth} />
+        )}
+      </View>
+    ),
+    [cellWidth, cellHeight, loadMore],
+  );
 
   return (
     <View style={styles.root} testID="catalog" onLayout={onLayout}>
@@ -71,15 +84,7 @@ function CatalogScreen({ genre }: { genre: string | undefined }) {
           keyExtractor={(_, index) => String(index)}
           getItemType={(cell) => (cell === LOAD_MORE ? 'more' : 'title')}
           contentContainerStyle={styles.grid}
-          renderItem={({ item, index }) => (
-            <View style={[styles.slot, { height: cellHeight + GAP }]}>
-              {item === LOAD_MORE ? (
-                <LoadMoreCell width={cellWidth} onPress={catalog.loadMore} />
-              ) : (
-                <TitleCellView item={item} index={index} width={cellWidth} />
-              )}
-            </View>
-          )}
+          renderItem={renderItem}
         />
       )}
     </View>

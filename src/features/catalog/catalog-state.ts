@@ -40,8 +40,9 @@ export class CatalogState {
   private sort: CatalogSort = 'new';
   private currentPage = 1;
   private isLoading = true;
-  /** The pages received for the current order, in page order. */
+  /** The pages received for the current order, in page order, and their titles in a row. */
   private pages: LoadedPage[] = [];
+  private items: readonly TitleRecord[] = [];
   /** Counts the loads from page 1: an answer to an earlier one belongs to a replaced order. */
   private order = 0;
   private open = false;
@@ -97,9 +98,9 @@ export class CatalogState {
       .then(
         (received) => {
           if (!current()) return;
-          this.pages = append
-            ? withPage(this.pages, { page, items: received })
-            : [{ page, items: received }];
+          this.setPages(
+            append ? withPage(this.pages, { page, items: received }) : [{ page, items: received }],
+          );
           this.isLoading = false;
           this.commit();
         },
@@ -107,7 +108,7 @@ export class CatalogState {
           if (!current()) return;
           // The titles shown stay, ahead of any page of the order that failed to load.
           if (!append && this.pages.length > 0) {
-            this.pages = [{ page: 0, items: this.pages.flatMap((entry) => entry.items) }];
+            this.setPages([{ page: 0, items: this.items }]);
           }
           this.isLoading = false;
           this.commit();
@@ -115,9 +116,14 @@ export class CatalogState {
       );
   }
 
+  private setPages(pages: LoadedPage[]): void {
+    this.pages = pages;
+    this.items = pages.flatMap((entry) => entry.items);
+  }
+
   private snapshot(): CatalogView {
     return {
-      items: this.pages.flatMap((entry) => entry.items),
+      items: this.items,
       isLoading: this.isLoading,
       sort: this.sort,
       currentPage: this.currentPage,
