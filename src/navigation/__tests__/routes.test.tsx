@@ -45,7 +45,10 @@ describe('routes', () => {
 
   it('hands the catalogue an empty genre and ignores other query parameters', async () => {
     await open('/catalog?genre=&sort=views');
-    expect(screen.getByText('/catalog?genre=')).toBeTruthy();
+    expect(screen.getByTestId('catalog-top-bar-title')).toHaveTextContent('Janr:', {
+      exact: false,
+    });
+    expect(screen.getByTestId('catalog-top-bar-title').props.children).toBe('Janr: ');
   });
 
   it.each([
