@@ -8,6 +8,7 @@ import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { HttpError, isUnsafePath, JSON_TYPE, redactUrl } from './http.ts';
 import { createStreamSigner } from './live/signing.ts';
+import { securityHeaders } from './security.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { faultRoutes } from './routes/faults.ts';
@@ -51,6 +52,9 @@ function logOptions(options: ServerOptions) {
     },
   };
 }
+
+/** The parsed body of a request whose JSON could not be read. */
+const MALFORMED_BODY = Symbol('malformed JSON body');
 
 /** Marks a plugin to act on the parent instance (its hooks apply to every route). */
 function sharedScope<T extends (instance: FastifyInstance) => Promise<void>>(plugin: T): T {
@@ -121,10 +125,14 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if ((body as string).trim() === '') return done(null, undefined);
     parseJson(request, body as string, (error, value) => {
-      // The parser's message can quote the body, which may hold a password: never pass it on.
-      if (error) done(new HttpError(400, 'Malformed JSON body'), undefined);
-      else done(null, value);
+      // Refused before validation (below) rather than here: a parser error makes Fastify close
+      // the connection, which only an unread body needs, and this one has been read whole.
+      done(null, error ? MALFORMED_BODY : value);
     });
+  });
+  app.addHook('preValidation', async (request) => {
+    // The parser's message can quote the body, which may hold a password: never pass it on.
+    if (request.body === MALFORMED_BODY) throw new HttpError(400, 'Malformed JSON body');
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -204,6 +212,16 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
       };
     },
   });
+
+  app.register(
+    sharedScope(async (instance) =>
+      securityHeaders(instance, {
+        origin,
+        appOrigins: options.appOrigins,
+        keepReports: options.faults,
+      }),
+    ),
+  );
 
   // Registered after CORS so that injected answers carry the same CORS headers as real ones.
   if (options.faults) app.register(sharedScope(async (instance) => faultRoutes(instance)));

@@ -71,6 +71,8 @@ test('settings: defaults, every variable, bad values', () => {
     CORS_ORIGINS: 'http://a.example, http://b.example/ ,',
     FAULTS: '1',
     LOG_LEVEL: 'silent',
+    EXPO_PUBLIC_API_URL: 'https://api.example.uz/v1/',
+    EXPO_PUBLIC_FALLBACK_STREAM_URL: 'https://cdn.example.uz:8443/live/a.m3u8',
   });
   assert.deepEqual([port, host], [9090, '0.0.0.0']);
   assert.deepEqual(options, {
@@ -83,10 +85,16 @@ test('settings: defaults, every variable, bad values', () => {
     refreshTokenTtl: 60,
     mediaTokenSecret: 'secret',
     corsOrigins: ['http://a.example', 'http://b.example'],
+    appOrigins: ['https://api.example.uz', 'https://cdn.example.uz:8443'],
     faults: true,
     logLevel: 'silent',
   });
   assert.equal(settingsFromEnv({ FAULTS: '0' }).options.faults, false);
+  assert.equal(
+    settingsFromEnv({ EXPO_PUBLIC_API_URL: 'not a url' }).options.appOrigins,
+    undefined,
+    'a setting that is no http(s) address adds no origin',
+  );
   for (const env of [
     { PORT: 'eighty' },
     { PORT: '70000' },

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 
 /** Path prefixes that never fall back to the app's page. */
-const SERVER_PREFIXES = ['/v1/', '/media/', '/img/', '/__faults', '/_expo/', '/assets/'];
+const SERVER_PREFIXES = ['/v1/', '/media/', '/img/', '/__', '/_expo/', '/assets/'];
 
 const BUILD_NOTE = [
   'Lumeno demo server is running.',
@@ -18,7 +18,7 @@ const BUILD_NOTE = [
 ].join('\n');
 
 export function isAppPath(path: string): boolean {
-  if (path === '/v1' || path === '/__faults') return false;
+  if (path === '/v1') return false;
   return !SERVER_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
