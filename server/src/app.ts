@@ -6,8 +6,9 @@ import { ORIGIN_MARK } from './catalogue/titles.ts';
 import { createAnswerCache } from './answer-cache.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
-import { HttpError, isUnsafePath, JSON_TYPE, redactUrl } from './http.ts';
+import { HttpError, isUnsafePath, JSON_TYPE } from './http.ts';
 import { createStreamSigner } from './live/signing.ts';
+import { loggerSettings } from './logging.ts';
 import { securityHeaders } from './security.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -30,29 +31,6 @@ declare module 'fastify' {
   }
 }
 
-function logOptions(options: ServerOptions) {
-  return {
-    level: options.logLevel,
-    ...(options.logStream ? { stream: options.logStream } : {}),
-    redact: {
-      paths: [
-        'req.headers.authorization',
-        'req.headers.cookie',
-        'req.body',
-        'body.password',
-        'body.refresh_token',
-        'res.headers["set-cookie"]',
-      ],
-      censor: '[redacted]',
-    },
-    serializers: {
-      req(request: FastifyRequest) {
-        return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip };
-      },
-    },
-  };
-}
-
 /** The parsed body of a request whose JSON could not be read. */
 const MALFORMED_BODY = Symbol('malformed JSON body');
 
@@ -72,7 +50,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
   const fixedOrigin = options.publicUrl ? normaliseOrigin(options.publicUrl) : undefined;
 
   const app = Fastify({
-    logger: logOptions(options),
+    ...loggerSettings(options),
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true } },

@@ -31,6 +31,8 @@ export interface ServerOptions {
   appOrigins: string[];
   faults: boolean;
   logLevel: string;
+  /** Short text lines (for a person at a terminal) instead of one JSON object a line. */
+  readableLogs: boolean;
   /** Memory for finished list answers; 0 builds every answer anew. */
   answerCacheBytes: number;
   /** Where log lines go (standard output when absent). */
@@ -57,6 +59,7 @@ export function defaultOptions(): ServerOptions {
     appOrigins: [],
     faults: false,
     logLevel: 'info',
+    readableLogs: false,
     answerCacheBytes: 32 * 1024 * 1024,
   };
 }
@@ -124,6 +127,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ListenSettings {
   if (text('FAULTS')) options.faults = text('FAULTS') === '1';
   const logLevel = text('LOG_LEVEL');
   if (logLevel) options.logLevel = logLevel;
+  const logFormat = text('LOG_FORMAT');
+  if (logFormat !== undefined) {
+    if (logFormat !== 'text' && logFormat !== 'json') {
+      throw new Error(`LOG_FORMAT must be text or json, got "${logFormat}"`);
+    }
+    options.readableLogs = logFormat === 'text';
+  }
   return { port, host: text('HOST') ?? '127.0.0.1', options };
 }
 
