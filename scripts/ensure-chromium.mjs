@@ -41,7 +41,9 @@ export function ensureChromium() {
   if (!root && !found('sudo')) {
     fail(`Chromium is missing and installing it needs root. ${how}`);
   }
-  console.log(`Chromium is missing at ${DEFAULT_PATH}: installing it with apt-get (about a minute)...`);
+  console.log(
+    `Chromium is missing at ${DEFAULT_PATH}: installing it with apt-get (about a minute)...`,
+  );
   const apt = (...args) => {
     const [command, argv] = root ? ['apt-get', args] : ['sudo', ['apt-get', ...args]];
     const result = spawnSync(command, argv, {
@@ -52,7 +54,8 @@ export function ensureChromium() {
   };
   apt('update', '-qq');
   apt('install', '-y', '-qq', 'chromium');
-  if (!runnable(DEFAULT_PATH)) fail(`apt-get installed chromium, but not at ${DEFAULT_PATH}. ${how}`);
+  if (!runnable(DEFAULT_PATH))
+    fail(`apt-get installed chromium, but not at ${DEFAULT_PATH}. ${how}`);
   console.log('Chromium installed.');
   return DEFAULT_PATH;
 }
