@@ -69,12 +69,48 @@ describe('fault mode', () => {
     assert.equal((await call(server.base, '/v1/tv/1')).status, 200);
   });
 
+  test('raw rules send their text as it is, as JSON, with the given status or 200', async () => {
+    await addRule({ path: '/v1/movies', raw: '{"data": [', times: 1 });
+    await addRule({ path: '/v1/me', raw: 'oops', status: 502, times: 1 });
+    const broken = await fetch(`${server.base}/v1/movies`);
+    assert.equal(broken.status, 200);
+    assert.match(broken.headers.get('content-type') ?? '', /^application\/json/);
+    assert.equal(await broken.text(), '{"data": [');
+    const bad = await fetch(`${server.base}/v1/me`);
+    assert.equal(bad.status, 502);
+    assert.equal(await bad.text(), 'oops');
+  });
+
+  test('drop rules close the connection without an answer', async () => {
+    await addRule({ path: '/v1/tv/countries', drop: true, times: 1 });
+    await assert.rejects(fetch(`${server.base}/v1/tv/countries`));
+    assert.equal((await call(server.base, '/v1/tv/countries')).status, 200);
+  });
+
+  test('drip rules send the whole real answer in pieces, one after each pause', async () => {
+    const whole = await (await fetch(`${server.base}/v1/tv/countries`)).text();
+    await addRule({ path: '/v1/tv/countries', dripMs: 100, times: 1 });
+    const started = Date.now();
+    const answer = await fetch(`${server.base}/v1/tv/countries`);
+    assert.equal(answer.status, 200);
+    const arrivals: number[] = [];
+    const pieces: Buffer[] = [];
+    for await (const piece of answer.body!) {
+      arrivals.push(Date.now() - started);
+      pieces.push(Buffer.from(piece));
+    }
+    assert.equal(Buffer.concat(pieces).toString(), whole);
+    assert.ok(arrivals.length >= 4, `${arrivals.length} pieces`);
+    assert.ok(arrivals.at(-1)! - arrivals[0]! >= 300, 'spread over the pauses');
+  });
+
   const badRules = [
     {},
     { path: 'v1/movies' },
     { path: '/v1/movies', status: 42 },
     { path: '/x', delayMs: -1 },
     { path: '/x', times: 0 },
+    { path: '/x', dripMs: 0 },
   ];
   for (const rule of badRules) {
     test(`rule ${JSON.stringify(rule)} is refused with 400`, async () => {
