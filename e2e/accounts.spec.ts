@@ -1,32 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { expect, locationOf, test } from './support';
+import { expect, locationOf, startDemoServer, storedKeys, test, type DemoServer } from './support';
 
 const DEMO = { identifier: 'demo@lumeno.uz', password: process.env.DEMO_PASSWORD ?? 'lumeno2026' };
-
-/** The keys the app keeps in its encrypted browser store. */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('lumeno-secure');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve([]);
-          const req = db.transaction('entries').objectStore('entries').getAllKeys();
-          req.onsuccess = () => resolve((req.result as string[]).sort());
-          req.onerror = () => reject(req.error);
-        };
-      }),
-  );
-}
 
 /**
  * Chromium logs every failed request as a console error. Takes out the ones a test expects
@@ -118,32 +94,16 @@ test('the demo account signs in and lands on "/"; the profile shows it and "Chiq
 });
 
 test.describe('with access tokens that live 2 seconds', () => {
-  let server: ChildProcess | undefined;
+  let server: DemoServer | undefined;
   let origin = '';
 
   test.beforeAll(async () => {
     // A second demo server of its own: the shared one keeps the normal token lifetime.
-    const port = await freePort();
-    origin = `http://127.0.0.1:${port}`;
-    server = spawn(process.execPath, ['server/src/main.ts'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        PUBLIC_URL: origin,
-        WEB_DIR: path.resolve('dist'),
-        DATA_DIR: mkdtempSync(path.join(tmpdir(), 'lumeno-e2e-ttl-')),
-        ACCESS_TOKEN_TTL: '2',
-        LOG_LEVEL: 'warn',
-      },
-    });
-    await waitUntilServing(`${origin}/v1/tv/countries`, 120_000);
+    server = await startDemoServer({ ACCESS_TOKEN_TTL: '2' });
+    origin = server.origin;
   });
 
-  test.afterAll(() => {
-    server?.kill('SIGTERM');
-  });
+  test.afterAll(() => server?.stop());
 
   test('a token that expires while browsing is refreshed without the user noticing', async ({
     page,
@@ -178,28 +138,3 @@ test.describe('with access tokens that live 2 seconds', () => {
     acceptFailedLoads(pageErrors, 401);
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUntilServing(url: string, timeoutMs: number) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}

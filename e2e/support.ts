@@ -1,3 +1,9 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { test as base, expect, type Page } from '@playwright/test';
 
 /** A page that records every uncaught error and console error it logs. */
@@ -54,11 +60,21 @@ export const DEMO = {
  * Signs in at the demo API and leaves the tokens in the browser's store sealed as the app
  * seals them (AES-GCM under a non-extractable key kept in IndexedDB), as a sign-in would.
  */
-export async function storeSession(page: Page) {
-  const answer = await page.request.post('/v1/auth/login', { data: DEMO });
+export async function storeSession(page: Page, origin = '') {
+  const answer = await page.request.post(`${origin}/v1/auth/login`, { data: DEMO });
   expect(answer.ok()).toBe(true);
   const { access_token, refresh_token } = await answer.json();
-  await page.goto('/nothing');
+  return sealSession(page, { access_token, refresh_token }, origin);
+}
+
+export interface Tokens {
+  access_token: string;
+  refresh_token: string;
+}
+
+/** Leaves `tokens` in the browser's store, sealed as the app seals them. */
+export async function sealSession(page: Page, tokens: Tokens, origin = ''): Promise<Tokens> {
+  await page.goto(`${origin}/nothing`);
   await page.evaluate(
     async (entries) => {
       const done = <T>(req: IDBRequest<T>) =>
@@ -95,7 +111,85 @@ export async function storeSession(page: Page) {
       }
       db.close();
     },
-    { access_token, refresh_token },
+    { ...tokens },
   );
-  return { access_token: access_token as string, refresh_token: refresh_token as string };
+  return tokens;
+}
+
+/** The keys the app keeps in its encrypted browser store. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('lumeno-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve([]);
+          const req = db.transaction('entries').objectStore('entries').getAllKeys();
+          req.onsuccess = () => resolve((req.result as string[]).sort());
+          req.onerror = () => reject(req.error);
+        };
+      }),
+  );
+}
+
+/** Takes out the console lines of Chromium's own failed-load reports, which a fault test expects. */
+export function acceptFailedLoads(pageErrors: string[]): void {
+  const rest = pageErrors.filter((line) => !line.startsWith('console: Failed to load resource'));
+  pageErrors.splice(0, pageErrors.length, ...rest);
+}
+
+export interface DemoServer {
+  origin: string;
+  stop(): void;
+}
+
+/**
+ * A demo server of a test's own on a free port, serving the web export, with extra settings in
+ * `env` (the shared one keeps the normal settings).
+ */
+export async function startDemoServer(env: Record<string, string>): Promise<DemoServer> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const server = spawn(process.execPath, ['server/src/main.ts'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: origin,
+      WEB_DIR: path.resolve('dist'),
+      DATA_DIR: mkdtempSync(path.join(tmpdir(), 'lumeno-e2e-own-')),
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+  });
+  await waitUntilServing(`${origin}/v1/tv/countries`, 120_000);
+  return { origin, stop: () => void server.kill('SIGTERM') };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilServing(url: string, timeoutMs: number) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 }
