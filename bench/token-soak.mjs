@@ -1,0 +1,59 @@
+// Token life under load: a demo server of its own whose access tokens live 2 s, and two tabs of
+// the web app (one browser context, one shared store) that browse every tab and some titles
+// and channels at once for a few minutes. Prints the refreshes seen, the expiries, refreshes
+// per expiry (must be exactly 1), any 401 that reached a screen, and whether the stored session
+// was ever lost or a signed-out view shown.
+// Run from the repository root: npm run bench:token-soak. SOAK_SECONDS (default 180) sets the
+// length, SOAK_TABS (default 2) the tabs, ACCESS_TOKEN_TTL (default 2) the token life in s.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buildServer } from '../server/src/app.ts';
+import { ensureWebBuild, root } from '../scripts/web-build.mjs';
+import { launchChromium } from './chromium.mjs';
+import { describeSoak, tokenSoak } from './token-soak-session.mjs';
+
+const seconds = Number(process.env.SOAK_SECONDS ?? 180);
+const tabs = Number(process.env.SOAK_TABS ?? 2);
+const ttl = Number(process.env.ACCESS_TOKEN_TTL ?? 2);
+
+ensureWebBuild();
+const app = buildServer({
+  dataDir: mkdtempSync(path.join(tmpdir(), 'lumeno-soak-')),
+  webDir: path.join(root, 'dist'),
+  logLevel: 'warn',
+  accessTokenTtl: ttl,
+});
+await app.listen({ port: 0, host: '127.0.0.1' });
+const origin = `http://127.0.0.1:${app.server.address().port}`;
+const browser = await launchChromium();
+let figures;
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  console.log(`Browsing for ${seconds} s with ${tabs} tabs, access tokens living ${ttl} s...`);
+  figures = await tokenSoak({
+    context,
+    origin,
+    durationMs: seconds * 1000,
+    tabs,
+    log: (line) => console.log(line),
+  });
+} finally {
+  await browser.close();
+  await app.close();
+}
+console.log(describeSoak(figures));
+const sound =
+  figures.expiries > 0 &&
+  figures.refreshes === figures.expiries &&
+  figures.screen401s.length === 0 &&
+  figures.sessionLost === 0 &&
+  figures.signedOutViews.length === 0;
+console.log(sound ? 'OK' : 'FAILED');
+process.exitCode = sound ? 0 : 1;
