@@ -1,6 +1,9 @@
 // Scrolling through every channel of the live TV tab in the web export, in Chromium slowed to a
 // phone. Run from the repository root: npm run bench:tv-scroll (or npx node bench/tv-scroll.mjs).
-// CHROMIUM_PATH sets the browser; BENCH_STEP_PX (default 90) the distance scrolled per frame.
+// CHROMIUM_PATH sets the browser; BENCH_STEP_PX (default 90) the distance scrolled per frame;
+// BENCH_NO_LOGOS=1 answers every logo request with a failure (the cards show their glyph), to
+// tell the list's own cost from the browser's cost of thousands of distinct logo images.
+// A full run takes about 15 minutes.
 //
 // What is measured: a fresh browser context, the CPU slowed 4× through the DevTools protocol,
 // the tab opened at "/tv" and its first page of channels on screen. The list is then scrolled
@@ -28,7 +31,8 @@ import { launchChromium } from './chromium.mjs';
 const CPU_SLOWDOWN = 4;
 const STEP_PX = Number(process.env.BENCH_STEP_PX ?? 90);
 const LONG_FRAME_MS = 50;
-const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 20 * 60_000);
+const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 30 * 60_000);
+const NO_LOGOS = process.env.BENCH_NO_LOGOS === '1';
 
 /** In the page: scrolls the list by `step` per frame until `stop()` is true; frame gaps in ms. */
 function scrollFrames({ step, stopAt }) {
@@ -117,6 +121,8 @@ try {
     }
   });
 
+  if (NO_LOGOS) await page.route('**/img/logo/**', (route) => route.abort());
+
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -158,7 +164,7 @@ try {
   const quarter = Math.floor(allGaps.length / 4);
   console.log(
     `\nLive TV tab scrolled ${STEP_PX} px per frame, Chromium ${browser.version()}, ` +
-      `CPU slowed ${CPU_SLOWDOWN}×, 390×844`,
+      `CPU slowed ${CPU_SLOWDOWN}×, 390×844${NO_LOGOS ? ', logos refused' : ''}`,
   );
   console.log(
     `all channels: ${channels} in ${pagesAsked.length} pages (last page ${lastPage}), ` +

@@ -52,6 +52,7 @@ export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: Channe
   return (
     <Pressable
       testID={`tv-channel-${channelText(record, 'id') ?? ''}`}
+      role="button"
       aria-label={name}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={() => onOpen(channelLocation(record))}

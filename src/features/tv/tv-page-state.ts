@@ -19,6 +19,18 @@ export interface ChannelPageSource {
 
 type Listener = () => void;
 
+/** The fields the screen is drawn from; the search text changes without a redraw. */
+type DrawnFields = Pick<
+  TvPageState,
+  | 'selectedCategory'
+  | 'currentPage'
+  | 'lastPage'
+  | 'totalChannels'
+  | 'channels'
+  | 'isLoading'
+  | 'isLoadingMore'
+>;
+
 /**
  * Tracks the position of the screen's one vertical scroll: the list reports every scroll
  * event here, and listeners read the position and its largest value (both in logical pixels).
@@ -101,7 +113,7 @@ export class TvPageState {
   /** Changes with every update of the drawn fields. */
   getVersion = (): number => this.version;
 
-  private update(change: Partial<TvPageState>): void {
+  private update(change: Partial<DrawnFields>): void {
     Object.assign(this, change);
     this.version += 1;
     for (const listener of [...this.listeners]) listener();

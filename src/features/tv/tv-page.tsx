@@ -237,8 +237,6 @@ function SearchField({
         onBlur={() => setFocused(false)}
         autoCorrect={false}
         autoCapitalize="none"
-        returnKeyType="search"
-        submitBehavior="blurAndSubmit"
       />
     </View>
   );
