@@ -32,6 +32,8 @@ interface Screen {
   location: string;
   paths: Record<string, number>;
   waiting: string;
+  /** What a screen that shows no failure text shows instead, for the table. */
+  quiet?: string;
   /** The designed failure view; `text` is what the failure's text form must contain. */
   failed(page: Page, text: RegExp): Promise<void>;
   loaded(page: Page): Promise<void>;
@@ -115,7 +117,26 @@ const SCREENS: Screen[] = [
     back: 'kept',
   },
   {
+    name: 'TV list',
+    quiet: 'placeholders stay',
+    location: '/tv',
+    paths: { '/v1/tv': 1 },
+    waiting: 'tv-placeholder',
+    failed: async (page) => {
+      await expect(page.getByTestId('tv-placeholder').first()).toBeVisible();
+      await expect(page.getByTestId(/^tv-channel-\d+$/)).toHaveCount(0);
+      await expect(page.getByTestId('tv-count')).toHaveText('📡 — ta kanal');
+      await hasNoFailureText(page);
+    },
+    loaded: async (page) => {
+      await expect(page.getByTestId(/^tv-channel-\d+$/).first()).toBeVisible();
+      await expect(page.getByTestId('tv-placeholder')).toHaveCount(0);
+    },
+    back: 'reopen',
+  },
+  {
     name: 'favourites',
+    quiet: 'empty state',
     location: '/favorites',
     paths: { '/v1/favorites': 1 },
     waiting: 'favorites-loading',
@@ -130,6 +151,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'profile',
+    quiet: 'indicator stays',
     location: '/profile',
     paths: { '/v1/me': 1 },
     waiting: 'profile-loading',
@@ -145,6 +167,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'catalogue',
+    quiet: 'nothing shown',
     location: '/catalog',
     paths: { '/v1/movies': 1 },
     waiting: 'catalog-loading',
@@ -370,17 +393,7 @@ for (const screen of SCREENS) {
         }
         await screen.loaded(page);
         const view = fault.text.source.replace(/\\/g, '');
-        record(
-          screen,
-          fault.name,
-          screen.name === 'favourites'
-            ? `empty state; ${way}`
-            : screen.name === 'profile'
-              ? `indicator stays; ${way}`
-              : screen.name === 'catalogue'
-                ? `nothing shown; ${way}`
-                : `"${view}"; ${way}`,
-        );
+        record(screen, fault.name, `${screen.quiet ?? `"${view}"`}; ${way}`);
       });
     }
   });
@@ -432,14 +445,7 @@ test('a 30 s stall: every screen holds its waiting view, then shows its receive 
     await screen.failed(page, /receive timeout/);
     expect(errors, screen.name).toEqual([]);
     expect(await storedKeys(page)).toEqual(SESSION_KEYS);
-    const view =
-      screen.name === 'favourites'
-        ? 'empty state'
-        : screen.name === 'profile'
-          ? 'indicator stays'
-          : screen.name === 'catalogue'
-            ? 'nothing shown'
-            : '"receive timeout"';
+    const view = screen.quiet ?? '"receive timeout"';
     record(screen, '30 s stall', `holds its waiting view, then ${view}`);
     await context.close();
   }

@@ -119,7 +119,8 @@ test('no token can be read in storage, logs, texts on screen or any request addr
 });
 
 /** Arguments that would reach another endpoint if they were written into a path as they are. */
-const HOSTILE = ['../auth/refresh', '..', '%2e%2e', '.%2E', '?x=1', '#', 'a/b', '../../v1/me?x#y'];
+// ("..", as a location, is a dot segment itself: the browser never opens a title with it.)
+const HOSTILE = ['../auth/refresh', '%2e%2e', '.%2E', '?x=1', '#', 'a/b', '../../v1/me?x#y'];
 
 test.describe('a slug cannot leave its own path segment', () => {
   for (const slug of HOSTILE) {
@@ -131,8 +132,13 @@ test.describe('a slug cannot leave its own path segment', () => {
           api.push(url.pathname + url.search + url.hash);
         }
       });
+      // Opened from inside the app: the web server itself refuses such page addresses.
+      await page.goto('/');
+      await expect(page.getByTestId('section-trending-cards')).toBeVisible();
+      await page.waitForTimeout(300);
+      api.length = 0;
       for (const screen of ['movie', 'watch']) {
-        await page.goto(`/${screen}/${encodeURIComponent(slug)}`);
+        await goInApp(page, `/${screen}/${encodeURIComponent(slug)}`);
         await expect(
           page.getByTestId(screen === 'movie' ? 'detail-failure' : 'player-page-error'),
         ).toBeVisible();
@@ -148,4 +154,25 @@ test.describe('a slug cannot leave its own path segment', () => {
       else expect(api.length).toBeGreaterThan(0);
     });
   }
+});
+
+test('a search text of the TV list stays the value of its one query parameter', async ({
+  page,
+}) => {
+  const text = '../auth/refresh?x=1&page=9#frag %2e%2e';
+  const sent: URL[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/v1/')) sent.push(url);
+  });
+  await page.goto('/tv');
+  await expect(page.getByTestId(/^tv-channel-\d+$/).first()).toBeVisible();
+  await page.getByTestId('tv-search').fill(text);
+  await expect.poll(() => sent.filter((url) => url.searchParams.has('q')).length).toBe(1);
+  const search = sent.find((url) => url.searchParams.has('q'))!;
+  expect(search.pathname).toBe('/v1/tv');
+  expect(search.hash).toBe('');
+  expect(search.searchParams.getAll('q')).toEqual([text]);
+  expect(search.searchParams.getAll('page')).toEqual(['1']);
+  expect(sent.every((url) => ['/v1/tv', '/v1/tv/countries'].includes(url.pathname))).toBe(true);
 });
