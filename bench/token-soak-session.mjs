@@ -117,7 +117,9 @@ export async function tokenSoak({ context, origin, durationMs, tabs = 2, log = (
       const location =
         step % 2 === 0 ? stops[(step / 2) % stops.length] : extra[(step * 7) % extra.length];
       step += 1;
-      await goInApp(page, location);
+      // Now and then a new run of the app, which starts from the stored session.
+      if (step % 5 === 0) await page.goto(`${origin}/`);
+      else await goInApp(page, location);
       // Long enough for the screen's requests, and now and then past a token's life.
       await page.waitForTimeout(600 + ((step * 977) % 1900));
       figures.steps += 1;
