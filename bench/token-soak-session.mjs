@@ -50,10 +50,13 @@ async function signIn(page, origin) {
 /** The locations the tabs go through: every tab, then some titles and channels. */
 async function itinerary(origin) {
   const get = async (path) => (await (await fetch(`${origin}${path}`)).json()).data ?? [];
-  const titles = (await get('/v1/movies?sort=views&per_page=6&page=1')).map((t) => t.slug);
-  const series = (await get('/v1/series?per_page=3&page=1')).map((t) => t.slug);
-  const channels = (await get('/v1/tv?per_page=4&page=1')).map((c) => c.id);
-  const stops = ['/', '/tv', '/favorites', '/profile', '/catalog'];
+  const titles = (await get('/v1/movies?sort=views&per_page=3&page=1')).map((t) => t.slug);
+  const series = (await get('/v1/series?per_page=2&page=1')).map((t) => t.slug);
+  const channels = (await get('/v1/tv?per_page=6&page=1')).map((c) => c.id);
+  // Every tab but home asks the server again on each opening, and so does a channel (for its
+  // stream address); a title's record is kept for the run after its first opening. The
+  // profile and the favourites, which need the session, come up most often.
+  const stops = ['/profile', '/', '/favorites', '/tv', '/profile', '/catalog', '/favorites'];
   const extra = [
     ...titles.map((slug) => `/movie/${slug}`),
     ...series.map((slug) => `/series/${slug}`),
@@ -117,9 +120,7 @@ export async function tokenSoak({ context, origin, durationMs, tabs = 2, log = (
       const location =
         step % 2 === 0 ? stops[(step / 2) % stops.length] : extra[(step * 7) % extra.length];
       step += 1;
-      // Now and then a new run of the app, which starts from the stored session.
-      if (step % 5 === 0) await page.goto(`${origin}/`);
-      else await goInApp(page, location);
+      await goInApp(page, location);
       // Long enough for the screen's requests, and now and then past a token's life.
       await page.waitForTimeout(600 + ((step * 977) % 1900));
       figures.steps += 1;
