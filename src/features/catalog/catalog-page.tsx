@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TitleRecord } from '@/core/api';
 import { colors, fontFamily, theme } from '@/core/theme';
 import { Poster } from '@/shared/poster';
+import { cardLabel, LOADING_LABEL } from '@/shared/reader-labels';
 import { titleLocation } from '@/shared/title-location';
 import { TOP_BAR_HEIGHT, TopBar } from '@/shared/top-bar';
 
@@ -74,7 +75,12 @@ function CatalogScreen({ genre }: { genre: string | undefined }) {
       />
       {catalog.isLoading ? (
         <View style={styles.loading}>
-          <ActivityIndicator testID="catalog-loading" size="large" color={colors.accent} />
+          <ActivityIndicator
+            aria-label={LOADING_LABEL}
+            testID="catalog-loading"
+            size="large"
+            color={colors.accent}
+          />
         </View>
       ) : (
         <FlashList
@@ -105,7 +111,8 @@ const TitleCellView = memo(function TitleCellView({
   return (
     <Pressable
       testID={`catalog-cell-${index}`}
-      aria-label={cell.title}
+      role="button"
+      aria-label={cardLabel(cell.title)}
       style={[styles.cell, { width }]}
       onPress={() => router.replace(titleLocation(cell.slug) as Href)}
     >
@@ -151,21 +158,31 @@ function SortMenu({
         testID="catalog-sort"
         aria-label="Saralash"
         role="button"
+        aria-expanded={open}
         hitSlop={4}
         style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         onPress={() => setOpen(true)}
       >
         <MaterialIcons name="sort" size={24} color={theme.topBar.foreground} />
       </Pressable>
-      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+      <Modal
+        aria-label="Saralash"
+        transparent
+        visible={open}
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+      >
         <Pressable
           testID="catalog-sort-dismiss"
+          role="button"
+          aria-label="Menyuni yopish"
           style={StyleSheet.absoluteFill}
           onPress={() => setOpen(false)}
         />
         <View
           testID="catalog-sort-menu"
-          role="menu"
+          role="radiogroup"
+          aria-label="Saralash"
           style={[styles.menu, { top: insets.top + TOP_BAR_HEIGHT - 8 }]}
         >
           {catalogSorts.map((entry) => {
@@ -174,7 +191,7 @@ function SortMenu({
               <Pressable
                 key={entry.sort}
                 testID={`catalog-sort-${entry.sort}`}
-                role="menuitem"
+                role="radio"
                 aria-checked={checked}
                 style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
                 onPress={() => {

@@ -174,7 +174,7 @@ function HeroCarousel({ items, currentIndex, setCurrentIndex }: HeroCarouselProp
 /** One dot per card; the card in view has the stretched accent dot. */
 function PageDots({ count, currentIndex }: { count: number; currentIndex: number }) {
   return (
-    <View style={styles.dots} testID="hero-dots">
+    <View style={styles.dots} testID="hero-dots" role="tablist" aria-label="Slaydlar">
       {Array.from({ length: count }, (_, index) => (
         <Dot key={index} index={index} active={index === currentIndex} />
       ))}
@@ -197,6 +197,8 @@ function Dot({ index, active }: { index: number; active: boolean }) {
   return (
     <Animated.View
       testID={`hero-dot-${index}`}
+      role="tab"
+      aria-label={`${index + 1}-slayd`}
       aria-selected={active}
       style={[styles.dot, style]}
     />

@@ -71,14 +71,15 @@ function TopBar() {
   const router = useRouter();
   return (
     <View style={styles.barRow} testID="home-top-bar">
-      <LinearGradient colors={gradients.accent} {...leftToRight} style={styles.logo}>
+      <LinearGradient colors={gradients.accent} {...leftToRight} style={styles.logo} aria-hidden>
         <MaterialIcons name="movie-creation" size={18} color={colors.white} />
       </LinearGradient>
       <Text style={styles.brand}>LUMENO</Text>
       <View style={styles.spacer} />
       <Pressable
         testID="home-search"
-        aria-label="search"
+        role="button"
+        aria-label="Qidirish"
         hitSlop={6}
         style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         onPress={() => router.replace('/catalog')}
@@ -87,7 +88,8 @@ function TopBar() {
       </Pressable>
       <Pressable
         testID="home-bell"
-        aria-label="notifications"
+        role="button"
+        aria-label="Bildirishnomalar"
         hitSlop={6}
         style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         onPress={() => {}}

@@ -116,6 +116,8 @@ export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }:
         </Text>
         <Pressable
           testID={`${testID}-all`}
+          role="button"
+          aria-label={`${heading}: hammasi`}
           hitSlop={8}
           onPress={() => router.replace(seeAllLocation as Href)}
         >

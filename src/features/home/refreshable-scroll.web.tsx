@@ -3,6 +3,7 @@ import { ActivityIndicator, type GestureResponderEvent, StyleSheet, View } from 
 import Animated from 'react-native-reanimated';
 
 import { colors } from '@/core/theme';
+import { LOADING_LABEL } from '@/shared/reader-labels';
 
 import type { RefreshableScrollProps } from './refreshable-scroll-types';
 
@@ -96,6 +97,7 @@ export function RefreshableScroll({
           ]}
         >
           <ActivityIndicator
+            aria-label={LOADING_LABEL}
             size="small"
             color={colors.accent}
             animating={pull >= PULL_THRESHOLD}

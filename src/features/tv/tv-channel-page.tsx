@@ -9,6 +9,7 @@ import { textAt, textOf, type ChannelRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { preloadVideoPlayer } from '@/shared/video-player';
+import { LOADING_LABEL } from '@/shared/reader-labels';
 
 import { tvChannelProvider } from './tv-channel-provider';
 import { TvPlayer } from './tv-player';
@@ -74,7 +75,12 @@ function TvChannelScreen({ id }: { id: number }) {
   if (channel.isPending) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator testID="tv-channel-loading" size="large" color={colors.accent} />
+        <ActivityIndicator
+          aria-label={LOADING_LABEL}
+          testID="tv-channel-loading"
+          size="large"
+          color={colors.accent}
+        />
       </View>
     );
   } else if (channel.isError) {
@@ -111,7 +117,12 @@ function PlayerArea({ stream }: { stream: StreamState }) {
   let content: ReactNode;
   if (stream.isFetching) {
     content = (
-      <ActivityIndicator testID="tv-channel-stream-loading" size="large" color={colors.accent} />
+      <ActivityIndicator
+        aria-label={LOADING_LABEL}
+        testID="tv-channel-stream-loading"
+        size="large"
+        color={colors.accent}
+      />
     );
   } else if (stream.errorText !== undefined) {
     content = (
@@ -184,6 +195,8 @@ function LogoBox({ logo, address }: { logo: unknown; address: string | undefined
       ) : failed || address === undefined ? null : (
         <Image
           testID="tv-channel-logo-image"
+          // The channel's name is written beside its logo.
+          accessibilityLabel=""
           source={{ uri: address }}
           contentFit="contain"
           style={styles.logoImage}

@@ -39,6 +39,7 @@ export function DetailHeader({ record, playerController, isPlaying, onPlay }: De
       {artwork === undefined ? null : (
         <Image
           testID="detail-artwork"
+          accessibilityLabel=""
           source={{ uri: artwork }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -55,6 +56,7 @@ export function DetailHeader({ record, playerController, isPlaying, onPlay }: De
       <View style={styles.headerCentre} pointerEvents="box-none">
         <Pressable
           testID="detail-play"
+          role="button"
           aria-label="Ko'rish"
           onPress={onPlay}
           style={styles.playButton}

@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { textOf, type TitleRecord } from '@/core/api';
 import { colors, theme } from '@/core/theme';
 import { titleLocation } from '@/shared/title-location';
+import { LOADING_LABEL } from '@/shared/reader-labels';
 
 import { similarProvider } from '../detail-providers';
 import { detailText } from '../detail-rules';
@@ -20,7 +21,11 @@ export function SimilarTitles({ slug }: { slug: string }) {
       <View style={styles.similarArea}>
         {similar.isPending ? (
           <View style={styles.centred}>
-            <ActivityIndicator color={colors.accent} testID="detail-similar-loading" />
+            <ActivityIndicator
+              aria-label={LOADING_LABEL}
+              color={colors.accent}
+              testID="detail-similar-loading"
+            />
           </View>
         ) : similar.isError ? null : similar.data.length === 0 ? (
           <View style={styles.centred}>
@@ -51,6 +56,7 @@ function SimilarRow({ items }: { items: TitleRecord[] }) {
         return (
           <Pressable
             testID="detail-similar-item"
+            role="button"
             style={styles.similarItem}
             disabled={!slug}
             onPress={() => slug && router.replace(titleLocation(slug) as Href)}
@@ -58,6 +64,7 @@ function SimilarRow({ items }: { items: TitleRecord[] }) {
             <View style={styles.poster}>
               {poster === undefined ? null : (
                 <Image
+                  accessibilityLabel=""
                   source={{ uri: poster }}
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"
