@@ -138,6 +138,10 @@ const blocking = (violations: Violation[]) =>
       nodes: v.nodes.map((node) => node.html.slice(0, 200)),
     }));
 
+test.afterEach(async ({ request }) => {
+  await request.delete('/__faults');
+});
+
 test.describe('accessibility of every screen', () => {
   for (const screen of SCREENS) {
     test(`${screen.path} has no critical or serious violation`, async ({ page }) => {
@@ -151,4 +155,22 @@ test.describe('accessibility of every screen', () => {
       }
     });
   }
+
+  test('the placeholders of home and of a title page while they load', async ({
+    page,
+    request,
+  }) => {
+    const slow = (path: string, times: number) =>
+      request.post('/__faults', { data: { path, delayMs: 4000, times } });
+    await slow('/v1/movies', 4);
+    await slow('/v1/series', 1);
+    await page.goto('/');
+    await visible('row-skeleton')(page);
+    expect.soft(blocking(await scan(page, '/ (loading)'))).toEqual([]);
+
+    await slow(`/v1/movies/${TITLE}`, 1);
+    await page.goto(`/movie/${TITLE}`);
+    await visible('detail-loading')(page);
+    expect.soft(blocking(await scan(page, `/movie/${TITLE} (loading)`))).toEqual([]);
+  });
 });

@@ -34,6 +34,7 @@ export function BottomNavShell({ tabs, child }: { tabs: readonly Tab[]; child: R
       <View
         style={[styles.bar, { paddingBottom: insets.bottom }]}
         role="tablist"
+        aria-label="Bo'limlar"
         testID="bottom-nav"
       >
         {tabs.map((tab, index) => {

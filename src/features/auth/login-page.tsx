@@ -143,7 +143,7 @@ export function LoginPage({ client, notifier }: LoginPageProps = {}) {
         />
 
         {errorText !== undefined && (
-          <Text testID="login-error" style={styles.error}>
+          <Text testID="login-error" style={styles.error} role="alert">
             {errorText}
           </Text>
         )}

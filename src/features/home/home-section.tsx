@@ -58,8 +58,10 @@ export const homeSections: readonly SectionProps[] = [
 /** A row's placeholder while its feed loads for the first time: six sweeping boxes. */
 export function RowSkeleton() {
   return (
+    // Nothing to scroll to yet: a still row is also no keyboard stop for a screen reader.
     <ScrollView
       horizontal
+      scrollEnabled={false}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       testID="row-skeleton"
