@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
+import { LOADING_LABEL } from '@/shared/reader-labels';
 
 import { CELL_ASPECT, ChannelCard } from './channel-card';
 import { useTvPageState, type TextController, type TvPageState } from './tv-page-state';
@@ -145,8 +146,10 @@ export function TvPage() {
       />
       <Animated.View style={[styles.bar, { paddingTop: insets.top }, barStyle]}>
         <View style={styles.barRow} testID="tv-top-bar">
-          <Text style={theme.topBar.title}>Live TV</Text>
-          <MaterialIcons name="live-tv" size={24} color={colors.errorRed} />
+          <Text style={theme.topBar.title} role="heading">
+            Live TV
+          </Text>
+          <MaterialIcons name="live-tv" size={24} color={colors.errorRed} aria-hidden />
         </View>
       </Animated.View>
     </View>
@@ -190,6 +193,8 @@ function TvHeader({ state, total, selected, top }: TvHeaderProps) {
         style={styles.chipRow}
         contentContainerStyle={styles.chips}
         testID="tv-chips"
+        role="tablist"
+        aria-label="Kategoriyalar"
       >
         {categoryChips.map((chip) => (
           <CategoryChipView
@@ -225,9 +230,10 @@ function SearchField({
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.search, focused && styles.searchFocused]}>
-      <MaterialIcons name="search" size={20} color={colors.mutedGrey} />
+      <MaterialIcons name="search" size={20} color={colors.mutedGrey} aria-hidden />
       <TextInput
         testID="tv-search"
+        aria-label="Kanal nomini qidirish"
         defaultValue={controller.text}
         placeholder="Kanal nomini qidirish..."
         placeholderTextColor={theme.textInput.hintColor}
@@ -261,7 +267,8 @@ function CategoryChipView({
       testID={`tv-chip-${chip.key ?? 'all'}`}
       role="tab"
       aria-selected={selected}
-      aria-label={chip.label}
+      // The name without its leading emoji.
+      aria-label={chip.label.slice(chip.label.indexOf(' ') + 1)}
       onPress={onPress}
       style={styles.chipTarget}
     >
@@ -282,7 +289,11 @@ function TvFooter({ loadingMore }: { loadingMore: boolean }) {
     <View>
       {loadingMore ? (
         <View style={styles.more}>
-          <ActivityIndicator testID="tv-loading-more" color={colors.accent} />
+          <ActivityIndicator
+            testID="tv-loading-more"
+            color={colors.accent}
+            aria-label={LOADING_LABEL}
+          />
         </View>
       ) : null}
       <View style={styles.end} />
