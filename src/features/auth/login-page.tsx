@@ -97,6 +97,7 @@ export function LoginPage({ client, notifier }: LoginPageProps = {}) {
   return (
     <ScrollView
       testID="login-page"
+      role="main"
       style={styles.root}
       contentContainerStyle={[
         styles.content,

@@ -124,6 +124,7 @@ export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient 
 
   return (
     <SafeAreaView
+      role="main"
       style={styles.root}
       edges={['top', 'right', 'bottom', 'left']}
       testID="player-page"

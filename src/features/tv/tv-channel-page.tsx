@@ -101,7 +101,12 @@ function TvChannelScreen({ id }: { id: number }) {
   }
 
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.root} testID="tv-channel">
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={styles.root}
+      testID="tv-channel"
+      role="main"
+    >
       <View style={styles.bar}>
         <Text testID="tv-channel-title" style={styles.barTitle} numberOfLines={1}>
           {title}
