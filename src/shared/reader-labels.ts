@@ -5,3 +5,8 @@ export const LOADING_LABEL = 'Yuklanmoqda';
 export function cardLabel(title: string): string {
   return title.trim() === '' ? 'Nomsiz' : title;
 }
+
+/** A visible text without the emoji and marks it starts with, for a spoken name. */
+export function spokenName(text: string): string {
+  return text.replace(/^[^\p{L}\p{N}]+/u, '');
+}

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, theme } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
+import { spokenName } from '@/shared/reader-labels';
 
 import {
   newMoviesProvider,
@@ -119,7 +120,7 @@ export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }:
         <Pressable
           testID={`${testID}-all`}
           role="button"
-          aria-label={`${heading}: hammasi`}
+          aria-label={`${spokenName(heading)}: hammasi`}
           hitSlop={8}
           onPress={() => router.replace(seeAllLocation as Href)}
         >

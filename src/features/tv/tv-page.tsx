@@ -20,7 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
-import { LOADING_LABEL } from '@/shared/reader-labels';
+import { LOADING_LABEL, spokenName } from '@/shared/reader-labels';
 
 import { CELL_ASPECT, ChannelCard } from './channel-card';
 import { useTvPageState, type TextController, type TvPageState } from './tv-page-state';
@@ -267,8 +267,7 @@ function CategoryChipView({
       testID={`tv-chip-${chip.key ?? 'all'}`}
       role="tab"
       aria-selected={selected}
-      // The name without its leading emoji.
-      aria-label={chip.label.slice(chip.label.indexOf(' ') + 1)}
+      aria-label={spokenName(chip.label)}
       onPress={onPress}
       style={styles.chipTarget}
     >
