@@ -1,0 +1,44 @@
+/**
+ * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import fc from 'fast-check';
+import { screen, waitFor } from 'expo-router/testing-library';
+
+import { isMap } from '@/core/api';
+import { anyList, anyRecord, encodeJson } from '@/test-support/arbitrary-records';
+import { appApiServer, json } from '@/test-support/fixture-server';
+import { checkScreenRecords } from '@/test-support/screen-properties';
+
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async () => null,
+  setItemAsync: async () => undefined,
+  deleteItemAsync: async () => undefined,
+}));
+
+const server = appApiServer();
+
+it('the title page draws any title record and similar list', async () => {
+  await checkScreenRecords(server, {
+    name: 'title page',
+    location: '/movie/abc',
+    records: fc.tuple(anyRecord(), anyList()),
+    // The record that once took the whole page down: a null among the similar titles.
+    examples: [[{ title: 'Tun', slug: 'abc' }, [null, { slug: 'kun', title: 'Kun' }]]],
+    serve(fixture, [record, similar]) {
+      fixture.route('GET', '/v1/movies/abc', (_req, res) => json(res, 200, encodeJson(record)));
+      fixture.route('GET', '/v1/movies/abc/similar', (_req, res) =>
+        json(res, 200, encodeJson({ data: similar })),
+      );
+    },
+    async drawn([, similar]) {
+      await waitFor(() => expect(screen.getByTestId('detail-body')).toBeTruthy());
+      await waitFor(() => expect(screen.queryByTestId('detail-similar-loading')).toBeNull());
+      // Items that are not objects are left out; every object gets its card.
+      expect(screen.queryAllByTestId('detail-similar-item')).toHaveLength(
+        similar.filter(isMap).length,
+      );
+    },
+    frame: ['movie-detail', 'detail-back', 'detail-play'],
+  });
+}, 300_000);
