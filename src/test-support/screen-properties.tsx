@@ -49,7 +49,8 @@ export interface ScreenProperty<T> {
  * boundary never shows its fallback and that the frame stays. Prints the figure.
  */
 export async function checkScreenRecords<T>(server: FixtureServer, property: ScreenProperty<T>) {
-  const runs = property.runs ?? 100;
+  // PROPERTY_RUNS tries more records for a longer search.
+  const runs = Number(process.env.PROPERTY_RUNS) || (property.runs ?? 100);
   let tried = 0;
   let crashes = 0;
   const faults = watchRenderFaults();
