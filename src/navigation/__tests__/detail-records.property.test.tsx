@@ -24,20 +24,31 @@ it('the title page draws any title record and similar list', async () => {
     location: '/movie/abc',
     records: fc.tuple(anyRecord(), anyList()),
     // The record that once took the whole page down: a null among the similar titles.
-    examples: [[{ title: 'Tun', slug: 'abc' }, [null, { slug: 'kun', title: 'Kun' }]]],
+    examples: [
+      [{ title: 'Tun', slug: 'abc' }, [null, { slug: 'kun', title: 'Kun' }]],
+      [{ genres: [null, { name: 'Drama' }, { name: [] }], actors: [7, { name: {} }] }, []],
+    ],
     serve(fixture, [record, similar]) {
       fixture.route('GET', '/v1/movies/abc', (_req, res) => json(res, 200, encodeJson(record)));
       fixture.route('GET', '/v1/movies/abc/similar', (_req, res) =>
         json(res, 200, encodeJson({ data: similar })),
       );
     },
-    async drawn([, similar]) {
+    async drawn([record, similar]) {
       await waitFor(() => expect(screen.getByTestId('detail-body')).toBeTruthy());
       await waitFor(() => expect(screen.queryByTestId('detail-similar-loading')).toBeNull());
       // Items that are not objects are left out; every object gets its card.
       expect(screen.queryAllByTestId('detail-similar-item')).toHaveLength(
         similar.filter(isMap).length,
       );
+      if (Array.isArray(record.actors)) {
+        const actors = record.actors.filter(isMap).length;
+        expect(screen.queryAllByTestId('detail-actor')).toHaveLength(Math.min(10, actors));
+      }
+      if (Array.isArray(record.genres)) {
+        const genres = record.genres.filter(isMap).length;
+        expect(screen.queryAllByTestId('detail-genre').length).toBeLessThanOrEqual(genres);
+      }
     },
     frame: ['movie-detail', 'detail-back', 'detail-play'],
   });
