@@ -83,7 +83,8 @@ test('the home tab fills with five requests and none when coming back from anoth
   await page.getByTestId('tab-home').click();
   await expectHomeFilled(page);
   await page.waitForTimeout(500);
-  expect(requests).toEqual([]);
+  // The TV tab's own list requests may land after the switch; the home feeds send none.
+  expect(requests.filter((request) => !request.startsWith('/v1/tv'))).toEqual([]);
 });
 
 test('cards open their title: series under /series/, the rest under /movie/', async ({ page }) => {

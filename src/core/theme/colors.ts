@@ -57,12 +57,16 @@ export const colors = {
 /** The direction of every gradient of the theme: spread into a LinearGradient's props. */
 export const leftToRight = { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } } as const;
 
-/** Gradients, left to right. */
+/** Gradients, left to right unless a screen draws them corner to corner. */
 export const gradients = {
   accent: ['#7B61FF', '#00D1FF'],
   premium: ['#FF7A00', '#FFB800'],
   live: ['#EF4444', '#FF7A00'],
   rankNumeral: ['#7B61FF', '#00D1FF', '#C100FF', '#FF2E63'],
+  // A faint wash of the two accent colours, for a card's background.
+  accentWash: ['rgba(123, 97, 255, 0.22)', 'rgba(0, 209, 255, 0.08)'],
+  // An image area that darkens towards its far corner.
+  imageShade: ['rgba(255, 255, 255, 0.07)', 'rgba(0, 0, 0, 0.35)'],
 } as const satisfies Record<string, readonly [string, string, ...string[]]>;
 
 /** The loading sweep of every placeholder. */

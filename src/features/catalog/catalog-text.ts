@@ -1,10 +1,8 @@
 import {
   isMap,
-  pickLocalized,
-  RecordTypeError,
-  textAt,
-  type JsonMap,
   type LocalizedText,
+  optionalTextAt,
+  pickLocalizedOrEmpty,
   type TitleRecord,
 } from '@/core/api';
 
@@ -26,21 +24,7 @@ export type CatalogSort = (typeof catalogSorts)[number]['sort'];
  * cell as it is.
  */
 export function catalogText(value: LocalizedText): string {
-  try {
-    return pickLocalized(value, CATALOG_LANGUAGES, { strict: true });
-  } catch (error) {
-    if (error instanceof RecordTypeError) return '';
-    throw error;
-  }
-}
-
-function textOrAbsent(record: JsonMap, key: string): string | undefined {
-  try {
-    return textAt(record, key);
-  } catch (error) {
-    if (error instanceof RecordTypeError) return undefined;
-    throw error;
-  }
+  return pickLocalizedOrEmpty(value, CATALOG_LANGUAGES, { strict: true });
 }
 
 /** The title "Kinolar", or "Janr: " and the genre exactly as the location gave it. */
@@ -60,12 +44,13 @@ export interface TitleCell {
 export function titleCell(item: TitleRecord | unknown): TitleCell {
   const record = isMap(item) ? item : {};
   const poster = typeof record.poster === 'string' ? record.poster : undefined;
-  const year = textOrAbsent(record, 'year') ?? '';
-  const rating = textOrAbsent(record, 'local_rating') ?? textOrAbsent(record, 'imdb_rating') ?? '—';
+  const year = optionalTextAt(record, 'year') ?? '';
+  const rating =
+    optionalTextAt(record, 'local_rating') ?? optionalTextAt(record, 'imdb_rating') ?? '—';
   return {
     poster,
     title: catalogText(record.title),
     line: `${year} · ★ ${rating}`,
-    slug: textOrAbsent(record, 'slug') ?? '',
+    slug: optionalTextAt(record, 'slug') ?? '',
   };
 }

@@ -1,11 +1,9 @@
 import {
-  isMap,
-  pickLocalized,
-  RecordTypeError,
-  textAt,
   type FavoriteRecord,
-  type JsonMap,
+  isMap,
   type LocalizedText,
+  optionalTextAt,
+  pickLocalizedOrEmpty,
   type TitleRecord,
 } from '@/core/api';
 import { titleLocation } from '@/shared/title-location';
@@ -18,21 +16,7 @@ const FAVORITE_LANGUAGES = ['uz', 'en'] as const;
  * picked value must be a string; a value of another shape gives "".
  */
 export function favoriteText(value: LocalizedText): string {
-  try {
-    return pickLocalized(value, FAVORITE_LANGUAGES, { strict: true });
-  } catch (error) {
-    if (error instanceof RecordTypeError) return '';
-    throw error;
-  }
-}
-
-function textOrAbsent(record: JsonMap, key: string): string | undefined {
-  try {
-    return textAt(record, key);
-  } catch (error) {
-    if (error instanceof RecordTypeError) return undefined;
-    throw error;
-  }
+  return pickLocalizedOrEmpty(value, FAVORITE_LANGUAGES, { strict: true });
 }
 
 /**
@@ -52,7 +36,7 @@ export function favoriteTitle(favorite: FavoriteRecord | unknown): TitleRecord {
 /** Whether the favourite's "favoritable_type", in lower case, names a series. */
 export function isSeriesFavorite(favorite: FavoriteRecord | unknown): boolean {
   const record = isMap(favorite) ? favorite : {};
-  return (textOrAbsent(record, 'favoritable_type') ?? '').toLowerCase().includes('series');
+  return (optionalTextAt(record, 'favoritable_type') ?? '').toLowerCase().includes('series');
 }
 
 /** What a favourite's cell shows and where a tap on it leads. */
@@ -67,6 +51,6 @@ export function favoriteCell(favorite: FavoriteRecord | unknown): FavoriteCell {
   return {
     poster: typeof title.poster === 'string' ? title.poster : undefined,
     title: favoriteText(title.title),
-    location: titleLocation(textOrAbsent(title, 'slug') ?? '', isSeriesFavorite(favorite)),
+    location: titleLocation(optionalTextAt(title, 'slug') ?? '', isSeriesFavorite(favorite)),
   };
 }

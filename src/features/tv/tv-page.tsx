@@ -1,5 +1,372 @@
-import { PlaceholderPage } from '@/shared/placeholder-page';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter, type Href } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type TextStyle,
+} from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function TvPage() {
-  return <PlaceholderPage title="TV" location="/tv" />;
+import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
+import { LoadingSweep } from '@/shared/loading-sweep';
+
+import { CELL_ASPECT, ChannelCard } from './channel-card';
+import { useTvPageState, type TextController, type TvPageState } from './tv-page-state';
+
+export const TOP_BAR_HEIGHT = 56;
+const COLUMNS = 3;
+/** Space at the screen's sides and between cells of the grid. */
+const SIDE = 16;
+const GAP = 10;
+const PLACEHOLDER_COUNT = 12;
+
+export interface CategoryChip {
+  /** The server's key; undefined for all categories. */
+  key: string | undefined;
+  label: string;
 }
+
+export const categoryChips: readonly CategoryChip[] = [
+  { key: undefined, label: '📺 Hammasi' },
+  { key: 'general', label: '📡 Umumiy' },
+  { key: 'news', label: '📰 Yangiliklar' },
+  { key: 'sport', label: '⚽ Sport' },
+  { key: 'music', label: '🎵 Musiqa' },
+  { key: 'kids', label: '🧸 Bolalar' },
+  { key: 'movies', label: '🎬 Kinolar' },
+  { key: 'doc', label: '🔬 Hujjatli' },
+];
+
+/** The first statistics pill: the channel count of the current filter, "—" before any. */
+export function countPillText(total: number): string {
+  return `📡 ${total >= 1 ? String(total) : '—'} ta kanal`;
+}
+
+const PLACEHOLDER = Symbol('placeholder');
+const placeholders: readonly symbol[] = Array.from(
+  { length: PLACEHOLDER_COUNT },
+  () => PLACEHOLDER,
+);
+
+/**
+ * Horizontal insets of a grid cell by its column, so that the grid keeps SIDE at the screen's
+ * edges and GAP between columns while every column is a third of the width.
+ */
+function cellInsets(column: number) {
+  const share = (2 * SIDE + (COLUMNS - 1) * GAP) / COLUMNS;
+  const left = SIDE - (column * (2 * SIDE - GAP)) / COLUMNS;
+  return { paddingLeft: left, paddingRight: share - left };
+}
+const columnInsets = Array.from({ length: COLUMNS }, (_, column) => cellInsets(column));
+
+/**
+ * The live TV tab: a floating top bar over one virtualised vertical list whose header holds
+ * the statistics card, the search field and the category chips, followed by the channel grid
+ * (or its placeholders), the indicator of a further page and space above the bottom bar.
+ */
+export function TvPage() {
+  const state = useTvPageState();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const barHeight = insets.top + TOP_BAR_HEIGHT;
+
+  // Floating, snapping top bar: away while scrolling down, back in full on any scroll up.
+  const hidden = useSharedValue(0);
+  const shownHidden = useRef(0);
+  const lastY = useRef(0);
+  const barStyle = useAnimatedStyle(() => ({
+    transform: [{ translateY: withTiming(hidden.value === 1 ? -barHeight : 0, { duration: 200 }) }],
+  }));
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const y = contentOffset.y;
+      const dy = y - lastY.current;
+      lastY.current = y;
+      const hide = y > barHeight && dy > 0 ? 1 : y <= 0 || dy < 0 ? 0 : shownHidden.current;
+      if (hide !== shownHidden.current) {
+        shownHidden.current = hide;
+        hidden.set(hide);
+      }
+      state.scrollController.update(y, contentSize.height - layoutMeasurement.height);
+    },
+    [barHeight, hidden, state],
+  );
+
+  const open = useCallback((location: string) => router.replace(location as Href), [router]);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<unknown>) => (
+      <View style={[styles.cell, columnInsets[index % COLUMNS]]}>
+        {item === PLACEHOLDER ? (
+          <LoadingSweep testID="tv-placeholder" style={styles.placeholder} />
+        ) : (
+          <ChannelCard channel={item} onOpen={open} />
+        )}
+      </View>
+    ),
+    [open],
+  );
+
+  return (
+    <View style={styles.root} testID="tv-page">
+      <FlashList
+        testID="tv-list"
+        data={state.isLoading ? placeholders : state.channels}
+        numColumns={COLUMNS}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => (item === PLACEHOLDER ? `p${index}` : `c${index}`)}
+        getItemType={(item) => (item === PLACEHOLDER ? 'placeholder' : 'channel')}
+        ListHeaderComponent={
+          <TvHeader
+            state={state}
+            total={state.totalChannels}
+            selected={state.selectedCategory}
+            top={barHeight}
+          />
+        }
+        ListFooterComponent={<TvFooter loadingMore={state.isLoadingMore} />}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        maintainVisibleContentPosition={{ disabled: true }}
+      />
+      <Animated.View style={[styles.bar, { paddingTop: insets.top }, barStyle]}>
+        <View style={styles.barRow} testID="tv-top-bar">
+          <Text style={theme.topBar.title}>Live TV</Text>
+          <MaterialIcons name="live-tv" size={24} color={colors.errorRed} />
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+interface TvHeaderProps {
+  state: TvPageState;
+  total: number;
+  selected: string | undefined;
+  /** Room for the floating top bar. */
+  top: number;
+}
+
+/** The list's header: the statistics card, the search field and the row of category chips. */
+function TvHeader({ state, total, selected, top }: TvHeaderProps) {
+  return (
+    <View style={{ paddingTop: top }}>
+      <LinearGradient
+        colors={gradients.accentWash}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.headerCard}
+        testID="tv-header"
+      >
+        <Text style={styles.headerTitle}>📡 Live TV</Text>
+        <Text style={styles.headerSubtitle}>Dunyo bo&apos;ylab 4500+ jonli kanal</Text>
+        <View style={styles.pills}>
+          <StatPill text={countPillText(total)} testID="tv-count" />
+          <StatPill text="⚡ HLS adaptive" />
+          <StatPill text="🔴 LIVE" />
+        </View>
+      </LinearGradient>
+      <SearchField
+        controller={state.searchController}
+        onChange={(text) => state.searchChanged(text)}
+      />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipRow}
+        contentContainerStyle={styles.chips}
+        testID="tv-chips"
+      >
+        {categoryChips.map((chip) => (
+          <CategoryChipView
+            key={chip.label}
+            chip={chip}
+            selected={chip.key === selected}
+            onPress={() => state.chooseCategory(chip.key)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function StatPill({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <View style={styles.pill}>
+      <Text style={styles.pillText} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The search field: its text lives in the controller, every edit goes to the list state. */
+function SearchField({
+  controller,
+  onChange,
+}: {
+  controller: TextController;
+  onChange: (text: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.search, focused && styles.searchFocused]}>
+      <MaterialIcons name="search" size={20} color={colors.mutedGrey} />
+      <TextInput
+        testID="tv-search"
+        defaultValue={controller.text}
+        placeholder="Kanal nomini qidirish..."
+        placeholderTextColor={theme.textInput.hintColor}
+        style={styles.searchInput}
+        onChangeText={onChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+    </View>
+  );
+}
+
+function CategoryChipView({
+  chip,
+  selected,
+  onPress,
+}: {
+  chip: CategoryChip;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const label = (
+    <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]} numberOfLines={1}>
+      {chip.label}
+    </Text>
+  );
+  return (
+    <Pressable
+      testID={`tv-chip-${chip.key ?? 'all'}`}
+      role="tab"
+      aria-selected={selected}
+      aria-label={chip.label}
+      onPress={onPress}
+      style={styles.chipTarget}
+    >
+      {selected ? (
+        <LinearGradient colors={gradients.accent} {...leftToRight} style={styles.chip}>
+          {label}
+        </LinearGradient>
+      ) : (
+        <View style={[styles.chip, styles.chipIdle]}>{label}</View>
+      )}
+    </Pressable>
+  );
+}
+
+/** Under the grid: the indicator while a further page loads, then room above the bottom bar. */
+function TvFooter({ loadingMore }: { loadingMore: boolean }) {
+  return (
+    <View>
+      {loadingMore ? (
+        <View style={styles.more}>
+          <ActivityIndicator testID="tv-loading-more" color={colors.accent} />
+        </View>
+      ) : null}
+      <View style={styles.end} />
+    </View>
+  );
+}
+
+/** The browser draws no focus ring of its own (a value React Native's style types lack). */
+const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: colors.topBarVeil,
+  },
+  barRow: {
+    height: TOP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SIDE,
+  },
+  headerCard: {
+    marginHorizontal: SIDE,
+    marginTop: 8,
+    padding: 16,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.faintFill,
+  },
+  headerTitle: { fontFamily: fontFamily.extraBold, fontSize: 26, color: colors.white },
+  headerSubtitle: { ...theme.text.bodyMedium, color: colors.mutedGrey, marginTop: 4 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 14 },
+  pill: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: colors.faintFill,
+  },
+  pillText: {
+    fontFamily: fontFamily.semiBold,
+    fontSize: 12,
+    color: colors.lightGrey,
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    height: 48,
+    marginHorizontal: SIDE,
+    marginTop: 16,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.transparent,
+    backgroundColor: theme.textInput.backgroundColor,
+  },
+  searchFocused: { borderColor: colors.accent },
+  searchInput: {
+    flex: 1,
+    height: '100%',
+    ...theme.textInput.hint,
+    color: colors.white,
+    ...noFocusRing,
+  },
+  chipRow: { height: 40, marginTop: 14, marginBottom: 16, flexGrow: 0 },
+  chips: { paddingLeft: SIDE, paddingRight: SIDE, gap: 8 },
+  chipTarget: { height: 40 },
+  chip: {
+    height: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipIdle: { backgroundColor: colors.faintFill, borderWidth: 1, borderColor: colors.faintBorder },
+  chipLabel: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.lightGrey },
+  chipLabelSelected: { color: colors.white },
+  cell: { paddingBottom: GAP },
+  placeholder: { aspectRatio: CELL_ASPECT, borderRadius: 14 },
+  more: { paddingVertical: 16, alignItems: 'center' },
+  end: { height: 100 },
+});

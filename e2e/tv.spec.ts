@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+
+import { expect, locationOf, test } from './support';
+
+/** The channel-list requests the page sends from now on, as decoded query parameters. */
+function channelRequests(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/v1/tv') seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+/** The demo service's own first page for a filter, asked for directly. */
+async function servicePage(page: Page, filter: string) {
+  const answer = await page.request.get(`/v1/tv?sort=viewers&per_page=60&page=1${filter}`);
+  const body = (await answer.json()) as { total: number; data: { name: string }[] };
+  return { total: body.total, names: body.data.map((channel) => channel.name) };
+}
+
+async function openTab(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('tab-tv').click();
+  await expect.poll(() => locationOf(page)).toBe('/tv');
+  await expect(page.getByTestId(/^tv-channel-/).first()).toBeVisible();
+}
+
+/** Wheels the list down until the indicator of a further page shows. */
+async function scrollToEnd(page: Page) {
+  await page.mouse.move(195, 600);
+  for (let step = 0; step < 30; step++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(50);
+    if (await page.getByTestId('tv-loading-more').isVisible()) return;
+  }
+  throw new Error('the end of the list was not reached');
+}
+
+const visibleNames = (page: Page) => page.getByTestId('channel-name').allTextContents();
+
+test('the tab shows its channel cards, the count pill and opens a channel in place', async ({
+  page,
+}) => {
+  const countries: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/v1/tv/countries') countries.push(request.url());
+  });
+  const requests = channelRequests(page);
+  await openTab(page);
+  const { total } = await servicePage(page, '');
+  await expect(page.getByTestId('tv-count')).toHaveText(`📡 ${total} ta kanal`);
+  await expect(page.getByTestId('tv-top-bar')).toContainText('Live TV');
+  await expect(page.getByTestId('tv-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('tv-chip-all')).toHaveAttribute('aria-selected', 'true');
+  expect(requests.map(String)).toEqual(['sort=viewers&per_page=60&page=1']);
+
+  // Coming back to the tab loads the list again but not the countries.
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('tab-tv').click();
+  await expect(page.getByTestId(/^tv-channel-/).first()).toBeVisible();
+  expect(countries).toHaveLength(1);
+
+  const first = page.getByTestId(/^tv-channel-/).first();
+  const id = (await first.getAttribute('data-testid'))?.replace('tv-channel-', '');
+  await first.click();
+  await expect.poll(() => locationOf(page)).toBe(`/tv/${id}`);
+  await expect(page.getByTestId('bottom-nav')).toHaveCount(0);
+});
+
+test('scrolling to the end asks for page 2 exactly once', async ({ page }) => {
+  const requests = channelRequests(page);
+  // Page 2 takes its time, so that the end is reached again and again while it loads.
+  await page.route(/\/v1\/tv\?.*page=2/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await openTab(page);
+  await scrollToEnd(page);
+  for (let step = 0; step < 10; step++) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(50);
+  }
+  await expect(page.getByTestId('tv-loading-more')).toHaveCount(0, { timeout: 10_000 });
+  const pages = requests.map((query) => query.get('page'));
+  expect(pages.filter((p) => p === '2')).toHaveLength(1);
+  expect(pages.slice(0, 2)).toEqual(['1', '2']);
+  // The new cards follow the first 60 in the same grid.
+  await page.mouse.wheel(0, 1200);
+  await expect(page.getByTestId(/^tv-channel-/).last()).toBeVisible();
+});
+
+test('typing a name quickly sends one search and shows only matching channels', async ({
+  page,
+}) => {
+  const requests = channelRequests(page);
+  await openTab(page);
+  requests.length = 0;
+  await page.getByTestId('tv-search').pressSequentially('Sport', { delay: 60 });
+  await expect.poll(() => requests.length).toBe(1);
+  await page.waitForTimeout(600);
+  expect(requests.map(String)).toEqual(['sort=viewers&per_page=60&page=1&q=Sport']);
+
+  const { total } = await servicePage(page, '&q=Sport');
+  await expect(page.getByTestId('tv-count')).toHaveText(`📡 ${total} ta kanal`);
+  const names = await visibleNames(page);
+  expect(names.length).toBeGreaterThan(0);
+  for (const name of names) expect(name.toLowerCase()).toContain('sport');
+});
+
+test('"⚽ Sport" filters the list and "📺 Hammasi" brings every channel back', async ({ page }) => {
+  const requests = channelRequests(page);
+  await openTab(page);
+  const all = (await servicePage(page, '')).total;
+  const sport = await servicePage(page, '&category=sport');
+  expect(sport.total).toBeLessThan(all);
+
+  await page.getByTestId('tv-chip-sport').click();
+  await expect(page.getByTestId('tv-count')).toHaveText(`📡 ${sport.total} ta kanal`);
+  const names = await visibleNames(page);
+  expect(names.length).toBeGreaterThan(3);
+  expect(names).toEqual(sport.names.slice(0, names.length));
+  await expect(page.getByTestId('tv-chip-sport')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tv-chip-all')).toHaveAttribute('aria-selected', 'false');
+  expect(requests.at(-1)?.toString()).toBe('sort=viewers&per_page=60&page=1&category=sport');
+
+  await page.getByTestId('tv-chip-all').click();
+  await expect(page.getByTestId('tv-count')).toHaveText(`📡 ${all} ta kanal`);
+  await expect(page.getByTestId('tv-chip-sport')).toHaveAttribute('aria-selected', 'false');
+  expect(requests.at(-1)?.toString()).toBe('sort=viewers&per_page=60&page=1');
+});

@@ -1,0 +1,411 @@
+/**
+ * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import { ApiClient } from '@/core/api';
+import { createMemoryStore } from '@/core/api/secure-store-types';
+import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
+
+import { PAGING_MARGIN, SEARCH_DELAY_MS, TvPageState } from '../tv-page-state';
+
+let server: FixtureServer;
+let api: ApiClient;
+const states: TvPageState[] = [];
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+  api = ApiClient.create({ baseURL: server.url, store: createMemoryStore() });
+});
+beforeEach(() => {
+  // Only the one-shot timers are fake: sockets and the HTTP stack keep their own clock.
+  jest.useFakeTimers({
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'queueMicrotask',
+      'Date',
+      'hrtime',
+      'performance',
+      'setInterval',
+      'clearInterval',
+    ],
+  });
+});
+afterEach(() => {
+  for (const state of states.splice(0)) state.close();
+  jest.useRealTimers();
+  server.reset();
+});
+afterAll(() => server.close());
+
+const BASE = 'sort=viewers&per_page=60&page=';
+
+/** `count` channel records named after their filter and page. */
+function channels(tag: string, count: number) {
+  return Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `${tag}-${i + 1}` }));
+}
+
+/**
+ * Answers GET /v1/tv with 60 channels a page named after the query, `lastPage` pages in all
+ * (null: no "last_page" in the answer).
+ */
+function channelPages(lastPage: number | null = 3, total = 150) {
+  server.route('GET', '/v1/tv', (req, res) => {
+    const page = Number(new URLSearchParams(req.query).get('page'));
+    json(res, 200, {
+      data: channels(`${req.query.replace(/^.*page=\d+&?/, '') || 'all'}#${page}`, 60),
+      total,
+      ...(lastPage === null ? {} : { last_page: lastPage }),
+    });
+  });
+}
+
+/** The queries of the channel requests sent so far. */
+const asked = () => server.seen.filter((r) => r.path === '/v1/tv').map((r) => r.query);
+
+/** Waits (in real time) until no request is on its way and every answer has been applied. */
+async function settle(state: TvPageState) {
+  let quietSince = Date.now();
+  let seen = server.seen.length;
+  let version = state.getVersion();
+  while (Date.now() - quietSince < 60) {
+    await new Promise((resolve) => setImmediate(resolve));
+    if (server.seen.length !== seen || state.getVersion() !== version) {
+      seen = server.seen.length;
+      version = state.getVersion();
+      quietSince = Date.now();
+    }
+  }
+}
+
+/** A shown state whose first page has arrived; the requests so far are forgotten. */
+async function shownState() {
+  const state = new TvPageState(() => api);
+  states.push(state);
+  state.show();
+  await settle(state);
+  server.seen.length = 0;
+  return state;
+}
+
+/** Scrolls to the given distance from the end of a content whose largest position is 5000. */
+function scrollTo(state: TvPageState, fromEnd: number) {
+  state.scrollController.update(5000 - fromEnd, 5000);
+}
+
+const names = (state: TvPageState) =>
+  state.channels.map((c) => (c as { name: string }).name.replace(/-\d+$/, ''));
+
+/** The distinct page tags of the list, in order ("news#1" for 60 channels of page 1). */
+const pagesShown = (state: TvPageState) => [...new Set(names(state))];
+
+describe('first page', () => {
+  it('is asked for at once with sort, per_page and page only, and fills the list', async () => {
+    channelPages(81, 4810);
+    const state = new TvPageState(() => api);
+    states.push(state);
+    state.show();
+    expect(state.isLoading).toBe(true);
+    await settle(state);
+    expect(asked()).toEqual([`${BASE}1`]);
+    expect(state).toMatchObject({ isLoading: false, totalChannels: 4810, lastPage: 81 });
+    expect(state.channels).toHaveLength(60);
+  });
+
+  it.each<[string, number, unknown]>([
+    ['a failure status', 500, { message: 'down' }],
+    ['"data" that is not a list', 200, { data: {}, total: 1, last_page: 1 }],
+    ['a "total" given as text', 200, { data: [], total: '4500', last_page: 1 }],
+    ['a "last_page" given as a decimal', 200, '{"data": [], "total": 3, "last_page": 2.0}'],
+  ])('failing with %s keeps the placeholders until the next filter', async (_, status, body) => {
+    let fail = true;
+    server.route('GET', '/v1/tv', (_req, res) =>
+      fail ? json(res, status, body) : json(res, 200, { data: channels('ok', 2), total: 2 }),
+    );
+    const state = await shownState();
+    expect(state).toMatchObject({ isLoading: true, channels: [], totalChannels: 0 });
+    scrollTo(state, 0);
+    await settle(state);
+    expect(asked()).toEqual([]);
+
+    fail = false;
+    state.chooseCategory('news');
+    await settle(state);
+    expect(state).toMatchObject({ isLoading: false, totalChannels: 2 });
+    expect(names(state)).toEqual(['ok', 'ok']);
+  });
+});
+
+describe('search delay', () => {
+  // Each step: milliseconds after the previous edit, then the field's new text.
+  it.each<[string, [number, string][], (string | null)[]]>([
+    [
+      'a then ab within 350 ms asks once, for ab',
+      [
+        [0, 'a'],
+        [200, 'ab'],
+      ],
+      ['ab'],
+    ],
+    [
+      'a then ab 400 ms apart asks for both',
+      [
+        [0, 'a'],
+        [400, 'ab'],
+      ],
+      ['a', 'ab'],
+    ],
+    [
+      'a, ab and back to a asks for a twice: from the first and the third timer',
+      [
+        [0, 'a'],
+        [100, 'ab'],
+        [100, 'a'],
+      ],
+      ['a', 'a'],
+    ],
+    [
+      'an emptied field asks without q',
+      [
+        [0, 'a'],
+        [400, ''],
+      ],
+      ['a', null],
+    ],
+    ['spaces are sent as typed', [[0, '  ']], ['  ']],
+    ['case and outer spaces stay as typed', [[0, ' Sport TV ']], [' Sport TV ']],
+  ])('%s', async (_, edits, expected) => {
+    channelPages();
+    const state = await shownState();
+    for (const [wait, text] of edits) {
+      jest.advanceTimersByTime(wait);
+      await settle(state);
+      state.searchChanged(text);
+    }
+    jest.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+    await settle(state);
+    const before = asked().length;
+    jest.advanceTimersByTime(1);
+    await settle(state);
+    expect(asked().length).toBe(before + 1);
+    const searches = asked().map((query) => new URLSearchParams(query).get('q'));
+    expect(searches).toEqual(expected);
+    expect(asked().every((query) => query.startsWith(`${BASE}1`))).toBe(true);
+  });
+
+  it('nothing is asked before the delay has passed, and the text is not drawn', async () => {
+    channelPages();
+    const state = await shownState();
+    const version = state.getVersion();
+    state.searchChanged('bbc');
+    expect(state.searchText).toBe('bbc');
+    expect(state.getVersion()).toBe(version);
+    jest.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+    await settle(state);
+    expect(asked()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await settle(state);
+    expect(asked()).toEqual([`${BASE}1&q=bbc`]);
+  });
+});
+
+describe('category choice', () => {
+  it('reloads page 1 at once with the search kept, showing placeholders meanwhile', async () => {
+    channelPages();
+    const state = await shownState();
+    state.searchChanged('ab');
+    jest.advanceTimersByTime(SEARCH_DELAY_MS);
+    await settle(state);
+    scrollTo(state, 0);
+    await settle(state);
+    expect(state.currentPage).toBe(2);
+
+    server.seen.length = 0;
+    state.chooseCategory('sport');
+    expect(state).toMatchObject({ isLoading: true, channels: [], currentPage: 1 });
+    await settle(state);
+    expect(asked()).toEqual([`${BASE}1&category=sport&q=ab`]);
+    expect(pagesShown(state)).toEqual(['category=sport&q=ab#1']);
+
+    state.chooseCategory('sport');
+    expect(state.isLoading).toBe(true);
+    await settle(state);
+    state.chooseCategory(undefined);
+    await settle(state);
+    expect(asked()).toEqual([
+      `${BASE}1&category=sport&q=ab`,
+      `${BASE}1&category=sport&q=ab`,
+      `${BASE}1&q=ab`,
+    ]);
+  });
+
+  it('while a search timer is pending loads at once and again when the timer fires', async () => {
+    channelPages();
+    const state = await shownState();
+    state.searchChanged('x');
+    jest.advanceTimersByTime(100);
+    state.chooseCategory('news');
+    await settle(state);
+    expect(asked()).toEqual([`${BASE}1&category=news&q=x`]);
+    jest.advanceTimersByTime(SEARCH_DELAY_MS);
+    await settle(state);
+    expect(asked()).toEqual([`${BASE}1&category=news&q=x`, `${BASE}1&category=news&q=x`]);
+  });
+});
+
+describe('paging', () => {
+  it.each<[string, number | null, number, string[]]>([
+    ['no "last_page" means no further page, whatever "total" says', null, 0, []],
+    ['at the last page nothing more is asked', 1, 0, []],
+    ['farther than 400 px from the end nothing is asked', 3, PAGING_MARGIN + 1, []],
+    ['exactly 400 px from the end asks for page 2', 3, PAGING_MARGIN, [`${BASE}2`]],
+  ])('%s', async (_, lastPage, fromEnd, expected) => {
+    channelPages(lastPage, 4500);
+    const state = await shownState();
+    scrollTo(state, fromEnd);
+    expect(state.isLoadingMore).toBe(expected.length > 0);
+    await settle(state);
+    expect(asked()).toEqual(expected);
+    expect(state.isLoadingMore).toBe(false);
+  });
+
+  it('asks once while a further page loads, appends it, and stops at the last page', async () => {
+    let release: (() => void) | undefined;
+    server.route('GET', '/v1/tv', (req, res) => {
+      const page = Number(new URLSearchParams(req.query).get('page'));
+      // Only the first page's "total" and "last_page" count.
+      const paging = page === 1 ? { total: 150, last_page: 3 } : { total: 999, last_page: 9 };
+      const send = () => json(res, 200, { data: channels(`p${page}`, 60), ...paging });
+      if (page === 2) release = send;
+      else send();
+    });
+    const state = await shownState();
+    for (let step = 0; step < 5; step++) scrollTo(state, step * 10);
+    await settle(state);
+    expect(asked()).toEqual([`${BASE}2`]);
+    expect(state).toMatchObject({ isLoadingMore: true, currentPage: 2 });
+
+    release?.();
+    await settle(state);
+    expect(state).toMatchObject({ isLoadingMore: false, lastPage: 3, totalChannels: 150 });
+    scrollTo(state, 0);
+    scrollTo(state, 0);
+    await settle(state);
+    scrollTo(state, 0);
+    await settle(state);
+    expect(asked()).toEqual([`${BASE}2`, `${BASE}3`]);
+    expect(pagesShown(state)).toEqual(['p1', 'p2', 'p3']);
+    expect(state).toMatchObject({ isLoadingMore: false, currentPage: 3 });
+  });
+
+  it('a failed further page keeps its indicator and stops paging for the life of the screen', async () => {
+    server.route('GET', '/v1/tv', (req, res) => {
+      const page = Number(new URLSearchParams(req.query).get('page'));
+      if (page === 2) return json(res, 503, {});
+      json(res, 200, { data: channels(`p${page}`, 60), total: 600, last_page: 10 });
+    });
+    const state = await shownState();
+    scrollTo(state, 0);
+    await settle(state);
+    expect(state).toMatchObject({ isLoadingMore: true, currentPage: 2 });
+    expect(pagesShown(state)).toEqual(['p1']);
+    scrollTo(state, 0);
+    await state.loadMore();
+    await settle(state);
+    expect(asked()).toEqual([`${BASE}2`]);
+
+    // Other filters still load their first page, but never a further one.
+    state.chooseCategory('kids');
+    await settle(state);
+    scrollTo(state, 0);
+    await settle(state);
+    expect(asked()).toEqual([`${BASE}2`, `${BASE}1&category=kids`]);
+    expect(state).toMatchObject({ isLoading: false, isLoadingMore: true, currentPage: 1 });
+  });
+
+  it('asks for nothing while the first page of a new filter is loading', async () => {
+    let hold = false;
+    const held: (() => void)[] = [];
+    server.route('GET', '/v1/tv', (req, res) => {
+      const send = () => json(res, 200, { data: channels('x', 60), total: 600, last_page: 10 });
+      if (hold) held.push(send);
+      else send();
+    });
+    const state = await shownState();
+    hold = true;
+    state.chooseCategory('news');
+    scrollTo(state, 0);
+    await settle(state);
+    expect(asked()).toEqual([`${BASE}1&category=news`]);
+    held.forEach((send) => send());
+  });
+});
+
+describe('superseded answers', () => {
+  it('a first page of a filter that changed since is dropped', async () => {
+    const held: (() => void)[] = [];
+    server.route('GET', '/v1/tv', (req, res) => {
+      const category = new URLSearchParams(req.query).get('category');
+      const send = () =>
+        json(res, 200, { data: channels(`${category}`, 3), total: category === 'news' ? 1 : 2 });
+      if (category === 'news') held.push(send);
+      else send();
+    });
+    const state = await shownState();
+    state.chooseCategory('news');
+    state.chooseCategory('sport');
+    await settle(state);
+    expect(pagesShown(state)).toEqual(['sport']);
+    held.forEach((send) => send());
+    await settle(state);
+    expect(asked()).toEqual([`${BASE}1&category=news`, `${BASE}1&category=sport`]);
+    expect(pagesShown(state)).toEqual(['sport']);
+    expect(state).toMatchObject({ totalChannels: 2, isLoading: false });
+  });
+
+  it('a further page asked for before the filter changed adds nothing to the new list', async () => {
+    let release: (() => void) | undefined;
+    server.route('GET', '/v1/tv', (req, res) => {
+      const query = new URLSearchParams(req.query);
+      const tag = `${query.get('category') ?? 'all'}#${query.get('page')}`;
+      const send = () => json(res, 200, { data: channels(tag, 60), total: 600, last_page: 10 });
+      if (tag === 'all#2') release = send;
+      else send();
+    });
+    const state = await shownState();
+    scrollTo(state, 0);
+    await settle(state);
+    state.chooseCategory('music');
+    await settle(state);
+    release?.();
+    await settle(state);
+    expect(pagesShown(state)).toEqual(['music#1']);
+    expect(state).toMatchObject({ isLoadingMore: false, currentPage: 1 });
+
+    // The new filter pages on from its own page 1.
+    scrollTo(state, 0);
+    await settle(state);
+    expect(asked()).toEqual([`${BASE}2`, `${BASE}1&category=music`, `${BASE}2&category=music`]);
+    expect(pagesShown(state)).toEqual(['music#1', 'music#2']);
+  });
+});
+
+describe('closing the screen', () => {
+  it('drops a later answer and lets pending search timers ask nothing', async () => {
+    let release: (() => void) | undefined;
+    server.route('GET', '/v1/tv', (_req, res) => {
+      release = () => json(res, 200, { data: channels('late', 5), total: 5 });
+    });
+    const state = new TvPageState(() => api);
+    state.show();
+    await settle(state);
+    state.searchChanged('a');
+    state.close();
+    release?.();
+    jest.advanceTimersByTime(SEARCH_DELAY_MS);
+    await settle(state);
+    expect(asked()).toEqual([`${BASE}1`]);
+    expect(state).toMatchObject({ isLoading: true, channels: [] });
+  });
+});

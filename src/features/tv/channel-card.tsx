@@ -1,0 +1,155 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isFlag, isMap, RecordTypeError, textAt, type JsonMap } from '@/core/api';
+import { colors, fontFamily, gradients, leftToRight } from '@/core/theme';
+
+/** Cells of the channel grid are this much as wide as they are high. */
+export const CELL_ASPECT = 0.72;
+
+/** A channel record as the cards read it: anything but an object reads as an empty record. */
+export function channelRecord(item: unknown): JsonMap {
+  return isMap(item) ? item : {};
+}
+
+/** A key of a channel in its text form; undefined when absent or not a scalar. */
+export function channelText(channel: JsonMap, key: string): string | undefined {
+  try {
+    return textAt(channel, key);
+  } catch (error) {
+    if (error instanceof RecordTypeError) return undefined;
+    throw error;
+  }
+}
+
+/** The location of a channel's own screen. */
+export function channelLocation(channel: JsonMap): string {
+  return `/tv/${channelText(channel, 'id') ?? ''}`;
+}
+
+export interface ChannelCardProps {
+  channel: unknown;
+  onOpen: (location: string) => void;
+}
+
+const diagonal = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
+
+/**
+ * One channel of the grid: its logo (or "📺") on a darkening area with the premium star, the
+ * name on one line, and the red live mark with the channel's country. The whole card is one
+ * tap target.
+ */
+export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: ChannelCardProps) {
+  const record = channelRecord(channel);
+  const logo = channelText(record, 'logo');
+  const name = channelText(record, 'name') ?? '';
+  const country = channelText(record, 'country') ?? '';
+  const [failedLogo, setFailedLogo] = useState<string>();
+  const showLogo = logo !== undefined && failedLogo !== logo;
+
+  return (
+    <Pressable
+      testID={`tv-channel-${channelText(record, 'id') ?? ''}`}
+      role="button"
+      aria-label={name}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={() => onOpen(channelLocation(record))}
+    >
+      <LinearGradient colors={gradients.imageShade} {...diagonal} style={styles.logoArea}>
+        {showLogo ? (
+          <Image
+            testID="channel-logo"
+            source={{ uri: logo }}
+            contentFit="contain"
+            style={styles.logo}
+            onError={() => setFailedLogo(logo)}
+          />
+        ) : (
+          <Text testID="channel-no-logo" style={styles.glyph}>
+            📺
+          </Text>
+        )}
+        {isFlag(record.premium) ? (
+          <LinearGradient
+            colors={gradients.premium}
+            {...leftToRight}
+            style={styles.premium}
+            pointerEvents="none"
+          >
+            <Text testID="channel-premium" style={styles.star}>
+              ★
+            </Text>
+          </LinearGradient>
+        ) : null}
+      </LinearGradient>
+      <Text testID="channel-name" style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      <View style={styles.liveLine}>
+        <View style={styles.dot} />
+        <Text style={styles.live}>LIVE</Text>
+        <Text testID="channel-country" style={styles.country} numberOfLines={1}>
+          {`· ${country}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    aspectRatio: CELL_ASPECT,
+    padding: 6,
+    borderRadius: 14,
+    backgroundColor: colors.faintFill,
+    borderWidth: 1,
+    borderColor: colors.faintFill,
+  },
+  pressed: { opacity: 0.7 },
+  logoArea: {
+    flex: 1,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { position: 'absolute', top: 12, right: 12, bottom: 12, left: 12 },
+  glyph: { fontSize: 30 },
+  premium: {
+    position: 'absolute',
+    top: 5,
+    right: 5,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  star: { fontFamily: fontFamily.bold, fontSize: 11, lineHeight: 14, color: colors.black },
+  name: {
+    marginTop: 6,
+    fontFamily: fontFamily.semiBold,
+    fontSize: 12,
+    lineHeight: 16,
+    color: colors.white,
+  },
+  liveLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2, gap: 4 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.errorRed },
+  live: {
+    fontFamily: fontFamily.bold,
+    fontSize: 10,
+    lineHeight: 14,
+    color: colors.errorRed,
+    letterSpacing: 0.3,
+  },
+  country: {
+    flexShrink: 1,
+    fontFamily: fontFamily.regular,
+    fontSize: 10,
+    lineHeight: 14,
+    color: colors.mutedGrey,
+  },
+});
