@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { JsonDecimal } from '@/core/api/json';
 
@@ -72,7 +72,9 @@ const awkwardNumber = fc.oneof(
   fc
     .constantFrom('90.0', '7.5', '0.0', '-0.5', '1e3', '8.25', '1e400', '2.0e-7')
     .map((source) => new JsonDecimal(source)),
-  fc.double({ noNaN: true, noDefaultInfinity: true }).map((value) => new JsonDecimal(String(value))),
+  fc
+    .double({ noNaN: true, noDefaultInfinity: true })
+    .map((value) => new JsonDecimal(String(value))),
 );
 
 const scalar = fc.oneof(fc.constant(null), fc.boolean(), awkwardNumber, awkwardText);
@@ -110,4 +112,3 @@ export function encodeJson(value: unknown): string {
   }
   return JSON.stringify(value) ?? 'null';
 }
-

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { screen } from 'expo-router/testing-library';
 
 import { RecordTypeError } from '@/core/api/records';
@@ -82,7 +82,6 @@ export async function checkScreenRecords<T>(server: FixtureServer, property: Scr
     );
   } finally {
     faults.stop();
-    // eslint-disable-next-line no-console
     console.log(`records: ${property.name}: ${tried} tried, ${crashes} crashes`);
   }
 }

@@ -108,7 +108,7 @@ export function TvPage() {
 
   const open = useCallback((location: string) => router.replace(location as Href), [router]);
   // A channel that is not an object has no card.
-  const channels = useMemo(() => mapsIn(state.channels), [state.channels]);
+  const channels = useMemo<readonly unknown[]>(() => mapsIn(state.channels), [state.channels]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<unknown>) => (

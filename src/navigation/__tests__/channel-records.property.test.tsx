@@ -2,7 +2,7 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { screen, waitFor } from 'expo-router/testing-library';
 
 import { anyJson, anyRecord, encodeJson } from '@/test-support/arbitrary-records';

@@ -27,7 +27,9 @@ it('the favourites draw any favourite records', async () => {
     name: 'favourites',
     location: '/favorites',
     records: anyList(),
-    examples: [[null, 1, { movie: 5 }, { favoritable: [], favoritable_type: {} }, { series: null }]],
+    examples: [
+      [null, 1, { movie: 5 }, { favoritable: [], favoritable_type: {} }, { series: null }],
+    ],
     serve(fixture, favorites) {
       fixture.route('GET', '/v1/favorites', (_req, res) =>
         json(res, 200, encodeJson({ data: favorites })),

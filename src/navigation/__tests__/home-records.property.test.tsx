@@ -2,7 +2,7 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { screen, waitFor, within } from 'expo-router/testing-library';
 
 import { isMap } from '@/core/api';
@@ -18,11 +18,11 @@ jest.mock('expo-secure-store', () => ({
 
 const server = appApiServer();
 
-const feeds = ['hero', 'trending', 'top10', 'new', 'series'] as const;
-type Feeds = Record<(typeof feeds)[number], unknown[]>;
+type Feed = 'hero' | 'trending' | 'top10' | 'new' | 'series';
+type Feeds = Record<Feed, unknown[]>;
 
 /** The feed a request of the home screen asks for, from its query. */
-function feedOf(query: URLSearchParams): (typeof feeds)[number] {
+function feedOf(query: URLSearchParams): Feed {
   if (query.get('sort') === 'rating') return 'top10';
   if (query.get('sort') === 'new') return 'new';
   return query.get('per_page') === '5' ? 'hero' : 'trending';

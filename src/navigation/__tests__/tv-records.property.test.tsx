@@ -4,7 +4,7 @@
  */
 import '@/test-support/flash-list-layout';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { isInteger, isMap } from '@/core/api';
