@@ -68,11 +68,6 @@ export function textOf(value: unknown, key = 'value'): string | undefined {
   throw new RecordTypeError(key, 'a scalar', value);
 }
 
-/** The text form of a scalar, or undefined when the value is absent or not a scalar. */
-export function looseText(value: unknown): string | undefined {
-  return isScalar(value) ? textOf(value) : undefined;
-}
-
 /** The objects of a value that should be a list of objects: other items and non-lists give none. */
 export function mapsIn(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isMap) : [];

@@ -2,9 +2,9 @@ import {
   intAt,
   type JsonDecimal,
   listAt,
-  looseText,
   mapAt,
   mapsIn,
+  optionalTextAt,
   numberAt,
   pickLocalized,
   stringAt,
@@ -152,8 +152,8 @@ export function castOf(record: TitleRecord): CastMember[] {
     .slice(0, MAX_ACTORS)
     .map((actor) => ({
       // A name or photo of another shape reads as none.
-      name: looseText(actor.name) ?? '—',
-      photo: looseText(actor.photo),
+      name: optionalTextAt(actor, 'name') ?? '—',
+      photo: optionalTextAt(actor, 'photo'),
     }));
 }
 

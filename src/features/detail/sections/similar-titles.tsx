@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useRouter, type Href } from 'expo-router';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { looseText, mapsIn, type TitleRecord } from '@/core/api';
+import { mapsIn, optionalTextAt, type TitleRecord } from '@/core/api';
 import { colors, theme } from '@/core/theme';
 import { titleLocation } from '@/shared/title-location';
 
@@ -49,8 +49,8 @@ function SimilarRow({ items }: { items: TitleRecord[] }) {
       renderItem={({ item }) => {
         // A slug or poster of the wrong shape reads as none: the card stays, without a link
         // or without a picture.
-        const slug = looseText(item.slug);
-        const poster = looseText(item.poster);
+        const slug = optionalTextAt(item, 'slug');
+        const poster = optionalTextAt(item, 'poster');
         return (
           <Pressable
             testID="detail-similar-item"
