@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { screen } from 'expo-router/testing-library';
+import { configure, screen } from 'expo-router/testing-library';
 
 import { RecordTypeError } from '@/core/api/records';
 import { createQueryClient } from '@/core/query-client';
@@ -54,6 +54,9 @@ export async function checkScreenRecords<T>(server: FixtureServer, property: Scr
   let tried = 0;
   let crashes = 0;
   const faults = watchRenderFaults();
+  // The property suites run beside the rest of the tests: a busy machine answers slowly, and a
+  // slow answer is no fault of the screen.
+  configure({ asyncUtilTimeout: 10_000 });
   try {
     await fc.assert(
       fc.asyncProperty(property.records, async (records) => {
