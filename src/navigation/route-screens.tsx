@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAuthState } from '@/core/providers';
 import { colors } from '@/core/theme';
 import { BottomNavShell } from '@/shared/bottom-nav-shell';
+import { ErrorBoundary } from '@/shared/error-boundary';
 import { NotFoundPage } from '@/shared/not-found-page';
 
 import { matchLocation, signInRedirect, tabs } from './route-match';
@@ -36,10 +37,14 @@ function RouteView({ route, params }: { route: RouteEntry; params: Record<string
   const target = signInRedirect(pathname, loggedIn);
   if (target) return <Redirect href={target as Href} />;
   if (route.accepts && !route.accepts(params)) return <NotFoundPage location={pathname} />;
+  // A fault of the screen takes down the screen alone: the bottom bar and the app stay, and
+  // another location starts with a fresh boundary.
   return (
-    <Suspense fallback={<View style={styles.loading} />}>
-      {route.screen({ params, query })}
-    </Suspense>
+    <ErrorBoundary key={pathname} testID="screen-fault">
+      <Suspense fallback={<View style={styles.loading} />}>
+        {route.screen({ params, query })}
+      </Suspense>
+    </ErrorBoundary>
   );
 }
 

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { TitleRecord } from '@/core/api';
+import { mapsIn, type TitleRecord } from '@/core/api';
 import { colors, fontFamily, theme } from '@/core/theme';
 import { Poster } from '@/shared/poster';
 import { cardLabel, LOADING_LABEL } from '@/shared/reader-labels';
@@ -52,7 +52,8 @@ function CatalogScreen({ genre }: { genre: string | undefined }) {
   const cellWidth = Math.max(0, (width - 2 * EDGE - (COLUMNS - 1) * GAP) / COLUMNS);
   const cellHeight = cellWidth / CELL_ASPECT;
   const { items, loadMore } = catalog;
-  const cells = useMemo<Cell[]>(() => [...items, LOAD_MORE], [items]);
+  // A title that is not an object has no cell.
+  const cells = useMemo<Cell[]>(() => [...mapsIn(items), LOAD_MORE], [items]);
   const renderItem = useCallback(
     ({ item, index }: { item: Cell; index: number }) => (
       <View style={[styles.slot, { height: cellHeight + GAP }]}>

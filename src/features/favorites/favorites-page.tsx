@@ -12,7 +12,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import type { FavoriteRecord } from '@/core/api';
+import { mapsIn, type FavoriteRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
 import { colors, theme } from '@/core/theme';
 import { Poster } from '@/shared/poster';
@@ -40,7 +40,8 @@ function useFavorites(): FavoritesState {
     apiClientProvider()
       .favorites()
       .then(
-        (items) => items,
+        // A favourite that is not an object is left out.
+        (items) => mapsIn(items),
         () => [],
       )
       .then((items) => {

@@ -23,7 +23,7 @@ import {
 } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { TitleRecord } from '@/core/api';
+import { mapsIn, type TitleRecord } from '@/core/api';
 import { colors } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
 
@@ -48,9 +48,9 @@ export function HeroSkeleton() {
   );
 }
 
-/** The cards a feed outcome gives: the first five titles of a loaded list. */
+/** The cards a feed outcome gives: the first five titles of a loaded list (objects only). */
 function cardsOf(outcome: FeedOutcome | undefined): TitleRecord[] {
-  return outcome?.status === 'loaded' ? outcome.items.slice(0, HERO_CARDS) : [];
+  return outcome?.status === 'loaded' ? mapsIn(outcome.items).slice(0, HERO_CARDS) : [];
 }
 
 interface ShownCards {

@@ -12,6 +12,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, gradients, leftToRight, theme } from '@/core/theme';
+import { ErrorBoundary } from '@/shared/error-boundary';
 
 import { HeroSection } from './hero-section';
 import { refreshHomeFeeds } from './home-feeds';
@@ -52,10 +53,15 @@ export function HomePage() {
         indicatorTop={barHeight}
         contentContainerStyle={{ paddingTop: barHeight }}
       >
-        <HeroSection />
+        {/* A fault in the hero or in one row leaves the others standing. */}
+        <ErrorBoundary testID="hero-fault">
+          <HeroSection />
+        </ErrorBoundary>
         <QuickCategories />
         {homeSections.map((section) => (
-          <HomeSection key={section.heading} {...section} />
+          <ErrorBoundary key={section.heading} testID={`section-${section.feed.queryKey[1]}-fault`}>
+            <HomeSection {...section} />
+          </ErrorBoundary>
         ))}
         <View style={styles.end} />
       </RefreshableScroll>

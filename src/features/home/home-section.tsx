@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { mapsIn } from '@/core/api';
 import { colors, fontFamily, theme } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
 import { spokenName } from '@/shared/reader-labels';
@@ -99,7 +100,7 @@ export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }:
         contentContainerStyle={styles.row}
         testID={`${testID}-cards`}
       >
-        {outcome.items.map((item, index) => (
+        {mapsIn(outcome.items).map((item, index) => (
           <MovieCard
             key={index}
             item={item}

@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { textAt, textOf, type ChannelRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
+import { ErrorBoundary } from '@/shared/error-boundary';
 import { preloadVideoPlayer } from '@/shared/video-player';
 import { LOADING_LABEL } from '@/shared/reader-labels';
 
@@ -95,7 +96,10 @@ function TvChannelScreen({ id }: { id: number }) {
     body = (
       <ScrollView bounces={false} testID="tv-channel-body">
         <PlayerArea stream={stream} />
-        <InformationRow record={channel.data} />
+        {/* The facts under the player can fail on their own without taking the player along. */}
+        <ErrorBoundary fallback={null}>
+          <InformationRow record={channel.data} />
+        </ErrorBoundary>
       </ScrollView>
     );
   }

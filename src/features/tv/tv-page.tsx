@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -18,6 +18,7 @@ import {
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { mapsIn } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
 import { LOADING_LABEL, spokenName } from '@/shared/reader-labels';
@@ -107,6 +108,8 @@ export function TvPage() {
   );
 
   const open = useCallback((location: string) => router.replace(location as Href), [router]);
+  // A channel that is not an object has no card.
+  const channels = useMemo<readonly unknown[]>(() => mapsIn(state.channels), [state.channels]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<unknown>) => (
@@ -125,7 +128,7 @@ export function TvPage() {
     <View style={styles.root} testID="tv-page">
       <FlashList
         testID="tv-list"
-        data={state.isLoading ? placeholders : state.channels}
+        data={state.isLoading ? placeholders : channels}
         numColumns={COLUMNS}
         renderItem={renderItem}
         keyExtractor={(item, index) => (item === PLACEHOLDER ? `p${index}` : `c${index}`)}

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useRouter, type Href } from 'expo-router';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { textOf, type TitleRecord } from '@/core/api';
+import { mapsIn, optionalTextAt, type TitleRecord } from '@/core/api';
 import { colors, theme } from '@/core/theme';
 import { titleLocation } from '@/shared/title-location';
 import { LOADING_LABEL } from '@/shared/reader-labels';
@@ -27,7 +27,7 @@ export function SimilarTitles({ slug }: { slug: string }) {
               testID="detail-similar-loading"
             />
           </View>
-        ) : similar.isError ? null : similar.data.length === 0 ? (
+        ) : similar.isError ? null : mapsIn(similar.data).length === 0 ? (
           <View style={styles.centred}>
             <Text style={styles.empty}>Topilmadi</Text>
           </View>
@@ -41,18 +41,21 @@ export function SimilarTitles({ slug }: { slug: string }) {
   );
 }
 
+/** The row of similar titles; an item that is not an object is left out. */
 function SimilarRow({ items }: { items: TitleRecord[] }) {
   const router = useRouter();
   return (
     <FlatList
       horizontal
-      data={items}
+      data={mapsIn(items)}
       keyExtractor={(_, index) => String(index)}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.similarContent}
       renderItem={({ item }) => {
-        const slug = textOf(item.slug, 'slug');
-        const poster = textOf(item.poster, 'poster');
+        // A slug or poster of the wrong shape reads as none: the card stays, without a link
+        // or without a picture.
+        const slug = optionalTextAt(item, 'slug');
+        const poster = optionalTextAt(item, 'poster');
         return (
           <Pressable
             testID="detail-similar-item"
@@ -72,13 +75,22 @@ function SimilarRow({ items }: { items: TitleRecord[] }) {
                 />
               )}
             </View>
-            <Text style={styles.similarTitle} numberOfLines={1} ellipsizeMode="tail">
-              {detailText(item.title)}
-            </Text>
+            <SectionGuard>
+              <SimilarTitle title={item.title} />
+            </SectionGuard>
           </Pressable>
         );
       }}
     />
+  );
+}
+
+/** A similar title's name under its poster. */
+function SimilarTitle({ title }: { title: unknown }) {
+  return (
+    <Text style={styles.similarTitle} numberOfLines={1} ellipsizeMode="tail">
+      {detailText(title)}
+    </Text>
   );
 }
 
