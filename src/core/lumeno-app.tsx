@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
+import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
 import { Stack, useRouter, type Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
@@ -17,6 +17,25 @@ import { colors, interFonts } from './theme';
 SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   document.documentElement.lang = 'en-US';
+}
+
+/**
+ * On the web the text draws at once in the fallback face and swaps to Inter when its file is in,
+ * so no cover waits for the fonts there; their download starts with this module rather than at
+ * the first render. On Android the faces come with the app and the cover waits for them.
+ */
+const fontsToLoad: Record<string, FontSource> =
+  Platform.OS === 'web'
+    ? Object.fromEntries(
+        Object.entries(interFonts).map(([name, font]) => [
+          name,
+          { uri: font, display: FontDisplay.SWAP },
+        ]),
+      )
+    : interFonts;
+const coverUntilFonts = Platform.OS !== 'web';
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  loadAsync(fontsToLoad).catch(() => undefined);
 }
 
 /**
@@ -43,7 +62,7 @@ function useRestartOnAuthChange(): number {
 /** The root of the app: one query cache, the theme, the fonts and the routes. */
 export function LumenoApp() {
   const [queryClient] = useState(createQueryClient);
-  const [fontsLoaded, fontError] = useFonts(interFonts);
+  const [fontsLoaded, fontError] = useFonts(fontsToLoad);
   const generation = useRestartOnAuthChange();
 
   return (
@@ -60,8 +79,8 @@ export function LumenoApp() {
               animation: 'none',
             }}
           />
-          {/* The routes mount at once; the screen stays blank until the Inter faces are in. */}
-          {fontsLoaded || fontError ? null : <View style={styles.cover} />}
+          {/* The routes mount at once; on Android the screen stays blank until the Inter faces are in. */}
+          {!coverUntilFonts || fontsLoaded || fontError ? null : <View style={styles.cover} />}
         </QueryClientProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
