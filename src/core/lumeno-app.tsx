@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialLocation } from './config/initial-location';
 import { useAuthState } from './providers';
-import { createQueryClient } from './query-client';
+import { rootQueryClient } from './query-client';
 import { colors, interFonts } from './theme';
 
 // The app is always dark, whatever the system's light or dark setting.
@@ -61,7 +61,7 @@ function useRestartOnAuthChange(): number {
 
 /** The root of the app: one query cache, the theme, the fonts and the routes. */
 export function LumenoApp() {
-  const [queryClient] = useState(createQueryClient);
+  const [queryClient] = useState(rootQueryClient);
   const [fontsLoaded, fontError] = useFonts(fontsToLoad);
   const generation = useRestartOnAuthChange();
 

@@ -10,16 +10,27 @@ import {
 import { Suspense, useEffect, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { pathOf } from '@/core/config/location';
 import { useAuthState } from '@/core/providers';
+import { earlyQueryClient } from '@/core/query-client';
 import { colors } from '@/core/theme';
 import { BottomNavShell } from '@/shared/bottom-nav-shell';
 import { NotFoundPage } from '@/shared/not-found-page';
+import { prefetchHomeFeeds } from '@/features/home/home-feeds';
 
 import { matchLocation, signInRedirect, tabs } from './route-match';
 import { routeNamed, type RouteEntry } from './route-table';
 import { preloadScreens } from './screens';
 
 type SearchParams = Record<string, string | string[] | undefined>;
+
+// A web start at the home tab sends the home feeds as soon as the routes' code is in, instead of
+// when the home screen mounts; they go into the client the app's root then takes.
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  if (matchLocation(pathOf(window.location.pathname))?.route.name === 'home') {
+    prefetchHomeFeeds(earlyQueryClient());
+  }
+}
 
 /** A parameter as the screens read it: the first value, or undefined when absent. */
 export function firstValues(values: SearchParams): Record<string, string | undefined> {
