@@ -5,10 +5,10 @@ import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialLocation } from './config/initial-location';
+import { GestureRoot } from './gesture-root';
 import { useAuthState } from './providers';
 import { rootQueryClient } from './query-client';
 import { colors, interFonts } from './theme';
@@ -66,7 +66,7 @@ export function LumenoApp() {
   const generation = useRestartOnAuthChange();
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <StatusBar style="light" />
@@ -83,7 +83,7 @@ export function LumenoApp() {
           {!coverUntilFonts || fontsLoaded || fontError ? null : <View style={styles.cover} />}
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
