@@ -13,6 +13,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   reporter: [['list']],
+  // Fails the run when a page broke the server's content policy (browsers report it there).
+  globalTeardown: './scripts/e2e-csp-check.mjs',
   use: {
     baseURL,
     viewport: { width: 390, height: 844 },

@@ -67,7 +67,8 @@ test.describe('channel screen', () => {
     await expect(page.getByTestId('bottom-nav')).toBeVisible();
     await goInApp(page, LOCATION);
     await expectPlaying(page);
-    await page.evaluate(() => window.history.back());
+    // The channel screen has no back control: the viewer leaves it for another location.
+    await goInApp(page, '/');
     await expect(page.getByTestId('bottom-nav')).toBeVisible();
     await expect(video(page)).toHaveCount(0);
     expect(await mediaRequestsWithin(page, 3000)).toEqual([]);

@@ -1,9 +1,11 @@
-// Builds the web export into dist/ when it is missing or older than its sources.
+// Builds the web export into dist/ when it is missing or older than its sources, and writes
+// brotli and gzip copies of its compressible files beside them for the demo server to send.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -39,10 +41,45 @@ function sourceHash() {
   return hash.digest('hex');
 }
 
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|txt|map|ico)$/i;
+// Brotli's best quality takes seconds per megabyte: worth it for the code a page waits for,
+// not for the two dozen fonts, which gain about a tenth more from it.
+const CODE = /\.(js|css|html|json)$/i;
+
+/**
+ * Writes name.br and name.gz beside each compressible file of the export that lacks them; the server sends these to browsers that accept them. Files below 1 KB
+ * gain nothing and are left alone.
+ */
+export function precompress(dir = dist) {
+  let written = 0;
+  for (const file of files(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const { size, mtimeMs } = statSync(file);
+    if (size < 1024) continue;
+    const fresh = (copy) => existsSync(copy) && statSync(copy).mtimeMs >= mtimeMs;
+    if (fresh(`${file}.br`) && fresh(`${file}.gz`)) continue;
+    const data = readFileSync(file);
+    const br = zlib.brotliCompressSync(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: CODE.test(file)
+          ? zlib.constants.BROTLI_MAX_QUALITY
+          : 9,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    writeFileSync(`${file}.br`, br);
+    writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION }));
+    written += 1;
+  }
+  return written;
+}
+
 export function ensureWebBuild({ quiet = false } = {}) {
   const wanted = sourceHash();
   const have = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
   if (have === wanted && existsSync(path.join(dist, 'index.html'))) {
+    // A build of an older version of this script may lack the compressed copies.
+    precompress();
     if (!quiet) console.log('Web build is up to date.');
     return;
   }
@@ -56,6 +93,8 @@ export function ensureWebBuild({ quiet = false } = {}) {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
+  const compressed = precompress();
+  if (!quiet) console.log(`Compressed copies written for ${compressed} files.`);
   writeFileSync(stampFile, `${wanted}\n`);
 }
 

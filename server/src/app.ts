@@ -6,8 +6,10 @@ import { ORIGIN_MARK } from './catalogue/titles.ts';
 import { createAnswerCache } from './answer-cache.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
-import { HttpError, isUnsafePath, JSON_TYPE, redactUrl } from './http.ts';
+import { HttpError, isUnsafePath, JSON_TYPE } from './http.ts';
 import { createStreamSigner } from './live/signing.ts';
+import { loggerSettings } from './logging.ts';
+import { securityHeaders } from './security.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { faultRoutes } from './routes/faults.ts';
@@ -29,28 +31,8 @@ declare module 'fastify' {
   }
 }
 
-function logOptions(options: ServerOptions) {
-  return {
-    level: options.logLevel,
-    ...(options.logStream ? { stream: options.logStream } : {}),
-    redact: {
-      paths: [
-        'req.headers.authorization',
-        'req.headers.cookie',
-        'req.body',
-        'body.password',
-        'body.refresh_token',
-        'res.headers["set-cookie"]',
-      ],
-      censor: '[redacted]',
-    },
-    serializers: {
-      req(request: FastifyRequest) {
-        return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip };
-      },
-    },
-  };
-}
+/** The parsed body of a request whose JSON could not be read. */
+const MALFORMED_BODY = Symbol('malformed JSON body');
 
 /** Marks a plugin to act on the parent instance (its hooks apply to every route). */
 function sharedScope<T extends (instance: FastifyInstance) => Promise<void>>(plugin: T): T {
@@ -68,7 +50,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
   const fixedOrigin = options.publicUrl ? normaliseOrigin(options.publicUrl) : undefined;
 
   const app = Fastify({
-    logger: logOptions(options),
+    ...loggerSettings(options),
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true } },
@@ -121,10 +103,14 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if ((body as string).trim() === '') return done(null, undefined);
     parseJson(request, body as string, (error, value) => {
-      // The parser's message can quote the body, which may hold a password: never pass it on.
-      if (error) done(new HttpError(400, 'Malformed JSON body'), undefined);
-      else done(null, value);
+      // Refused before validation (below) rather than here: a parser error makes Fastify close
+      // the connection, which only an unread body needs, and this one has been read whole.
+      done(null, error ? MALFORMED_BODY : value);
     });
+  });
+  app.addHook('preValidation', async (request) => {
+    // The parser's message can quote the body, which may hold a password: never pass it on.
+    if (request.body === MALFORMED_BODY) throw new HttpError(400, 'Malformed JSON body');
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -204,6 +190,16 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
       };
     },
   });
+
+  app.register(
+    sharedScope(async (instance) =>
+      securityHeaders(instance, {
+        origin,
+        appOrigins: options.appOrigins,
+        keepReports: options.faults,
+      }),
+    ),
+  );
 
   // Registered after CORS so that injected answers carry the same CORS headers as real ones.
   if (options.faults) app.register(sharedScope(async (instance) => faultRoutes(instance)));

@@ -10,7 +10,8 @@ function lanAddresses(): string[] {
 }
 
 const { port, host, options } = settingsFromEnv(process.env);
-const app = buildServer(options);
+// Readable lines when a person watches the terminal, JSON when the output goes elsewhere.
+const app = buildServer({ readableLogs: process.stdout.isTTY === true, ...options });
 
 try {
   await app.listen({ port, host });

@@ -27,8 +27,12 @@ export interface ServerOptions {
   mediaTokenTtl: number;
   mediaTokenSecret: string;
   corsOrigins: string[];
+  /** Origins besides this server that the web build calls (its API and fallback stream settings). */
+  appOrigins: string[];
   faults: boolean;
   logLevel: string;
+  /** Short text lines (for a person at a terminal) instead of one JSON object a line. */
+  readableLogs: boolean;
   /** Memory for finished list answers; 0 builds every answer anew. */
   answerCacheBytes: number;
   /** Where log lines go (standard output when absent). */
@@ -52,8 +56,10 @@ export function defaultOptions(): ServerOptions {
     mediaTokenTtl: 2 * 3600,
     mediaTokenSecret: randomBytes(32).toString('base64url'),
     corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    appOrigins: [],
     faults: false,
     logLevel: 'info',
+    readableLogs: false,
     answerCacheBytes: 32 * 1024 * 1024,
   };
 }
@@ -113,10 +119,32 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ListenSettings {
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean);
   }
+  // The web build's own settings, when `npm start` built it with them: its pages may call there.
+  const appOrigins = ['EXPO_PUBLIC_API_URL', 'EXPO_PUBLIC_FALLBACK_STREAM_URL']
+    .map((name) => originOf(text(name)))
+    .filter((origin): origin is string => origin !== undefined);
+  if (appOrigins.length) options.appOrigins = appOrigins;
   if (text('FAULTS')) options.faults = text('FAULTS') === '1';
   const logLevel = text('LOG_LEVEL');
   if (logLevel) options.logLevel = logLevel;
+  const logFormat = text('LOG_FORMAT');
+  if (logFormat !== undefined) {
+    if (logFormat !== 'text' && logFormat !== 'json') {
+      throw new Error(`LOG_FORMAT must be text or json, got "${logFormat}"`);
+    }
+    options.readableLogs = logFormat === 'text';
+  }
   return { port, host: text('HOST') ?? '127.0.0.1', options };
+}
+
+function originOf(url: string | undefined): string | undefined {
+  if (url === undefined) return undefined;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Checks a PUBLIC_URL value and returns its origin (scheme, host and port, no path). */

@@ -71,6 +71,9 @@ test('settings: defaults, every variable, bad values', () => {
     CORS_ORIGINS: 'http://a.example, http://b.example/ ,',
     FAULTS: '1',
     LOG_LEVEL: 'silent',
+    LOG_FORMAT: 'text',
+    EXPO_PUBLIC_API_URL: 'https://api.example.uz/v1/',
+    EXPO_PUBLIC_FALLBACK_STREAM_URL: 'https://cdn.example.uz:8443/live/a.m3u8',
   });
   assert.deepEqual([port, host], [9090, '0.0.0.0']);
   assert.deepEqual(options, {
@@ -83,13 +86,22 @@ test('settings: defaults, every variable, bad values', () => {
     refreshTokenTtl: 60,
     mediaTokenSecret: 'secret',
     corsOrigins: ['http://a.example', 'http://b.example'],
+    appOrigins: ['https://api.example.uz', 'https://cdn.example.uz:8443'],
     faults: true,
     logLevel: 'silent',
+    readableLogs: true,
   });
   assert.equal(settingsFromEnv({ FAULTS: '0' }).options.faults, false);
+  assert.equal(settingsFromEnv({ LOG_FORMAT: 'json' }).options.readableLogs, false);
+  assert.equal(
+    settingsFromEnv({ EXPO_PUBLIC_API_URL: 'not a url' }).options.appOrigins,
+    undefined,
+    'a setting that is no http(s) address adds no origin',
+  );
   for (const env of [
     { PORT: 'eighty' },
     { PORT: '70000' },
+    { LOG_FORMAT: 'pretty' },
     { ACCESS_TOKEN_TTL: '0' },
     { REFRESH_TOKEN_TTL: '1.5' },
   ]) {
@@ -117,4 +129,35 @@ test('PUBLIC_URL is the origin of every address the API hands out', async () => 
     await server.close();
   }
   await assert.rejects(startServer({ publicUrl: 'ftp://x' }), /PUBLIC_URL/);
+});
+
+test('readable logs: one short line per request, secrets still masked', async () => {
+  const lines: string[] = [];
+  const server = await startServer({
+    readableLogs: true,
+    logLevel: 'info',
+    logStream: { write: (line: string) => lines.push(line) },
+  });
+  try {
+    await call(server.base, '/v1/movies?per_page=1');
+    await call(server.base, '/media/live/1/index.m3u8?exp=1&sig=SIGNATURE');
+    await call(server.base, '/v1/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer TOKEN' },
+      body: JSON.stringify({ identifier: 'demo@lumeno.uz', password: 'PASSWORD' }),
+    });
+  } finally {
+    await server.close();
+  }
+  const requests = lines.filter((line) => / ms\n$/.test(line));
+  assert.equal(requests.length, 3, lines.join(''));
+  const shapes = [
+    /^\[\d\d:\d\d:\d\d\] INFO: GET \/v1\/movies\?per_page=1 200 \d+\.\d ms\n$/,
+    /^\[\d\d:\d\d:\d\d\] INFO: GET \/media\/live\/1\/index\.m3u8\?exp=1&sig=\[redacted\] 403 /,
+    /^\[\d\d:\d\d:\d\d\] INFO: POST \/v1\/auth\/login 401 /,
+  ];
+  requests.forEach((line, i) => assert.match(line, shapes[i] as RegExp));
+  const all = lines.join('');
+  assert.doesNotMatch(all, /SIGNATURE|TOKEN|PASSWORD/);
+  assert.doesNotMatch(all, /^\{/m, 'no JSON lines');
 });

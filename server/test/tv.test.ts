@@ -96,9 +96,13 @@ describe('channel list', () => {
     '%_%',
     'sport"; DROP TABLE channels; --',
     '\\',
+    // Longer than any name, past the searched length: an empty page, not a refusal.
+    'x'.repeat(101),
+    'sport'.repeat(1000),
   ];
   for (const q of hostile) {
-    test(`q=${JSON.stringify(q)} finds nothing and harms nothing`, async () => {
+    const shown = q.length > 40 ? `${q.slice(0, 20)}… (${q.length} characters)` : q;
+    test(`q=${JSON.stringify(shown)} finds nothing and harms nothing`, async () => {
       const answer = await tv(`q=${encodeURIComponent(q)}`);
       assert.equal(answer.status, 200);
       assert.deepEqual([answer.body.total, answer.body.data, answer.body.last_page], [0, [], 1]);
@@ -117,14 +121,7 @@ describe('channel list', () => {
     assert.ok(sportTotal < all.length);
   });
 
-  const invalid = [
-    'per_page=0',
-    'per_page=101',
-    'page=0',
-    'page=two',
-    'sort=random',
-    `q=${'x'.repeat(101)}`,
-  ];
+  const invalid = ['per_page=0', 'per_page=101', 'page=0', 'page=two', 'sort=random'];
   for (const query of invalid) {
     test(`${query} → 400`, async () => {
       const answer = await tv(query);

@@ -78,14 +78,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
         throw new HttpError(429, 'Too many failed sign-in attempts. Try again later.');
       }
+      // Counted as a failure until the password is known to be right: attempts sent at once
+      // would otherwise all pass the check above while their hashes are being worked out.
+      limiter.fail(client, ctx.now());
       const { identifier, password } = request.body;
       const account = findLogin(db, identifier);
       // An unknown identifier costs the same hashing work as a wrong password.
       const valid = await verifyPassword(password, account?.passwordHash ?? decoyHash());
-      if (!account || !valid) {
-        limiter.fail(client, ctx.now());
-        throw new HttpError(401, 'Wrong e-mail, phone number or password');
-      }
+      if (!account || !valid) throw new HttpError(401, 'Wrong e-mail, phone number or password');
       limiter.succeed(client);
       const now = ctx.now();
       if (now - lastPurge > 60_000) {

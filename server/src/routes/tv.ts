@@ -16,6 +16,9 @@ interface ChannelListQuery {
 
 const idParams = { type: 'object', properties: { id: numericId } } as const;
 
+/** Longest search text that is looked for; no channel name is nearly this long. */
+export const MAX_SEARCH_LENGTH = 100;
+
 export function tvRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -30,13 +33,18 @@ export function tvRoutes(app: FastifyInstance, ctx: AppContext): void {
             ...pagingProperties(60),
             category: { type: 'string', enum: [...CHANNEL_CATEGORIES] },
             country: { type: 'string', pattern: '^[A-Za-z]{2}$' },
-            q: { type: 'string', maxLength: 100 },
+            // Any length is accepted: a longer text matches no name, so it gets an empty page.
+            q: { type: 'string' },
           },
         },
       },
     },
     async (request, reply) => {
       const { sort, page, per_page: perPage, category, country, q } = request.query;
+      // Answered without the cache, so that long texts cannot fill it.
+      if (q !== undefined && q.length > MAX_SEARCH_LENGTH) {
+        return sendJsonText(reply, envelope([], 0, perPage, page));
+      }
       const origin = ctx.jsonOrigin();
       const answer = ctx.answers.remember(answerKey(request, origin), () => {
         const result = listChannels(db, { sort, page, perPage, category, country, q }, origin);

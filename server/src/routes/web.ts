@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 
 /** Path prefixes that never fall back to the app's page. */
-const SERVER_PREFIXES = ['/v1/', '/media/', '/img/', '/__faults', '/_expo/', '/assets/'];
+const SERVER_PREFIXES = ['/v1/', '/media/', '/img/', '/__', '/_expo/', '/assets/'];
 
 const BUILD_NOTE = [
   'Lumeno demo server is running.',
@@ -18,27 +19,45 @@ const BUILD_NOTE = [
 ].join('\n');
 
 export function isAppPath(path: string): boolean {
-  if (path === '/v1' || path === '/__faults') return false;
+  if (path === '/v1') return false;
   return !SERVER_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
+/** Files named by their content (bundles, and assets such as name.<hash>.ttf or name.<hash>@2x.png). */
 function immutableAsset(path: string): boolean {
-  return path.startsWith(`_expo${sep}static${sep}`) || /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i.test(path);
+  return (
+    path.startsWith(`_expo${sep}static${sep}`) || /[.-][0-9a-f]{8,}(@\d+x)?\.[a-z0-9]+$/i.test(path)
+  );
 }
 
 export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const webDir = ctx.options.webDir;
 
   const setWebHeaders = (res: SetHeadersResponse, filePath: string): void => {
-    const path = relative(webDir, filePath);
+    // A compressed copy (name.js.br) is cached as the file it stands for.
+    const path = relative(webDir, filePath).replace(/\.(br|gz)$/, '');
     if (/\.html?$/i.test(path)) res.setHeader('cache-control', 'no-cache');
     else if (immutableAsset(path))
       res.setHeader('cache-control', 'public, max-age=31536000, immutable');
     else res.setHeader('cache-control', 'public, max-age=3600');
   };
 
+  // The web build is sent compressed: as the brotli and gzip copies that the build wrote beside
+  // its files when there are, else compressed as it is sent. Only this scope: API answers stay
+  // as they are.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  // A compressed copy is sent without saying that the answer depends on Accept-Encoding.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const encoding = reply.getHeader('content-encoding');
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (encoding && encoding !== 'identity' && !/accept-encoding/i.test(vary)) {
+      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    }
+    return payload;
+  });
   await app.register(fastifyStatic, {
     root: webDir,
+    preCompressed: true,
     prefix: '/',
     decorateReply: false,
     cacheControl: false,

@@ -154,3 +154,27 @@ export function pickLocalized(
   }
   return '';
 }
+
+/** `read`'s value, or `fallback` when the record holds a value of another type than it reads. */
+function unlessMistyped<T, F>(read: () => T, fallback: F): T | F {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof RecordTypeError) return fallback;
+    throw error;
+  }
+}
+
+/** A record's key in its text form; undefined when absent or not a scalar. */
+export function optionalTextAt(record: JsonMap, key: string): string | undefined {
+  return unlessMistyped(() => textAt(record, key), undefined);
+}
+
+/** `pickLocalized`, except that a value of another shape than it reads gives the empty text. */
+export function pickLocalizedOrEmpty(
+  value: LocalizedText,
+  order: readonly string[],
+  options: PickOptions = {},
+): string {
+  return unlessMistyped(() => pickLocalized(value, order, options), '');
+}

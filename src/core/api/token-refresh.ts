@@ -38,6 +38,9 @@ class TokenRefresh {
    * Error hook: a 401 is repaired once by refreshing the tokens and repeating the request.
    * Requests that fail with 401 while a refresh is under way share that refresh, and a
    * request whose token had already been replaced is repeated with the new one at once.
+   * The caller of a request that cannot be repaired always gets its first 401. The stored
+   * session is emptied only when the server refused it (see `refusedSession`); a refresh that
+   * got no answer, or a 5xx, leaves it for the next attempt.
    */
   async repair(error: unknown): Promise<unknown> {
     const failure = toFailure(error);
@@ -51,28 +54,51 @@ class TokenRefresh {
     ) {
       throw failure;
     }
-    const refreshToken = await this.store.read('refresh_token');
-    if (refreshToken === null) throw failure;
+    if ((await this.store.read('refresh_token')) === null) throw failure;
+    let token: string;
     try {
-      const sent = config.headers.get('Authorization');
-      const current = await this.store.read('access_token');
-      const token =
-        current && `Bearer ${current}` !== sent ? current : await this.refreshOnce(refreshToken);
-      config.lumenoRepeat = true;
-      config.headers.set('Authorization', `Bearer ${token}`);
+      token = await this.freshToken(config.headers.get('Authorization'));
+    } catch (refreshFailure) {
+      if (refusedSession(refreshFailure)) await this.forget();
+      throw failure;
+    }
+    config.lumenoRepeat = true;
+    config.headers.set('Authorization', `Bearer ${token}`);
+    try {
       return await this.transport.request(config);
-    } catch {
-      await this.store.deleteAll();
+    } catch (repeatFailure) {
+      // The new tokens are good unless the server turns the repeat away as well.
+      if (statusOf(repeatFailure) === 401) await this.forget();
       throw failure;
     }
   }
 
-  /** One refresh at a time: callers that come while one is under way share it. */
-  private refreshOnce(refreshToken: string): Promise<string> {
-    this.refreshing ??= this.refresh(refreshToken).finally(() => {
+  /**
+   * An access token other than the one `sent`: the stored one when another request (or another
+   * tab of the app, which shares the store) has refreshed since, else a new one. One refresh at
+   * a time, in this app and across its tabs: requests that come while one is under way share
+   * it, and each refresh re-reads the store inside the lock, so that a refresh token rotated by
+   * another tab is never sent again.
+   */
+  private freshToken(sent: unknown): Promise<string> {
+    this.refreshing ??= withRefreshLock(async () => {
+      const current = await this.store.read('access_token');
+      if (current && `Bearer ${current}` !== sent) return current;
+      const refreshToken = await this.store.read('refresh_token');
+      if (refreshToken === null) throw new FormatError('the session was closed meanwhile');
+      return this.refresh(refreshToken);
+    }).finally(() => {
       this.refreshing = undefined;
     });
     return this.refreshing;
+  }
+
+  private async forget(): Promise<void> {
+    try {
+      await this.store.deleteAll();
+    } catch {
+      // The caller's answer is its first 401 whatever the store does.
+    }
   }
 
   private async refresh(refreshToken: string): Promise<string> {
@@ -88,6 +114,32 @@ class TokenRefresh {
     }
     return accessToken;
   }
+}
+
+/** The HTTP status of a failure that is an answer, else undefined. */
+function statusOf(failure: unknown): number | undefined {
+  const error = failure instanceof ServerError ? failure : toFailure(failure);
+  return error instanceof ServerError ? error.statusCode : undefined;
+}
+
+/**
+ * Whether a failed refresh means the server refused the session: a 4xx answer, or an answer
+ * without a usable token. No answer at all (down, dropped, timed out) and 5xx answers do not.
+ */
+function refusedSession(failure: unknown): boolean {
+  if (failure instanceof FormatError) return true;
+  const status = statusOf(failure);
+  return status !== undefined && status >= 400 && status < 500;
+}
+
+interface RefreshLocks {
+  request<T>(name: string, run: () => Promise<T>): Promise<T>;
+}
+
+/** Runs `run` under the app's refresh lock, shared by its tabs where the platform has one. */
+function withRefreshLock<T>(run: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as { locks?: RefreshLocks } | undefined)?.locks;
+  return typeof locks?.request === 'function' ? locks.request('lumeno-token-refresh', run) : run();
 }
 
 /** Hooks the stored session into the transport: bearer token on every request, 401 repair. */

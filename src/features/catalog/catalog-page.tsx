@@ -1,6 +1,235 @@
-import { PlaceholderPage } from '@/shared/placeholder-page';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList } from '@shopify/flash-list';
+import { useRouter, type Href } from 'expo-router';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { TitleRecord } from '@/core/api';
+import { colors, fontFamily, theme } from '@/core/theme';
+import { Poster } from '@/shared/poster';
+import { titleLocation } from '@/shared/title-location';
+import { TOP_BAR_HEIGHT, TopBar } from '@/shared/top-bar';
+
+import { catalogSorts, catalogTitle, titleCell, type CatalogSort } from './catalog-text';
+import { useCatalog } from './catalog-state';
+
+const COLUMNS = 3;
+/** Width to height of every cell, the load-more cell included. */
+const CELL_ASPECT = 0.55;
+const EDGE = 12;
+const GAP = 10;
+const TITLE_LINE = 17;
+
+/** The last cell of the grid, after every title. */
+const LOAD_MORE = Symbol('load-more');
+type Cell = TitleRecord | typeof LOAD_MORE;
+
+/**
+ * The catalogue tab: every title as a grid of posters, 30 a page, in the order chosen from the
+ * sort menu and, with a genre in the location, narrowed to it. A genre gives a screen of its
+ * own: its state starts afresh when the genre changes.
+ */
 export function CatalogPage({ genre }: { genre?: string }) {
-  const location = genre === undefined ? '/catalog' : `/catalog?genre=${genre}`;
-  return <PlaceholderPage title="Kinolar" location={location} />;
+  return <CatalogScreen key={genre === undefined ? 'all' : `genre:${genre}`} genre={genre} />;
 }
+
+function CatalogScreen({ genre }: { genre: string | undefined }) {
+  const catalog = useCatalog(genre);
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const cellWidth = Math.max(0, (width - 2 * EDGE - (COLUMNS - 1) * GAP) / COLUMNS);
+  const cellHeight = cellWidth / CELL_ASPECT;
+  const { items, loadMore } = catalog;
+  const cells = useMemo<Cell[]>(() => [...items, LOAD_MORE], [items]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: Cell; index: number }) => (
+      <View style={[styles.slot, { height: cellHeight + GAP }]}>
+        {item === LOAD_MORE ? (
+          <LoadMoreCell width={cellWidth} onPress={loadMore} />
+        ) : (
+          <TitleCellView item={item} index={index} width={cellWidth} />
+        )}
+      </View>
+    ),
+    [cellWidth, cellHeight, loadMore],
+  );
+
+  return (
+    <View style={styles.root} testID="catalog" onLayout={onLayout}>
+      <TopBar
+        title={catalogTitle(genre)}
+        testID="catalog-top-bar"
+        actions={<SortMenu current={catalog.sort} onChoose={catalog.chooseSort} />}
+      />
+      {catalog.isLoading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator testID="catalog-loading" size="large" color={colors.accent} />
+        </View>
+      ) : (
+        <FlashList
+          testID="catalog-grid"
+          data={cells}
+          numColumns={COLUMNS}
+          keyExtractor={(_, index) => String(index)}
+          getItemType={(cell) => (cell === LOAD_MORE ? 'more' : 'title')}
+          contentContainerStyle={styles.grid}
+          renderItem={renderItem}
+        />
+      )}
+    </View>
+  );
+}
+
+const TitleCellView = memo(function TitleCellView({
+  item,
+  index,
+  width,
+}: {
+  item: TitleRecord;
+  index: number;
+  width: number;
+}) {
+  const router = useRouter();
+  const cell = titleCell(item);
+  return (
+    <Pressable
+      testID={`catalog-cell-${index}`}
+      aria-label={cell.title}
+      style={[styles.cell, { width }]}
+      onPress={() => router.replace(titleLocation(cell.slug) as Href)}
+    >
+      <Poster uri={cell.poster} style={styles.poster} testID="catalog-poster" />
+      <Text testID="catalog-cell-title" style={styles.title} numberOfLines={2}>
+        {cell.title}
+      </Text>
+      <Text testID="catalog-cell-line" style={styles.line} numberOfLines={1}>
+        {cell.line}
+      </Text>
+    </Pressable>
+  );
+});
+
+function LoadMoreCell({ width, onPress }: { width: number; onPress: () => void }) {
+  return (
+    <View style={[styles.cell, styles.moreCell, { width }]}>
+      <Pressable
+        testID="catalog-load-more"
+        role="button"
+        style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+        onPress={onPress}
+      >
+        <Text style={styles.textButtonLabel}>Yana yuklash</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The sort action of the top bar and its menu of the three orders, the current one checked. */
+function SortMenu({
+  current,
+  onChoose,
+}: {
+  current: CatalogSort;
+  onChoose: (sort: CatalogSort) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      <Pressable
+        testID="catalog-sort"
+        aria-label="Saralash"
+        role="button"
+        hitSlop={4}
+        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        onPress={() => setOpen(true)}
+      >
+        <MaterialIcons name="sort" size={24} color={theme.topBar.foreground} />
+      </Pressable>
+      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          testID="catalog-sort-dismiss"
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(false)}
+        />
+        <View
+          testID="catalog-sort-menu"
+          role="menu"
+          style={[styles.menu, { top: insets.top + TOP_BAR_HEIGHT - 8 }]}
+        >
+          {catalogSorts.map((entry) => {
+            const checked = entry.sort === current;
+            return (
+              <Pressable
+                key={entry.sort}
+                testID={`catalog-sort-${entry.sort}`}
+                role="menuitem"
+                aria-checked={checked}
+                style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+                onPress={() => {
+                  setOpen(false);
+                  onChoose(entry.sort);
+                }}
+              >
+                <View style={styles.menuCheck}>
+                  {checked ? <MaterialIcons name="check" size={20} color={colors.accent} /> : null}
+                </View>
+                <Text style={[styles.menuLabel, checked && styles.menuLabelChecked]}>
+                  {entry.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grid: { paddingHorizontal: EDGE - GAP / 2, paddingTop: 4, paddingBottom: EDGE },
+  slot: { paddingHorizontal: GAP / 2, paddingBottom: GAP },
+  cell: { flex: 1 },
+  poster: { flex: 1 },
+  // An empty title still takes one line.
+  title: { ...theme.text.labelLarge, lineHeight: TITLE_LINE, minHeight: TITLE_LINE, marginTop: 6 },
+  line: { ...theme.text.bodySmall, lineHeight: 16, marginTop: 2 },
+  moreCell: { alignItems: 'center', justifyContent: 'center' },
+  textButton: { paddingHorizontal: 12, height: 40, borderRadius: 20, justifyContent: 'center' },
+  textButtonLabel: { fontFamily: fontFamily.semiBold, fontSize: 14, color: colors.accent },
+  pressed: { opacity: 0.7 },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  menu: {
+    position: 'absolute',
+    right: 8,
+    minWidth: 200,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: colors.surface,
+    boxShadow: `0px 4px 16px ${colors.black}`,
+  },
+  menuItem: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 12,
+  },
+  menuItemPressed: { backgroundColor: colors.imagePlaceholder },
+  menuCheck: { width: 20, alignItems: 'center' },
+  menuLabel: { ...theme.text.bodyLarge, color: colors.white },
+  menuLabelChecked: { fontFamily: fontFamily.semiBold },
+});

@@ -1,5 +1,166 @@
-import { PlaceholderPage } from '@/shared/placeholder-page';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList } from '@shopify/flash-list';
+import { useRouter, type Href } from 'expo-router';
+import { memo, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
-export function FavoritesPage() {
-  return <PlaceholderPage title="Sevimli" location="/favorites" />;
+import type { FavoriteRecord } from '@/core/api';
+import { apiClientProvider } from '@/core/providers';
+import { colors, theme } from '@/core/theme';
+import { Poster } from '@/shared/poster';
+import { TopBar } from '@/shared/top-bar';
+
+import { favoriteCell } from './favorite-text';
+
+const COLUMNS = 3;
+const CELL_ASPECT = 0.6;
+const EDGE = 12;
+const GAP = 10;
+const TITLE_LINE = 17;
+
+interface FavoritesState {
+  items: readonly FavoriteRecord[];
+  isLoading: boolean;
 }
+
+/** The signed-in user's favourites, fetched once on opening; a failure reads as none. */
+function useFavorites(): FavoritesState {
+  const [state, setState] = useState<FavoritesState>({ items: [], isLoading: true });
+  useEffect(() => {
+    let alive = true;
+    apiClientProvider()
+      .favorites()
+      .then(
+        (items) => items,
+        () => [],
+      )
+      .then((items) => {
+        if (alive) setState({ items, isLoading: false });
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return state;
+}
+
+/** The favourites tab: a grid of posters with titles, or an empty state leading to the catalogue. */
+export function FavoritesPage() {
+  const { items, isLoading } = useFavorites();
+  let body;
+  if (isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="favorites-loading" size="large" color={colors.accent} />
+      </View>
+    );
+  } else if (items.length === 0) {
+    body = <EmptyState />;
+  } else {
+    body = <FavoritesGrid items={items} />;
+  }
+  return (
+    <View style={styles.root} testID="favorites">
+      <TopBar title="Sevimlilar" testID="favorites-top-bar" />
+      {body}
+    </View>
+  );
+}
+
+function EmptyState() {
+  const router = useRouter();
+  return (
+    <View style={styles.centre} testID="favorites-empty">
+      <MaterialIcons name="favorite-border" size={96} color={colors.mutedGrey} />
+      <Text style={styles.emptyText}>Sevimlilar bo&apos;sh</Text>
+      <Pressable
+        testID="favorites-to-catalog"
+        role="button"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        onPress={() => router.replace('/catalog')}
+      >
+        <Text style={theme.raisedButton.label}>Katalogga</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function FavoritesGrid({ items }: { items: readonly FavoriteRecord[] }) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const cellWidth = Math.max(0, (width - 2 * EDGE - (COLUMNS - 1) * GAP) / COLUMNS);
+  const cellHeight = cellWidth / CELL_ASPECT;
+  return (
+    <View style={styles.gridHolder} onLayout={onLayout}>
+      <FlashList
+        testID="favorites-grid"
+        data={items}
+        numColumns={COLUMNS}
+        keyExtractor={(_, index) => String(index)}
+        contentContainerStyle={styles.grid}
+        renderItem={({ item, index }) => (
+          <View style={[styles.slot, { height: cellHeight + GAP }]}>
+            <FavoriteCellView favorite={item} index={index} width={cellWidth} />
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const FavoriteCellView = memo(function FavoriteCellView({
+  favorite,
+  index,
+  width,
+}: {
+  favorite: FavoriteRecord;
+  index: number;
+  width: number;
+}) {
+  const router = useRouter();
+  const cell = favoriteCell(favorite);
+  return (
+    <Pressable
+      testID={`favorite-cell-${index}`}
+      aria-label={cell.title}
+      style={[styles.cell, { width }]}
+      onPress={() => router.replace(cell.location as Href)}
+    >
+      <Poster uri={cell.poster} style={styles.poster} testID="favorite-poster" />
+      <Text testID="favorite-cell-title" style={styles.title} numberOfLines={1}>
+        {cell.title}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { ...theme.text.titleLarge, marginTop: 16 },
+  button: {
+    marginTop: 24,
+    height: 40,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    borderRadius: theme.raisedButton.borderRadius,
+    backgroundColor: theme.raisedButton.backgroundColor,
+  },
+  pressed: { opacity: 0.8 },
+  gridHolder: { flex: 1 },
+  grid: { paddingHorizontal: EDGE - GAP / 2, paddingTop: 4, paddingBottom: EDGE },
+  slot: { paddingHorizontal: GAP / 2, paddingBottom: GAP },
+  cell: { flex: 1 },
+  poster: { flex: 1 },
+  // An empty title still takes one line.
+  title: { ...theme.text.labelLarge, lineHeight: TITLE_LINE, minHeight: TITLE_LINE, marginTop: 6 },
+});

@@ -3,11 +3,10 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import {
   isDecimal,
   isMap,
-  pickLocalized,
-  RecordTypeError,
-  textAt,
   type JsonMap,
   type LocalizedText,
+  optionalTextAt,
+  pickLocalizedOrEmpty,
   type TitleRecord,
 } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
@@ -99,22 +98,12 @@ export function refreshHomeFeeds(queryClient: QueryClient): void {
  * rather than breaking the whole screen.
  */
 export function homeText(value: LocalizedText): string {
-  try {
-    return pickLocalized(value, HOME_LANGUAGES);
-  } catch (error) {
-    if (error instanceof RecordTypeError) return '';
-    throw error;
-  }
+  return pickLocalizedOrEmpty(value, HOME_LANGUAGES);
 }
 
 /** A key of a feed item in its text form; undefined when absent or not a scalar. */
 export function itemTextAt(item: JsonMap, key: string): string | undefined {
-  try {
-    return textAt(item, key);
-  } catch (error) {
-    if (error instanceof RecordTypeError) return undefined;
-    throw error;
-  }
+  return optionalTextAt(item, key);
 }
 
 /** Feed lists hold whatever the server sent: anything but an object reads as an empty record. */

@@ -1,5 +1,210 @@
-import { PlaceholderPage } from '@/shared/placeholder-page';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ProfilePage() {
-  return <PlaceholderPage title="Profil" location="/profile" />;
+import { textAt, type ApiClient, type UserRecord } from '@/core/api';
+import type { AuthNotifier } from '@/core/auth/auth-state';
+import { apiClientProvider, authStateProvider } from '@/core/providers';
+import { colors, fontFamily, theme } from '@/core/theme';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/** A record's text at `key`; a value of the wrong shape counts as absent. */
+function userText(user: UserRecord, key: string): string | undefined {
+  try {
+    return textAt(user, key);
+  } catch {
+    return undefined;
+  }
 }
+
+/** The avatar's letter: the first character of the name in capitals, "?" without a name. */
+export function avatarLetter(user: UserRecord): string {
+  const [first] = Array.from(userText(user, 'full_name') ?? '');
+  return (first ?? '?').toUpperCase();
+}
+
+/** The name under the avatar; empty when the record has none. */
+export function displayName(user: UserRecord): string {
+  return userText(user, 'full_name') ?? '';
+}
+
+/** The contact line: the e-mail, else the phone number, else nothing. */
+export function contactLine(user: UserRecord): string {
+  return userText(user, 'email') ?? userText(user, 'phone') ?? '';
+}
+
+/** The account menu, in order. Its entries do nothing yet. */
+export const profileEntries: readonly { text: string; icon: IconName }[] = [
+  { text: 'Premium obuna', icon: 'star' },
+  { text: 'Qurilmalar', icon: 'devices' },
+  { text: 'Tarix', icon: 'history' },
+  { text: "To'lov tarixi", icon: 'credit-card' },
+  { text: 'Bildirishnomalar', icon: 'notifications' },
+  { text: 'Xavfsizlik (2FA)', icon: 'lock' },
+  { text: 'Til', icon: 'language' },
+  { text: 'Yordam', icon: 'help-outline' },
+];
+
+export interface ProfilePageProps {
+  /** The run's client and sign-in state unless a test hands in its own. */
+  client?: ApiClient;
+  notifier?: AuthNotifier;
+}
+
+/** "/profile": the signed-in user's name and contact, the account menu and sign-out. */
+export function ProfilePage({ client, notifier }: ProfilePageProps = {}) {
+  const [api] = useState(() => client ?? apiClientProvider());
+  const [auth] = useState(() => notifier ?? authStateProvider());
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [user, setUser] = useState<UserRecord | undefined>(undefined);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    // A failure keeps the indicator for as long as the screen is shown: no message, no retry.
+    api.me().then(
+      (record) => {
+        if (shown.current) setUser(record);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, [api]);
+
+  // Each step waits for the one before; the server's answer does not matter.
+  const signOut = async () => {
+    try {
+      await api.logout();
+      await auth.logout();
+      if (shown.current) router.replace('/login');
+    } catch {
+      // Only the local store can fail here, and then the user stays signed in.
+    }
+  };
+
+  if (user === undefined) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator testID="profile-loading" size="large" color={colors.accent} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root} testID="profile-page">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.barRow}>
+          <Text style={theme.topBar.title} role="heading" testID="profile-title">
+            Profil
+          </Text>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.list}>
+        <View style={styles.avatar} testID="profile-avatar">
+          <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
+        </View>
+        <Text style={styles.name} testID="profile-name">
+          {displayName(user)}
+        </Text>
+        <Text style={styles.contact} testID="profile-contact">
+          {contactLine(user)}
+        </Text>
+        <View style={styles.entries}>
+          {profileEntries.map((entry, index) => (
+            <Pressable
+              key={entry.text}
+              testID={`profile-entry-${index}`}
+              role="button"
+              onPress={() => {}}
+              style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+            >
+              <MaterialIcons
+                testID={`profile-entry-${index}-icon`}
+                name={entry.icon}
+                size={24}
+                color={colors.secondAccent}
+              />
+              <Text style={styles.entryText} numberOfLines={1}>
+                {entry.text}
+              </Text>
+              <MaterialIcons
+                testID={`profile-entry-${index}-chevron`}
+                name="chevron-right"
+                size={24}
+                color={colors.mutedGrey}
+              />
+            </Pressable>
+          ))}
+        </View>
+        <Pressable
+          testID="profile-sign-out"
+          role="button"
+          onPress={() => void signOut()}
+          style={({ pressed }) => [styles.signOut, pressed && styles.signOutPressed]}
+        >
+          <MaterialIcons name="logout" size={20} color={colors.signOutRed} />
+          <Text style={styles.signOutLabel}>Chiqish</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  root: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: theme.topBar.backgroundColor },
+  barRow: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
+  avatar: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  avatarLetter: { fontFamily: fontFamily.bold, fontSize: 40, color: colors.white },
+  name: { ...theme.text.titleLarge, textAlign: 'center', marginTop: 12 },
+  contact: {
+    ...theme.text.bodyMedium,
+    color: colors.mutedGrey,
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  entries: { marginTop: 24, marginBottom: 16 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 8,
+    gap: 16,
+    borderRadius: 12,
+  },
+  entryPressed: { backgroundColor: colors.surface },
+  entryText: { ...theme.text.bodyLarge, color: colors.white, flex: 1 },
+  signOut: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.signOutRed,
+    borderRadius: theme.raisedButton.borderRadius,
+  },
+  signOutPressed: { opacity: 0.7 },
+  signOutLabel: { fontFamily: fontFamily.semiBold, fontSize: 14, color: colors.signOutRed },
+});

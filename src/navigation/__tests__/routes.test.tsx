@@ -45,7 +45,10 @@ describe('routes', () => {
 
   it('hands the catalogue an empty genre and ignores other query parameters', async () => {
     await open('/catalog?genre=&sort=views');
-    expect(screen.getByText('/catalog?genre=')).toBeTruthy();
+    expect(screen.getByTestId('catalog-top-bar-title')).toHaveTextContent('Janr:', {
+      exact: false,
+    });
+    expect(screen.getByTestId('catalog-top-bar-title').props.children).toBe('Janr: ');
   });
 
   it.each([
@@ -69,7 +72,7 @@ describe('routes', () => {
     mockStored.set('access_token', 'a1');
     const { getPathname } = await open('/profile');
     expect(getPathname()).toBe('/profile');
-    expect(screen.getByText('/profile')).toBeTruthy();
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
   });
 
   it('starts again at the initial location when the signed-in state is replaced', async () => {

@@ -94,44 +94,85 @@ describe('token refresh', () => {
     expect(await store.read('user')).toBe('{}');
   });
 
+  // What a failed repair does to the stored session: emptied only when the server refused
+  // it; kept when the refresh got no answer or a 5xx, and when the repeat fails but with a 401.
+  const emptied = 'emptied';
+  const kept = 'kept';
+  const dropConnection = () =>
+    server.route('POST', '/v1/auth/refresh', (req, res) => void res.socket?.destroy());
+
   it.each([
-    ['the refresh is refused', () => refreshRoute({ message: 'no' }, 401)],
-    ['the refresh fails with 500', () => refreshRoute({ message: 'down' }, 500)],
-    ['the answer has no access token', () => refreshRoute({ refresh_token: 'r2' })],
-    ['the access token is not text', () => refreshRoute({ access_token: 42 })],
-    ['the answer is not an object', () => refreshRoute([1, 2])],
-  ])('when %s: empties the store and returns the first 401, unrepeated', async (what, setUp) => {
-    const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1', user: '{}' });
+    ['the refresh is refused with 401', () => refreshRoute({ message: 'no' }, 401), emptied],
+    ['the refresh is refused with 400', () => refreshRoute({ message: 'bad' }, 400), emptied],
+    ['the refresh is forbidden', () => refreshRoute({ message: 'no' }, 403), emptied],
+    ['the answer has no access token', () => refreshRoute({ refresh_token: 'r2' }), emptied],
+    ['the access token is not text', () => refreshRoute({ access_token: 42 }), emptied],
+    ['the answer is not an object', () => refreshRoute([1, 2]), emptied],
+    ['the refresh fails with 500', () => refreshRoute({ message: 'down' }, 500), kept],
+    ['the refresh fails with 503', () => refreshRoute({ message: 'busy' }, 503), kept],
+    ['the refresh connection drops', dropConnection, kept],
+  ])('when %s: the first 401, unrepeated; the session is %s', async (what, setUp, outcome) => {
+    const stored = { access_token: 'old', refresh_token: 'r1', user: '{}' };
+    const store = createMemoryStore(stored);
     server.route('GET', '/v1/me', (req, res) => json(res, 401, { message: 'first' }));
     setUp();
     const error = await failureOf(client(store).me());
     expect(error).toMatchObject({ statusCode: 401, body: { message: 'first' } });
     expect(seenAt('/v1/me')).toHaveLength(1);
     for (const key of ['access_token', 'refresh_token', 'user'] as const) {
-      expect(await store.read(key)).toBeNull();
+      expect(await store.read(key)).toBe(outcome === kept ? stored[key] : null);
     }
   });
 
+  it('keeps the session when the refresh gets no answer in time', async () => {
+    const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });
+    server.route('GET', '/v1/me', (req, res) => json(res, 401, { message: 'first' }));
+    server.route('POST', '/v1/auth/refresh', () => undefined);
+    const error = await failureOf(clientOf(server, store, 200).me());
+    expect(error).toMatchObject({ statusCode: 401, body: { message: 'first' } });
+    expect(await store.read('refresh_token')).toBe('r1');
+  });
+
   it.each([
-    ['another 401', 401],
-    ['a 500', 500],
+    ['another 401', 401, emptied],
+    ['a 500', 500, kept],
+    ['a 404', 404, kept],
   ])(
-    'when the repeated request fails with %s: empties the store, first 401 returned',
-    async (what, status) => {
+    'when the repeated request fails with %s: first 401 returned, the session %s',
+    async (what, status, outcome) => {
       const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });
       let calls = 0;
       server.route('GET', '/v1/me', (req, res) => {
         calls += 1;
         json(res, calls === 1 ? 401 : status, { message: `call ${calls}` });
       });
-      refreshRoute({ access_token: 'new' });
+      refreshRoute({ access_token: 'new', refresh_token: 'r2' });
       const error = await failureOf(client(store).me());
       expect(error).toMatchObject({ statusCode: 401, body: { message: 'call 1' } });
       expect(calls).toBe(2);
       expect(seenAt('/v1/auth/refresh')).toHaveLength(1);
-      expect(await store.read('access_token')).toBeNull();
+      expect(await store.read('access_token')).toBe(outcome === kept ? 'new' : null);
+      expect(await store.read('refresh_token')).toBe(outcome === kept ? 'r2' : null);
     },
   );
+
+  it('two clients over one store (two tabs) rotate the refresh token once', async () => {
+    const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });
+    protectedRoute('GET', '/v1/me', 'new', { me: true });
+    let refreshes = 0;
+    server.route('POST', '/v1/auth/refresh', (req, res) => {
+      refreshes += 1;
+      if (JSON.parse(req.body).refresh_token !== 'r1') return json(res, 401, { message: 'reused' });
+      setTimeout(() => json(res, 200, { access_token: 'new', refresh_token: 'r2' }), 50);
+    });
+    const [first, second] = [client(store), client(store)];
+    await expect(Promise.all([first.me(), second.me()])).resolves.toEqual([
+      { me: true },
+      { me: true },
+    ]);
+    expect(refreshes).toBe(1);
+    expect(await store.read('refresh_token')).toBe('r2');
+  });
 
   it.each([403, 404, 500])('passes a %i on at once without refreshing', async (status) => {
     const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });

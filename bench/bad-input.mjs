@@ -1,0 +1,136 @@
+// The demo server under a bounded load of bad input: malformed JSON, ids that are no numbers,
+// pages out of range, over-long texts, slugs that try to name another path. Every answer must
+// be a 4xx, and sign-in must stay rate limited while wrong passwords pour in at the same time.
+// Run from the repository root: npm run bench:bad-input
+// BENCH_SECONDS (default 30) and BENCH_CONNECTIONS (default 10) change the load.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { buildServer } from '../server/src/app.ts';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 30);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+
+const long = 'x'.repeat(4000);
+const json = { 'content-type': 'application/json' };
+const get = (path) => ({ method: 'GET', path });
+const post = (path, body, headers = json) => ({ method: 'POST', path, body, headers });
+
+const badRequests = [
+  get('/v1/movies?page=abc'),
+  get('/v1/movies?page=1.5'),
+  get('/v1/movies?page=99999999999999999999'),
+  get('/v1/movies?per_page=-1'),
+  get(`/v1/movies?genre=${long}`),
+  get('/v1/movies/abc/similar?page=-3'),
+  get('/v1/movies/../auth/refresh'),
+  get('/v1/movies/%2e%2e'),
+  get('/v1/movies/%2e%2e%2f%2e%2e%2fv1%2fme/similar'),
+  get('/v1/movies/%3Fx%3D1'),
+  get(`/v1/movies/${long.slice(0, 250)}`),
+  get('/v1/tv/abc'),
+  get('/v1/tv/1.5'),
+  get('/v1/tv/-1/token'),
+  get('/v1/tv?page=1e9&per_page=0'),
+  get('/v1/stream/abc/manifest'),
+  get('/media/live/1/index.m3u8?exp=abc&sig=%27'),
+  get(`/img/poster/${long.slice(0, 250)}.svg`),
+  get('/v1/%zz'),
+  get('/v1/me'),
+  post('/v1/auth/login', '{"identifier":'),
+  post('/v1/auth/login', '[]'),
+  post('/v1/auth/login', JSON.stringify({ identifier: long, password: long })),
+  post('/v1/auth/login', 'identifier=a', { 'content-type': 'text/plain' }),
+  post('/v1/auth/refresh', '{"refresh_token":{}}'),
+  post('/v1/auth/refresh', JSON.stringify({ refresh_token: long })),
+  post('/v1/logout', '{', { ...json, authorization: 'Bearer nope' }),
+];
+
+const wrongSignIn = post(
+  '/v1/auth/login',
+  JSON.stringify({ identifier: 'demo@lumeno.uz', password: 'not-the-password' }),
+);
+
+const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
+let serverErrors = 0;
+const app = buildServer({
+  dataDir,
+  logLevel: 'error',
+  logStream: { write: () => (serverErrors += 1) },
+});
+
+function statusCounts(result) {
+  return Object.fromEntries(
+    Object.entries(result.statusCodeStats)
+      .sort(([a], [b]) => Number(a) - Number(b))
+      .map(([code, { count }]) => [code, count]),
+  );
+}
+
+function row(name, result) {
+  const codes = statusCounts(result);
+  const count = (test) =>
+    Object.entries(codes)
+      .filter(([code]) => test(Number(code)))
+      .reduce((sum, [, n]) => sum + n, 0);
+  return {
+    load: name,
+    requests: result.requests.total,
+    'req/s': Math.round(result.requests.average),
+    'p50 ms': result.latency.p50,
+    'p99 ms': result.latency.p99,
+    '4xx': count((code) => code >= 400 && code < 500),
+    '5xx': count((code) => code >= 500),
+    other: count((code) => code < 400),
+    'errors+timeouts': result.errors + result.timeouts,
+    statuses: JSON.stringify(codes),
+  };
+}
+
+let failed = false;
+try {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${app.server.address().port}`;
+  console.log(
+    `Node ${process.version}, server and load generator in one process, ${seconds} s: ` +
+      `${connections} connections cycling ${badRequests.length} bad requests, ` +
+      `beside 2 connections of wrong sign-ins`,
+  );
+  const [bad, signIn] = await Promise.all([
+    autocannon({ url: base, connections, duration: seconds, requests: badRequests }),
+    autocannon({ url: base, connections: 2, duration: seconds, requests: [wrongSignIn] }),
+  ]);
+  const right = await fetch(`${base}/v1/auth/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ identifier: 'demo@lumeno.uz', password: 'lumeno2026' }),
+  });
+  const page = await fetch(`${base}/v1/movies?per_page=1`);
+
+  const rows = [row('bad input', bad), row('wrong sign-ins', signIn)];
+  console.table(rows);
+  const signInCodes = statusCounts(signIn);
+  console.log(
+    `Wrong sign-ins let through to a password check: ${signInCodes[401] ?? 0} ` +
+      `(the limit is 5), refused with 429: ${signInCodes[429] ?? 0}`,
+  );
+  console.log(
+    `After the load: the right password ${right.status}, a catalogue page ${page.status}`,
+  );
+  console.log(`Errors logged by the server: ${serverErrors}`);
+
+  const fiveHundreds = rows.reduce((sum, r) => sum + r['5xx'], 0);
+  failed =
+    fiveHundreds > 0 ||
+    rows.some((r) => r.other > 0) ||
+    (signInCodes[401] ?? 0) > 5 ||
+    right.status !== 429 ||
+    page.status !== 200 ||
+    serverErrors > 0;
+  console.log(failed ? 'FAILED: see the figures above' : 'OK: 4xx only, sign-in stayed limited');
+} finally {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exitCode = failed ? 1 : 0;

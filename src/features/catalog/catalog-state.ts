@@ -1,0 +1,148 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import type { TitleRecord } from '@/core/api';
+import { apiClientProvider } from '@/core/providers';
+
+import type { CatalogSort } from './catalog-text';
+
+export const PER_PAGE = 30;
+
+/** What the catalogue screen draws from. */
+export interface CatalogView {
+  items: readonly TitleRecord[];
+  isLoading: boolean;
+  sort: CatalogSort;
+  currentPage: number;
+}
+
+interface LoadedPage {
+  /** The page number it was asked for; 0 for titles kept from an order whose reload failed. */
+  page: number;
+  items: readonly TitleRecord[];
+}
+
+function withPage(pages: readonly LoadedPage[], loaded: LoadedPage): LoadedPage[] {
+  const at = pages.findIndex((entry) => entry.page > loaded.page);
+  return at === -1 ? [...pages, loaded] : [...pages.slice(0, at), loaded, ...pages.slice(at)];
+}
+
+/**
+ * The catalogue's state for one genre (or none): page 1 of "new" on opening, a replacing load
+ * from page 1 for every order chosen, and one appended page per "Yana yuklash".
+ *
+ * Requests are never cancelled, so several may be in flight at once. An answer to a load of an
+ * order that has since been chosen again, or replaced by another, is dropped; appended pages
+ * take their place by page number whatever order their answers come back in. A failed load
+ * changes nothing but the indicator (the page number it advanced stays advanced), and nothing
+ * is applied once the screen has closed.
+ */
+export class CatalogState {
+  private sort: CatalogSort = 'new';
+  private currentPage = 1;
+  private isLoading = true;
+  /** The pages received for the current order, in page order, and their titles in a row. */
+  private pages: LoadedPage[] = [];
+  private items: readonly TitleRecord[] = [];
+  /** Counts the loads from page 1: an answer to an earlier one belongs to a replaced order. */
+  private order = 0;
+  private open = false;
+  private view: CatalogView;
+  private listeners = new Set<() => void>();
+
+  constructor(private readonly genre: string | undefined) {
+    this.view = this.snapshot();
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getView = (): CatalogView => this.view;
+
+  /** The screen is shown: loads page 1 of the current order. */
+  start(): void {
+    this.open = true;
+    this.load(false);
+  }
+
+  /** The screen has closed: answers still on their way are dropped. */
+  stop(): void {
+    this.open = false;
+  }
+
+  chooseSort = (sort: CatalogSort): void => {
+    this.sort = sort;
+    this.currentPage = 1;
+    this.load(false);
+  };
+
+  loadMore = (): void => {
+    this.currentPage += 1;
+    this.commit();
+    this.load(true);
+  };
+
+  private load(append: boolean): void {
+    if (!append) {
+      this.order += 1;
+      this.isLoading = true;
+      this.commit();
+    }
+    const { order, currentPage: page, sort } = this;
+    const current = () => this.open && this.order === order;
+    apiClientProvider()
+      .movies(PER_PAGE, sort, page, this.genre)
+      .then(
+        (received) => {
+          if (!current()) return;
+          this.setPages(
+            append ? withPage(this.pages, { page, items: received }) : [{ page, items: received }],
+          );
+          this.isLoading = false;
+          this.commit();
+        },
+        () => {
+          if (!current()) return;
+          // The titles shown stay, ahead of any page of the order that failed to load.
+          if (!append && this.pages.length > 0) {
+            this.setPages([{ page: 0, items: this.items }]);
+          }
+          this.isLoading = false;
+          this.commit();
+        },
+      );
+  }
+
+  private setPages(pages: LoadedPage[]): void {
+    this.pages = pages;
+    this.items = pages.flatMap((entry) => entry.items);
+  }
+
+  private snapshot(): CatalogView {
+    return {
+      items: this.items,
+      isLoading: this.isLoading,
+      sort: this.sort,
+      currentPage: this.currentPage,
+    };
+  }
+
+  private commit(): void {
+    this.view = this.snapshot();
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The catalogue state of a shown screen, drawn again at every change. */
+export function useCatalog(genre: string | undefined) {
+  const [state] = useState(() => new CatalogState(genre));
+  const view = useSyncExternalStore(state.subscribe, state.getView, state.getView);
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
+  return { ...view, chooseSort: state.chooseSort, loadMore: state.loadMore };
+}

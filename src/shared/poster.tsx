@@ -1,0 +1,41 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '@/core/theme';
+
+/**
+ * A poster frame with rounded, clipping corners: the image scaled to cover. Nothing is drawn
+ * while it loads; without an address, or once the image has failed, the frame shows the image
+ * placeholder colour instead.
+ */
+export function Poster({
+  uri,
+  style,
+  testID = 'poster',
+}: {
+  uri: string | undefined;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const [failed, setFailed] = useState<string>();
+  const showImage = uri !== undefined && uri !== '' && failed !== uri;
+  return (
+    <View style={[styles.frame, !showImage && styles.empty, style]} testID={testID}>
+      {showImage ? (
+        <Image
+          testID={`${testID}-image`}
+          source={{ uri }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(uri)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: 10, overflow: 'hidden' },
+  empty: { backgroundColor: colors.imagePlaceholder },
+});
