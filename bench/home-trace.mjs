@@ -68,8 +68,12 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 const url = `http://127.0.0.1:${app.server.address().port}/`;
 const browser = await launchChromium();
 
+// Self time per phase of the start: until the first feed request, while the feeds are out, after
+// the last feed answer.
+const PHASES = ['until the feed requests', 'feeds out', 'after the feed answers'];
 const byPackage = new Map();
 const byModule = new Map();
+const byPhase = PHASES.map(() => new Map());
 const add = (map, key, ms) => map.set(key, (map.get(key) ?? 0) + ms);
 try {
   for (let run = 0; run <= runs; run++) {
@@ -125,21 +129,38 @@ try {
     }));
     await context.close();
     if (run === 0) continue; // warm-up
-    // Self time per sampled node.
-    const self = new Map();
+    // The feeds' requests bound the phases; a sample's page time is counted back from the
+    // last sample, taken when the page was found ready.
+    const feeds = timing.resources.filter((r) => r.type === 'xmlhttprequest');
+    const bounds = [Math.min(...feeds.map((r) => r.start)), Math.max(...feeds.map((r) => r.end))];
+    const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+    const keyOf = new Map();
     const ids = profile.samples;
     const deltas = profile.timeDeltas;
-    for (let i = 0; i < ids.length; i++) add(self, ids[i], (deltas[i + 1] ?? 0) / 1000);
-    for (const node of profile.nodes) {
-      const ms = self.get(node.id) ?? 0;
+    const times = [];
+    let clock = 0;
+    for (const delta of deltas) times.push((clock += delta / 1000));
+    for (let i = 0; i < ids.length; i++) {
+      const ms = (deltas[i + 1] ?? 0) / 1000;
       if (!ms) continue;
-      const { url: scriptUrl, lineNumber, functionName } = node.callFrame;
-      let key;
-      if (scriptUrl.startsWith('http')) key = moduleAt(scriptUrl, lineNumber);
-      else key = `(${functionName || 'native'})`;
+      if (!keyOf.has(ids[i])) {
+        const { url: scriptUrl, lineNumber, functionName } = nodes.get(ids[i]).callFrame;
+        keyOf.set(
+          ids[i],
+          scriptUrl.startsWith('http')
+            ? moduleAt(scriptUrl, lineNumber)
+            : `(${functionName || 'native'})`,
+        );
+      }
+      const key = keyOf.get(ids[i]);
+      const at = readyAt - (clock - times[i]);
+      const phase = at < bounds[0] ? 0 : at < bounds[1] ? 1 : 2;
       add(byModule, key, ms / runs);
-      add(byPackage, key.startsWith('(') ? key : packageOf(key), ms / runs);
+      const pkg = key.startsWith('(') ? key : packageOf(key);
+      add(byPackage, pkg, ms / runs);
+      add(byPhase[phase], pkg, ms / runs);
     }
+    console.log(`feeds out from ${bounds[0]} to ${bounds[1]} ms`);
     console.log(
       `\nRun ${run}: ready at ${Math.round(readyAt)} ms; paints ${JSON.stringify(timing.paints)}`,
     );
@@ -155,6 +176,11 @@ try {
       .map(([name, ms]) => ({ name: name.slice(-70), 'self ms': Math.round(ms) }));
   console.log(`\nCPU self time until ready by package (mean of ${runs} runs)`);
   console.table(top(byPackage, 30));
+  PHASES.forEach((phase, index) => {
+    const total = [...byPhase[index].values()].reduce((sum, ms) => sum + ms, 0);
+    console.log(`\n${phase}: ${Math.round(total)} ms`);
+    console.table(top(byPhase[index], 12));
+  });
   console.log('by module');
   console.table(top(byModule, 30));
 } finally {
