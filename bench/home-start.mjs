@@ -8,7 +8,8 @@
 // hero's centre belongs to the first hero card, so the start-up cover is gone) and each of the
 // four rows holds real title cards. The network is not slowed: the demo server runs on this
 // machine, started by the script on a free port with the repository's web export (rebuilt
-// when its sources changed).
+// when its sources changed). The catalogue tab is timed the same way, from a cold start at
+// /catalog until its first title cell is on screen.
 //
 // The floor: a blank expo-router app (a Stack layout and one page with one text, in app/) exported the
 // same way (expo export, metro, single output) into a temporary folder inside the repository (bench/floor-app-*),
@@ -44,6 +45,15 @@ const HOME_READY = `(() => {
   return ['trending', 'top10', 'new-movies', 'new-series'].every((feed) =>
     document.querySelector('[data-testid="section-' + feed + '"] [data-testid^="movie-card-"]'),
   );
+})()`;
+
+// The catalogue tab: its first title cell is drawn and on screen (nothing covers its centre).
+const CATALOG_READY = `(() => {
+  const cell = document.querySelector('[data-testid="catalog-cell-0"]');
+  if (!cell) return false;
+  const box = cell.getBoundingClientRect();
+  const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  return Boolean(top && cell.contains(top));
 })()`;
 
 const FLOOR_READY = `(() => {
@@ -109,6 +119,8 @@ async function coldStart(browser, url, ready) {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // The demo server's content policy forbids eval, which string predicates need.
+    bypassCSP: true,
   });
   const page = await context.newPage();
   const scripts = [];
@@ -175,6 +187,7 @@ try {
   const pages = [
     { page: 'home tab', url: home.url, ready: HOME_READY, samples: [] },
     { page: 'blank expo-router page (floor)', url: floor.url, ready: FLOOR_READY, samples: [] },
+    { page: 'catalogue tab', url: `${home.url}catalog`, ready: CATALOG_READY, samples: [] },
   ];
   // Warm-up: the servers' first answers, the disk cache.
   for (const { url, ready } of pages) await coldStart(browser, url, ready);
@@ -205,7 +218,8 @@ try {
       `390×844, ${runs} runs each (after one warm-up run)`,
   );
   console.table(rows);
-  const [homeMs, floorMs] = rows.map((row) => row['median ms']);
+  const [homeMs, floorMs, catalogMs] = rows.map((row) => row['median ms']);
+  console.log(`catalogue tab ${catalogMs} ms, ratio ${(catalogMs / floorMs).toFixed(2)}`);
   console.log(`home ${homeMs} ms, floor ${floorMs} ms, ratio ${(homeMs / floorMs).toFixed(2)}`);
 } finally {
   await browser.close();

@@ -82,6 +82,8 @@ try {
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
+      // The demo server's content policy forbids eval, which string predicates need.
+      bypassCSP: true,
     });
     const page = await context.newPage();
     await page.addInitScript(() => {
