@@ -20,16 +20,17 @@ import { prefetchHomeFeeds } from '@/features/home/home-feeds';
 
 import { matchLocation, signInRedirect, tabs } from './route-match';
 import { routeNamed, type RouteEntry } from './route-table';
-import { preloadScreens } from './screens';
+import { preloadScreens, preloadStartScreen } from './screens';
 
 type SearchParams = Record<string, string | string[] | undefined>;
 
 // A web start at the home tab sends the home feeds as soon as the routes' code is in, instead of
-// when the home screen mounts; they go into the client the app's root then takes.
+// when the home screen mounts; they go into the client the app's root then takes. A start at
+// another screen starts loading that screen's code.
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
-  if (matchLocation(pathOf(window.location.pathname))?.route.name === 'home') {
-    prefetchHomeFeeds(earlyQueryClient());
-  }
+  const start = matchLocation(pathOf(window.location.pathname))?.route.name;
+  if (start === 'home') prefetchHomeFeeds(earlyQueryClient());
+  else if (start !== undefined) preloadStartScreen(start);
 }
 
 /** A parameter as the screens read it: the first value, or undefined when absent. */

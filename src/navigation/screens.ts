@@ -12,3 +12,8 @@ export { TvPage } from '@/features/tv/tv-page';
 
 /** Every screen is already in the bundle: nothing to load ahead. */
 export async function preloadScreens(): Promise<void> {}
+
+/** Every screen is already in the bundle: nothing to load at start. */
+export function preloadStartScreen(routeName: string): void {
+  void routeName;
+}

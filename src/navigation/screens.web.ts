@@ -42,6 +42,27 @@ const screens = [
   LoginPage,
 ];
 
+/** The lazy screen of each route of the table. */
+const screenOfRoute: Readonly<Record<string, { preload(): Promise<unknown> }>> = {
+  login: LoginPage,
+  catalog: CatalogPage,
+  tv: TvPage,
+  favorites: FavoritesPage,
+  profile: ProfilePage,
+  movie: MovieDetailPage,
+  series: MovieDetailPage,
+  tvChannel: TvChannelPage,
+  watch: PlayerPage,
+};
+
+/**
+ * Starts loading the code of the screen of the route the page opened at, while the app's own
+ * code is still starting, rather than once its route has rendered.
+ */
+export function preloadStartScreen(routeName: string): void {
+  screenOfRoute[routeName]?.preload().catch(() => undefined);
+}
+
 /**
  * Loads the code of every lazy screen, one after the other, so that opening one later draws it
  * at once. A failed load is left for the screen's own mount to retry.
