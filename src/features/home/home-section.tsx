@@ -13,6 +13,7 @@ import {
   type HomeFeed,
 } from './home-feeds';
 import { MovieCard } from './movie-card';
+import { useCardsShown } from './use-cards-shown';
 
 export const ROW_HEIGHT = 240;
 
@@ -75,6 +76,7 @@ export function RowSkeleton() {
 export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }: SectionProps) {
   const router = useRouter();
   const { data: outcome } = useQuery(feed);
+  const shown = useCardsShown(outcome?.status === 'loaded' ? outcome.items.length : 0);
   const testID = `section-${feed.queryKey[1]}`;
 
   let body;
@@ -96,7 +98,7 @@ export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }:
         contentContainerStyle={styles.row}
         testID={`${testID}-cards`}
       >
-        {outcome.items.map((item, index) => (
+        {outcome.items.slice(0, shown).map((item, index) => (
           <MovieCard
             key={index}
             item={item}
