@@ -6,13 +6,13 @@ const NARROWEST_CARD = 130 + 12;
 
 /**
  * How many of a row's cards to draw. On the web a row first draws the cards that fit across
- * the window, and one more, and the rest once the browser is idle after that first frame: the
+ * the window (the last one in part), and the rest once the browser is idle after that first frame: the
  * others are off to the right, out of view, and the page's first frame would otherwise wait for
  * every card of every row (and their images) to be laid out.
  */
 export function useCardsShown(total: number): number {
   const { width } = useWindowDimensions();
-  const first = Math.ceil(width / NARROWEST_CARD) + 1;
+  const first = Math.ceil(width / NARROWEST_CARD);
   const [all, setAll] = useState(false);
   useEffect(() => {
     if (all || total <= first) return;

@@ -8,9 +8,9 @@ describe('useCardsShown on the web', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('draws what fits across the window and one more, then every card once idle', async () => {
+  it('draws what fits across the window, then every card once idle', async () => {
     // A card of 130 and its gap of 12 per step across the window.
-    const first = Math.ceil(Dimensions.get('window').width / 142) + 1;
+    const first = Math.ceil(Dimensions.get('window').width / 142);
     const { result } = await renderHook(() => useCardsShown(first + 5));
     expect(result.current).toBe(first);
     await act(async () => void jest.runAllTimers());
