@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialLocation } from './config/initial-location';
 import { GestureRoot } from './gesture-root';
-import { useAuthState } from './providers';
+import { secureStoreProvider, useAuthState } from './providers';
 import { rootQueryClient } from './query-client';
 import { colors, interFonts } from './theme';
 
@@ -34,6 +34,15 @@ const fontsToLoad: Record<string, FontSource> =
       )
     : interFonts;
 const coverUntilFonts = Platform.OS !== 'web';
+
+// On the web the encrypted store opens its database and key at its first use, which takes a
+// good part of a second on a slow phone, and every request reads the access token from it
+// first: reading it now lets the first screen's requests leave sooner.
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  secureStoreProvider()
+    .read('access_token')
+    .catch(() => undefined);
+}
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   loadAsync(fontsToLoad).catch(() => undefined);
 }
