@@ -74,6 +74,7 @@ const PHASES = ['until the feed requests', 'feeds out', 'after the feed answers'
 const byPackage = new Map();
 const byModule = new Map();
 const byPhase = PHASES.map(() => new Map());
+const byPhaseModule = PHASES.map(() => new Map());
 const add = (map, key, ms) => map.set(key, (map.get(key) ?? 0) + ms);
 try {
   for (let run = 0; run <= runs; run++) {
@@ -161,6 +162,7 @@ try {
       const pkg = key.startsWith('(') ? key : packageOf(key);
       add(byPackage, pkg, ms / runs);
       add(byPhase[phase], pkg, ms / runs);
+      add(byPhaseModule[phase], key, ms / runs);
     }
     console.log(`feeds out from ${bounds[0]} to ${bounds[1]} ms`);
     console.log(
@@ -182,6 +184,7 @@ try {
     const total = [...byPhase[index].values()].reduce((sum, ms) => sum + ms, 0);
     console.log(`\n${phase}: ${Math.round(total)} ms`);
     console.table(top(byPhase[index], 12));
+    console.table(top(byPhaseModule[index], 12));
   });
   console.log('by module');
   console.table(top(byModule, 30));
