@@ -22,7 +22,8 @@
 //
 // The runs of the two pages alternate (home, floor, home, floor...), so that a change in the
 // machine's load during the benchmark weighs on both medians alike.
-// BENCH_WEB_DIR measures another export of the app instead of dist/ (not rebuilt).
+// BENCH_WEB_DIR measures another export of the app instead of dist/ (not rebuilt);
+// BENCH_CATALOG=0 leaves the catalogue tab out (for an export from before it was built).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -188,7 +189,7 @@ try {
     { page: 'home tab', url: home.url, ready: HOME_READY, samples: [] },
     { page: 'blank expo-router page (floor)', url: floor.url, ready: FLOOR_READY, samples: [] },
     { page: 'catalogue tab', url: `${home.url}catalog`, ready: CATALOG_READY, samples: [] },
-  ];
+  ].filter((entry) => process.env.BENCH_CATALOG !== '0' || entry.ready !== CATALOG_READY);
   // Warm-up: the servers' first answers, the disk cache.
   for (const { url, ready } of pages) await coldStart(browser, url, ready);
   for (let run = 0; run < runs; run++) {
@@ -219,7 +220,9 @@ try {
   );
   console.table(rows);
   const [homeMs, floorMs, catalogMs] = rows.map((row) => row['median ms']);
-  console.log(`catalogue tab ${catalogMs} ms, ratio ${(catalogMs / floorMs).toFixed(2)}`);
+  if (catalogMs !== undefined) {
+    console.log(`catalogue tab ${catalogMs} ms, ratio ${(catalogMs / floorMs).toFixed(2)}`);
+  }
   console.log(`home ${homeMs} ms, floor ${floorMs} ms, ratio ${(homeMs / floorMs).toFixed(2)}`);
 } finally {
   await browser.close();

@@ -20,7 +20,7 @@ function loadCarousel(): Promise<ComponentType<HeroSlidesProps>> {
 
 /**
  * The hero's cards on the web. The carousel and the animation and gesture libraries under it
- * are a chunk of their own, loaded once the first card is on screen. Until then the card in
+ * are a chunk of their own, loaded once the first card is on screen and the page is idle. Until then the card in
  * view is drawn alone; when the carousel is in, it is laid under that card, which stays on top
  * as a picture of the same card (touches go through to the carousel) until the carousel first
  * moves: the auto-play's first step or a finger on the hero. The card in view is thus one and
@@ -35,12 +35,22 @@ export function HeroSlides({ ref, ...props }: HeroSlidesProps) {
   useEffect(() => {
     if (Carousel) return;
     let shown = true;
-    loadCarousel().then(
-      (component) => shown && setCarousel(() => component),
-      () => undefined,
-    );
+    // After the frame that shows the first card: the chunk's evaluation is a long task that
+    // would otherwise hold that frame back.
+    const start = () =>
+      loadCarousel().then(
+        (component) => shown && setCarousel(() => component),
+        () => undefined,
+      );
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(start, { timeout: 500 })
+        : undefined;
+    const timer = idle === undefined ? setTimeout(start, 50) : undefined;
     return () => {
       shown = false;
+      if (idle !== undefined) cancelIdleCallback(idle);
+      if (timer !== undefined) clearTimeout(timer);
     };
   }, [Carousel]);
 
