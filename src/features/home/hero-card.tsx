@@ -32,10 +32,12 @@ export interface HeroCardProps {
   item: TitleRecord;
   /** The card's 1-based position in the carousel. */
   rank: number;
+  /** A stand-in drawn over the carousel while it lays out: no test id of its own. */
+  standIn?: boolean;
 }
 
 /** A large hero card: backdrop, shades, rank chip, title, facts, description and buttons. */
-export function HeroCard({ item, rank }: HeroCardProps) {
+export function HeroCard({ item, rank, standIn = false }: HeroCardProps) {
   const router = useRouter();
   const record = recordOf(item);
   const background = heroBackground(record);
@@ -48,7 +50,7 @@ export function HeroCard({ item, rank }: HeroCardProps) {
   return (
     // A finger held on the card only pauses the carousel: lifting it after a long hold is no tap.
     <Pressable
-      testID={`hero-card-${rank}`}
+      testID={standIn ? undefined : `hero-card-${rank}`}
       role="group"
       aria-roledescription="slayd"
       aria-label={`Trenddagi #${rank}: ${homeText(record.title)}`}

@@ -15,6 +15,7 @@ import {
   type HomeFeed,
 } from './home-feeds';
 import { MovieCard } from './movie-card';
+import { useCardsShown } from './use-cards-shown';
 
 export const ROW_HEIGHT = 240;
 
@@ -79,6 +80,7 @@ export function RowSkeleton() {
 export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }: SectionProps) {
   const router = useRouter();
   const { data: outcome } = useQuery(feed);
+  const shown = useCardsShown(outcome?.status === 'loaded' ? outcome.items.length : 0);
   const testID = `section-${feed.queryKey[1]}`;
 
   let body;
@@ -100,14 +102,16 @@ export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }:
         contentContainerStyle={styles.row}
         testID={`${testID}-cards`}
       >
-        {mapsIn(outcome.items).map((item, index) => (
-          <MovieCard
-            key={index}
-            item={item}
-            rank={ranked ? index + 1 : undefined}
-            isSeries={isSeries}
-          />
-        ))}
+        {mapsIn(outcome.items)
+          .slice(0, shown)
+          .map((item, index) => (
+            <MovieCard
+              key={index}
+              item={item}
+              rank={ranked ? index + 1 : undefined}
+              isSeries={isSeries}
+            />
+          ))}
       </ScrollView>
     );
   }
