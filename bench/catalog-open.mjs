@@ -57,6 +57,8 @@ const median = (values) => {
 
 async function run(browser, base) {
   const context = await browser.newContext({
+    // The demo server's content policy forbids the string predicates the timing relies on.
+    bypassCSP: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

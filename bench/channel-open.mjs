@@ -138,7 +138,10 @@ const STEP_MARKS = [
 ];
 
 async function measure(browser, start, floor) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    bypassCSP: true,
+  });
   try {
     const page = await context.newPage();
     if (floor) {

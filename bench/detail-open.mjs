@@ -29,7 +29,10 @@ const figures = { heading: [], similar: [], record: [] };
 try {
   // One open first so that the server has its answers and its files warm.
   for (let run = -1; run < runs; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      bypassCSP: true,
+    });
     const page = await context.newPage();
     let asked = 0;
     let answered = 0;

@@ -97,7 +97,10 @@ const floorHtml = `<!doctype html><html><body style="margin:0;background:#000">
 </script></body></html>`;
 
 async function measure(browser, start, floor) {
-  const context = await browser.newContext({ viewport: { width: 844, height: 390 } });
+  const context = await browser.newContext({
+    viewport: { width: 844, height: 390 },
+    bypassCSP: true,
+  });
   try {
     const page = await context.newPage();
     if (floor) {

@@ -8,17 +8,24 @@
 // hero's centre belongs to the first hero card, so the start-up cover is gone) and each of the
 // four rows holds real title cards. The network is not slowed: the demo server runs on this
 // machine, started by the script on a free port with the repository's web export (rebuilt
-// when its sources changed).
+// when its sources changed). The catalogue tab is timed the same way, from a cold start at
+// /catalog until its first title cell is on screen.
 //
 // The floor: a blank expo-router app (a Stack layout and one page with one text, in app/) exported the
 // same way (expo export, metro, single output) into a temporary folder inside the repository (bench/floor-app-*),
 // served by the same server and timed the same way until its text is on screen. The gap
 // between the two is what the app and the home screen add to a bare expo-router start.
 //
-// Script size: every JavaScript file the page loads before it is ready, gzip-compressed here
-// (level 9) whatever the server sends.
+// Script size: every JavaScript file the page loads before it is ready (the start bundle),
+// gzip-compressed here (level 9) whatever the server sends; then every other script file of the
+// export (the chunks of the other screens and of the player), each gzip-compressed the same way.
+//
+// The runs of the two pages alternate (home, floor, home, floor...), so that a change in the
+// machine's load during the benchmark weighs on both medians alike.
+// BENCH_WEB_DIR measures another export of the app instead of dist/ (not rebuilt);
+// BENCH_CATALOG=0 leaves the catalogue tab out (for an export from before it was built).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -39,6 +46,15 @@ const HOME_READY = `(() => {
   return ['trending', 'top10', 'new-movies', 'new-series'].every((feed) =>
     document.querySelector('[data-testid="section-' + feed + '"] [data-testid^="movie-card-"]'),
   );
+})()`;
+
+// The catalogue tab: its first title cell is drawn and on screen (nothing covers its centre).
+const CATALOG_READY = `(() => {
+  const cell = document.querySelector('[data-testid="catalog-cell-0"]');
+  if (!cell) return false;
+  const box = cell.getBoundingClientRect();
+  const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  return Boolean(top && cell.contains(top));
 })()`;
 
 const FLOOR_READY = `(() => {
@@ -104,12 +120,20 @@ async function coldStart(browser, url, ready) {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // The demo server's content policy forbids eval, which string predicates need.
+    bypassCSP: true,
   });
   const page = await context.newPage();
   const scripts = [];
   page.on('response', async (response) => {
     if (response.request().resourceType() !== 'script') return;
-    scripts.push(response.body().catch(() => Buffer.alloc(0)));
+    const name = path.basename(new URL(response.url()).pathname);
+    scripts.push(
+      response.body().then(
+        (body) => ({ name, body }),
+        () => ({ name, body: Buffer.alloc(0) }),
+      ),
+    );
   });
   page.on('pageerror', (e) => console.error('pageerror', e.message));
   const cdp = await context.newCDPSession(page);
@@ -126,11 +150,11 @@ async function coldStart(browser, url, ready) {
       throw error;
     });
   const ms = await handle.jsonValue();
-  const bodies = await Promise.all(scripts);
-  const gzip = bodies.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);
-  const raw = bodies.reduce((sum, body) => sum + body.length, 0);
+  const loaded = await Promise.all(scripts);
+  const gzip = loaded.reduce((sum, { body }) => sum + gzipSize(body), 0);
+  const raw = loaded.reduce((sum, { body }) => sum + body.length, 0);
   await context.close();
-  return { ms, gzip, raw, files: bodies.length };
+  return { ms, gzip, raw, files: loaded.length, names: loaded.map(({ name }) => name) };
 }
 
 const median = (values) => {
@@ -139,39 +163,67 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const gzipSize = (body) => gzipSync(body, { level: 9 }).length;
 
-ensureWebBuild();
+/** Every script file of an export with its gzip size, marked when the page loaded it at start. */
+function scriptFiles(webDir, started) {
+  const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => ({ name, gzip: gzipSize(readFileSync(path.join(dir, name))) }))
+    .sort((a, b) => Number(started.has(b.name)) - Number(started.has(a.name)) || b.gzip - a.gzip)
+    .map(({ name, gzip }) => ({ file: name, gzip: kb(gzip), 'at start': started.has(name) }));
+}
+
+const webDir = process.env.BENCH_WEB_DIR
+  ? path.resolve(process.env.BENCH_WEB_DIR)
+  : path.join(root, 'dist');
+if (!process.env.BENCH_WEB_DIR) ensureWebBuild();
 const floorDir = buildFloor();
 const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-home-bench-'));
 const browser = await launchChromium();
-const home = await serve(path.join(root, 'dist'), dataDir);
+const home = await serve(webDir, dataDir);
 const floor = await serve(path.join(floorDir, 'dist'), path.join(dataDir, 'floor'));
 try {
-  const rows = [];
-  for (const [name, target, ready] of [
-    ['home tab', home.url, HOME_READY],
-    ['blank expo-router page (floor)', floor.url, FLOOR_READY],
-  ]) {
-    await coldStart(browser, target, ready); // warm-up: the server's first answers, disk cache
-    const samples = [];
-    for (let run = 0; run < runs; run++) samples.push(await coldStart(browser, target, ready));
+  const pages = [
+    { page: 'home tab', url: home.url, ready: HOME_READY, samples: [] },
+    { page: 'blank expo-router page (floor)', url: floor.url, ready: FLOOR_READY, samples: [] },
+    { page: 'catalogue tab', url: `${home.url}catalog`, ready: CATALOG_READY, samples: [] },
+  ].filter((entry) => process.env.BENCH_CATALOG !== '0' || entry.ready !== CATALOG_READY);
+  // Warm-up: the servers' first answers, the disk cache.
+  for (const { url, ready } of pages) await coldStart(browser, url, ready);
+  for (let run = 0; run < runs; run++) {
+    for (const entry of pages) entry.samples.push(await coldStart(browser, entry.url, entry.ready));
+  }
+  const rows = pages.map(({ page, samples }) => {
     const times = samples.map((sample) => sample.ms);
-    rows.push({
-      page: name,
+    return {
+      page,
       'median ms': Math.round(median(times)),
       'min ms': Math.round(Math.min(...times)),
       'max ms': Math.round(Math.max(...times)),
       'JS gzip': kb(samples[0].gzip),
       'JS raw': kb(samples[0].raw),
       'JS files': samples[0].files,
-    });
-  }
+    };
+  });
+  console.log(
+    `\nScript files of the app's export (gzip level 9); "at start": loaded before the home tab was ready`,
+  );
+  console.table(scriptFiles(webDir, new Set(pages[0].samples[0].names)));
+  console.log(
+    `start bundle (gzip): ${rows[0]['JS gzip']} in ${rows[0]['JS files']} files, floor ${rows[1]['JS gzip']} in ${rows[1]['JS files']} files`,
+  );
   console.log(
     `\nCold start to content, Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, ` +
       `390×844, ${runs} runs each (after one warm-up run)`,
   );
   console.table(rows);
-  console.log(`home tab minus floor: ${rows[0]['median ms'] - rows[1]['median ms']} ms (median)`);
+  const [homeMs, floorMs, catalogMs] = rows.map((row) => row['median ms']);
+  if (catalogMs !== undefined) {
+    console.log(`catalogue tab ${catalogMs} ms, ratio ${(catalogMs / floorMs).toFixed(2)}`);
+  }
+  console.log(`home ${homeMs} ms, floor ${floorMs} ms, ratio ${(homeMs / floorMs).toFixed(2)}`);
 } finally {
   await browser.close();
   await home.app.close();

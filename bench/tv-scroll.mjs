@@ -90,6 +90,8 @@ const origin = `http://127.0.0.1:${app.server.address().port}`;
 const browser = await launchChromium();
 try {
   const context = await browser.newContext({
+    // The demo server's content policy forbids the string predicates the timing relies on.
+    bypassCSP: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -65,7 +65,7 @@ test('the catalogue loads a second page on "Yana yuklash" and changes order from
   const rated = await page1('sort=rating&per_page=30&page=1');
   await page.getByTestId('catalog-sort').click();
   await expect(page.getByTestId('catalog-sort-new')).toHaveAttribute('aria-checked', 'true');
-  await page.getByRole('menuitem', { name: 'Reyting boyicha' }).click();
+  await page.getByRole('radio', { name: 'Reyting boyicha' }).click();
   await expect(page.getByTestId('catalog-sort-menu')).toHaveCount(0);
   await expect(page.getByTestId('catalog-cell-0')).toBeVisible();
   expect(await cellTitle(page, 0)).toBe(uzOrEn(rated[0].title));

@@ -52,7 +52,7 @@ test('the placeholder shows until the record arrives', async ({ page, request })
   });
   await page.goto(`/movie/${RICH}`);
   await expect(page.getByTestId('detail-loading')).toBeVisible();
-  await expect(page.getByTestId('detail-loading').getByLabel('loading')).toHaveCount(3);
+  await expect(page.getByTestId('detail-loading').getByLabel('Yuklanmoqda')).toHaveCount(3);
   await expect(page.getByTestId('detail-title')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('detail-loading')).toHaveCount(0);
 });

@@ -64,11 +64,11 @@ test.describe('movie player screen', () => {
     await page.goto(`/watch/${WITH_VIDEO}`);
     await expectPlaying(page);
     await openMenu(page, 'quality');
-    const options = page.getByRole('menuitem');
+    const options = page.getByRole('radio');
     // The chosen entry also holds the check mark's glyph.
     await expect(options).toHaveText([/Auto$/, /720p$/, /480p$/, /240p$/]);
     await expect(page.getByTestId('player-quality-option-auto')).toHaveAttribute(
-      'aria-selected',
+      'aria-checked',
       'true',
     );
     await page.getByText('240p').click();
@@ -85,12 +85,12 @@ test.describe('movie player screen', () => {
     await page.goto(`/watch/${WITH_VIDEO}`);
     await expectPlaying(page);
     await openMenu(page, 'audio');
-    await expect(page.getByRole('menuitem')).toHaveText([/O'zbek$/, /English$/]);
-    await page.getByRole('menuitem', { name: 'English' }).click();
+    await expect(page.getByRole('radio')).toHaveText([/O'zbek$/, /English$/]);
+    await page.getByRole('radio', { name: 'English' }).click();
     await expect.poll(() => audioRequests.length).toBeGreaterThan(0);
     await openMenu(page, 'audio');
-    await expect(page.getByRole('menuitem', { name: 'English' })).toHaveAttribute(
-      'aria-selected',
+    await expect(page.getByRole('radio', { name: 'English' })).toHaveAttribute(
+      'aria-checked',
       'true',
     );
   });
@@ -105,7 +105,7 @@ test.describe('movie player screen', () => {
     await page.goto(`/watch/${WITH_VIDEO}`);
     await expectPlaying(page);
     await openMenu(page, 'subtitles');
-    await expect(page.getByRole('menuitem')).toHaveText([/Off$/, /O'zbek$/]);
+    await expect(page.getByRole('radio')).toHaveText([/Off$/, /O'zbek$/]);
     await page.getByTestId('player-subtitle-option-0').click();
     await expect.poll(() => subtitleRequests.length).toBeGreaterThan(0);
   });

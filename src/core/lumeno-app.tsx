@@ -1,22 +1,50 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
+import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
 import { Stack, useRouter, type Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialLocation } from './config/initial-location';
-import { useAuthState } from './providers';
-import { createQueryClient } from './query-client';
+import { GestureRoot } from './gesture-root';
+import { secureStoreProvider, useAuthState } from './providers';
+import { rootQueryClient } from './query-client';
 import { colors, interFonts } from './theme';
 
 // The app is always dark, whatever the system's light or dark setting.
 SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   document.documentElement.lang = 'en-US';
+}
+
+/**
+ * On the web the text draws at once in the fallback face and swaps to Inter when its file is in,
+ * so no cover waits for the fonts there; their download starts with this module rather than at
+ * the first render. On Android the faces come with the app and the cover waits for them.
+ */
+const fontsToLoad: Record<string, FontSource> =
+  Platform.OS === 'web'
+    ? Object.fromEntries(
+        Object.entries(interFonts).map(([name, font]) => [
+          name,
+          { uri: font, display: FontDisplay.SWAP },
+        ]),
+      )
+    : interFonts;
+const coverUntilFonts = Platform.OS !== 'web';
+
+// On the web the encrypted store opens its database and key at its first use, which takes a
+// good part of a second on a slow phone, and every request reads the access token from it
+// first: reading it now lets the first screen's requests leave sooner.
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  secureStoreProvider()
+    .read('access_token')
+    .catch(() => undefined);
+}
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  loadAsync(fontsToLoad).catch(() => undefined);
 }
 
 /**
@@ -42,12 +70,12 @@ function useRestartOnAuthChange(): number {
 
 /** The root of the app: one query cache, the theme, the fonts and the routes. */
 export function LumenoApp() {
-  const [queryClient] = useState(createQueryClient);
-  const [fontsLoaded, fontError] = useFonts(interFonts);
+  const [queryClient] = useState(rootQueryClient);
+  const [fontsLoaded, fontError] = useFonts(fontsToLoad);
   const generation = useRestartOnAuthChange();
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <StatusBar style="light" />
@@ -60,11 +88,11 @@ export function LumenoApp() {
               animation: 'none',
             }}
           />
-          {/* The routes mount at once; the screen stays blank until the Inter faces are in. */}
-          {fontsLoaded || fontError ? null : <View style={styles.cover} />}
+          {/* The routes mount at once; on Android the screen stays blank until the Inter faces are in. */}
+          {!coverUntilFonts || fontsLoaded || fontError ? null : <View style={styles.cover} />}
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

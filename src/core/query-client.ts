@@ -22,3 +22,19 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
+
+let early: QueryClient | undefined;
+
+/**
+ * The run's client made ahead of the app's first render, so that the first screen's requests
+ * can start as soon as the code is loaded (the web start). The app's root then takes this one.
+ */
+export function earlyQueryClient(): QueryClient {
+  early ??= createQueryClient();
+  return early;
+}
+
+/** The client of the app's root: the early one when the start made it, a new one otherwise. */
+export function rootQueryClient(): QueryClient {
+  return early ?? createQueryClient();
+}

@@ -1,3 +1,4 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import {
   Redirect,
   Slot,
@@ -6,18 +7,32 @@ import {
   usePathname,
   type Href,
 } from 'expo-router';
-import { Suspense, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Suspense, useEffect, type ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { pathOf } from '@/core/config/location';
 import { useAuthState } from '@/core/providers';
+import { earlyQueryClient } from '@/core/query-client';
 import { colors } from '@/core/theme';
 import { BottomNavShell } from '@/shared/bottom-nav-shell';
+import { ErrorBoundary } from '@/shared/error-boundary';
 import { NotFoundPage } from '@/shared/not-found-page';
+import { prefetchHomeFeeds } from '@/features/home/home-feeds';
 
 import { matchLocation, signInRedirect, tabs } from './route-match';
 import { routeNamed, type RouteEntry } from './route-table';
+import { preloadScreens, preloadStartScreen } from './screens';
 
 type SearchParams = Record<string, string | string[] | undefined>;
+
+// A web start at the home tab sends the home feeds as soon as the routes' code is in, instead of
+// when the home screen mounts; they go into the client the app's root then takes. A start at
+// another screen starts loading that screen's code.
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  const start = matchLocation(pathOf(window.location.pathname))?.route.name;
+  if (start === 'home') prefetchHomeFeeds(earlyQueryClient());
+  else if (start !== undefined) preloadStartScreen(start);
+}
 
 /** A parameter as the screens read it: the first value, or undefined when absent. */
 export function firstValues(values: SearchParams): Record<string, string | undefined> {
@@ -28,18 +43,55 @@ export function firstValues(values: SearchParams): Record<string, string | undef
   return first;
 }
 
+/** Resolves once no query of the client is fetching. */
+function whenSettled(queryClient: QueryClient): Promise<void> {
+  return new Promise((resolve) => {
+    if (queryClient.isFetching() === 0) return resolve();
+    const unsubscribe = queryClient.getQueryCache().subscribe(() => {
+      if (queryClient.isFetching() > 0) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+let preloadStarted = false;
+
+/**
+ * On the web, once the first screen of the run has its data and the page is idle, the other
+ * screens' code is loaded, so that opening one later draws it at once instead of waiting for
+ * its chunk.
+ */
+function usePreloadWhenIdle() {
+  const queryClient = useQueryClient();
+  useEffect(() => {
+    if (Platform.OS !== 'web' || preloadStarted) return;
+    preloadStarted = true;
+    const idle = (run: () => void) =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(run, { timeout: 3000 })
+        : setTimeout(run, 200);
+    void whenSettled(queryClient).then(() => idle(() => void preloadScreens()));
+  }, [queryClient]);
+}
+
 /** A route's screen for the current location, after the sign-in redirect has run on it. */
 function RouteView({ route, params }: { route: RouteEntry; params: Record<string, string> }) {
+  usePreloadWhenIdle();
   const pathname = usePathname();
   const query = firstValues(useGlobalSearchParams<SearchParams>());
   const { loggedIn } = useAuthState();
   const target = signInRedirect(pathname, loggedIn);
   if (target) return <Redirect href={target as Href} />;
   if (route.accepts && !route.accepts(params)) return <NotFoundPage location={pathname} />;
+  // A fault of the screen takes down the screen alone: the bottom bar and the app stay, and
+  // another location starts with a fresh boundary.
   return (
-    <Suspense fallback={<View style={styles.loading} />}>
-      {route.screen({ params, query })}
-    </Suspense>
+    <ErrorBoundary key={pathname} testID="screen-fault">
+      <Suspense fallback={<View style={styles.loading} />}>
+        {route.screen({ params, query })}
+      </Suspense>
+    </ErrorBoundary>
   );
 }
 

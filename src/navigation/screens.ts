@@ -9,3 +9,11 @@ export { PlayerPage } from '@/features/player/player-page';
 export { ProfilePage } from '@/features/profile/profile-page';
 export { TvChannelPage } from '@/features/tv/tv-channel-page';
 export { TvPage } from '@/features/tv/tv-page';
+
+/** Every screen is already in the bundle: nothing to load ahead. */
+export async function preloadScreens(): Promise<void> {}
+
+/** Every screen is already in the bundle: nothing to load at start. */
+export function preloadStartScreen(routeName: string): void {
+  void routeName;
+}

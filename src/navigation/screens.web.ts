@@ -1,35 +1,72 @@
 // The screens of the route table on the web. The home tab is the first screen of every start
 // and comes with the app; every other screen is a chunk of its own, loaded when its location is
-// first opened (the route shows the background until it is in).
-import { lazy } from 'react';
+// first opened or earlier, when the first screen is idle (preloadScreens).
+import { lazyScreen } from './lazy-screen';
 
 export { HomePage } from '@/features/home/home-page';
 
-export const LoginPage = lazy(() =>
-  import('@/features/auth/login-page').then((module) => ({ default: module.LoginPage })),
+export const LoginPage = lazyScreen('LoginPage', () =>
+  import('@/features/auth/login-page').then((module) => module.LoginPage),
 );
-export const CatalogPage = lazy(() =>
-  import('@/features/catalog/catalog-page').then((module) => ({ default: module.CatalogPage })),
+export const CatalogPage = lazyScreen('CatalogPage', () =>
+  import('@/features/catalog/catalog-page').then((module) => module.CatalogPage),
 );
-export const MovieDetailPage = lazy(() =>
-  import('@/features/detail/movie-detail-page').then((module) => ({
-    default: module.MovieDetailPage,
-  })),
+export const MovieDetailPage = lazyScreen('MovieDetailPage', () =>
+  import('@/features/detail/movie-detail-page').then((module) => module.MovieDetailPage),
 );
-export const FavoritesPage = lazy(() =>
-  import('@/features/favorites/favorites-page').then((module) => ({
-    default: module.FavoritesPage,
-  })),
+export const FavoritesPage = lazyScreen('FavoritesPage', () =>
+  import('@/features/favorites/favorites-page').then((module) => module.FavoritesPage),
 );
-export const PlayerPage = lazy(() =>
-  import('@/features/player/player-page').then((module) => ({ default: module.PlayerPage })),
+export const PlayerPage = lazyScreen('PlayerPage', () =>
+  import('@/features/player/player-page').then((module) => module.PlayerPage),
 );
-export const ProfilePage = lazy(() =>
-  import('@/features/profile/profile-page').then((module) => ({ default: module.ProfilePage })),
+export const ProfilePage = lazyScreen('ProfilePage', () =>
+  import('@/features/profile/profile-page').then((module) => module.ProfilePage),
 );
-export const TvChannelPage = lazy(() =>
-  import('@/features/tv/tv-channel-page').then((module) => ({ default: module.TvChannelPage })),
+export const TvChannelPage = lazyScreen('TvChannelPage', () =>
+  import('@/features/tv/tv-channel-page').then((module) => module.TvChannelPage),
 );
-export const TvPage = lazy(() =>
-  import('@/features/tv/tv-page').then((module) => ({ default: module.TvPage })),
+export const TvPage = lazyScreen('TvPage', () =>
+  import('@/features/tv/tv-page').then((module) => module.TvPage),
 );
+
+/** In the order a viewer is likeliest to want them: the tabs, then the title page and player. */
+const screens = [
+  CatalogPage,
+  TvPage,
+  MovieDetailPage,
+  PlayerPage,
+  TvChannelPage,
+  FavoritesPage,
+  ProfilePage,
+  LoginPage,
+];
+
+/** The lazy screen of each route of the table. */
+const screenOfRoute: Readonly<Record<string, { preload(): Promise<unknown> }>> = {
+  login: LoginPage,
+  catalog: CatalogPage,
+  tv: TvPage,
+  favorites: FavoritesPage,
+  profile: ProfilePage,
+  movie: MovieDetailPage,
+  series: MovieDetailPage,
+  tvChannel: TvChannelPage,
+  watch: PlayerPage,
+};
+
+/**
+ * Starts loading the code of the screen of the route the page opened at, while the app's own
+ * code is still starting, rather than once its route has rendered.
+ */
+export function preloadStartScreen(routeName: string): void {
+  screenOfRoute[routeName]?.preload().catch(() => undefined);
+}
+
+/**
+ * Loads the code of every lazy screen, one after the other, so that opening one later draws it
+ * at once. A failed load is left for the screen's own mount to retry.
+ */
+export async function preloadScreens(): Promise<void> {
+  for (const screen of screens) await screen.preload().catch(() => undefined);
+}

@@ -30,32 +30,36 @@ export function BottomNavShell({ tabs, child }: { tabs: readonly Tab[]; child: R
 
   return (
     <View style={styles.root}>
-      <View style={styles.body}>{child}</View>
-      <View
-        style={[styles.bar, { paddingBottom: insets.bottom }]}
-        role="tablist"
-        testID="bottom-nav"
-      >
-        {tabs.map((tab, index) => {
-          const active = index === selected;
-          const tint = active ? theme.bottomBar.selected : theme.bottomBar.unselected;
-          return (
-            <Pressable
-              key={tab.location}
-              testID={tab.testID}
-              role="tab"
-              aria-label={tab.label}
-              aria-selected={active}
-              style={styles.tab}
-              onPress={() => router.replace(tab.location as Href)}
-            >
-              <MaterialIcons name={tab.icon} size={24} color={tint} />
-              <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
-                {tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+      <View style={styles.body} role="main">
+        {child}
+      </View>
+      <View role="navigation" aria-label="Bo'limlar">
+        <View
+          style={[styles.bar, { paddingBottom: insets.bottom }]}
+          role="tablist"
+          testID="bottom-nav"
+        >
+          {tabs.map((tab, index) => {
+            const active = index === selected;
+            const tint = active ? theme.bottomBar.selected : theme.bottomBar.unselected;
+            return (
+              <Pressable
+                key={tab.location}
+                testID={tab.testID}
+                role="tab"
+                aria-label={tab.label}
+                aria-selected={active}
+                style={styles.tab}
+                onPress={() => router.replace(tab.location as Href)}
+              >
+                <MaterialIcons name={tab.icon} size={24} color={tint} />
+                <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+                  {tab.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );

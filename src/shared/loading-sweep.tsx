@@ -12,6 +12,7 @@ import Animated, {
 
 import { leftToRight, loadingSweep } from '@/core/theme';
 
+import { LOADING_LABEL } from './reader-labels';
 import { SWEEP_BAND, type LoadingSweepProps } from './loading-sweep-parts';
 
 export type { LoadingSweepProps } from './loading-sweep-parts';
@@ -44,7 +45,8 @@ export function LoadingSweep({ style, testID }: LoadingSweepProps) {
   return (
     <View
       testID={testID}
-      accessibilityLabel="loading"
+      role="progressbar"
+      aria-label={LOADING_LABEL}
       style={[styles.base, style]}
       onLayout={onLayout}
       pointerEvents="none"

@@ -3,6 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { leftToRight, loadingSweep } from '@/core/theme';
 
+import { LOADING_LABEL } from './reader-labels';
 import { SWEEP_BAND, type LoadingSweepProps } from './loading-sweep-parts';
 
 export type { LoadingSweepProps } from './loading-sweep-parts';
@@ -19,7 +20,8 @@ export function LoadingSweep({ style, testID }: LoadingSweepProps) {
   return (
     <View
       testID={testID}
-      accessibilityLabel="loading"
+      role="progressbar"
+      aria-label={LOADING_LABEL}
       style={[styles.base, style]}
       pointerEvents="none"
     >

@@ -25,6 +25,8 @@ export function Poster({
       {showImage ? (
         <Image
           testID={`${testID}-image`}
+          // The card around the poster carries the title.
+          accessibilityLabel=""
           source={{ uri }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}

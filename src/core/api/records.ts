@@ -68,6 +68,11 @@ export function textOf(value: unknown, key = 'value'): string | undefined {
   throw new RecordTypeError(key, 'a scalar', value);
 }
 
+/** The objects of a value that should be a list of objects: other items and non-lists give none. */
+export function mapsIn(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isMap) : [];
+}
+
 /** A record's key in its text form, or undefined when absent. */
 export function textAt(record: JsonMap, key: string): string | undefined {
   return textOf(record[key], key);

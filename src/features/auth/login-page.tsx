@@ -25,6 +25,7 @@ import type { ApiClient } from '@/core/api';
 import type { AuthNotifier } from '@/core/auth/auth-state';
 import { apiClientProvider, authStateProvider } from '@/core/providers';
 import { colors, fontFamily, gradients, theme } from '@/core/theme';
+import { LOADING_LABEL } from '@/shared/reader-labels';
 
 /** The one message of every failed sign-in, whatever the cause: the server's text is never shown. */
 export const LOGIN_FAILED_TEXT = "Login yoki parol noto'g'ri";
@@ -96,6 +97,7 @@ export function LoginPage({ client, notifier }: LoginPageProps = {}) {
   return (
     <ScrollView
       testID="login-page"
+      role="main"
       style={styles.root}
       contentContainerStyle={[
         styles.content,
@@ -111,9 +113,11 @@ export function LoginPage({ client, notifier }: LoginPageProps = {}) {
           end={{ x: 1, y: 1 }}
           style={styles.logo}
         >
-          <MaterialIcons name="movie-creation" size={40} color={colors.white} />
+          <MaterialIcons name="movie-creation" size={40} color={colors.white} aria-hidden />
         </LinearGradient>
-        <Text style={styles.heading}>Lumeno</Text>
+        <Text style={styles.heading} role="heading">
+          Lumeno
+        </Text>
         <Text style={styles.tagline}>Premium streaming</Text>
 
         <Field
@@ -140,7 +144,7 @@ export function LoginPage({ client, notifier }: LoginPageProps = {}) {
         />
 
         {errorText !== undefined && (
-          <Text testID="login-error" style={styles.error}>
+          <Text testID="login-error" style={styles.error} role="alert">
             {errorText}
           </Text>
         )}
@@ -159,7 +163,11 @@ export function LoginPage({ client, notifier }: LoginPageProps = {}) {
           ]}
         >
           {busy ? (
-            <ActivityIndicator testID="login-spinner" color={colors.white} />
+            <ActivityIndicator
+              aria-label={LOADING_LABEL}
+              testID="login-spinner"
+              color={colors.white}
+            />
           ) : (
             <Text style={styles.submitLabel}>Kirish</Text>
           )}
@@ -194,11 +202,12 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'placeholder' | 'style'
 function Field({ icon, hint, inputRef, testID, ...input }: FieldProps) {
   return (
     <View style={styles.field}>
-      <MaterialIcons name={icon} size={22} color={colors.mutedGrey} />
+      <MaterialIcons name={icon} size={22} color={colors.mutedGrey} aria-hidden />
       <TextInput
         {...input}
         ref={inputRef}
         testID={testID}
+        aria-label={hint}
         placeholder={hint}
         placeholderTextColor={theme.textInput.hintColor}
         autoCapitalize="none"
@@ -226,6 +235,7 @@ function LinkButton({
     <Pressable
       testID={testID}
       role="button"
+      aria-label={label}
       onPress={onPress}
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >

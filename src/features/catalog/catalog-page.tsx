@@ -14,9 +14,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { TitleRecord } from '@/core/api';
+import { mapsIn, type TitleRecord } from '@/core/api';
 import { colors, fontFamily, theme } from '@/core/theme';
 import { Poster } from '@/shared/poster';
+import { cardLabel, LOADING_LABEL } from '@/shared/reader-labels';
 import { titleLocation } from '@/shared/title-location';
 import { TOP_BAR_HEIGHT, TopBar } from '@/shared/top-bar';
 
@@ -51,7 +52,8 @@ function CatalogScreen({ genre }: { genre: string | undefined }) {
   const cellWidth = Math.max(0, (width - 2 * EDGE - (COLUMNS - 1) * GAP) / COLUMNS);
   const cellHeight = cellWidth / CELL_ASPECT;
   const { items, loadMore } = catalog;
-  const cells = useMemo<Cell[]>(() => [...items, LOAD_MORE], [items]);
+  // A title that is not an object has no cell.
+  const cells = useMemo<Cell[]>(() => [...mapsIn(items), LOAD_MORE], [items]);
   const renderItem = useCallback(
     ({ item, index }: { item: Cell; index: number }) => (
       <View style={[styles.slot, { height: cellHeight + GAP }]}>
@@ -74,7 +76,12 @@ function CatalogScreen({ genre }: { genre: string | undefined }) {
       />
       {catalog.isLoading ? (
         <View style={styles.loading}>
-          <ActivityIndicator testID="catalog-loading" size="large" color={colors.accent} />
+          <ActivityIndicator
+            aria-label={LOADING_LABEL}
+            testID="catalog-loading"
+            size="large"
+            color={colors.accent}
+          />
         </View>
       ) : (
         <FlashList
@@ -105,7 +112,8 @@ const TitleCellView = memo(function TitleCellView({
   return (
     <Pressable
       testID={`catalog-cell-${index}`}
-      aria-label={cell.title}
+      role="button"
+      aria-label={cardLabel(cell.title)}
       style={[styles.cell, { width }]}
       onPress={() => router.replace(titleLocation(cell.slug) as Href)}
     >
@@ -151,21 +159,31 @@ function SortMenu({
         testID="catalog-sort"
         aria-label="Saralash"
         role="button"
+        aria-expanded={open}
         hitSlop={4}
         style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         onPress={() => setOpen(true)}
       >
         <MaterialIcons name="sort" size={24} color={theme.topBar.foreground} />
       </Pressable>
-      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+      <Modal
+        aria-label="Saralash"
+        transparent
+        visible={open}
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+      >
         <Pressable
           testID="catalog-sort-dismiss"
+          role="button"
+          aria-label="Menyuni yopish"
           style={StyleSheet.absoluteFill}
           onPress={() => setOpen(false)}
         />
         <View
           testID="catalog-sort-menu"
-          role="menu"
+          role="radiogroup"
+          aria-label="Saralash"
           style={[styles.menu, { top: insets.top + TOP_BAR_HEIGHT - 8 }]}
         >
           {catalogSorts.map((entry) => {
@@ -174,7 +192,7 @@ function SortMenu({
               <Pressable
                 key={entry.sort}
                 testID={`catalog-sort-${entry.sort}`}
-                role="menuitem"
+                role="radio"
                 aria-checked={checked}
                 style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
                 onPress={() => {

@@ -1,12 +1,12 @@
 import {
   intAt,
-  isDecimal,
   type JsonDecimal,
   listAt,
   mapAt,
+  mapsIn,
+  optionalTextAt,
   numberAt,
   pickLocalized,
-  RecordTypeError,
   stringAt,
   textOf,
   type JsonMap,
@@ -122,20 +122,23 @@ export function artworkOf(record: TitleRecord): string | undefined {
 export const MAX_GENRES = 4;
 export const MAX_ACTORS = 10;
 
-function mapsOf(list: unknown[] | undefined, key: string): JsonMap[] {
-  return (list ?? []).map((item) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item) || isDecimal(item)) {
-      throw new RecordTypeError(key, 'a list of objects', item);
-    }
-    return item as JsonMap;
-  });
+/** The objects of a strict list; an item that is not an object is left out. */
+function mapsOf(record: TitleRecord, key: string): JsonMap[] {
+  return mapsIn(listAt(record, key) ?? []);
 }
 
 /** Names of the first genres shown as chips. */
 export function genreNames(record: TitleRecord): string[] {
-  return mapsOf(listAt(record, 'genres'), 'genres')
+  return mapsOf(record, 'genres')
     .slice(0, MAX_GENRES)
-    .map((genre) => detailText(genre.name));
+    .flatMap((genre) => {
+      // A name that cannot be read leaves out its own chip.
+      try {
+        return [detailText(genre.name)];
+      } catch {
+        return [];
+      }
+    });
 }
 
 export interface CastMember {
@@ -145,11 +148,12 @@ export interface CastMember {
 
 /** The first actors of the cast row; a missing name reads "—". */
 export function castOf(record: TitleRecord): CastMember[] {
-  return mapsOf(listAt(record, 'actors'), 'actors')
+  return mapsOf(record, 'actors')
     .slice(0, MAX_ACTORS)
     .map((actor) => ({
-      name: textOf(actor.name, 'name') ?? '—',
-      photo: textOf(actor.photo, 'photo'),
+      // A name or photo of another shape reads as none.
+      name: optionalTextAt(actor, 'name') ?? '—',
+      photo: optionalTextAt(actor, 'photo'),
     }));
 }
 

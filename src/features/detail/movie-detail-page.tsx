@@ -113,7 +113,12 @@ function MovieDetailScreen({ slug }: { slug: string }) {
   }
 
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.root} testID="movie-detail">
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={styles.root}
+      testID="movie-detail"
+      role="main"
+    >
       {content}
       {snackbar.view}
     </SafeAreaView>

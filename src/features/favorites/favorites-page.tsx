@@ -12,10 +12,11 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import type { FavoriteRecord } from '@/core/api';
+import { mapsIn, type FavoriteRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
 import { colors, theme } from '@/core/theme';
 import { Poster } from '@/shared/poster';
+import { cardLabel, LOADING_LABEL } from '@/shared/reader-labels';
 import { TopBar } from '@/shared/top-bar';
 
 import { favoriteCell } from './favorite-text';
@@ -39,7 +40,8 @@ function useFavorites(): FavoritesState {
     apiClientProvider()
       .favorites()
       .then(
-        (items) => items,
+        // A favourite that is not an object is left out.
+        (items) => mapsIn(items),
         () => [],
       )
       .then((items) => {
@@ -59,7 +61,12 @@ export function FavoritesPage() {
   if (isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="favorites-loading" size="large" color={colors.accent} />
+        <ActivityIndicator
+          aria-label={LOADING_LABEL}
+          testID="favorites-loading"
+          size="large"
+          color={colors.accent}
+        />
       </View>
     );
   } else if (items.length === 0) {
@@ -79,11 +86,12 @@ function EmptyState() {
   const router = useRouter();
   return (
     <View style={styles.centre} testID="favorites-empty">
-      <MaterialIcons name="favorite-border" size={96} color={colors.mutedGrey} />
+      <MaterialIcons name="favorite-border" size={96} color={colors.mutedGrey} aria-hidden />
       <Text style={styles.emptyText}>Sevimlilar bo&apos;sh</Text>
       <Pressable
         testID="favorites-to-catalog"
         role="button"
+        aria-label="Katalogga"
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         onPress={() => router.replace('/catalog')}
       >
@@ -131,7 +139,8 @@ const FavoriteCellView = memo(function FavoriteCellView({
   return (
     <Pressable
       testID={`favorite-cell-${index}`}
-      aria-label={cell.title}
+      role="button"
+      aria-label={cardLabel(cell.title)}
       style={[styles.cell, { width }]}
       onPress={() => router.replace(cell.location as Href)}
     >

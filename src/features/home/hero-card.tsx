@@ -32,10 +32,12 @@ export interface HeroCardProps {
   item: TitleRecord;
   /** The card's 1-based position in the carousel. */
   rank: number;
+  /** A stand-in drawn over the carousel while it lays out: no test id of its own. */
+  standIn?: boolean;
 }
 
 /** A large hero card: backdrop, shades, rank chip, title, facts, description and buttons. */
-export function HeroCard({ item, rank }: HeroCardProps) {
+export function HeroCard({ item, rank, standIn = false }: HeroCardProps) {
   const router = useRouter();
   const record = recordOf(item);
   const background = heroBackground(record);
@@ -48,7 +50,10 @@ export function HeroCard({ item, rank }: HeroCardProps) {
   return (
     // A finger held on the card only pauses the carousel: lifting it after a long hold is no tap.
     <Pressable
-      testID={`hero-card-${rank}`}
+      testID={standIn ? undefined : `hero-card-${rank}`}
+      role="group"
+      aria-roledescription="slayd"
+      aria-label={`Trenddagi #${rank}: ${homeText(record.title)}`}
       style={styles.card}
       onPress={open}
       onLongPress={() => {}}
@@ -56,6 +61,7 @@ export function HeroCard({ item, rank }: HeroCardProps) {
       {background === undefined ? null : (
         <Image
           testID="hero-background"
+          accessibilityLabel=""
           source={{ uri: background }}
           contentFit="cover"
           transition={200}
@@ -106,11 +112,23 @@ export function HeroCard({ item, rank }: HeroCardProps) {
           </Text>
         )}
         <View style={styles.buttons}>
-          <Pressable testID="hero-watch" style={[styles.button, styles.watch]} onPress={open}>
+          <Pressable
+            testID="hero-watch"
+            role="button"
+            aria-label="Ko'rish"
+            style={[styles.button, styles.watch]}
+            onPress={open}
+          >
             <MaterialIcons name="play-arrow" size={20} color={colors.white} />
             <Text style={styles.buttonText}>Ko&apos;rish</Text>
           </Pressable>
-          <Pressable testID="hero-save" style={[styles.button, styles.save]} onPress={() => {}}>
+          <Pressable
+            testID="hero-save"
+            role="button"
+            aria-label="Saqlash"
+            style={[styles.button, styles.save]}
+            onPress={() => {}}
+          >
             <MaterialIcons name="add" size={20} color={colors.white} />
             <Text style={styles.buttonText}>Saqlash</Text>
           </Pressable>

@@ -1,43 +1,20 @@
 import { useQuery } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type Dispatch,
-  type SetStateAction,
-} from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, {
-  Easing,
-  interpolateColor,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import {
-  Carousel,
-  type CarouselPanGesture,
-  type CarouselRef,
-} from 'react-native-reanimated-carousel';
-import { scheduleOnRN } from 'react-native-worklets';
+import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import type { TitleRecord } from '@/core/api';
-import { colors } from '@/core/theme';
+import { mapsIn, type TitleRecord } from '@/core/api';
 import { LoadingSweep } from '@/shared/loading-sweep';
 
-import { HeroCard } from './hero-card';
 import { heroProvider, sameFeedValue, type FeedOutcome } from './home-feeds';
+import { HeroSlides } from './hero-slides';
+import { HERO_HEIGHT, type HeroSlidesHandle } from './hero-slides-types';
+import { PageDots } from './page-dots';
 import { useAutoPlay } from './use-auto-play';
 
-export const HERO_HEIGHT = 360;
+export { HERO_HEIGHT } from './hero-slides-types';
 export const HERO_CARDS = 5;
 export const AUTO_PLAY_MS = 7000;
-const MOVE = { type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) } as const;
-const DOT = 8;
-/** A dot's colour from idle to the card in view. */
-const DOT_COLOURS = [colors.faintWhite, colors.accent];
 
 /** The placeholder of the hero block while its feed loads for the first time. */
 export function HeroSkeleton() {
@@ -48,9 +25,9 @@ export function HeroSkeleton() {
   );
 }
 
-/** The cards a feed outcome gives: the first five titles of a loaded list. */
+/** The cards a feed outcome gives: the first five titles of a loaded list (objects only). */
 function cardsOf(outcome: FeedOutcome | undefined): TitleRecord[] {
-  return outcome?.status === 'loaded' ? outcome.items.slice(0, HERO_CARDS) : [];
+  return outcome?.status === 'loaded' ? mapsIn(outcome.items).slice(0, HERO_CARDS) : [];
 }
 
 interface ShownCards {
@@ -107,99 +84,32 @@ interface HeroCarouselProps {
 }
 
 function HeroCarousel({ items, currentIndex, setCurrentIndex }: HeroCarouselProps) {
-  const { width } = useWindowDimensions();
-  const carousel = useRef<CarouselRef>(null);
+  const slides = useRef<HeroSlidesHandle>(null);
   const focused = useIsFocused();
-  const swiping = useRef(false);
   const count = items.length;
 
-  const autoPlay = useAutoPlay({
+  const { hold, release } = useAutoPlay({
     intervalMs: AUTO_PLAY_MS,
     enabled: count > 1,
     active: focused,
     onTick: () => {
       setCurrentIndex((index) => (index + 1) % count);
-      carousel.current?.next({ animated: true });
+      slides.current?.next();
     },
   });
 
-  const { hold, release } = autoPlay;
-  const configureGesture = useCallback(
-    (gesture: CarouselPanGesture) => {
-      const fingerDown = () => {
-        swiping.current = true;
-        hold();
-      };
-      // Vertical drags stay with the page scroll.
-      gesture.config.touchAction = 'pan-y';
-      gesture
-        .activeOffsetX([-10, 10])
-        .failOffsetY([-10, 10])
-        .onBegin(() => {
-          'worklet';
-          scheduleOnRN(fingerDown);
-        })
-        .onFinalize(() => {
-          'worklet';
-          scheduleOnRN(release);
-        });
-    },
-    [hold, release],
-  );
-
   return (
     <View testID="hero">
-      <Carousel
-        ref={carousel}
-        testID="hero-carousel"
-        data={items}
-        loop
-        style={{ width, height: HERO_HEIGHT }}
-        scrollEnabled={count > 1}
-        animation={MOVE}
-        // The auto-play sets the index of its own moves; a swipe reports where it settled.
-        onSnapToItem={(index) => {
-          if (!swiping.current) return;
-          swiping.current = false;
-          setCurrentIndex(index);
-        }}
-        onConfigurePanGesture={configureGesture}
-        renderItem={({ item, index }) => <HeroCard item={item} rank={index + 1} />}
+      <HeroSlides
+        ref={slides}
+        items={items}
+        startIndex={currentIndex}
+        onSwipeBegin={hold}
+        onSwipeEnd={release}
+        onSwipeSettled={setCurrentIndex}
       />
       <PageDots count={count} currentIndex={currentIndex} />
     </View>
-  );
-}
-
-/** One dot per card; the card in view has the stretched accent dot. */
-function PageDots({ count, currentIndex }: { count: number; currentIndex: number }) {
-  return (
-    <View style={styles.dots} testID="hero-dots">
-      {Array.from({ length: count }, (_, index) => (
-        <Dot key={index} index={index} active={index === currentIndex} />
-      ))}
-    </View>
-  );
-}
-
-function Dot({ index, active }: { index: number; active: boolean }) {
-  const progress = useSharedValue(active ? 1 : 0);
-  useEffect(() => {
-    progress.value = withTiming(active ? 1 : 0, {
-      duration: 300,
-      easing: Easing.inOut(Easing.ease),
-    });
-  }, [active, progress]);
-  const style = useAnimatedStyle(() => ({
-    width: DOT + 2 * DOT * progress.value,
-    backgroundColor: interpolateColor(progress.value, [0, 1], DOT_COLOURS),
-  }));
-  return (
-    <Animated.View
-      testID={`hero-dot-${index}`}
-      aria-selected={active}
-      style={[styles.dot, style]}
-    />
   );
 }
 
@@ -208,6 +118,4 @@ const styles = StyleSheet.create({
   skeleton: { height: 340, borderRadius: 20 },
   failed: { height: HERO_HEIGHT },
   empty: { height: 200 },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 12 },
-  dot: { height: DOT, borderRadius: DOT / 2 },
 });

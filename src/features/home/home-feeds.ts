@@ -74,6 +74,14 @@ export const homeFeeds: readonly HomeFeed[] = [
 ];
 
 /**
+ * Starts fetching the five feeds into the client, in the order the home screen asks for them,
+ * so that they are in the cache (or on their way) when it mounts: it then sends nothing more.
+ */
+export function prefetchHomeFeeds(queryClient: QueryClient): void {
+  for (const feed of homeFeeds) void queryClient.prefetchQuery(feed);
+}
+
+/**
  * Marks every home feed as out of date, in order, without waiting: the watched ones fetch
  * again at once and keep offering their previous outcome until the new one arrives (the
  * invalidation does not wait for them).

@@ -3,16 +3,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  useAnimatedScrollHandler,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, gradients, leftToRight, theme } from '@/core/theme';
+import { ErrorBoundary } from '@/shared/error-boundary';
 
+import { TopBarView, useFloatingTopBar } from './floating-top-bar';
 import { HeroSection } from './hero-section';
 import { refreshHomeFeeds } from './home-feeds';
 import { HomeSection, homeSections } from './home-section';
@@ -28,20 +24,7 @@ export function HomePage() {
   const barHeight = insets.top + TOP_BAR_HEIGHT;
 
   // Floating, snapping top bar: away while scrolling down, back in full on any scroll up.
-  const hidden = useSharedValue(0);
-  const lastY = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler((event) => {
-    const y = event.contentOffset.y;
-    const dy = y - lastY.value;
-    lastY.value = y;
-    const hide = y > barHeight && dy > 0 ? 1 : y <= 0 || dy < 0 ? 0 : hidden.value;
-    if (hide !== hidden.value) {
-      hidden.value = hide;
-    }
-  });
-  const barStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: withTiming(hidden.value === 1 ? -barHeight : 0, { duration: 200 }) }],
-  }));
+  const { onScroll, barStyle } = useFloatingTopBar(barHeight);
 
   return (
     <View style={styles.root} testID="home">
@@ -52,16 +35,21 @@ export function HomePage() {
         indicatorTop={barHeight}
         contentContainerStyle={{ paddingTop: barHeight }}
       >
-        <HeroSection />
+        {/* A fault in the hero or in one row leaves the others standing. */}
+        <ErrorBoundary testID="hero-fault">
+          <HeroSection />
+        </ErrorBoundary>
         <QuickCategories />
         {homeSections.map((section) => (
-          <HomeSection key={section.heading} {...section} />
+          <ErrorBoundary key={section.heading} testID={`section-${section.feed.queryKey[1]}-fault`}>
+            <HomeSection {...section} />
+          </ErrorBoundary>
         ))}
         <View style={styles.end} />
       </RefreshableScroll>
-      <Animated.View style={[styles.bar, { paddingTop: insets.top }, barStyle]}>
+      <TopBarView style={[styles.bar, { paddingTop: insets.top }, barStyle]}>
         <TopBar />
-      </Animated.View>
+      </TopBarView>
     </View>
   );
 }
@@ -71,14 +59,15 @@ function TopBar() {
   const router = useRouter();
   return (
     <View style={styles.barRow} testID="home-top-bar">
-      <LinearGradient colors={gradients.accent} {...leftToRight} style={styles.logo}>
+      <LinearGradient colors={gradients.accent} {...leftToRight} style={styles.logo} aria-hidden>
         <MaterialIcons name="movie-creation" size={18} color={colors.white} />
       </LinearGradient>
       <Text style={styles.brand}>LUMENO</Text>
       <View style={styles.spacer} />
       <Pressable
         testID="home-search"
-        aria-label="search"
+        role="button"
+        aria-label="Qidirish"
         hitSlop={6}
         style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         onPress={() => router.replace('/catalog')}
@@ -87,7 +76,8 @@ function TopBar() {
       </Pressable>
       <Pressable
         testID="home-bell"
-        aria-label="notifications"
+        role="button"
+        aria-label="Bildirishnomalar"
         hitSlop={6}
         style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         onPress={() => {}}

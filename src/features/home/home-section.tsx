@@ -2,8 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { mapsIn } from '@/core/api';
 import { colors, fontFamily, theme } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
+import { spokenName } from '@/shared/reader-labels';
 
 import {
   newMoviesProvider,
@@ -13,6 +15,7 @@ import {
   type HomeFeed,
 } from './home-feeds';
 import { MovieCard } from './movie-card';
+import { useCardsShown } from './use-cards-shown';
 
 export const ROW_HEIGHT = 240;
 
@@ -58,8 +61,10 @@ export const homeSections: readonly SectionProps[] = [
 /** A row's placeholder while its feed loads for the first time: six sweeping boxes. */
 export function RowSkeleton() {
   return (
+    // Nothing to scroll to yet: a still row is also no keyboard stop for a screen reader.
     <ScrollView
       horizontal
+      scrollEnabled={false}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       testID="row-skeleton"
@@ -75,6 +80,7 @@ export function RowSkeleton() {
 export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }: SectionProps) {
   const router = useRouter();
   const { data: outcome } = useQuery(feed);
+  const shown = useCardsShown(outcome?.status === 'loaded' ? outcome.items.length : 0);
   const testID = `section-${feed.queryKey[1]}`;
 
   let body;
@@ -96,14 +102,16 @@ export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }:
         contentContainerStyle={styles.row}
         testID={`${testID}-cards`}
       >
-        {outcome.items.map((item, index) => (
-          <MovieCard
-            key={index}
-            item={item}
-            rank={ranked ? index + 1 : undefined}
-            isSeries={isSeries}
-          />
-        ))}
+        {mapsIn(outcome.items)
+          .slice(0, shown)
+          .map((item, index) => (
+            <MovieCard
+              key={index}
+              item={item}
+              rank={ranked ? index + 1 : undefined}
+              isSeries={isSeries}
+            />
+          ))}
       </ScrollView>
     );
   }
@@ -116,6 +124,8 @@ export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }:
         </Text>
         <Pressable
           testID={`${testID}-all`}
+          role="button"
+          aria-label={`${spokenName(heading)}: hammasi`}
           hitSlop={8}
           onPress={() => router.replace(seeAllLocation as Href)}
         >

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isFlag, type TitleRecord } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
+import { cardLabel } from '@/shared/reader-labels';
 import { titleLocation } from '@/shared/title-location';
 
 import { GradientText } from './gradient-text';
@@ -49,7 +50,8 @@ export function MovieCard({ item, rank, isSeries }: MovieCardProps) {
   return (
     <Pressable
       testID={`movie-card-${slug}`}
-      aria-label={homeText(record.title)}
+      role="button"
+      aria-label={cardLabel(homeText(record.title))}
       style={[styles.card, { width: cardWidth(rank) }]}
       onPress={() => router.replace(cardLocation(record, isSeries) as Href)}
     >
@@ -68,6 +70,7 @@ export function MovieCard({ item, rank, isSeries }: MovieCardProps) {
           {showImage ? (
             <Image
               testID="card-poster"
+              accessibilityLabel=""
               source={{ uri: poster }}
               contentFit="cover"
               transition={150}

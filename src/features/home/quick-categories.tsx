@@ -25,6 +25,8 @@ export function QuickCategories() {
         <Pressable
           key={entry.lbl}
           testID={`quick-${entry.lbl}`}
+          role="button"
+          aria-label={entry.lbl}
           style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
           onPress={() => router.replace(entry.href as Href)}
         >

@@ -1,5 +1,5 @@
 import { RefreshControl, StyleSheet } from 'react-native';
-import Animated from 'react-native-reanimated';
+import Animated, { type ScrollHandlerProcessed } from 'react-native-reanimated';
 
 import { colors } from '@/core/theme';
 
@@ -21,7 +21,7 @@ export function RefreshableScroll({
       testID={testID}
       style={styles.scroll}
       contentContainerStyle={[styles.content, contentContainerStyle]}
-      onScroll={onScroll}
+      onScroll={onScroll as ScrollHandlerProcessed<Record<string, unknown>>}
       scrollEventThrottle={16}
       alwaysBounceVertical
       refreshControl={

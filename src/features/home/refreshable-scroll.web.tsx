@@ -1,8 +1,16 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, type GestureResponderEvent, StyleSheet, View } from 'react-native';
-import Animated from 'react-native-reanimated';
+import {
+  ActivityIndicator,
+  type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { colors } from '@/core/theme';
+import { LOADING_LABEL } from '@/shared/reader-labels';
 
 import type { RefreshableScrollProps } from './refreshable-scroll-types';
 
@@ -73,15 +81,15 @@ export function RefreshableScroll({
       onTouchEnd={onTouchEnd}
       onTouchCancel={cancel}
     >
-      <Animated.ScrollView
+      <ScrollView
         testID={testID}
         style={styles.scroll}
         contentContainerStyle={[styles.content, contentContainerStyle]}
-        onScroll={onScroll}
+        onScroll={onScroll as (event: NativeSyntheticEvent<NativeScrollEvent>) => void}
         scrollEventThrottle={16}
       >
         {children}
-      </Animated.ScrollView>
+      </ScrollView>
       {pull > 0 ? (
         <View
           testID="pull-indicator"
@@ -96,6 +104,7 @@ export function RefreshableScroll({
           ]}
         >
           <ActivityIndicator
+            aria-label={LOADING_LABEL}
             size="small"
             color={colors.accent}
             animating={pull >= PULL_THRESHOLD}

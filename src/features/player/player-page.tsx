@@ -18,6 +18,7 @@ import {
   type VideoPlayerController,
   type VideoPlayerSettings,
 } from '@/shared/video-player';
+import { LOADING_LABEL } from '@/shared/reader-labels';
 
 /**
  * The movie player's settings: on demand with subtitles, no disk cache, landscape full screen,
@@ -105,7 +106,14 @@ export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient 
       </Text>
     );
   } else if (!state.playerController) {
-    content = <ActivityIndicator testID="player-page-loading" size="large" color={colors.accent} />;
+    content = (
+      <ActivityIndicator
+        aria-label={LOADING_LABEL}
+        testID="player-page-loading"
+        size="large"
+        color={colors.accent}
+      />
+    );
   } else {
     content = (
       <Frame16x9>
@@ -116,6 +124,7 @@ export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient 
 
   return (
     <SafeAreaView
+      role="main"
       style={styles.root}
       edges={['top', 'right', 'bottom', 'left']}
       testID="player-page"

@@ -8,6 +8,7 @@ import { textAt, type ApiClient, type UserRecord } from '@/core/api';
 import type { AuthNotifier } from '@/core/auth/auth-state';
 import { apiClientProvider, authStateProvider } from '@/core/providers';
 import { colors, fontFamily, theme } from '@/core/theme';
+import { LOADING_LABEL } from '@/shared/reader-labels';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -91,7 +92,12 @@ export function ProfilePage({ client, notifier }: ProfilePageProps = {}) {
   if (user === undefined) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator testID="profile-loading" size="large" color={colors.accent} />
+        <ActivityIndicator
+          aria-label={LOADING_LABEL}
+          testID="profile-loading"
+          size="large"
+          color={colors.accent}
+        />
       </View>
     );
   }
@@ -121,6 +127,7 @@ export function ProfilePage({ client, notifier }: ProfilePageProps = {}) {
               key={entry.text}
               testID={`profile-entry-${index}`}
               role="button"
+              aria-label={entry.text}
               onPress={() => {}}
               style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
             >
@@ -145,10 +152,11 @@ export function ProfilePage({ client, notifier }: ProfilePageProps = {}) {
         <Pressable
           testID="profile-sign-out"
           role="button"
+          aria-label="Chiqish"
           onPress={() => void signOut()}
           style={({ pressed }) => [styles.signOut, pressed && styles.signOutPressed]}
         >
-          <MaterialIcons name="logout" size={20} color={colors.signOutRed} />
+          <MaterialIcons name="logout" size={20} color={colors.signOutRed} aria-hidden />
           <Text style={styles.signOutLabel}>Chiqish</Text>
         </Pressable>
       </ScrollView>

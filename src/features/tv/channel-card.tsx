@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isFlag, isMap, RecordTypeError, textAt, type JsonMap } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight } from '@/core/theme';
+import { cardLabel } from '@/shared/reader-labels';
 
 /** Cells of the channel grid are this much as wide as they are high. */
 export const CELL_ASPECT = 0.72;
@@ -53,7 +54,7 @@ export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: Channe
     <Pressable
       testID={`tv-channel-${channelText(record, 'id') ?? ''}`}
       role="button"
-      aria-label={name}
+      aria-label={cardLabel(name)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={() => onOpen(channelLocation(record))}
     >
@@ -61,6 +62,8 @@ export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: Channe
         {showLogo ? (
           <Image
             testID="channel-logo"
+            // The card's label names the channel.
+            accessibilityLabel=""
             source={{ uri: logo }}
             contentFit="contain"
             style={styles.logo}

@@ -8,7 +8,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { textAt, textOf, type ChannelRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
+import { ErrorBoundary } from '@/shared/error-boundary';
 import { preloadVideoPlayer } from '@/shared/video-player';
+import { LOADING_LABEL } from '@/shared/reader-labels';
 
 import { tvChannelProvider } from './tv-channel-provider';
 import { TvPlayer } from './tv-player';
@@ -74,7 +76,12 @@ function TvChannelScreen({ id }: { id: number }) {
   if (channel.isPending) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator testID="tv-channel-loading" size="large" color={colors.accent} />
+        <ActivityIndicator
+          aria-label={LOADING_LABEL}
+          testID="tv-channel-loading"
+          size="large"
+          color={colors.accent}
+        />
       </View>
     );
   } else if (channel.isError) {
@@ -89,13 +96,21 @@ function TvChannelScreen({ id }: { id: number }) {
     body = (
       <ScrollView bounces={false} testID="tv-channel-body">
         <PlayerArea stream={stream} />
-        <InformationRow record={channel.data} />
+        {/* The facts under the player can fail on their own without taking the player along. */}
+        <ErrorBoundary fallback={null}>
+          <InformationRow record={channel.data} />
+        </ErrorBoundary>
       </ScrollView>
     );
   }
 
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.root} testID="tv-channel">
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={styles.root}
+      testID="tv-channel"
+      role="main"
+    >
       <View style={styles.bar}>
         <Text testID="tv-channel-title" style={styles.barTitle} numberOfLines={1}>
           {title}
@@ -111,7 +126,12 @@ function PlayerArea({ stream }: { stream: StreamState }) {
   let content: ReactNode;
   if (stream.isFetching) {
     content = (
-      <ActivityIndicator testID="tv-channel-stream-loading" size="large" color={colors.accent} />
+      <ActivityIndicator
+        aria-label={LOADING_LABEL}
+        testID="tv-channel-stream-loading"
+        size="large"
+        color={colors.accent}
+      />
     );
   } else if (stream.errorText !== undefined) {
     content = (
@@ -184,6 +204,8 @@ function LogoBox({ logo, address }: { logo: unknown; address: string | undefined
       ) : failed || address === undefined ? null : (
         <Image
           testID="tv-channel-logo-image"
+          // The channel's name is written beside its logo.
+          accessibilityLabel=""
           source={{ uri: address }}
           contentFit="contain"
           style={styles.logoImage}

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -18,8 +18,10 @@ import {
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { mapsIn } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
+import { LOADING_LABEL, spokenName } from '@/shared/reader-labels';
 
 import { CELL_ASPECT, ChannelCard } from './channel-card';
 import { useTvPageState, type TextController, type TvPageState } from './tv-page-state';
@@ -106,6 +108,8 @@ export function TvPage() {
   );
 
   const open = useCallback((location: string) => router.replace(location as Href), [router]);
+  // A channel that is not an object has no card.
+  const channels = useMemo<readonly unknown[]>(() => mapsIn(state.channels), [state.channels]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<unknown>) => (
@@ -124,7 +128,7 @@ export function TvPage() {
     <View style={styles.root} testID="tv-page">
       <FlashList
         testID="tv-list"
-        data={state.isLoading ? placeholders : state.channels}
+        data={state.isLoading ? placeholders : channels}
         numColumns={COLUMNS}
         renderItem={renderItem}
         keyExtractor={(item, index) => (item === PLACEHOLDER ? `p${index}` : `c${index}`)}
@@ -145,8 +149,10 @@ export function TvPage() {
       />
       <Animated.View style={[styles.bar, { paddingTop: insets.top }, barStyle]}>
         <View style={styles.barRow} testID="tv-top-bar">
-          <Text style={theme.topBar.title}>Live TV</Text>
-          <MaterialIcons name="live-tv" size={24} color={colors.errorRed} />
+          <Text style={theme.topBar.title} role="heading">
+            Live TV
+          </Text>
+          <MaterialIcons name="live-tv" size={24} color={colors.errorRed} aria-hidden />
         </View>
       </Animated.View>
     </View>
@@ -190,6 +196,8 @@ function TvHeader({ state, total, selected, top }: TvHeaderProps) {
         style={styles.chipRow}
         contentContainerStyle={styles.chips}
         testID="tv-chips"
+        role="tablist"
+        aria-label="Kategoriyalar"
       >
         {categoryChips.map((chip) => (
           <CategoryChipView
@@ -225,9 +233,10 @@ function SearchField({
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.search, focused && styles.searchFocused]}>
-      <MaterialIcons name="search" size={20} color={colors.mutedGrey} />
+      <MaterialIcons name="search" size={20} color={colors.mutedGrey} aria-hidden />
       <TextInput
         testID="tv-search"
+        aria-label="Kanal nomini qidirish"
         defaultValue={controller.text}
         placeholder="Kanal nomini qidirish..."
         placeholderTextColor={theme.textInput.hintColor}
@@ -261,7 +270,7 @@ function CategoryChipView({
       testID={`tv-chip-${chip.key ?? 'all'}`}
       role="tab"
       aria-selected={selected}
-      aria-label={chip.label}
+      aria-label={spokenName(chip.label)}
       onPress={onPress}
       style={styles.chipTarget}
     >
@@ -282,7 +291,11 @@ function TvFooter({ loadingMore }: { loadingMore: boolean }) {
     <View>
       {loadingMore ? (
         <View style={styles.more}>
-          <ActivityIndicator testID="tv-loading-more" color={colors.accent} />
+          <ActivityIndicator
+            testID="tv-loading-more"
+            color={colors.accent}
+            aria-label={LOADING_LABEL}
+          />
         </View>
       ) : null}
       <View style={styles.end} />

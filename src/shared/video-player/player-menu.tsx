@@ -19,6 +19,14 @@ const ENTRY: Record<MenuEntry, { label: string; icon: IconName }> = {
   subtitles: { label: 'Subtitles', icon: 'subtitles' },
 };
 
+/** What a screen reader says for each entry and for the list it opens. */
+const MENU_LABEL: Record<MenuEntry, string> = {
+  speed: 'Ijro tezligi',
+  quality: 'Sifat',
+  audio: 'Audio',
+  subtitles: 'Subtitrlar',
+};
+
 function speedLabel(rate: number): string {
   return rate === 1 ? 'Normal' : `${rate}×`;
 }
@@ -117,31 +125,47 @@ export function PlayerMenu({ entries, state, controller, onClose }: PlayerMenuPr
     <View style={StyleSheet.absoluteFill} testID="player-menu-sheet">
       <Pressable
         testID="player-menu-backdrop"
-        accessibilityLabel="Close menu"
+        role="button"
+        aria-label="Menyuni yopish"
         style={StyleSheet.absoluteFill}
         onPress={onClose}
       />
-      <View style={styles.sheet}>
+      <View
+        style={styles.sheet}
+        role={open === undefined ? 'menu' : 'radiogroup'}
+        aria-label={open === undefined ? 'Sozlamalar' : MENU_LABEL[open]}
+      >
         <ScrollView bounces={false} contentContainerStyle={styles.content}>
           {open === undefined
             ? entries.map((entry) => (
                 <Pressable
                   key={entry}
                   testID={`player-menu-${entry}`}
-                  accessibilityRole="button"
+                  role="menuitem"
+                  aria-label={`${MENU_LABEL[entry]}: ${currentValue(entry, state)}`}
                   style={styles.row}
                   onPress={() => setOpen(entry)}
                 >
-                  <MaterialIcons name={ENTRY[entry].icon} size={22} color={colors.white} />
+                  <MaterialIcons
+                    name={ENTRY[entry].icon}
+                    size={22}
+                    color={colors.white}
+                    aria-hidden
+                  />
                   <Text style={styles.label}>{ENTRY[entry].label}</Text>
                   <Text style={styles.value} numberOfLines={1}>
                     {currentValue(entry, state)}
                   </Text>
-                  <MaterialIcons name="chevron-right" size={22} color={colors.mutedGrey} />
+                  <MaterialIcons
+                    name="chevron-right"
+                    size={22}
+                    color={colors.mutedGrey}
+                    aria-hidden
+                  />
                 </Pressable>
               ))
             : [
-                <View key="heading" style={styles.row}>
+                <View key="heading" style={styles.row} aria-hidden>
                   <MaterialIcons name={ENTRY[open].icon} size={22} color={colors.white} />
                   <Text style={styles.heading}>{ENTRY[open].label}</Text>
                 </View>,
@@ -149,8 +173,9 @@ export function PlayerMenu({ entries, state, controller, onClose }: PlayerMenuPr
                   <Pressable
                     key={choice.id}
                     testID={choice.id}
-                    accessibilityRole="menuitem"
-                    aria-selected={choice.selected}
+                    role="radio"
+                    aria-label={choice.label}
+                    aria-checked={choice.selected}
                     style={styles.row}
                     onPress={() => {
                       choice.choose();
@@ -159,7 +184,12 @@ export function PlayerMenu({ entries, state, controller, onClose }: PlayerMenuPr
                   >
                     <View style={styles.check}>
                       {choice.selected ? (
-                        <MaterialIcons name="check" size={20} color={colors.secondAccent} />
+                        <MaterialIcons
+                          name="check"
+                          size={20}
+                          color={colors.secondAccent}
+                          aria-hidden
+                        />
                       ) : null}
                     </View>
                     <Text style={styles.label}>{choice.label}</Text>

@@ -5,6 +5,7 @@ import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } 
 import { colors, gradients, leftToRight } from '@/core/theme';
 
 import { clamp } from './engine-helpers';
+import { formatTime } from './time-format';
 
 interface ProgressBarProps {
   position: number;
@@ -32,8 +33,12 @@ export function ProgressBar({ position, duration, accent, onSeek, onDragging }: 
   return (
     <View
       testID="player-progress"
-      accessibilityRole="adjustable"
-      accessibilityValue={{ min: 0, max: Math.round(duration), now: Math.round(shown) }}
+      role="slider"
+      aria-label="Ijro joyi"
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration)}
+      aria-valuenow={Math.round(shown)}
+      aria-valuetext={`${formatTime(shown)} / ${formatTime(duration)}`}
       style={styles.touchArea}
       onLayout={(event: LayoutChangeEvent) => {
         width.current = event.nativeEvent.layout.width;

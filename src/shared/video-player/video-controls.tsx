@@ -20,6 +20,7 @@ import {
 import { PlayerMenu, type MenuEntry } from './player-menu';
 import { ProgressBar } from './progress-bar';
 import { formatTime } from './time-format';
+import { LOADING_LABEL } from '../reader-labels';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -81,19 +82,23 @@ function IconButton({
   icon,
   label,
   size = 28,
+  opensMenu = false,
   onPress,
 }: {
   testID: string;
   icon: IconName;
+  /** What a screen reader says for the button. */
   label: string;
   size?: number;
+  opensMenu?: boolean;
   onPress(): void;
 }) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
+      aria-haspopup={opensMenu ? 'menu' : undefined}
       hitSlop={6}
       style={styles.iconButton}
       onPress={onPress}
@@ -144,11 +149,12 @@ export function VideoControls({
   if (state.status === 'error') {
     return (
       <View style={styles.errorView} testID="player-error">
-        <MaterialIcons name="warning-amber" size={40} color={colors.white} />
+        <MaterialIcons name="warning-amber" size={40} color={colors.white} aria-hidden />
         <Text style={styles.errorText}>{state.errorText ?? PLAYBACK_ERROR_TEXT}</Text>
         <Pressable
           testID="player-retry"
-          accessibilityRole="button"
+          role="button"
+          aria-label="Qayta urinish"
           style={styles.retry}
           onPress={() => controller.retry()}
         >
@@ -165,7 +171,8 @@ export function VideoControls({
     <View style={StyleSheet.absoluteFill}>
       <Pressable
         testID="player-surface"
-        accessibilityLabel={shown ? 'Hide controls' : 'Show controls'}
+        role="button"
+        aria-label={shown ? 'Boshqaruvni yashirish' : "Boshqaruvni ko'rsatish"}
         style={StyleSheet.absoluteFill}
         onPress={toggle}
       />
@@ -180,7 +187,8 @@ export function VideoControls({
             <IconButton
               testID="player-menu"
               icon="more-vert"
-              label="More"
+              label="Sozlamalar"
+              opensMenu
               onPress={act(() => setMenuOpen(true))}
             />
           </View>
@@ -201,7 +209,7 @@ export function VideoControls({
               <IconButton
                 testID={state.playing ? 'player-pause' : 'player-play'}
                 icon={state.playing ? 'pause' : 'play-arrow'}
-                label={state.playing ? 'Pause' : 'Play'}
+                label={state.playing ? 'Pauza' : 'Ijro etish'}
                 size={32}
                 onPress={act(() => (state.playing ? controller.pause() : controller.play()))}
               />
@@ -214,13 +222,13 @@ export function VideoControls({
                   <IconButton
                     testID="player-skip-back"
                     icon="replay-10"
-                    label="Back 10 seconds"
+                    label="10 soniya orqaga"
                     onPress={act(() => controller.seekBy(-SKIP_SECONDS))}
                   />
                   <IconButton
                     testID="player-skip-forward"
                     icon="forward-10"
-                    label="Forward 10 seconds"
+                    label="10 soniya oldinga"
                     onPress={act(() => controller.seekBy(SKIP_SECONDS))}
                   />
                   <Text testID="player-time" style={styles.time} numberOfLines={1}>
@@ -232,13 +240,13 @@ export function VideoControls({
               <IconButton
                 testID="player-mute"
                 icon={state.muted ? 'volume-off' : 'volume-up'}
-                label={state.muted ? 'Unmute' : 'Mute'}
+                label={state.muted ? 'Ovozni yoqish' : "Ovozni o'chirish"}
                 onPress={act(() => controller.setMuted(!state.muted))}
               />
               <IconButton
                 testID="player-full-screen"
                 icon={fullScreen ? 'fullscreen-exit' : 'fullscreen'}
-                label={fullScreen ? 'Exit full screen' : 'Full screen'}
+                label={fullScreen ? "To'liq ekrandan chiqish" : "To'liq ekran"}
                 onPress={act(onToggleFullScreen)}
               />
             </View>
@@ -247,7 +255,12 @@ export function VideoControls({
       ) : null}
       {loading ? (
         <View pointerEvents="none" style={styles.center}>
-          <ActivityIndicator testID="player-loading" size="large" color={colors.white} />
+          <ActivityIndicator
+            testID="player-loading"
+            size="large"
+            color={colors.white}
+            aria-label={LOADING_LABEL}
+          />
         </View>
       ) : null}
       {menuOpen ? (

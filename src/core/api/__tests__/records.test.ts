@@ -3,6 +3,7 @@ import {
   intAt,
   isFlag,
   listAt,
+  mapsIn,
   numberAt,
   pickLocalized,
   RecordTypeError,
@@ -127,5 +128,20 @@ describe('localized text picks', () => {
       RecordTypeError,
     );
     expect(pickLocalized({ uz: 5 }, HOME_LANGUAGES)).toBe('5');
+  });
+});
+
+describe('objects of a list', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['keeps objects in order', [{ a: 1 }, { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    [
+      'leaves out every other item',
+      [null, 1, 'x', [], { a: 1 }, true, new JsonDecimal('1.5')],
+      [{ a: 1 }],
+    ],
+    ['gives none for a value that is not a list', { a: 1 }, []],
+    ['gives none for an absent value', undefined, []],
+  ])('%s', (_, value, objects) => {
+    expect(mapsIn(value)).toEqual(objects);
   });
 });

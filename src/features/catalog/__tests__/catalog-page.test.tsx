@@ -170,14 +170,14 @@ describe('catalogue paging', () => {
 
     await fireEvent.press(screen.getByTestId('catalog-sort'));
     const menu = within(screen.getByTestId('catalog-sort-menu'));
-    expect(menu.getAllByRole('menuitem').map((item) => item.props.testID)).toEqual([
+    expect(menu.getAllByRole('radio').map((item) => item.props.testID)).toEqual([
       'catalog-sort-new',
       'catalog-sort-rating',
       'catalog-sort-views',
     ]);
     expect(
       menu
-        .getAllByRole('menuitem')
+        .getAllByRole('radio')
         .map((item) => [within(item).getByText(/ /).props.children, isChecked(item)]),
     ).toEqual([
       ['Yangi qoshilgan', true],

@@ -7,12 +7,24 @@ import { colors, theme } from '@/core/theme';
 export function ActionButtons({ onPlay }: { onPlay(): void }) {
   return (
     <View style={styles.actions}>
-      <Pressable testID="detail-watch" role="button" style={styles.watch} onPress={onPlay}>
+      <Pressable
+        testID="detail-watch"
+        role="button"
+        aria-label="Ko'rish"
+        style={styles.watch}
+        onPress={onPlay}
+      >
         <MaterialIcons name="play-arrow" size={22} color={colors.white} />
         <Text style={styles.watchText}>Ko&apos;rish</Text>
       </Pressable>
       {/* Saving is not offered yet: the button is enabled and does nothing. */}
-      <Pressable testID="detail-save" role="button" style={styles.save} onPress={() => undefined}>
+      <Pressable
+        testID="detail-save"
+        role="button"
+        aria-label="Saqlash"
+        style={styles.save}
+        onPress={() => undefined}
+      >
         <MaterialIcons name="add" size={22} color={colors.white} />
         <Text style={styles.saveText}>Saqlash</Text>
       </Pressable>

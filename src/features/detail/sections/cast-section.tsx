@@ -19,8 +19,12 @@ export function CastSection({ record }: { record: TitleRecord }) {
 function ActorRow({ cast }: { cast: CastMember[] }) {
   return (
     <TitledSection heading="Aktyorlar" testID="detail-cast">
+      {/* Focusable so that a keyboard can scroll the row: its portraits take no focus. */}
       <ScrollView
         horizontal
+        focusable
+        role="region"
+        aria-label="Aktyorlar"
         showsHorizontalScrollIndicator={false}
         style={styles.castRow}
         contentContainerStyle={styles.rowContent}
@@ -57,6 +61,7 @@ function ActorPhoto({ photo }: { photo?: string }) {
       ) : (
         <Image
           testID="detail-actor-photo"
+          accessibilityLabel=""
           source={{ uri: photo }}
           style={styles.photo}
           contentFit="cover"

@@ -33,19 +33,11 @@ export function DetailHeader({ record, playerController, isPlaying, onPlay }: De
       </View>
     );
   }
-  const artwork = artworkOf(record);
   return (
     <View style={styles.header} testID="detail-header">
-      {artwork === undefined ? null : (
-        <Image
-          testID="detail-artwork"
-          source={{ uri: artwork }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="disk"
-          transition={150}
-        />
-      )}
+      <SectionGuard>
+        <Artwork record={record} />
+      </SectionGuard>
       <LinearGradient
         colors={SHADE}
         locations={[0, 0.5, 1]}
@@ -55,6 +47,7 @@ export function DetailHeader({ record, playerController, isPlaying, onPlay }: De
       <View style={styles.headerCentre} pointerEvents="box-none">
         <Pressable
           testID="detail-play"
+          role="button"
           aria-label="Ko'rish"
           onPress={onPlay}
           style={styles.playButton}
@@ -68,6 +61,23 @@ export function DetailHeader({ record, playerController, isPlaying, onPlay }: De
         <QualityBadge record={record} />
       </SectionGuard>
     </View>
+  );
+}
+
+/** The header's picture; an artwork key of another type leaves the frame without one. */
+function Artwork({ record }: { record: TitleRecord }) {
+  const artwork = artworkOf(record);
+  if (artwork === undefined) return null;
+  return (
+    <Image
+      testID="detail-artwork"
+      accessibilityLabel=""
+      source={{ uri: artwork }}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      cachePolicy="disk"
+      transition={150}
+    />
   );
 }
 

@@ -3,9 +3,10 @@ import { Image } from 'expo-image';
 import { useRouter, type Href } from 'expo-router';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { textOf, type TitleRecord } from '@/core/api';
+import { mapsIn, optionalTextAt, type TitleRecord } from '@/core/api';
 import { colors, theme } from '@/core/theme';
 import { titleLocation } from '@/shared/title-location';
+import { LOADING_LABEL } from '@/shared/reader-labels';
 
 import { similarProvider } from '../detail-providers';
 import { detailText } from '../detail-rules';
@@ -20,9 +21,13 @@ export function SimilarTitles({ slug }: { slug: string }) {
       <View style={styles.similarArea}>
         {similar.isPending ? (
           <View style={styles.centred}>
-            <ActivityIndicator color={colors.accent} testID="detail-similar-loading" />
+            <ActivityIndicator
+              aria-label={LOADING_LABEL}
+              color={colors.accent}
+              testID="detail-similar-loading"
+            />
           </View>
-        ) : similar.isError ? null : similar.data.length === 0 ? (
+        ) : similar.isError ? null : mapsIn(similar.data).length === 0 ? (
           <View style={styles.centred}>
             <Text style={styles.empty}>Topilmadi</Text>
           </View>
@@ -36,21 +41,25 @@ export function SimilarTitles({ slug }: { slug: string }) {
   );
 }
 
+/** The row of similar titles; an item that is not an object is left out. */
 function SimilarRow({ items }: { items: TitleRecord[] }) {
   const router = useRouter();
   return (
     <FlatList
       horizontal
-      data={items}
+      data={mapsIn(items)}
       keyExtractor={(_, index) => String(index)}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.similarContent}
       renderItem={({ item }) => {
-        const slug = textOf(item.slug, 'slug');
-        const poster = textOf(item.poster, 'poster');
+        // A slug or poster of the wrong shape reads as none: the card stays, without a link
+        // or without a picture.
+        const slug = optionalTextAt(item, 'slug');
+        const poster = optionalTextAt(item, 'poster');
         return (
           <Pressable
             testID="detail-similar-item"
+            role="button"
             style={styles.similarItem}
             disabled={!slug}
             onPress={() => slug && router.replace(titleLocation(slug) as Href)}
@@ -58,6 +67,7 @@ function SimilarRow({ items }: { items: TitleRecord[] }) {
             <View style={styles.poster}>
               {poster === undefined ? null : (
                 <Image
+                  accessibilityLabel=""
                   source={{ uri: poster }}
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"
@@ -65,13 +75,22 @@ function SimilarRow({ items }: { items: TitleRecord[] }) {
                 />
               )}
             </View>
-            <Text style={styles.similarTitle} numberOfLines={1} ellipsizeMode="tail">
-              {detailText(item.title)}
-            </Text>
+            <SectionGuard>
+              <SimilarTitle title={item.title} />
+            </SectionGuard>
           </Pressable>
         );
       }}
     />
+  );
+}
+
+/** A similar title's name under its poster. */
+function SimilarTitle({ title }: { title: unknown }) {
+  return (
+    <Text style={styles.similarTitle} numberOfLines={1} ellipsizeMode="tail">
+      {detailText(title)}
+    </Text>
   );
 }
 

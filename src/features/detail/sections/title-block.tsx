@@ -7,12 +7,25 @@ import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme'
 import { detailText, factsOf, originalTitleOf } from '../detail-rules';
 import { SectionGuard } from '../section-guard';
 
-/** The heading, the original title when it differs, and the facts row. */
+/** The heading, the original title when it differs, and the facts row, each left out alone. */
 export function TitleBlock({ record }: { record: TitleRecord }) {
+  return (
+    <View style={styles.titleBlock}>
+      <SectionGuard>
+        <Headings record={record} />
+      </SectionGuard>
+      <SectionGuard>
+        <Facts record={record} />
+      </SectionGuard>
+    </View>
+  );
+}
+
+function Headings({ record }: { record: TitleRecord }) {
   const heading = detailText(record.title);
   const original = originalTitleOf(record, heading);
   return (
-    <View style={styles.titleBlock}>
+    <>
       <Text style={styles.heading} testID="detail-title" role="heading">
         {heading}
       </Text>
@@ -21,10 +34,7 @@ export function TitleBlock({ record }: { record: TitleRecord }) {
           {original}
         </Text>
       )}
-      <SectionGuard>
-        <Facts record={record} />
-      </SectionGuard>
-    </View>
+    </>
   );
 }
 

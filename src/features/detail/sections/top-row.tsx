@@ -10,6 +10,7 @@ export function TopRow({ onBack, onShare }: { onBack(): void; onShare(): void })
     <View style={styles.topRow}>
       <Pressable
         testID="detail-back"
+        role="button"
         aria-label="Orqaga"
         hitSlop={8}
         style={styles.iconButton}
@@ -19,6 +20,7 @@ export function TopRow({ onBack, onShare }: { onBack(): void; onShare(): void })
       </Pressable>
       <Pressable
         testID="detail-share"
+        role="button"
         aria-label="Ulashish"
         hitSlop={8}
         style={styles.iconButton}

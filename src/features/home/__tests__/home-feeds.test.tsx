@@ -15,6 +15,7 @@ import {
   homeText,
   newMoviesProvider,
   newSeriesProvider,
+  prefetchHomeFeeds,
   refreshHomeFeeds,
   sameFeedValue,
   top10Provider,
@@ -105,6 +106,30 @@ describe('feed requests', () => {
 });
 
 describe('feed cache', () => {
+  it('a prefetch sends the five feeds in the home order, and watchers mounted later send nothing', async () => {
+    answerWithCounts();
+    const client = createQueryClient();
+    prefetchHomeFeeds(client);
+    const { result } = await renderHook(
+      () =>
+        [heroProvider, trendingProvider, top10Provider, newMoviesProvider, newSeriesProvider].map(
+          (feed) => useWatched(feed),
+        ),
+      { wrapper: withClient(client) },
+    );
+    await waitFor(() => expect(result.current.every((r) => r.isSuccess)).toBe(true));
+    expect(server.seen.map((r) => `${r.path}?${r.query}`)).toEqual([
+      '/v1/movies?sort=views&per_page=5&page=1',
+      '/v1/movies?sort=views&per_page=12&page=1',
+      '/v1/movies?sort=rating&per_page=10',
+      '/v1/movies?sort=new&per_page=12&page=1',
+      '/v1/series?per_page=12&page=1',
+    ]);
+    expect(result.current.map((r) => shown(r.data))).toEqual(
+      server.seen.map((r, index) => `${r.query}#${index + 1}`),
+    );
+  });
+
   it('a remounted watcher gets the cached list at once, with no request', async () => {
     answerWithCounts();
     const client = createQueryClient();

@@ -133,7 +133,7 @@ describe('control sets', () => {
     await show(s);
     await fireEvent.press(screen.getByTestId('player-menu'));
     const sheet = within(screen.getByTestId('player-menu-sheet'));
-    expect(sheet.getAllByRole('button').map((entry) => entry.props.testID)).toEqual(
+    expect(sheet.getAllByRole('menuitem').map((entry) => entry.props.testID)).toEqual(
       entries.map((entry) => `player-menu-${entry}`),
     );
   });
@@ -160,7 +160,7 @@ describe('control sets', () => {
     const calls = await show(settings(false));
     await fireEvent.press(screen.getByTestId('player-menu'));
     await fireEvent.press(screen.getByTestId('player-menu-quality'));
-    const ids = screen.getAllByRole('menuitem').map((item) => item.props.testID);
+    const ids = screen.getAllByRole('radio').map((item) => item.props.testID);
     expect(ids).toEqual([
       'player-quality-option-auto',
       'player-quality-option-2',

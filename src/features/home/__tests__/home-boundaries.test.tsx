@@ -1,0 +1,50 @@
+/**
+ * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import { act, screen, waitFor } from 'expo-router/testing-library';
+
+import { FAULT_TEXT } from '@/shared/error-boundary';
+import { appApiServer, json } from '@/test-support/fixture-server';
+import { renderAtHome } from '@/test-support/router-harness';
+
+import { HomePage } from '../home-page';
+
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async () => null,
+  setItemAsync: async () => undefined,
+  deleteItemAsync: async () => undefined,
+}));
+
+// A card with a fault nobody foresaw: it throws for one slug, which only the top 10 holds.
+jest.mock('../movie-card', () => {
+  const actual = jest.requireActual('../movie-card');
+  return {
+    ...actual,
+    MovieCard: (props: { item: { slug?: unknown } }) => {
+      if (props.item.slug === 'faulty') throw new Error('unforeseen');
+      return actual.MovieCard(props);
+    },
+  };
+});
+
+const server = appApiServer();
+
+it('a fault in one home row takes down that row alone', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const answer = (query: string) =>
+    query.startsWith('sort=rating') ? [{ slug: 'faulty' }] : [{ slug: 'fine', title: 'Tun' }];
+  server.route('GET', '/v1/movies', (req, res) => json(res, 200, { data: answer(req.query) }));
+  server.route('GET', '/v1/series', (_req, res) => json(res, 200, { data: answer('') }));
+  await renderAtHome(<HomePage />);
+  jest.useRealTimers();
+  await act(async () => {});
+  await waitFor(() => expect(screen.getByTestId('section-top10-fault')).toBeTruthy());
+  expect(screen.getByTestId('section-top10-fault')).toHaveTextContent(FAULT_TEXT);
+  for (const row of ['trending', 'new-movies', 'new-series']) {
+    await waitFor(() => expect(screen.getByTestId(`section-${row}-cards`)).toBeTruthy());
+  }
+  expect(screen.getByTestId('hero')).toBeTruthy();
+  expect(screen.getByTestId('home-top-bar')).toBeTruthy();
+  jest.restoreAllMocks();
+});

@@ -1,0 +1,26 @@
+import type { Ref } from 'react';
+
+import type { TitleRecord } from '@/core/api';
+
+export const HERO_HEIGHT = 360;
+
+/** What the hero block asks of its slides. */
+export interface HeroSlidesHandle {
+  /** Moves to the next card, animated. */
+  next(): void;
+}
+
+export interface HeroSlidesProps {
+  ref?: Ref<HeroSlidesHandle>;
+  items: TitleRecord[];
+  /** The card in view when the slides appear. */
+  startIndex: number;
+  /** A finger went down on the slides (the auto-play holds). */
+  onSwipeBegin(): void;
+  /** The finger is up or the gesture was cancelled. */
+  onSwipeEnd(): void;
+  /** A swipe came to rest on this card. */
+  onSwipeSettled(index: number): void;
+  /** A card drawn by a stand-in above the slides: it has no test id of its own meanwhile. */
+  coveredIndex?: number;
+}

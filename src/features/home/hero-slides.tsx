@@ -1,0 +1,1 @@
+export { HeroSlidesCarousel as HeroSlides } from './hero-slides-carousel';

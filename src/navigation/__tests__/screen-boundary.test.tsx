@@ -1,0 +1,40 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { FAULT_TEXT } from '@/shared/error-boundary';
+import { appRoutes } from '@/test-support/app-routes';
+import { renderInRouter } from '@/test-support/router-harness';
+
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async () => null,
+  setItemAsync: async () => undefined,
+  deleteItemAsync: async () => undefined,
+}));
+
+// A screen with a fault nobody foresaw: the home tab throws while it draws.
+jest.mock('@/features/home/home-page', () => ({
+  HomePage: () => {
+    throw new Error('unforeseen');
+  },
+}));
+
+afterEach(async () => {
+  await act(async () => jest.runOnlyPendingTimers());
+});
+
+describe('screen error boundary', () => {
+  // React reports the error the boundary caught.
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows its notice in place of the failed screen and keeps the bottom bar working', async () => {
+    const { getPathname } = await renderInRouter(appRoutes, { initialUrl: '/' });
+    expect(screen.getByTestId('screen-fault')).toHaveTextContent(FAULT_TEXT);
+    expect(screen.getByTestId('bottom-nav')).toBeTruthy();
+    expect(console.error).toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByTestId('tab-catalog'));
+    expect(getPathname()).toBe('/catalog');
+    expect(screen.getByTestId('catalog')).toBeTruthy();
+    expect(screen.queryByTestId('screen-fault')).toBeNull();
+  });
+});

@@ -1,0 +1,67 @@
+/**
+ * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import '@/test-support/flash-list-layout';
+
+import * as fc from 'fast-check';
+import { act, screen, waitFor } from 'expo-router/testing-library';
+
+import { isInteger, isMap } from '@/core/api';
+import { anyJson, anyList, anyRecord, encodeJson } from '@/test-support/arbitrary-records';
+import { appApiServer, json } from '@/test-support/fixture-server';
+import { checkScreenRecords } from '@/test-support/screen-properties';
+
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async () => null,
+  setItemAsync: async () => undefined,
+  deleteItemAsync: async () => undefined,
+}));
+
+const server = appApiServer();
+
+/** Whether a page of channels loads: a list of channels (or none) and integer counts. */
+function loads(page: Record<string, unknown>): boolean {
+  const absent = (value: unknown) => value === undefined || value === null;
+  return (
+    (absent(page.data) || Array.isArray(page.data)) &&
+    (absent(page.total) || isInteger(page.total)) &&
+    (absent(page.last_page) || isInteger(page.last_page))
+  );
+}
+
+it('the live TV list draws any channel page and country list', async () => {
+  await checkScreenRecords(server, {
+    name: 'live TV list',
+    location: '/tv',
+    // Pages mostly well enough formed to load, so that the cards meet every channel record.
+    records: fc.tuple(
+      fc.oneof(
+        fc.record({ data: anyList(), total: fc.nat(), last_page: fc.constant(1) }),
+        anyRecord(),
+      ),
+      fc.oneof(anyList(), anyJson),
+    ),
+    examples: [[{ data: [null, 4, 'x', { name: [], id: {}, logo: 5 }], total: 2 }, null]],
+    serve(fixture, [page, countries]) {
+      fixture.route('GET', '/v1/tv', (_req, res) => json(res, 200, encodeJson(page)));
+      fixture.route('GET', '/v1/tv/countries', (_req, res) =>
+        json(res, 200, encodeJson(countries)),
+      );
+    },
+    async drawn([page]) {
+      await waitFor(() => expect(server.seen.some((seen) => seen.path === '/v1/tv')).toBe(true));
+      if (!loads(page)) {
+        // A page that cannot be read is a failure: the placeholders stay.
+        await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+        expect(screen.queryAllByTestId('tv-placeholder').length).toBeGreaterThan(0);
+        return;
+      }
+      await waitFor(() => expect(screen.queryAllByTestId('tv-placeholder')).toHaveLength(0));
+      // One card per object; other items are left out.
+      const channels = Array.isArray(page.data) ? page.data.filter(isMap).length : 0;
+      expect(screen.queryAllByTestId('channel-name')).toHaveLength(channels);
+    },
+    frame: ['tv-page', 'tv-header', 'tv-search', 'bottom-nav'],
+  });
+}, 300_000);
