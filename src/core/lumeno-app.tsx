@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
-import { Stack, useRouter, type Href } from 'expo-router';
+import { Stack, usePathname, useRouter, type Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useRef, useState } from 'react';
@@ -8,6 +8,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialLocation } from './config/initial-location';
+import { pathOf } from './config/location';
 import { GestureRoot } from './gesture-root';
 import { secureStoreProvider, useAuthState } from './providers';
 import { rootQueryClient } from './query-client';
@@ -52,19 +53,25 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
  * app again: the screens of the old state are discarded and the app opens at its initial
  * location, where the sign-in redirect runs anew. A replacement that confirms what is shown
  * (above all the start-up check of a signed-out user) keeps the screens: starting again would
- * only mount the same screens a second time.
+ * only mount the same screens a second time. So does one that finds the app at its initial
+ * location already (above all the start-up check of a signed-in user opening a location that
+ * needs no redirect): every route runs the redirect again when the state changes, so the
+ * screens shown are the ones a new start would show, without asking the server twice.
  */
 function useRestartOnAuthChange(): number {
   const { loggedIn } = useAuthState();
   const router = useRouter();
+  const pathname = usePathname();
   const shown = useRef(loggedIn);
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
     if (shown.current === loggedIn) return;
     shown.current = loggedIn;
+    const initial = initialLocation();
+    if (!initial.includes('?') && pathOf(pathname) === pathOf(initial)) return;
     setGeneration((value) => value + 1);
-    router.replace(initialLocation() as Href);
-  }, [loggedIn, router]);
+    router.replace(initial as Href);
+  }, [loggedIn, router, pathname]);
   return generation;
 }
 
