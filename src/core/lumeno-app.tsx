@@ -58,6 +58,11 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
  * needs no redirect): every route runs the redirect again when the state changes, so the
  * screens shown are the ones a new start would show, without asking the server twice.
  */
+function atInitialLocation(pathname: string): boolean {
+  const initial = initialLocation();
+  return !initial.includes('?') && pathOf(pathname) === pathOf(initial);
+}
+
 function useRestartOnAuthChange(): number {
   const { loggedIn } = useAuthState();
   const router = useRouter();
@@ -67,10 +72,11 @@ function useRestartOnAuthChange(): number {
   useEffect(() => {
     if (shown.current === loggedIn) return;
     shown.current = loggedIn;
-    const initial = initialLocation();
-    if (!initial.includes('?') && pathOf(pathname) === pathOf(initial)) return;
+    if (atInitialLocation(pathname)) return;
+    // A restart answers a change of the sign-in store, outside React: it happens once per change.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setGeneration((value) => value + 1);
-    router.replace(initial as Href);
+    router.replace(initialLocation() as Href);
   }, [loggedIn, router, pathname]);
   return generation;
 }
