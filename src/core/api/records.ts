@@ -161,7 +161,7 @@ export function pickLocalized(
 }
 
 /** `read`'s value, or `fallback` when the record holds a value of another type than it reads. */
-function unlessMistyped<T, F>(read: () => T, fallback: F): T | F {
+export function unlessMistyped<T, F>(read: () => T, fallback: F): T | F {
   try {
     return read();
   } catch (error) {

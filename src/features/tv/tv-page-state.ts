@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { intAt, listAt, type JsonMap } from '@/core/api';
+import { intAt, listAt, unlessMistyped, type JsonMap } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
 
 import { tvCountriesProvider } from './tv-providers';
@@ -145,10 +145,12 @@ export class TvPageState {
     let page: { channels: unknown[]; total: number; lastPage: number };
     try {
       const answer = await this.api().tvChannels(category, 1, search);
+      // A value of the wrong type leaves out only what reads it: the channels, the count pill
+      // ("—") or the further pages.
       page = {
-        channels: listAt(answer, 'data') ?? [],
-        total: intAt(answer, 'total') ?? 0,
-        lastPage: intAt(answer, 'last_page') ?? 1,
+        channels: unlessMistyped(() => listAt(answer, 'data') ?? [], []),
+        total: unlessMistyped(() => intAt(answer, 'total') ?? 0, 0),
+        lastPage: unlessMistyped(() => intAt(answer, 'last_page') ?? 1, 1),
       };
     } catch {
       // The placeholders stay until the next category choice or search.
@@ -177,7 +179,7 @@ export class TvPageState {
     let items: unknown[];
     try {
       const answer = await this.api().tvChannels(this.selectedCategory, pageNumber, search);
-      items = listAt(answer, 'data') ?? [];
+      items = unlessMistyped(() => listAt(answer, 'data') ?? [], []);
     } catch {
       // The indicator stays and no further page is asked for while this screen lives.
       return;

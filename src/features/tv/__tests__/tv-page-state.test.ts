@@ -113,11 +113,49 @@ describe('first page', () => {
     expect(state.channels).toHaveLength(60);
   });
 
+  it.each<[string, unknown, { channels: number; totalChannels: number; lastPage: number }]>([
+    [
+      '"data" that is not a list',
+      { data: {}, total: 1, last_page: 1 },
+      {
+        channels: 0,
+        totalChannels: 1,
+        lastPage: 1,
+      },
+    ],
+    [
+      'a "total" given as text',
+      { data: channels('a', 2), total: '4500', last_page: 3 },
+      {
+        channels: 2,
+        totalChannels: 0,
+        lastPage: 3,
+      },
+    ],
+    [
+      'a "last_page" given as a decimal',
+      '{"data": [{"id": 1}], "total": 3, "last_page": 2.0}',
+      {
+        channels: 1,
+        totalChannels: 3,
+        lastPage: 1,
+      },
+    ],
+  ])('a first page with %s leaves out only that part', async (what, body, expected) => {
+    server.route('GET', '/v1/tv', (_req, res) => json(res, 200, body));
+    const state = await shownState();
+    await settle(state);
+    expect(state).toMatchObject({
+      isLoading: false,
+      totalChannels: expected.totalChannels,
+      lastPage: expected.lastPage,
+    });
+    expect(state.channels).toHaveLength(expected.channels);
+  });
+
   it.each<[string, number, unknown]>([
     ['a failure status', 500, { message: 'down' }],
-    ['"data" that is not a list', 200, { data: {}, total: 1, last_page: 1 }],
-    ['a "total" given as text', 200, { data: [], total: '4500', last_page: 1 }],
-    ['a "last_page" given as a decimal', 200, '{"data": [], "total": 3, "last_page": 2.0}'],
+    ['an answer that is not an object', 200, [1, 2]],
   ])('failing with %s keeps the placeholders until the next filter', async (_, status, body) => {
     let fail = true;
     server.route('GET', '/v1/tv', (_req, res) =>
