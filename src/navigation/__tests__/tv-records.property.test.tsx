@@ -7,7 +7,7 @@ import '@/test-support/flash-list-layout';
 import * as fc from 'fast-check';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { isInteger, isMap } from '@/core/api';
+import { isMap } from '@/core/api';
 import { anyJson, anyList, anyRecord, encodeJson } from '@/test-support/arbitrary-records';
 import { appApiServer, json } from '@/test-support/fixture-server';
 import { checkScreenRecords } from '@/test-support/screen-properties';
@@ -20,14 +20,12 @@ jest.mock('expo-secure-store', () => ({
 
 const server = appApiServer();
 
-/** Whether a page of channels loads: a list of channels (or none) and integer counts. */
-function loads(page: Record<string, unknown>): boolean {
-  const absent = (value: unknown) => value === undefined || value === null;
-  return (
-    (absent(page.data) || Array.isArray(page.data)) &&
-    (absent(page.total) || isInteger(page.total)) &&
-    (absent(page.last_page) || isInteger(page.last_page))
-  );
+/**
+ * Whether a page of channels loads: any object does; a count, last page or channel list of the
+ * wrong type leaves out only that part.
+ */
+function loads(page: unknown): boolean {
+  return isMap(page);
 }
 
 it('the live TV list draws any channel page and country list', async () => {
@@ -52,7 +50,7 @@ it('the live TV list draws any channel page and country list', async () => {
     async drawn([page]) {
       await waitFor(() => expect(server.seen.some((seen) => seen.path === '/v1/tv')).toBe(true));
       if (!loads(page)) {
-        // A page that cannot be read is a failure: the placeholders stay.
+        // An answer that is not an object is a failure: the placeholders stay.
         await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
         expect(screen.queryAllByTestId('tv-placeholder').length).toBeGreaterThan(0);
         return;
