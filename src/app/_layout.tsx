@@ -1,1 +1,1 @@
-export { LumenoApp as default } from '@/core/lumeno-app';
+export { AppRoot as default } from '@/navigation/route-screens';

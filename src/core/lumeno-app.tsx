@@ -48,22 +48,23 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
   loadAsync(fontsToLoad).catch(() => undefined);
 }
 
+/** Whether the app stands at its initial location and `keepsScreens` draws it alike in both states. */
+function atInitialLocation(pathname: string, keepsScreens: (path: string) => boolean): boolean {
+  const initial = initialLocation();
+  return !initial.includes('?') && pathOf(pathname) === pathOf(initial) && keepsScreens(initial);
+}
+
 /**
  * A replacement of the signed-in state that changes whether the user is signed in starts the
  * app again: the screens of the old state are discarded and the app opens at its initial
  * location, where the sign-in redirect runs anew. A replacement that confirms what is shown
  * (above all the start-up check of a signed-out user) keeps the screens: starting again would
  * only mount the same screens a second time. So does one that finds the app at its initial
- * location already (above all the start-up check of a signed-in user opening a location that
- * needs no redirect): every route runs the redirect again when the state changes, so the
- * screens shown are the ones a new start would show, without asking the server twice.
+ * location already, when that location is drawn the same signed in and out (`keepsScreens`,
+ * from the routes): above all the start-up check of a signed-in user opening such a location,
+ * whose screens would otherwise be built, and ask the server, twice.
  */
-function atInitialLocation(pathname: string): boolean {
-  const initial = initialLocation();
-  return !initial.includes('?') && pathOf(pathname) === pathOf(initial);
-}
-
-function useRestartOnAuthChange(): number {
+function useRestartOnAuthChange(keepsScreens: (path: string) => boolean): number {
   const { loggedIn } = useAuthState();
   const router = useRouter();
   const pathname = usePathname();
@@ -72,20 +73,29 @@ function useRestartOnAuthChange(): number {
   useEffect(() => {
     if (shown.current === loggedIn) return;
     shown.current = loggedIn;
-    if (atInitialLocation(pathname)) return;
+    if (atInitialLocation(pathname, keepsScreens)) return;
     // A restart answers a change of the sign-in store, outside React: it happens once per change.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setGeneration((value) => value + 1);
     router.replace(initialLocation() as Href);
-  }, [loggedIn, router, pathname]);
+  }, [loggedIn, router, pathname, keepsScreens]);
   return generation;
 }
 
-/** The root of the app: one query cache, the theme, the fonts and the routes. */
-export function LumenoApp() {
+const neverKeeps = () => false;
+
+/**
+ * The root of the app: one query cache, the theme, the fonts and the routes. `keepsScreens`
+ * tells the locations that look the same whether the user is signed in or not.
+ */
+export function LumenoApp({
+  keepsScreens = neverKeeps,
+}: {
+  keepsScreens?: (location: string) => boolean;
+}) {
   const [queryClient] = useState(rootQueryClient);
   const [fontsLoaded, fontError] = useFonts(fontsToLoad);
-  const generation = useRestartOnAuthChange();
+  const generation = useRestartOnAuthChange(keepsScreens);
 
   return (
     <GestureRoot style={styles.root}>

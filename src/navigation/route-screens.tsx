@@ -11,6 +11,7 @@ import { Suspense, useEffect, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { pathOf } from '@/core/config/location';
+import { LumenoApp } from '@/core/lumeno-app';
 import { useAuthState } from '@/core/providers';
 import { earlyQueryClient } from '@/core/query-client';
 import { colors } from '@/core/theme';
@@ -141,3 +142,13 @@ const styles = StyleSheet.create({
   // While a screen's code loads: the app's background, nothing else.
   loading: { flex: 1, backgroundColor: colors.background },
 });
+
+/** A location the sign-in redirect leaves alone whether the user is signed in or not. */
+function drawnAlike(location: string): boolean {
+  return signInRedirect(location, true) === null && signInRedirect(location, false) === null;
+}
+
+/** The app's root, told which locations look the same signed in and out. */
+export function AppRoot() {
+  return <LumenoApp keepsScreens={drawnAlike} />;
+}
