@@ -9,7 +9,8 @@
 // four rows holds real title cards. The network is not slowed: the demo server runs on this
 // machine, started by the script on a free port with the repository's web export (rebuilt
 // when its sources changed). The catalogue tab is timed the same way, from a cold start at
-// /catalog until its first title cell is on screen.
+// /catalog until its first title cell is on screen, and the live TV tab from a cold start at /tv until
+// its first channel card is on screen.
 //
 // The floor: a blank expo-router app (a Stack layout and one page with one text, in app/) exported the
 // same way (expo export, metro, single output) into a temporary folder inside the repository (bench/floor-app-*),
@@ -23,7 +24,8 @@
 // The runs of the two pages alternate (home, floor, home, floor...), so that a change in the
 // machine's load during the benchmark weighs on both medians alike.
 // BENCH_WEB_DIR measures another export of the app instead of dist/ (not rebuilt);
-// BENCH_CATALOG=0 leaves the catalogue tab out (for an export from before it was built).
+// BENCH_CATALOG=0 and BENCH_TV=0 leave the catalogue and live TV tabs out (for an export from
+// before they were built).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -55,6 +57,15 @@ const CATALOG_READY = `(() => {
   const box = cell.getBoundingClientRect();
   const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
   return Boolean(top && cell.contains(top));
+})()`;
+
+// The live TV tab: its first channel card is drawn and on screen.
+const TV_READY = `(() => {
+  const card = document.querySelector('[data-testid="tv-list"] [data-testid^="tv-channel-"]');
+  if (!card) return false;
+  const box = card.getBoundingClientRect();
+  const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  return Boolean(top && card.contains(top));
 })()`;
 
 const FLOOR_READY = `(() => {
@@ -188,8 +199,19 @@ try {
   const pages = [
     { page: 'home tab', url: home.url, ready: HOME_READY, samples: [] },
     { page: 'blank expo-router page (floor)', url: floor.url, ready: FLOOR_READY, samples: [] },
-    { page: 'catalogue tab', url: `${home.url}catalog`, ready: CATALOG_READY, samples: [] },
-  ].filter((entry) => process.env.BENCH_CATALOG !== '0' || entry.ready !== CATALOG_READY);
+    process.env.BENCH_CATALOG !== '0' && {
+      page: 'catalogue tab',
+      url: `${home.url}catalog`,
+      ready: CATALOG_READY,
+      samples: [],
+    },
+    process.env.BENCH_TV !== '0' && {
+      page: 'live TV tab',
+      url: `${home.url}tv`,
+      ready: TV_READY,
+      samples: [],
+    },
+  ].filter(Boolean);
   // Warm-up: the servers' first answers, the disk cache.
   for (const { url, ready } of pages) await coldStart(browser, url, ready);
   for (let run = 0; run < runs; run++) {
@@ -219,9 +241,11 @@ try {
       `390×844, ${runs} runs each (after one warm-up run)`,
   );
   console.table(rows);
-  const [homeMs, floorMs, catalogMs] = rows.map((row) => row['median ms']);
-  if (catalogMs !== undefined) {
-    console.log(`catalogue tab ${catalogMs} ms, ratio ${(catalogMs / floorMs).toFixed(2)}`);
+  const [homeMs, floorMs] = rows.map((row) => row['median ms']);
+  for (const row of rows.slice(2)) {
+    console.log(
+      `${row.page} ${row['median ms']} ms, ratio ${(row['median ms'] / floorMs).toFixed(2)}`,
+    );
   }
   console.log(`home ${homeMs} ms, floor ${floorMs} ms, ratio ${(homeMs / floorMs).toFixed(2)}`);
 } finally {

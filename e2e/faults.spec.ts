@@ -8,7 +8,6 @@ import {
   DEMO,
   expect,
   goInApp,
-  locationOf,
   sealSession,
   storedKeys,
   test,
@@ -338,17 +337,9 @@ for (const screen of SCREENS) {
         request,
       }) => {
         await sealSession(page, session);
-        // A location that needs sign-in, opened from outside, is drawn signed out and drawn again
-        // once the stored session is checked: open it from inside the app, as a viewer does.
-        const guarded = screen.location === '/favorites' || screen.location === '/profile';
-        if (guarded) {
-          await page.goto('/login');
-          await expect.poll(() => locationOf(page)).toBe('/');
-        }
         const watched = watchPaths(page, [...Object.keys(screen.paths), '/v1/auth/refresh']);
         await putFault(page, request, fault, screen);
-        if (guarded) await goInApp(page, screen.location);
-        else await page.goto(screen.location);
+        await page.goto(screen.location);
         // Only an answer that takes its time leaves the waiting view up long enough to look.
         if (!fault.text) await expect(page.getByTestId(screen.waiting).first()).toBeVisible();
 

@@ -59,26 +59,30 @@ function atInitialLocation(pathname: string, keepsScreens: (path: string) => boo
  * app again: the screens of the old state are discarded and the app opens at its initial
  * location, where the sign-in redirect runs anew. A replacement that confirms what is shown
  * (above all the start-up check of a signed-out user) keeps the screens: starting again would
- * only mount the same screens a second time. So does one that finds the app at its initial
- * location already, when that location is drawn the same signed in and out (`keepsScreens`,
- * from the routes): above all the start-up check of a signed-in user opening such a location,
- * whose screens would otherwise be built, and ask the server, twice.
+ * only mount the same screens a second time. So does the first check of the run while the app
+ * still stands at its initial location: the routes hold every screen that differs signed in
+ * and out until that check (`AuthState.checked`), so what is shown is already right. And so
+ * does a change that finds the app at its initial location when that location is drawn the
+ * same signed in and out (`keepsScreens`, from the routes).
  */
 function useRestartOnAuthChange(keepsScreens: (path: string) => boolean): number {
-  const { loggedIn } = useAuthState();
+  const { loggedIn, checked } = useAuthState();
   const router = useRouter();
   const pathname = usePathname();
-  const shown = useRef(loggedIn);
+  const shown = useRef({ loggedIn, checked });
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
-    if (shown.current === loggedIn) return;
-    shown.current = loggedIn;
+    const before = shown.current;
+    shown.current = { loggedIn, checked };
+    if (before.loggedIn === loggedIn) return;
+    const atStart = pathOf(pathname) === pathOf(initialLocation());
+    if (!before.checked && atStart) return;
     if (atInitialLocation(pathname, keepsScreens)) return;
     // A restart answers a change of the sign-in store, outside React: it happens once per change.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setGeneration((value) => value + 1);
     router.replace(initialLocation() as Href);
-  }, [loggedIn, router, pathname, keepsScreens]);
+  }, [loggedIn, checked, router, pathname, keepsScreens]);
   return generation;
 }
 

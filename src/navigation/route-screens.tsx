@@ -81,7 +81,11 @@ function RouteView({ route, params }: { route: RouteEntry; params: Record<string
   usePreloadWhenIdle();
   const pathname = usePathname();
   const query = firstValues(useGlobalSearchParams<SearchParams>());
-  const { loggedIn } = useAuthState();
+  const { loggedIn, checked } = useAuthState();
+  // Until the first check of the stored session has ended, a screen that differs signed in and
+  // out shows the app's background: built on the starting guess, it would be thrown away and
+  // built again (asking the server twice) once the check answers.
+  if (!checked && !drawnAlike(pathname)) return <View style={styles.loading} testID="auth-wait" />;
   const target = signInRedirect(pathname, loggedIn);
   if (target) return <Redirect href={target as Href} />;
   if (route.accepts && !route.accepts(params)) return <NotFoundPage location={pathname} />;

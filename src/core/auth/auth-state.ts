@@ -3,6 +3,11 @@ import type { SecureStore } from '../api/secure-store';
 /** Whether the user is signed in, as found at the last check of the stored access token. */
 export interface AuthState {
   readonly loggedIn: boolean;
+  /**
+   * False until the first check of the run has ended (or a sign-out came first): until then
+   * `loggedIn` is only the starting guess, so a screen that differs signed in and out waits.
+   */
+  readonly checked: boolean;
 }
 
 /**
@@ -12,14 +17,17 @@ export interface AuthState {
  * `loggedIn`.
  */
 export class AuthNotifier {
-  private state: AuthState = Object.freeze({ loggedIn: false });
+  private state: AuthState = Object.freeze({ loggedIn: false, checked: false });
   private readonly listeners = new Set<() => void>();
   private readonly store: SecureStore;
 
   constructor(store: SecureStore) {
     this.store = store;
-    // Nobody waits for the first check: a failing store read leaves the user signed out.
-    this.check().catch(() => undefined);
+    // Nobody waits for the first check: a failing store read leaves the user signed out, and
+    // checked, so that no screen waits for a check that will not come.
+    this.check().catch(() => {
+      if (!this.state.checked) this.replace(false);
+    });
   }
 
   readonly getState = (): AuthState => this.state;
@@ -30,7 +38,7 @@ export class AuthNotifier {
   };
 
   private replace(loggedIn: boolean) {
-    this.state = Object.freeze({ loggedIn });
+    this.state = Object.freeze({ loggedIn, checked: true });
     for (const listener of [...this.listeners]) listener();
   }
 

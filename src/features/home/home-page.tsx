@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, gradients, leftToRight, theme } from '@/core/theme';
 import { ErrorBoundary } from '@/shared/error-boundary';
+import { FloatingBarView, useFloatingTopBar } from '@/shared/floating-top-bar';
 
-import { TopBarView, useFloatingTopBar } from './floating-top-bar';
 import { HeroSection } from './hero-section';
 import { refreshHomeFeeds } from './home-feeds';
 import { HomeSection, homeSections } from './home-section';
@@ -47,9 +47,9 @@ export function HomePage() {
         ))}
         <View style={styles.end} />
       </RefreshableScroll>
-      <TopBarView style={[styles.bar, { paddingTop: insets.top }, barStyle]}>
+      <FloatingBarView barStyle={barStyle} insetTop={insets.top}>
         <TopBar />
-      </TopBarView>
+      </FloatingBarView>
     </View>
   );
 }
@@ -90,13 +90,6 @@ function TopBar() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: colors.topBarVeil,
-  },
   barRow: {
     height: TOP_BAR_HEIGHT,
     flexDirection: 'row',

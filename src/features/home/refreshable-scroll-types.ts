@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { TopBarScrollHandler } from './floating-top-bar-types';
+import type { TopBarScrollHandler } from '@/shared/floating-top-bar-types';
 
 export interface RefreshableScrollProps {
   /** Called once per completed pull; the indicator does not wait for anything. */

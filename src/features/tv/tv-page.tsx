@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -15,11 +15,11 @@ import {
   type NativeSyntheticEvent,
   type TextStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mapsIn } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
+import { FloatingBarView, useTopBarFollower } from '@/shared/floating-top-bar';
 import { LoadingSweep } from '@/shared/loading-sweep';
 import { LOADING_LABEL, spokenName } from '@/shared/reader-labels';
 
@@ -84,27 +84,15 @@ export function TvPage() {
   const barHeight = insets.top + TOP_BAR_HEIGHT;
 
   // Floating, snapping top bar: away while scrolling down, back in full on any scroll up.
-  const hidden = useSharedValue(0);
-  const shownHidden = useRef(0);
-  const lastY = useRef(0);
-  const barStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: withTiming(hidden.value === 1 ? -barHeight : 0, { duration: 200 }) }],
-  }));
+  const { follow, barStyle } = useTopBarFollower(barHeight);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const y = contentOffset.y;
-      const dy = y - lastY.current;
-      lastY.current = y;
-      const hide = y > barHeight && dy > 0 ? 1 : y <= 0 || dy < 0 ? 0 : shownHidden.current;
-      if (hide !== shownHidden.current) {
-        shownHidden.current = hide;
-        hidden.set(hide);
-      }
-      state.scrollController.update(y, contentSize.height - layoutMeasurement.height);
+      follow(contentOffset.y);
+      state.scrollController.update(contentOffset.y, contentSize.height - layoutMeasurement.height);
     },
-    [barHeight, hidden, state],
+    [follow, state],
   );
 
   const open = useCallback((location: string) => router.replace(location as Href), [router]);
@@ -147,14 +135,14 @@ export function TvPage() {
         keyboardShouldPersistTaps="handled"
         maintainVisibleContentPosition={{ disabled: true }}
       />
-      <Animated.View style={[styles.bar, { paddingTop: insets.top }, barStyle]}>
+      <FloatingBarView barStyle={barStyle} insetTop={insets.top}>
         <View style={styles.barRow} testID="tv-top-bar">
           <Text style={theme.topBar.title} role="heading">
             Live TV
           </Text>
           <MaterialIcons name="live-tv" size={24} color={colors.errorRed} aria-hidden />
         </View>
-      </Animated.View>
+      </FloatingBarView>
     </View>
   );
 }
@@ -308,13 +296,6 @@ const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: colors.topBarVeil,
-  },
   barRow: {
     height: TOP_BAR_HEIGHT,
     flexDirection: 'row',

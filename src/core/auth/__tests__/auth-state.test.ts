@@ -39,13 +39,30 @@ describe('AuthNotifier', () => {
     expect(await store.read('refresh_token')).toBeNull();
   });
 
-  it('keeps the state when the store cannot be read', async () => {
-    const store = createMemoryStore();
+  it('is checked only once the first check has ended', async () => {
+    const notifier = new AuthNotifier(createMemoryStore({ access_token: 'a1' }));
+    expect(notifier.getState()).toEqual({ loggedIn: false, checked: false });
+    await settle();
+    expect(notifier.getState()).toEqual({ loggedIn: true, checked: true });
+  });
+
+  it('is checked and signed out when the first read of the store fails', async () => {
+    const store = createMemoryStore({ access_token: 'a1' });
     store.read = () => Promise.reject(new Error('locked'));
     const notifier = new AuthNotifier(store);
+    await settle();
+    expect(notifier.getState()).toEqual({ loggedIn: false, checked: true });
+  });
+
+  it('keeps the state when a later read of the store fails', async () => {
+    const store = createMemoryStore({ access_token: 'a1' });
+    const notifier = new AuthNotifier(store);
+    await settle();
+    store.read = () => Promise.reject(new Error('locked'));
     const seen = watch(notifier);
     await expect(notifier.check()).rejects.toThrow('locked');
     expect(seen).toHaveLength(0);
+    expect(notifier.getState().loggedIn).toBe(true);
   });
 
   it('stays signed in after the store was emptied behind its back, until the next check', async () => {

@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+import type { ScrollHandlerProcessed } from 'react-native-reanimated';
+
+/** What a scroll hands the floating top bar: a worklet handler, or a plain one on the web. */
+export type TopBarScrollHandler =
+  | ScrollHandlerProcessed<Record<string, unknown>>
+  | ((event: NativeSyntheticEvent<NativeScrollEvent>) => void);
+
+export interface FloatingTopBar {
+  /** For the scroll under the bar. */
+  onScroll: TopBarScrollHandler;
+  /** The bar's move, for its view (FloatingBarView). */
+  barStyle: StyleProp<ViewStyle>;
+}
+
+export interface TopBarFollower {
+  /** Called from the scroll's own handler with the scroll position. */
+  follow(y: number): void;
+  /** The bar's move, for its view (FloatingBarView). */
+  barStyle: StyleProp<ViewStyle>;
+}
+
+export interface FloatingBarViewProps {
+  /** The bar's move, from `useFloatingTopBar` or `useTopBarFollower`. */
+  barStyle: StyleProp<ViewStyle>;
+  /** Room above the bar's row: the status bar's inset. */
+  insetTop: number;
+  children: ReactNode;
+}
+
+/** How long the bar takes to move away or back. */
+export const TOP_BAR_MOVE_MS = 200;
+
+/** Whether the bar is away, from the scroll position and its last step. */
+export function topBarHidden(y: number, dy: number, height: number, hidden: boolean): boolean {
+  'worklet';
+  return y > height && dy > 0 ? true : y <= 0 || dy < 0 ? false : hidden;
+}
+
+/** The bar's place: across the top of the screen, over a translucent veil. */
+export const floatingBarFrame = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+} as const;

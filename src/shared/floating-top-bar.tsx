@@ -1,0 +1,84 @@
+import { useCallback, useRef } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, {
+  useAnimatedScrollHandler,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+
+import { colors } from '@/core/theme';
+
+import {
+  floatingBarFrame,
+  TOP_BAR_MOVE_MS,
+  topBarHidden,
+  type FloatingBarViewProps,
+  type FloatingTopBar,
+  type TopBarFollower,
+} from './floating-top-bar-types';
+
+export type { TopBarScrollHandler } from './floating-top-bar-types';
+
+/** The bar's move from its shared state: away by its height, or back. */
+function useBarStyle(hidden: SharedValue<number>, height: number): StyleProp<ViewStyle> {
+  return useAnimatedStyle(() => ({
+    transform: [
+      {
+        translateY: withTiming(hidden.value === 1 ? -height : 0, { duration: TOP_BAR_MOVE_MS }),
+      },
+    ],
+  })) as StyleProp<ViewStyle>;
+}
+
+/**
+ * The floating, snapping top bar: away while scrolling down, back in full on any scroll up. The
+ * scroll handler runs on the UI thread and moves the bar there.
+ */
+export function useFloatingTopBar(height: number): FloatingTopBar {
+  const hidden = useSharedValue(0);
+  const lastY = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((event) => {
+    const y = event.contentOffset.y;
+    const dy = y - lastY.value;
+    lastY.value = y;
+    const hide = topBarHidden(y, dy, height, hidden.value === 1) ? 1 : 0;
+    if (hide !== hidden.value) hidden.value = hide;
+  });
+  return { onScroll, barStyle: useBarStyle(hidden, height) };
+}
+
+/**
+ * The same bar for a scroll whose handler runs in JavaScript (a virtualised list that also
+ * pages from its position): the handler calls `follow`, and the bar moves on the UI thread.
+ */
+export function useTopBarFollower(height: number): TopBarFollower {
+  const hidden = useSharedValue(0);
+  const state = useRef({ lastY: 0, hidden: false });
+  const follow = useCallback(
+    (y: number) => {
+      const dy = y - state.current.lastY;
+      state.current.lastY = y;
+      const hide = topBarHidden(y, dy, height, state.current.hidden);
+      if (hide === state.current.hidden) return;
+      state.current.hidden = hide;
+      hidden.set(hide ? 1 : 0);
+    },
+    [height, hidden],
+  );
+  return { follow, barStyle: useBarStyle(hidden, height) };
+}
+
+/** The bar's view, moved on the UI thread. */
+export function FloatingBarView({ barStyle, insetTop, children }: FloatingBarViewProps) {
+  return (
+    <Animated.View style={[styles.bar, { paddingTop: insetTop }, barStyle]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { ...floatingBarFrame, backgroundColor: colors.topBarVeil },
+});
