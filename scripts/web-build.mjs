@@ -1,5 +1,6 @@
-// Builds the web export into dist/ when it is missing or older than its sources, and writes
-// brotli and gzip copies of its compressible files beside them for the demo server to send.
+// Builds the web export into dist/ when it is missing or older than its sources, marks the
+// scripts the page starts with for eager compilation, and writes brotli and gzip copies of its
+// compressible files beside them for the demo server to send.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -10,7 +11,7 @@ import zlib from 'node:zlib';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.source-hash');
-const SOURCES = ['src', 'assets', 'app.json', 'package-lock.json', 'tsconfig.json'];
+const SOURCES = ['src', 'assets', 'app.json', 'package.json', 'package-lock.json', 'tsconfig.json'];
 const BUILD_ENV = [
   'EXPO_PUBLIC_API_URL',
   'EXPO_PUBLIC_SITE_URL',
@@ -74,11 +75,49 @@ export function precompress(dir = dist) {
   return written;
 }
 
+/**
+ * V8's compile hint for a script whose functions nearly all run while it loads: the browser
+ * then compiles them all on its streaming thread as the file arrives, instead of one by one on
+ * the main thread the first time each runs. It must be the file's first line.
+ */
+export const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Puts the compile hint at the top of the scripts index.html loads at start (the runtime and
+ * the start bundle: nearly every function in them runs before the first screen is drawn). The
+ * lazily loaded chunks are left alone. A source map beside a file is moved down the same line.
+ * Returns the number of files changed; a file that has the hint already is left as it is.
+ */
+export function markStartScripts(dir = dist) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  let marked = 0;
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)) {
+    const file = path.join(dir, src);
+    if (!existsSync(file)) continue;
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_HINT)) continue;
+    writeFileSync(file, EAGER_HINT + code);
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      if (Array.isArray(map.sections)) {
+        for (const section of map.sections) section.offset.line += 1;
+      } else {
+        map.mappings = `;${map.mappings}`;
+      }
+      writeFileSync(mapFile, JSON.stringify(map));
+    }
+    marked += 1;
+  }
+  return marked;
+}
+
 export function ensureWebBuild({ quiet = false } = {}) {
   const wanted = sourceHash();
   const have = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
   if (have === wanted && existsSync(path.join(dist, 'index.html'))) {
-    // A build of an older version of this script may lack the compressed copies.
+    // A build of an older version of this script may lack the hints or the compressed copies.
+    markStartScripts();
     precompress();
     if (!quiet) console.log('Web build is up to date.');
     return;
@@ -93,6 +132,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
+  markStartScripts();
   const compressed = precompress();
   if (!quiet) console.log(`Compressed copies written for ${compressed} files.`);
   writeFileSync(stampFile, `${wanted}\n`);
