@@ -21,19 +21,31 @@
 // gzip-compressed here (level 9) whatever the server sends; then every other script file of the
 // export (the chunks of the other screens and of the player), each gzip-compressed the same way.
 //
-// The runs of the two pages alternate (home, floor, home, floor...), so that a change in the
+// The app's build marks its start scripts with V8's eager-compile hint (scripts/web-build.mjs);
+// the floor is measured as expo export leaves it, and once more with the same hint added
+// (BENCH_HINTED_FLOOR=0 leaves that run out), so that the gain of the hint itself can be read.
+//
+// The runs of the pages alternate (home, floor, home, floor...), so that a change in the
 // machine's load during the benchmark weighs on both medians alike.
 // BENCH_WEB_DIR measures another export of the app instead of dist/ (not rebuilt);
 // BENCH_CATALOG=0 and BENCH_TV=0 leave the catalogue and live TV tabs out (for an export from
 // before they were built).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { buildServer } from '../server/src/app.ts';
-import { ensureWebBuild, root } from '../scripts/web-build.mjs';
+import { ensureWebBuild, markStartScripts, root } from '../scripts/web-build.mjs';
 import { launchChromium } from './chromium.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -195,10 +207,20 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-home-bench-'));
 const browser = await launchChromium();
 const home = await serve(webDir, dataDir);
 const floor = await serve(path.join(floorDir, 'dist'), path.join(dataDir, 'floor'));
+const hintedFloorDir = path.join(floorDir, 'dist-hinted');
+cpSync(path.join(floorDir, 'dist'), hintedFloorDir, { recursive: true });
+markStartScripts(hintedFloorDir);
+const hintedFloor = await serve(hintedFloorDir, path.join(dataDir, 'floor-hinted'));
 try {
   const pages = [
     { page: 'home tab', url: home.url, ready: HOME_READY, samples: [] },
     { page: 'blank expo-router page (floor)', url: floor.url, ready: FLOOR_READY, samples: [] },
+    process.env.BENCH_HINTED_FLOOR !== '0' && {
+      page: 'floor, start scripts hinted',
+      url: hintedFloor.url,
+      ready: FLOOR_READY,
+      samples: [],
+    },
     process.env.BENCH_CATALOG !== '0' && {
       page: 'catalogue tab',
       url: `${home.url}catalog`,
@@ -242,7 +264,14 @@ try {
   );
   console.table(rows);
   const [homeMs, floorMs] = rows.map((row) => row['median ms']);
-  for (const row of rows.slice(2)) {
+  const hinted = rows.find((row) => row.page === 'floor, start scripts hinted');
+  if (hinted) {
+    const hintedMs = hinted['median ms'];
+    console.log(
+      `floor with the hint ${hintedMs} ms; home against it: ratio ${(homeMs / hintedMs).toFixed(2)}`,
+    );
+  }
+  for (const row of rows.slice(2).filter((row) => row !== hinted)) {
     console.log(
       `${row.page} ${row['median ms']} ms, ratio ${(row['median ms'] / floorMs).toFixed(2)}`,
     );
@@ -252,6 +281,7 @@ try {
   await browser.close();
   await home.app.close();
   await floor.app.close();
+  await hintedFloor.app.close();
   rmSync(floorDir, { recursive: true, force: true });
   rmSync(dataDir, { recursive: true, force: true });
 }

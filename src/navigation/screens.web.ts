@@ -1,6 +1,8 @@
 // The screens of the route table on the web. The home tab is the first screen of every start
 // and comes with the app; every other screen is a chunk of its own, loaded when its location is
 // first opened or earlier, when the first screen is idle (preloadScreens).
+import { earlyQueryClient } from '@/core/query-client';
+
 import { lazyScreen } from './lazy-screen';
 
 export { HomePage } from '@/features/home/home-page';
@@ -56,11 +58,24 @@ const screenOfRoute: Readonly<Record<string, { preload(): Promise<unknown> }>> =
 };
 
 /**
+ * What a screen asks the server for when the app starts at it, sent as soon as its code is in
+ * rather than once it has mounted (into the query client the app's root then takes).
+ */
+const startRequests: Readonly<Record<string, () => Promise<void>>> = {
+  tv: () =>
+    import('@/features/tv/tv-page-state').then((module) =>
+      module.prefetchTvStart(earlyQueryClient()),
+    ),
+};
+
+/**
  * Starts loading the code of the screen of the route the page opened at, while the app's own
- * code is still starting, rather than once its route has rendered.
+ * code is still starting, rather than once its route has rendered, and with it what that
+ * screen will ask for first.
  */
 export function preloadStartScreen(routeName: string): void {
   screenOfRoute[routeName]?.preload().catch(() => undefined);
+  startRequests[routeName]?.().catch(() => undefined);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { intAt, listAt, unlessMistyped, type JsonMap } from '@/core/api';
@@ -18,6 +18,37 @@ export interface ChannelPageSource {
 }
 
 type Listener = () => void;
+
+/** How long an answer asked for at start waits for the screen's first load to take it. */
+const START_PAGE_KEPT_MS = 30_000;
+
+let startPage: { answer: Promise<JsonMap>; askedAt: number } | undefined;
+
+/**
+ * For a start of the app at the live TV tab: asks for what the tab's first showing asks for
+ * (the country list, then the unfiltered first page of channels) as soon as the tab's code is
+ * in, instead of once the screen has mounted. The first load of the run takes that answer in
+ * place of asking again; one that comes later, or for another filter, asks as usual.
+ */
+export function prefetchTvStart(
+  queryClient: QueryClient,
+  api: () => ChannelPageSource = apiClientProvider,
+): void {
+  if (startPage) return;
+  void queryClient.prefetchQuery(tvCountriesProvider);
+  const answer = api().tvChannels(undefined, 1, undefined);
+  // A failure is met again by the load that takes it.
+  answer.catch(() => undefined);
+  startPage = { answer, askedAt: Date.now() };
+}
+
+/** The answer asked for at start, once, if it is recent enough to stand for a new request. */
+function takeStartPage(): Promise<JsonMap> | undefined {
+  const taken = startPage;
+  if (!taken) return undefined;
+  startPage = { answer: taken.answer, askedAt: -Infinity };
+  return Date.now() - taken.askedAt <= START_PAGE_KEPT_MS ? taken.answer : undefined;
+}
 
 /** The fields the screen is drawn from; the search text changes without a redraw. */
 type DrawnFields = Pick<
@@ -144,7 +175,8 @@ export class TvPageState {
     const search = this.searchText === '' ? undefined : this.searchText;
     let page: { channels: unknown[]; total: number; lastPage: number };
     try {
-      const answer = await this.api().tvChannels(category, 1, search);
+      const early = round === 1 && category === undefined && !search ? takeStartPage() : undefined;
+      const answer = await (early ?? this.api().tvChannels(category, 1, search));
       // A value of the wrong type leaves out only what reads it: the channels, the count pill
       // ("—") or the further pages.
       page = {
