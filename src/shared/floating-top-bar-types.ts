@@ -38,6 +38,22 @@ export function topBarHidden(y: number, dy: number, height: number, hidden: bool
   return y > height && dy > 0 ? true : y <= 0 || dy < 0 ? false : hidden;
 }
 
+/** What a bar remembers of its scroll: the last position and whether the bar is away. */
+export interface BarTrack {
+  lastY: number;
+  hidden: boolean;
+}
+
+/** Follows the scroll to `y`: the bar's new state when it changes (away or back), else undefined. */
+export function followScroll(track: BarTrack, y: number, height: number): boolean | undefined {
+  const dy = y - track.lastY;
+  track.lastY = y;
+  const hide = topBarHidden(y, dy, height, track.hidden);
+  if (hide === track.hidden) return undefined;
+  track.hidden = hide;
+  return hide;
+}
+
 /** The bar's place: across the top of the screen, over a translucent veil. */
 export const floatingBarFrame = {
   position: 'absolute',

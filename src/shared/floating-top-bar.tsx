@@ -14,7 +14,9 @@ import {
   floatingBarFrame,
   TOP_BAR_MOVE_MS,
   topBarHidden,
+  followScroll,
   type FloatingBarViewProps,
+  type BarTrack,
   type FloatingTopBar,
   type TopBarFollower,
 } from './floating-top-bar-types';
@@ -55,15 +57,11 @@ export function useFloatingTopBar(height: number): FloatingTopBar {
  */
 export function useTopBarFollower(height: number): TopBarFollower {
   const hidden = useSharedValue(0);
-  const state = useRef({ lastY: 0, hidden: false });
+  const state = useRef<BarTrack>({ lastY: 0, hidden: false });
   const follow = useCallback(
     (y: number) => {
-      const dy = y - state.current.lastY;
-      state.current.lastY = y;
-      const hide = topBarHidden(y, dy, height, state.current.hidden);
-      if (hide === state.current.hidden) return;
-      state.current.hidden = hide;
-      hidden.set(hide ? 1 : 0);
+      const hide = followScroll(state.current, y, height);
+      if (hide !== undefined) hidden.set(hide ? 1 : 0);
     },
     [height, hidden],
   );

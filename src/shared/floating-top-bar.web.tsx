@@ -12,8 +12,9 @@ import { colors } from '@/core/theme';
 import {
   floatingBarFrame,
   TOP_BAR_MOVE_MS,
-  topBarHidden,
+  followScroll,
   type FloatingBarViewProps,
+  type BarTrack,
   type FloatingTopBar,
   type TopBarFollower,
 } from './floating-top-bar-types';
@@ -28,15 +29,11 @@ export type { TopBarScrollHandler } from './floating-top-bar-types';
  */
 export function useTopBarFollower(height: number): TopBarFollower {
   const [hidden, setHidden] = useState(false);
-  const state = useRef({ lastY: 0, hidden: false });
+  const state = useRef<BarTrack>({ lastY: 0, hidden: false });
   const follow = useCallback(
     (y: number) => {
-      const dy = y - state.current.lastY;
-      state.current.lastY = y;
-      const hide = topBarHidden(y, dy, height, state.current.hidden);
-      if (hide === state.current.hidden) return;
-      state.current.hidden = hide;
-      setHidden(hide);
+      const hide = followScroll(state.current, y, height);
+      if (hide !== undefined) setHidden(hide);
     },
     [height],
   );
