@@ -21,7 +21,7 @@ import path from 'node:path';
 
 import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
-import { launchChromium } from './chromium.mjs';
+import { launchChromium, median, phoneContext } from './chromium.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -49,21 +49,8 @@ const OPEN_READY = `(() => {
   return cells.length > 0 && filled && loaded ? cells.length : false;
 })()`;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 async function run(browser, base) {
-  const context = await browser.newContext({
-    // The demo server's content policy forbids the string predicates the timing relies on.
-    bypassCSP: true,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('pageerror', error.message));
   const cdp = await context.newCDPSession(page);

@@ -12,13 +12,14 @@
 // on a press. A third figure, navigation to "/tv/<id>" to the first frame, shows the cost of a
 // cold start. For the in-app runs it also prints when the channel screen came into the page
 // and when each of its requests went out and was answered.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
-import { launchChromium } from './chromium.mjs';
+import { launchChromium, median } from './chromium.mjs';
+import { hlsFloorPage, startFloorPlayback, timeFirstFrame } from './video-timing.mjs';
 
 /** A port that nothing listens on now, so that parallel runs of other benchmarks do not clash. */
 function freePort() {
@@ -38,49 +39,6 @@ const channel = Number(process.env.BENCH_CHANNEL ?? 4030);
 const base = `http://127.0.0.1:${port}`;
 const LOCATION = `/tv/${channel}`;
 const FLOOR_PAGE = `${base}/__bench/floor.html`;
-
-// Records, in the page, the time of the first video frame handed to the compositor.
-const FIRST_FRAME_PROBE = () => {
-  window.__firstFrameAt = undefined;
-  const watch = (video) => {
-    if (video.__probed) return;
-    video.__probed = true;
-    const done = (at) => {
-      if (window.__firstFrameAt === undefined) window.__firstFrameAt = at;
-    };
-    if ('requestVideoFrameCallback' in video) {
-      video.requestVideoFrameCallback((now) => done(now));
-    } else {
-      const poll = () => {
-        if (video.getVideoPlaybackQuality().totalVideoFrames > 0) done(performance.now());
-        else requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    }
-  };
-  window.__screenAt = undefined;
-  new MutationObserver(() => {
-    document.querySelectorAll('video').forEach(watch);
-    if (window.__screenAt === undefined && document.querySelector('[data-testid="tv-channel"]')) {
-      window.__screenAt = performance.now();
-    }
-  }).observe(document, {
-    childList: true,
-    subtree: true,
-  });
-};
-
-// Records the time of the first press, on the page's clock.
-const PRESS_PROBE = () => {
-  window.__pressAt = undefined;
-  document.addEventListener(
-    'pointerdown',
-    (event) => {
-      if (window.__pressAt === undefined) window.__pressAt = event.timeStamp;
-    },
-    { capture: true },
-  );
-};
 
 /** The home tab, then the channel as the router goes there; returns the step's page-clock time. */
 async function openInApp(page) {
@@ -103,28 +61,7 @@ async function openCold(page) {
 
 let floorHtml = '';
 
-async function startFloor(page) {
-  await page.goto(FLOOR_PAGE);
-  await page.waitForLoadState('networkidle');
-  await page.click('#play');
-  return page.evaluate(() => window.__pressAt);
-}
-
-function floorPage(stream) {
-  return `<!doctype html><html><body style="margin:0;background:#000">
-<video id="v" playsinline muted style="width:100vw;height:56vw"></video>
-<button id="play" style="position:fixed;top:8px;left:8px">play</button>
-<script src="/__bench/hls.js"></script>
-<script>
-  const video = document.getElementById('v');
-  document.getElementById('play').addEventListener('click', () => {
-    const hls = new Hls({ backBufferLength: 30 });
-    hls.attachMedia(video);
-    hls.loadSource(${JSON.stringify(stream)});
-    hls.on(Hls.Events.MANIFEST_PARSED, () => video.play());
-  });
-</script></body></html>`;
-}
+const startFloor = (page) => startFloorPlayback(page, FLOOR_PAGE);
 
 /** Requests whose arrival is printed for the in-app runs, in the order they happen. */
 // How a resource's path is matched: 'path' the whole path, 'part' a piece of it, 'segment' a
@@ -137,60 +74,36 @@ const STEP_MARKS = [
   ['first video segment', 'segment', '/media/live/'],
 ];
 
-async function measure(browser, start, floor) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    bypassCSP: true,
-  });
-  try {
-    const page = await context.newPage();
-    if (floor) {
-      await page.route(`${base}/__bench/**`, (route) => {
-        const url = new URL(route.request().url());
-        if (url.pathname.endsWith('/floor.html')) {
-          return route.fulfill({ contentType: 'text/html', body: floorHtml });
-        }
-        return route.fulfill({
-          contentType: 'text/javascript',
-          body: readFileSync(join(root, 'node_modules/hls.js/dist/hls.min.js')),
-        });
-      });
+/** Reads when each step's request was sent and its answer had arrived, after the start. */
+async function readSteps(page, startedAt) {
+  const steps = await page.evaluate((marks) => {
+    const entries = performance.getEntriesByType('resource');
+    const at = {};
+    const matches = (path, how, part) =>
+      how === 'path'
+        ? path === part
+        : path.includes(part) && (how === 'part' || !path.endsWith('.m3u8'));
+    for (const [label, how, part] of marks) {
+      const entry = entries.find((e) => matches(new URL(e.name).pathname, how, part));
+      if (entry) at[label] = [entry.startTime, entry.responseEnd];
     }
-    await page.addInitScript(FIRST_FRAME_PROBE);
-    await page.addInitScript(PRESS_PROBE);
-    const startedAt = await start(page);
-    await page.waitForFunction(() => window.__firstFrameAt !== undefined, null, {
-      timeout: 30_000,
-    });
-    const firstFrame = (await page.evaluate(() => window.__firstFrameAt)) - startedAt;
-    // When each step's answer had arrived, on the same clock.
-    const steps = await page.evaluate((marks) => {
-      const entries = performance.getEntriesByType('resource');
-      const at = {};
-      const matches = (path, how, part) =>
-        how === 'path'
-          ? path === part
-          : path.includes(part) && (how === 'part' || !path.endsWith('.m3u8'));
-      for (const [label, how, part] of marks) {
-        const entry = entries.find((e) => matches(new URL(e.name).pathname, how, part));
-        if (entry) at[label] = [entry.startTime, entry.responseEnd];
-      }
-      return at;
-    }, STEP_MARKS);
-    const screenAt = await page.evaluate(() => window.__screenAt);
-    if (screenAt !== undefined) steps['channel screen in the page'] = [screenAt, screenAt];
-    for (const key of Object.keys(steps)) steps[key] = steps[key].map((t) => t - startedAt);
-    return { firstFrame, steps };
-  } finally {
-    await context.close();
-  }
+    return at;
+  }, STEP_MARKS);
+  const screenAt = await page.evaluate(() => window.__screenAt);
+  if (screenAt !== undefined) steps['channel screen in the page'] = [screenAt, screenAt];
+  for (const key of Object.keys(steps)) steps[key] = steps[key].map((t) => t - startedAt);
+  return steps;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+const measure = (browser, start, floor) =>
+  timeFirstFrame(browser, {
+    viewport: { width: 390, height: 844 },
+    base,
+    floorHtml: floor ? floorHtml : undefined,
+    start,
+    screenTestId: 'tv-channel',
+    readSteps,
+  });
 
 ensureWebBuild({ quiet: true });
 const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
@@ -199,7 +112,7 @@ await app.listen({ port, host: '127.0.0.1' });
 const browser = await launchChromium();
 try {
   const token = await (await fetch(`${base}/v1/tv/${channel}/token`)).json();
-  floorHtml = floorPage(token.stream_url);
+  floorHtml = hlsFloorPage(token.stream_url);
   // One unmeasured run of each, so that neither figure includes the browser's own warm-up.
   await measure(browser, openInApp, false);
   await measure(browser, startFloor, true);

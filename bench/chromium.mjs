@@ -18,3 +18,25 @@ export function launchChromium() {
     ],
   });
 }
+
+/**
+ * A fresh context as a phone shows the app: 390×844 at twice the pixels, touch. The demo
+ * server's content policy forbids eval, which Playwright's string predicates need.
+ */
+export function phoneContext(browser, options = {}) {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    bypassCSP: true,
+    ...options,
+  });
+}
+
+/** The median of a list of numbers. */
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}

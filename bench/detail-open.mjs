@@ -7,16 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
-import { launchChromium } from './chromium.mjs';
+import { launchChromium, median } from './chromium.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const slug = 'spring-song-the-return';
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 ensureWebBuild({ quiet: true });
 const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));

@@ -14,7 +14,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
-import { launchChromium } from './chromium.mjs';
+import { launchChromium, median } from './chromium.mjs';
+import { hlsFloorPage, startFloorPlayback, timeFirstFrame } from './video-timing.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const port = Number(process.env.BENCH_PORT ?? 8783);
@@ -22,18 +23,6 @@ const base = `http://127.0.0.1:${port}`;
 const SLUG = 'under-the-stars-legacy';
 const STREAM = `${base}/media/vod/master.m3u8`;
 const FLOOR_PAGE = `${base}/__bench/floor.html`;
-
-// Records the time of the first press, on the page's clock.
-const PRESS_PROBE = () => {
-  window.__pressAt = undefined;
-  document.addEventListener(
-    'pointerdown',
-    (event) => {
-      if (window.__pressAt === undefined) window.__pressAt = event.timeStamp;
-    },
-    { capture: true },
-  );
-};
 
 /** Opens the title and presses "Ko'rish"; returns the page-clock time (ms) of the press. */
 async function startAppPlayback(page) {
@@ -50,94 +39,33 @@ async function startPlayerScreen(page) {
   return 0;
 }
 
-async function startFloorPlayback(page) {
-  await page.goto(FLOOR_PAGE);
-  await page.waitForLoadState('networkidle');
-  await page.click('#play');
-  return page.evaluate(() => window.__pressAt);
+const startFloor = (page) => startFloorPlayback(page, FLOOR_PAGE);
+
+const floorHtml = hlsFloorPage(STREAM);
+
+/** Reads when each step's request was sent or its answer had arrived, after the start. */
+async function readSteps(page, startedAt) {
+  const steps = await page.evaluate((marks) => {
+    const entries = performance.getEntriesByType('resource');
+    const at = {};
+    for (const [label, part] of marks) {
+      const entry = entries.find((e) => e.name.includes(part));
+      if (entry) at[label] = label.endsWith('sent') ? entry.startTime : entry.responseEnd;
+    }
+    return at;
+  }, STEP_MARKS);
+  for (const key of Object.keys(steps)) steps[key] -= startedAt;
+  return steps;
 }
 
-// Records, in the page, the time of the first video frame handed to the compositor.
-const FIRST_FRAME_PROBE = () => {
-  window.__firstFrameAt = undefined;
-  const watch = (video) => {
-    if (video.__probed) return;
-    video.__probed = true;
-    const done = (at) => {
-      if (window.__firstFrameAt === undefined) window.__firstFrameAt = at;
-    };
-    if ('requestVideoFrameCallback' in video) {
-      video.requestVideoFrameCallback((now) => done(now));
-    } else {
-      const poll = () => {
-        if (video.getVideoPlaybackQuality().totalVideoFrames > 0) done(performance.now());
-        else requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    }
-  };
-  new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document, {
-    childList: true,
-    subtree: true,
-  });
-};
-
-const floorHtml = `<!doctype html><html><body style="margin:0;background:#000">
-<video id="v" playsinline muted style="width:100vw;height:56vw"></video>
-<button id="play" style="position:fixed;top:8px;left:8px">play</button>
-<script src="/__bench/hls.js"></script>
-<script>
-  const video = document.getElementById('v');
-  document.getElementById('play').addEventListener('click', () => {
-    const hls = new Hls({ backBufferLength: 30 });
-    hls.attachMedia(video);
-    hls.loadSource(${JSON.stringify(STREAM)});
-    hls.on(Hls.Events.MANIFEST_PARSED, () => video.play());
-  });
-</script></body></html>`;
-
-async function measure(browser, start, floor) {
-  const context = await browser.newContext({
+const measure = (browser, start, floor) =>
+  timeFirstFrame(browser, {
     viewport: { width: 844, height: 390 },
-    bypassCSP: true,
+    base,
+    floorHtml: floor ? floorHtml : undefined,
+    start,
+    readSteps,
   });
-  try {
-    const page = await context.newPage();
-    if (floor) {
-      await page.route(`${base}/__bench/**`, (route) => {
-        const url = new URL(route.request().url());
-        if (url.pathname.endsWith('/floor.html')) {
-          return route.fulfill({ contentType: 'text/html', body: floorHtml });
-        }
-        return route.fulfill({
-          contentType: 'text/javascript',
-          body: readFileSync(join(root, 'node_modules/hls.js/dist/hls.min.js')),
-        });
-      });
-    }
-    await page.addInitScript(FIRST_FRAME_PROBE);
-    await page.addInitScript(PRESS_PROBE);
-    const startedAt = await start(page);
-    await page.waitForFunction(() => window.__firstFrameAt !== undefined, null, {
-      timeout: 30_000,
-    });
-    const firstFrame = (await page.evaluate(() => window.__firstFrameAt)) - startedAt;
-    // When each step's answer had arrived, on the same clock.
-    const steps = await page.evaluate((marks) => {
-      const entries = performance.getEntriesByType('resource');
-      const at = {};
-      for (const [label, part] of marks) {
-        const entry = entries.find((e) => e.name.includes(part));
-        if (entry) at[label] = label.endsWith('sent') ? entry.startTime : entry.responseEnd;
-      }
-      return at;
-    }, STEP_MARKS);
-    for (const key of Object.keys(steps)) steps[key] -= startedAt;
-    return { firstFrame, steps };
-  } finally {
-    await context.close();
-  }
-}
 
 /** Requests whose arrival is printed for the "Ko'rish" runs, in the order they happen. */
 const STEP_MARKS = [
@@ -145,12 +73,6 @@ const STEP_MARKS = [
   ['master playlist', '/master.m3u8'],
   ['first video segment', '/seg000.m4s'],
 ];
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 function bundleChunks() {
   const dir = join(root, 'dist/_expo/static/js/web');
@@ -170,13 +92,13 @@ const browser = await launchChromium();
 try {
   // One unmeasured run of each, so that neither figure includes the browser's own warm-up.
   await measure(browser, startAppPlayback, false);
-  await measure(browser, startFloorPlayback, true);
+  await measure(browser, startFloor, true);
   const app = [];
   const floor = [];
   const screen = [];
   for (let i = 0; i < runs; i++) {
     app.push(await measure(browser, startAppPlayback, false));
-    floor.push(await measure(browser, startFloorPlayback, true));
+    floor.push(await measure(browser, startFloor, true));
     screen.push(await measure(browser, startPlayerScreen, false));
   }
   const fmt = (values) => values.map((v) => Math.round(v)).join(' ');

@@ -46,21 +46,11 @@ import { gzipSync } from 'node:zlib';
 
 import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, markStartScripts, root } from '../scripts/web-build.mjs';
-import { launchChromium } from './chromium.mjs';
+import { launchChromium, median, phoneContext } from './chromium.mjs';
+import { HOME_READY } from './start-marks.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
-
-const HOME_READY = `(() => {
-  const hero = document.querySelector('[data-testid="hero-card-1"]');
-  if (!hero) return false;
-  const box = hero.getBoundingClientRect();
-  const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-  if (!top || !hero.contains(top)) return false;
-  return ['trending', 'top10', 'new-movies', 'new-series'].every((feed) =>
-    document.querySelector('[data-testid="section-' + feed + '"] [data-testid^="movie-card-"]'),
-  );
-})()`;
 
 // The catalogue tab: its first title cell is drawn and on screen (nothing covers its centre).
 const CATALOG_READY = `(() => {
@@ -138,14 +128,7 @@ async function serve(webDir, dataDir) {
 }
 
 async function coldStart(browser, url, ready) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    // The demo server's content policy forbids eval, which string predicates need.
-    bypassCSP: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const scripts = [];
   page.on('response', async (response) => {
@@ -180,11 +163,6 @@ async function coldStart(browser, url, ready) {
   return { ms, gzip, raw, files: loaded.length, names: loaded.map(({ name }) => name) };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipSize = (body) => gzipSync(body, { level: 9 }).length;
 

@@ -11,19 +11,10 @@ import path from 'node:path';
 
 import { buildServer } from '../server/src/app.ts';
 import { root } from '../scripts/web-build.mjs';
-import { launchChromium } from './chromium.mjs';
+import { launchChromium, phoneContext } from './chromium.mjs';
+import { HOME_READY } from './start-marks.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const HOME_READY = `(() => {
-  const hero = document.querySelector('[data-testid="hero-card-1"]');
-  if (!hero) return false;
-  const box = hero.getBoundingClientRect();
-  const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-  if (!top || !hero.contains(top)) return false;
-  return ['trending', 'top10', 'new-movies', 'new-series'].every((feed) =>
-    document.querySelector('[data-testid="section-' + feed + '"] [data-testid^="movie-card-"]'),
-  );
-})()`;
 
 let webDir = process.env.BENCH_WEB_DIR;
 let tempDir;
@@ -78,14 +69,7 @@ const byPhaseModule = PHASES.map(() => new Map());
 const add = (map, key, ms) => map.set(key, (map.get(key) ?? 0) + ms);
 try {
   for (let run = 0; run <= runs; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      // The demo server's content policy forbids eval, which string predicates need.
-      bypassCSP: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript(() => {
       window.__longTasks = [];

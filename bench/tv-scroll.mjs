@@ -26,7 +26,7 @@ import path from 'node:path';
 
 import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
-import { launchChromium } from './chromium.mjs';
+import { launchChromium, phoneContext } from './chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
 const STEP_PX = Number(process.env.BENCH_STEP_PX ?? 90);
@@ -89,14 +89,7 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 const origin = `http://127.0.0.1:${app.server.address().port}`;
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    // The demo server's content policy forbids the string predicates the timing relies on.
-    bypassCSP: true,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(TIMEOUT_MS);
   page.on('pageerror', (error) => console.error('pageerror', error.message));
