@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../server/src/app.ts';
-import { root } from '../scripts/web-build.mjs';
+import { markStartScripts, root } from '../scripts/web-build.mjs';
 import { launchChromium, phoneContext } from './chromium.mjs';
 import { HOME_READY } from './start-marks.mjs';
 
@@ -29,6 +29,8 @@ if (!webDir) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  // As the app's own build does (scripts/web-build.mjs); the source maps move with the scripts.
+  markStartScripts(webDir);
 }
 
 /** Line of a bundle (one module per line in metro's output) to the module's source path. */
