@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mapsIn, type TitleRecord } from '@/core/api';
 import { colors, fontFamily, theme } from '@/core/theme';
+import { firstScreenInOnePass } from '@/shared/list-tuning';
 import { Poster } from '@/shared/poster';
 import { cardLabel, LOADING_LABEL } from '@/shared/reader-labels';
 import { titleLocation } from '@/shared/title-location';
@@ -88,6 +89,7 @@ function CatalogScreen({ genre }: { genre: string | undefined }) {
           testID="catalog-grid"
           data={cells}
           numColumns={COLUMNS}
+          overrideProps={firstScreenInOnePass}
           keyExtractor={(_, index) => String(index)}
           getItemType={(cell) => (cell === LOAD_MORE ? 'more' : 'title')}
           contentContainerStyle={styles.grid}

@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { mapsIn } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { FloatingBarView, useTopBarFollower } from '@/shared/floating-top-bar';
+import { firstScreenInOnePass } from '@/shared/list-tuning';
 import { LoadingSweep } from '@/shared/loading-sweep';
 import { LOADING_LABEL, spokenName } from '@/shared/reader-labels';
 
@@ -118,6 +119,7 @@ export function TvPage() {
         testID="tv-list"
         data={state.isLoading ? placeholders : channels}
         numColumns={COLUMNS}
+        overrideProps={firstScreenInOnePass}
         renderItem={renderItem}
         keyExtractor={(item, index) => (item === PLACEHOLDER ? `p${index}` : `c${index}`)}
         getItemType={(item) => (item === PLACEHOLDER ? 'placeholder' : 'channel')}
