@@ -13,12 +13,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { pathOf } from '@/core/config/location';
 import { LumenoApp } from '@/core/lumeno-app';
 import { useAuthState } from '@/core/providers';
-import { earlyQueryClient } from '@/core/query-client';
 import { colors } from '@/core/theme';
 import { BottomNavShell } from '@/shared/bottom-nav-shell';
 import { ErrorBoundary } from '@/shared/error-boundary';
 import { NotFoundPage } from '@/shared/not-found-page';
-import { prefetchHomeFeeds } from '@/features/home/home-feeds';
 
 import { matchLocation, signInRedirect, tabs } from './route-match';
 import { routeNamed, type RouteEntry } from './route-table';
@@ -26,13 +24,11 @@ import { preloadScreens, preloadStartScreen } from './screens';
 
 type SearchParams = Record<string, string | string[] | undefined>;
 
-// A web start at the home tab sends the home feeds as soon as the routes' code is in, instead of
-// when the home screen mounts; they go into the client the app's root then takes. A start at
-// another screen starts loading that screen's code.
+// A web start loads the first screen's code, and sends what it asks for first, as soon as the
+// routes' code is in, instead of when that screen mounts.
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
   const start = matchLocation(pathOf(window.location.pathname))?.route.name;
-  if (start === 'home') prefetchHomeFeeds(earlyQueryClient());
-  else if (start !== undefined) preloadStartScreen(start);
+  if (start !== undefined) preloadStartScreen(start);
 }
 
 /** A parameter as the screens read it: the first value, or undefined when absent. */

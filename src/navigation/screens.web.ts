@@ -3,6 +3,8 @@
 // first opened or earlier, when the first screen is idle (preloadScreens).
 import { earlyQueryClient } from '@/core/query-client';
 
+import { prefetchHomeFeeds } from '@/features/home/home-feeds';
+
 import { lazyScreen } from './lazy-screen';
 
 export { HomePage } from '@/features/home/home-page';
@@ -62,6 +64,7 @@ const screenOfRoute: Readonly<Record<string, { preload(): Promise<unknown> }>> =
  * rather than once it has mounted (into the query client the app's root then takes).
  */
 const startRequests: Readonly<Record<string, () => Promise<void>>> = {
+  home: async () => prefetchHomeFeeds(earlyQueryClient()),
   tv: () =>
     import('@/features/tv/tv-page-state').then((module) =>
       module.prefetchTvStart(earlyQueryClient()),
