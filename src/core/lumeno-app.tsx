@@ -48,10 +48,19 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
   loadAsync(fontsToLoad).catch(() => undefined);
 }
 
-/** Whether the app stands at its initial location and `keepsScreens` draws it alike in both states. */
-function atInitialLocation(pathname: string, keepsScreens: (path: string) => boolean): boolean {
+/**
+ * Whether a change of the signed-in state can keep the screens: the app still stands at its
+ * initial location, and either this is the run's first check (the routes hold every screen that
+ * differs signed in and out until then) or `keepsScreens` draws that location alike in both.
+ */
+function keepsScreensAt(
+  pathname: string,
+  firstCheck: boolean,
+  keepsScreens: (path: string) => boolean,
+): boolean {
   const initial = initialLocation();
-  return !initial.includes('?') && pathOf(pathname) === pathOf(initial) && keepsScreens(initial);
+  if (pathOf(pathname) !== pathOf(initial)) return false;
+  return firstCheck || (!initial.includes('?') && keepsScreens(initial));
 }
 
 /**
@@ -75,11 +84,8 @@ function useRestartOnAuthChange(keepsScreens: (path: string) => boolean): number
     const before = shown.current;
     shown.current = { loggedIn, checked };
     if (before.loggedIn === loggedIn) return;
-    const atStart = pathOf(pathname) === pathOf(initialLocation());
-    if (!before.checked && atStart) return;
-    if (atInitialLocation(pathname, keepsScreens)) return;
+    if (keepsScreensAt(pathname, !before.checked, keepsScreens)) return;
     // A restart answers a change of the sign-in store, outside React: it happens once per change.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     setGeneration((value) => value + 1);
     router.replace(initialLocation() as Href);
   }, [loggedIn, checked, router, pathname, keepsScreens]);
