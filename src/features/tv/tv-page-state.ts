@@ -22,6 +22,9 @@ type Listener = () => void;
 /** How long an answer asked for at start waits for the screen's first load to take it. */
 const START_PAGE_KEPT_MS = 30_000;
 
+/** Whether the start request went out in this run (it goes once). */
+let startAsked = false;
+/** Its answer until the first load takes it. */
 let startPage: { answer: Promise<JsonMap>; askedAt: number } | undefined;
 
 /**
@@ -34,7 +37,8 @@ export function prefetchTvStart(
   queryClient: QueryClient,
   api: () => ChannelPageSource = apiClientProvider,
 ): void {
-  if (startPage) return;
+  if (startAsked) return;
+  startAsked = true;
   void queryClient.prefetchQuery(tvCountriesProvider);
   const answer = api().tvChannels(undefined, 1, undefined);
   // A failure is met again by the load that takes it.
@@ -45,9 +49,8 @@ export function prefetchTvStart(
 /** The answer asked for at start, once, if it is recent enough to stand for a new request. */
 function takeStartPage(): Promise<JsonMap> | undefined {
   const taken = startPage;
-  if (!taken) return undefined;
-  startPage = { answer: taken.answer, askedAt: -Infinity };
-  return Date.now() - taken.askedAt <= START_PAGE_KEPT_MS ? taken.answer : undefined;
+  startPage = undefined;
+  return taken && Date.now() - taken.askedAt <= START_PAGE_KEPT_MS ? taken.answer : undefined;
 }
 
 /** The fields the screen is drawn from; the search text changes without a redraw. */
