@@ -1,6 +1,14 @@
 import type { ReactNode } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import type { ScrollHandlerProcessed } from 'react-native-reanimated';
+
+import { colors } from '@/core/theme';
 
 /** What a scroll hands the floating top bar: a worklet handler, or a plain one on the web. */
 export type TopBarScrollHandler =
@@ -54,10 +62,7 @@ export function followScroll(track: BarTrack, y: number, height: number): boolea
   return hide;
 }
 
-/** The bar's place: across the top of the screen, over a translucent veil. */
-export const floatingBarFrame = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  right: 0,
-} as const;
+export const floatingBarStyles = StyleSheet.create({
+  /** The bar's place: across the top of the screen, over a translucent veil. */
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.topBarVeil },
+});

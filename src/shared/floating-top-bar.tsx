@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import Animated, {
   useAnimatedScrollHandler,
   useAnimatedStyle,
@@ -8,10 +8,8 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { colors } from '@/core/theme';
-
 import {
-  floatingBarFrame,
+  floatingBarStyles,
   TOP_BAR_MOVE_MS,
   topBarHidden,
   followScroll,
@@ -71,12 +69,8 @@ export function useTopBarFollower(height: number): TopBarFollower {
 /** The bar's view, moved on the UI thread. */
 export function FloatingBarView({ barStyle, insetTop, children }: FloatingBarViewProps) {
   return (
-    <Animated.View style={[styles.bar, { paddingTop: insetTop }, barStyle]}>
+    <Animated.View style={[floatingBarStyles.bar, { paddingTop: insetTop }, barStyle]}>
       {children}
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { ...floatingBarFrame, backgroundColor: colors.topBarVeil },
-});

@@ -1,16 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import {
-  StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '@/core/theme';
-
 import {
-  floatingBarFrame,
+  floatingBarStyles,
   TOP_BAR_MOVE_MS,
   followScroll,
   type FloatingBarViewProps,
@@ -52,12 +49,10 @@ export function useFloatingTopBar(height: number): FloatingTopBar {
 
 /** The bar's view: a plain view, moved by a CSS transition. */
 export function FloatingBarView({ barStyle, insetTop, children }: FloatingBarViewProps) {
-  return <View style={[styles.bar, { paddingTop: insetTop }, barStyle]}>{children}</View>;
+  return (
+    <View style={[floatingBarStyles.bar, { paddingTop: insetTop }, barStyle]}>{children}</View>
+  );
 }
-
-const styles = StyleSheet.create({
-  bar: { ...floatingBarFrame, backgroundColor: colors.topBarVeil },
-});
 
 // Web-only style keys of react-native-web, outside React Native's own style types.
 const moving = {
