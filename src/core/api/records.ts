@@ -68,6 +68,11 @@ export function textOf(value: unknown, key = 'value'): string | undefined {
   throw new RecordTypeError(key, 'a scalar', value);
 }
 
+/** A value that should be a record: anything but an object reads as an empty one. */
+export function mapOrEmpty(value: unknown): JsonMap {
+  return isMap(value) ? value : {};
+}
+
 /** The objects of a value that should be a list of objects: other items and non-lists give none. */
 export function mapsIn(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isMap) : [];

@@ -1,5 +1,5 @@
 import {
-  isMap,
+  mapOrEmpty,
   type LocalizedText,
   optionalTextAt,
   pickLocalizedOrEmpty,
@@ -42,7 +42,7 @@ export interface TitleCell {
 }
 
 export function titleCell(item: TitleRecord | unknown): TitleCell {
-  const record = isMap(item) ? item : {};
+  const record = mapOrEmpty(item);
   const poster = typeof record.poster === 'string' ? record.poster : undefined;
   const year = optionalTextAt(record, 'year') ?? '';
   const rating =

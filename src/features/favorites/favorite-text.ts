@@ -1,6 +1,6 @@
 import {
   type FavoriteRecord,
-  isMap,
+  mapOrEmpty,
   type LocalizedText,
   optionalTextAt,
   pickLocalizedOrEmpty,
@@ -25,17 +25,17 @@ export function favoriteText(value: LocalizedText): string {
  * with nothing in it.
  */
 export function favoriteTitle(favorite: FavoriteRecord | unknown): TitleRecord {
-  const record = isMap(favorite) ? favorite : {};
+  const record = mapOrEmpty(favorite);
   for (const key of ['movie', 'series', 'favoritable']) {
     const entry = record[key];
-    if (entry !== undefined && entry !== null) return isMap(entry) ? entry : {};
+    if (entry !== undefined && entry !== null) return mapOrEmpty(entry);
   }
   return record;
 }
 
 /** Whether the favourite's "favoritable_type", in lower case, names a series. */
 export function isSeriesFavorite(favorite: FavoriteRecord | unknown): boolean {
-  const record = isMap(favorite) ? favorite : {};
+  const record = mapOrEmpty(favorite);
   return (optionalTextAt(record, 'favoritable_type') ?? '').toLowerCase().includes('series');
 }
 

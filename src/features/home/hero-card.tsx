@@ -4,11 +4,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { TitleRecord } from '@/core/api';
+import { mapOrEmpty, optionalTextAt, type TitleRecord } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { titleLocation } from '@/shared/title-location';
 
-import { homeText, itemTextAt, recordOf } from './home-feeds';
+import { homeText } from './home-feeds';
 
 /** The vertical shade: clear at the top, nearly the screen background at the bottom. */
 const BOTTOM_SHADE = [
@@ -21,11 +21,11 @@ const LEFT_SHADE = [colors.backgroundShade, colors.backgroundClear] as const;
 
 /** The wide image of a hero card: the first of bg_desktop, backdrop and poster present. */
 export function heroBackground(item: TitleRecord): string | undefined {
-  const record = recordOf(item);
+  const record = mapOrEmpty(item);
   const key = ['bg_desktop', 'backdrop', 'poster'].find(
     (name) => record[name] !== undefined && record[name] !== null,
   );
-  return key === undefined ? undefined : itemTextAt(record, key);
+  return key === undefined ? undefined : optionalTextAt(record, key);
 }
 
 export interface HeroCardProps {
@@ -39,13 +39,13 @@ export interface HeroCardProps {
 /** A large hero card: backdrop, shades, rank chip, title, facts, description and buttons. */
 export function HeroCard({ item, rank, standIn = false }: HeroCardProps) {
   const router = useRouter();
-  const record = recordOf(item);
+  const record = mapOrEmpty(item);
   const background = heroBackground(record);
-  const year = itemTextAt(record, 'year') ?? '';
-  const country = itemTextAt(record, 'country') ?? '';
-  const imdb = itemTextAt(record, 'imdb_rating');
+  const year = optionalTextAt(record, 'year') ?? '';
+  const country = optionalTextAt(record, 'country') ?? '';
+  const imdb = optionalTextAt(record, 'imdb_rating');
   const description = homeText(record.description);
-  const open = () => router.replace(titleLocation(itemTextAt(record, 'slug') ?? '') as Href);
+  const open = () => router.replace(titleLocation(optionalTextAt(record, 'slug') ?? '') as Href);
 
   return (
     // A finger held on the card only pauses the carousel: lifting it after a long hold is no tap.

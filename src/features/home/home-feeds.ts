@@ -3,9 +3,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import {
   isDecimal,
   isMap,
-  type JsonMap,
   type LocalizedText,
-  optionalTextAt,
   pickLocalizedOrEmpty,
   type TitleRecord,
 } from '@/core/api';
@@ -99,16 +97,6 @@ export function refreshHomeFeeds(queryClient: QueryClient): void {
  */
 export function homeText(value: LocalizedText): string {
   return pickLocalizedOrEmpty(value, HOME_LANGUAGES);
-}
-
-/** A key of a feed item in its text form; undefined when absent or not a scalar. */
-export function itemTextAt(item: JsonMap, key: string): string | undefined {
-  return optionalTextAt(item, key);
-}
-
-/** Feed lists hold whatever the server sent: anything but an object reads as an empty record. */
-export function recordOf(item: unknown): JsonMap {
-  return isMap(item) ? item : {};
 }
 
 /**

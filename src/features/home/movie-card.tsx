@@ -5,13 +5,13 @@ import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isFlag, type TitleRecord } from '@/core/api';
+import { isFlag, mapOrEmpty, optionalTextAt, type TitleRecord } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { cardLabel } from '@/shared/reader-labels';
 import { titleLocation } from '@/shared/title-location';
 
 import { GradientText } from './gradient-text';
-import { homeText, itemTextAt, recordOf } from './home-feeds';
+import { homeText } from './home-feeds';
 
 /** Indent of the poster, title and year of a ranked card: the numerals show in it. */
 const RANK_INDENT = 30;
@@ -31,18 +31,18 @@ export function cardWidth(rank: number | undefined): number {
 
 /** The location a tap on a title card opens. */
 export function cardLocation(item: TitleRecord, isSeries: boolean): string {
-  return titleLocation(itemTextAt(recordOf(item), 'slug') ?? '', isSeries);
+  return titleLocation(optionalTextAt(mapOrEmpty(item), 'slug') ?? '', isSeries);
 }
 
 /** A title card of the home rows: poster with badges, optional rank numerals, title and year. */
 export function MovieCard({ item, rank, isSeries }: MovieCardProps) {
   const router = useRouter();
-  const record = recordOf(item);
-  const poster = itemTextAt(record, 'poster');
-  const imdb = itemTextAt(record, 'imdb_rating');
-  const local = itemTextAt(record, 'local_rating');
-  const year = itemTextAt(record, 'year') ?? '';
-  const slug = itemTextAt(record, 'slug') ?? '';
+  const record = mapOrEmpty(item);
+  const poster = optionalTextAt(record, 'poster');
+  const imdb = optionalTextAt(record, 'imdb_rating');
+  const local = optionalTextAt(record, 'local_rating');
+  const year = optionalTextAt(record, 'year') ?? '';
+  const slug = optionalTextAt(record, 'slug') ?? '';
   const [failedPoster, setFailedPoster] = useState<string>();
   const showImage = poster !== undefined && failedPoster !== poster;
   const indent = rank === undefined ? 0 : RANK_INDENT;

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textAt, type ApiClient, type UserRecord } from '@/core/api';
+import { optionalTextAt, type ApiClient, type UserRecord } from '@/core/api';
 import type { AuthNotifier } from '@/core/auth/auth-state';
 import { apiClientProvider, authStateProvider } from '@/core/providers';
 import { colors, fontFamily, theme } from '@/core/theme';
@@ -12,29 +12,20 @@ import { LOADING_LABEL } from '@/shared/reader-labels';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
-/** A record's text at `key`; a value of the wrong shape counts as absent. */
-function userText(user: UserRecord, key: string): string | undefined {
-  try {
-    return textAt(user, key);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The avatar's letter: the first character of the name in capitals, "?" without a name. */
 export function avatarLetter(user: UserRecord): string {
-  const [first] = Array.from(userText(user, 'full_name') ?? '');
+  const [first] = Array.from(optionalTextAt(user, 'full_name') ?? '');
   return (first ?? '?').toUpperCase();
 }
 
 /** The name under the avatar; empty when the record has none. */
 export function displayName(user: UserRecord): string {
-  return userText(user, 'full_name') ?? '';
+  return optionalTextAt(user, 'full_name') ?? '';
 }
 
 /** The contact line: the e-mail, else the phone number, else nothing. */
 export function contactLine(user: UserRecord): string {
-  return userText(user, 'email') ?? userText(user, 'phone') ?? '';
+  return optionalTextAt(user, 'email') ?? optionalTextAt(user, 'phone') ?? '';
 }
 
 /** The account menu, in order. Its entries do nothing yet. */

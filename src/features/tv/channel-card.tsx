@@ -3,31 +3,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isFlag, isMap, RecordTypeError, textAt, type JsonMap } from '@/core/api';
+import { isFlag, mapOrEmpty, optionalTextAt, type JsonMap } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight } from '@/core/theme';
 import { cardLabel } from '@/shared/reader-labels';
 
 /** Cells of the channel grid are this much as wide as they are high. */
 export const CELL_ASPECT = 0.72;
 
-/** A channel record as the cards read it: anything but an object reads as an empty record. */
-export function channelRecord(item: unknown): JsonMap {
-  return isMap(item) ? item : {};
-}
-
-/** A key of a channel in its text form; undefined when absent or not a scalar. */
-export function channelText(channel: JsonMap, key: string): string | undefined {
-  try {
-    return textAt(channel, key);
-  } catch (error) {
-    if (error instanceof RecordTypeError) return undefined;
-    throw error;
-  }
-}
-
 /** The location of a channel's own screen. */
 export function channelLocation(channel: JsonMap): string {
-  return `/tv/${channelText(channel, 'id') ?? ''}`;
+  return `/tv/${optionalTextAt(channel, 'id') ?? ''}`;
 }
 
 export interface ChannelCardProps {
@@ -43,16 +28,16 @@ const diagonal = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
  * tap target.
  */
 export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: ChannelCardProps) {
-  const record = channelRecord(channel);
-  const logo = channelText(record, 'logo');
-  const name = channelText(record, 'name') ?? '';
-  const country = channelText(record, 'country') ?? '';
+  const record = mapOrEmpty(channel);
+  const logo = optionalTextAt(record, 'logo');
+  const name = optionalTextAt(record, 'name') ?? '';
+  const country = optionalTextAt(record, 'country') ?? '';
   const [failedLogo, setFailedLogo] = useState<string>();
   const showLogo = logo !== undefined && failedLogo !== logo;
 
   return (
     <Pressable
-      testID={`tv-channel-${channelText(record, 'id') ?? ''}`}
+      testID={`tv-channel-${optionalTextAt(record, 'id') ?? ''}`}
       role="button"
       aria-label={cardLabel(name)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

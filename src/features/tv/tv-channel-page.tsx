@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { textAt, textOf, type ChannelRecord } from '@/core/api';
+import { optionalTextAt, textOf, type ChannelRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { ErrorBoundary } from '@/shared/error-boundary';
@@ -25,15 +25,6 @@ interface StreamState {
   isFetching: boolean;
   streamAddress?: string;
   errorText?: string;
-}
-
-/** A key's text form, or undefined when it is absent or not a scalar. */
-function channelText(record: ChannelRecord, key: string): string | undefined {
-  try {
-    return textAt(record, key);
-  } catch {
-    return undefined;
-  }
 }
 
 /** The address of a token answer: its "stream_url" in text form; none when absent or empty. */
@@ -70,7 +61,7 @@ function TvChannelScreen({ id }: { id: number }) {
   }, [id]);
 
   const record = channel.data;
-  const title = (record && channelText(record, 'name')) ?? CHANNEL_TITLE_FALLBACK;
+  const title = (record && optionalTextAt(record, 'name')) ?? CHANNEL_TITLE_FALLBACK;
 
   let body: ReactNode;
   if (channel.isPending) {
@@ -156,12 +147,12 @@ function PlayerArea({ stream }: { stream: StreamState }) {
 }
 
 function InformationRow({ record }: { record: ChannelRecord }) {
-  const name = channelText(record, 'name') ?? '';
-  const country = channelText(record, 'country');
-  const category = channelText(record, 'category');
+  const name = optionalTextAt(record, 'name') ?? '';
+  const country = optionalTextAt(record, 'country');
+  const category = optionalTextAt(record, 'category');
   return (
     <View style={styles.info}>
-      <LogoBox logo={record.logo} address={channelText(record, 'logo')} />
+      <LogoBox logo={record.logo} address={optionalTextAt(record, 'logo')} />
       <View style={styles.facts}>
         <Text testID="tv-channel-name" style={styles.name}>
           {name}
