@@ -17,6 +17,7 @@ import { colors } from '@/core/theme';
 import { BottomNavShell } from '@/shared/bottom-nav-shell';
 import { ErrorBoundary } from '@/shared/error-boundary';
 import { NotFoundPage } from '@/shared/not-found-page';
+import { whenIdle } from '@/shared/when-idle';
 
 import { matchLocation, signInRedirect, tabs } from './route-match';
 import { routeNamed, type RouteEntry } from './route-table';
@@ -64,11 +65,7 @@ function usePreloadWhenIdle() {
   useEffect(() => {
     if (Platform.OS !== 'web' || preloadStarted) return;
     preloadStarted = true;
-    const idle = (run: () => void) =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(run, { timeout: 3000 })
-        : setTimeout(run, 200);
-    void whenSettled(queryClient).then(() => idle(() => void preloadScreens()));
+    void whenSettled(queryClient).then(() => whenIdle(() => void preloadScreens(), 3000, 200));
   }, [queryClient]);
 }
 

@@ -1,6 +1,8 @@
 import { useEffect, useImperativeHandle, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { whenIdle } from '@/shared/when-idle';
+
 import { HeroCard } from './hero-card';
 import { HERO_HEIGHT, type HeroSlidesHandle, type HeroSlidesProps } from './hero-slides-types';
 
@@ -42,15 +44,10 @@ export function HeroSlides({ ref, ...props }: HeroSlidesProps) {
         (component) => shown && setCarousel(() => component),
         () => undefined,
       );
-    const idle =
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(start, { timeout: 500 })
-        : undefined;
-    const timer = idle === undefined ? setTimeout(start, 50) : undefined;
+    const cancel = whenIdle(start, 500, 50);
     return () => {
       shown = false;
-      if (idle !== undefined) cancelIdleCallback(idle);
-      if (timer !== undefined) clearTimeout(timer);
+      cancel();
     };
   }, [Carousel]);
 

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { whenIdle } from '@/shared/when-idle';
+
 /** The narrowest card and the gap between two: what fits across the window, at most. */
 const NARROWEST_CARD = 130 + 12;
 
@@ -16,15 +18,7 @@ export function useCardsShown(total: number): number {
   const [all, setAll] = useState(false);
   useEffect(() => {
     if (all || total <= first) return;
-    const idle =
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(() => setAll(true), { timeout: 1000 })
-        : undefined;
-    const timer = idle === undefined ? setTimeout(() => setAll(true), 100) : undefined;
-    return () => {
-      if (idle !== undefined) cancelIdleCallback(idle);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return whenIdle(() => setAll(true), 1000, 100);
   }, [all, total, first]);
   return all ? total : Math.min(total, first);
 }
