@@ -11,11 +11,10 @@ import { anyList, encodeJson } from '@/test-support/arbitrary-records';
 import { appApiServer, json } from '@/test-support/fixture-server';
 import { checkScreenRecords } from '@/test-support/screen-properties';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('@/test-support/secure-store-mocks').emptySecureStore,
+);
 
 const server = appApiServer();
 

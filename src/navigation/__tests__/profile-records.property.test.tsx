@@ -9,11 +9,10 @@ import { anyRecord, encodeJson } from '@/test-support/arbitrary-records';
 import { appApiServer, json } from '@/test-support/fixture-server';
 import { checkScreenRecords } from '@/test-support/screen-properties';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => (key === 'access_token' ? 'a1' : null),
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('@/test-support/secure-store-mocks').signedInSecureStore,
+);
 
 const server = appApiServer();
 

@@ -4,11 +4,10 @@ import { FAULT_TEXT } from '@/shared/error-boundary';
 import { appRoutes } from '@/test-support/app-routes';
 import { renderInRouter } from '@/test-support/router-harness';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('@/test-support/secure-store-mocks').emptySecureStore,
+);
 
 // A screen with a fault nobody foresaw: the home tab throws while it draws.
 jest.mock('@/features/home/home-page', () => ({

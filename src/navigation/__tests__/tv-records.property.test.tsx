@@ -12,11 +12,10 @@ import { anyJson, anyList, anyRecord, encodeJson } from '@/test-support/arbitrar
 import { appApiServer, json } from '@/test-support/fixture-server';
 import { checkScreenRecords } from '@/test-support/screen-properties';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('@/test-support/secure-store-mocks').emptySecureStore,
+);
 
 const server = appApiServer();
 

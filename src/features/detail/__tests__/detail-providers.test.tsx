@@ -10,11 +10,10 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { appApiServer, json } from '@/test-support/fixture-server';
 import { authStateProvider } from '@/core/providers';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('@/test-support/secure-store-mocks').emptySecureStore,
+);
 
 const server = appApiServer();
 

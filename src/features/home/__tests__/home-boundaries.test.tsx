@@ -10,11 +10,10 @@ import { renderAtHome } from '@/test-support/router-harness';
 
 import { HomePage } from '../home-page';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('@/test-support/secure-store-mocks').emptySecureStore,
+);
 
 // A card with a fault nobody foresaw: it throws for one slug, which only the top 10 holds.
 jest.mock('../movie-card', () => {

@@ -24,11 +24,10 @@ import {
   type HomeFeed,
 } from '../home-feeds';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('@/test-support/secure-store-mocks').emptySecureStore,
+);
 
 const server = appApiServer();
 

@@ -9,11 +9,10 @@ import { renderAtHome } from '@/test-support/router-harness';
 
 import { HomePage } from '../home-page';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('@/test-support/secure-store-mocks').emptySecureStore,
+);
 
 const server = appApiServer();
 

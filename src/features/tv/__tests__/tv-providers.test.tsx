@@ -11,11 +11,10 @@ import { appApiServer, json } from '@/test-support/fixture-server';
 
 import { tvCountriesProvider } from '../tv-providers';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('@/test-support/secure-store-mocks').emptySecureStore,
+);
 
 const server = appApiServer();
 

@@ -9,11 +9,10 @@ import { json, startFixtureServer, type FixtureServer } from '@/test-support/fix
 
 import type * as TvPageStateModule from '../tv-page-state';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('@/test-support/secure-store-mocks').emptySecureStore,
+);
 
 let server: FixtureServer;
 let api: ApiClient;

@@ -1,0 +1,16 @@
+// Stand-ins for the native encrypted store in jest, for
+// `jest.mock('expo-secure-store', () => jest.requireActual('@/test-support/secure-store-mocks').…)`.
+
+/** A store that holds nothing and keeps nothing: a user who has never signed in. */
+export const emptySecureStore = {
+  getItemAsync: async () => null,
+  setItemAsync: async () => undefined,
+  deleteItemAsync: async () => undefined,
+};
+
+/** A store that holds an access token ("a1") and keeps nothing written to it. */
+export const signedInSecureStore = {
+  getItemAsync: async (key: string) => (key === 'access_token' ? 'a1' : null),
+  setItemAsync: async () => undefined,
+  deleteItemAsync: async () => undefined,
+};
