@@ -42,6 +42,10 @@ test.describe('with access tokens that live 2 seconds', () => {
         favourites.push(`${r.status()} ${r.request().headers().authorization}`);
       }
     });
+    // The app's code is fetched once before the 2 s token is issued: a cold first load can take
+    // longer than the token lives, and would then refresh before the part under test.
+    await page.goto(`${origin}/`);
+    await expect(page.getByTestId('home')).toBeVisible();
     const sealed = await storeSession(page, origin);
     const other = await context.newPage();
     await page.goto(`${origin}/profile`);
