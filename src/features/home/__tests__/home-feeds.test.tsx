@@ -220,8 +220,11 @@ describe('feed cache', () => {
     await waitFor(() => expect(shown(result.current.data)).toBe('x'));
     fail = true;
     await act(async () => refreshHomeFeeds(client));
-    await waitFor(() => expect(result.current.isFetching).toBe(false));
-    expect(shown(result.current.data)).toBe('Server error (bad status 503): GET /v1/movies');
+    // The watcher may not have seen the refresh start yet, so wait for its end by what it shows.
+    await waitFor(() =>
+      expect(shown(result.current.data)).toBe('Server error (bad status 503): GET /v1/movies'),
+    );
+    expect(result.current.isFetching).toBe(false);
   });
 });
 
