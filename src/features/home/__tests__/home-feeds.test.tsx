@@ -194,7 +194,7 @@ describe('feed cache', () => {
 
     await waitFor(() => expect(holds).toHaveLength(5));
     // Refreshing: each watcher still sees its earlier list, or its earlier failure.
-    expect(result.current.every((r) => r.isFetching)).toBe(true);
+    await waitFor(() => expect(result.current.every((r) => r.isFetching)).toBe(true));
     expect(result.current.map((r) => shown(r.data))).toEqual(before);
 
     await act(async () => holds.forEach((release) => release()));
