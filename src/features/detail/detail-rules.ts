@@ -9,6 +9,7 @@ import {
   pickLocalized,
   stringAt,
   textOf,
+  unlessMistyped,
   type JsonMap,
   type LocalizedText,
   type TitleRecord,
@@ -77,12 +78,15 @@ export interface RatingCell {
   kind: 'imdb' | 'users' | 'likes';
 }
 
-/** The cells of the ratings card, in order; each only when its value is present. */
+/**
+ * The cells of the ratings card, in order; each only when its value is present. A rating of
+ * another shape leaves out only its own cells.
+ */
 export function ratingCells(record: TitleRecord): RatingCell[] {
   const cells: RatingCell[] = [];
-  const imdb = textOf(record.imdb_rating, 'imdb_rating');
+  const imdb = optionalTextAt(record, 'imdb_rating');
   if (imdb !== undefined) cells.push({ label: 'IMDb', value: `${imdb}/10`, kind: 'imdb' });
-  const local = numberAt(record, 'local_rating');
+  const local = unlessMistyped(() => numberAt(record, 'local_rating'), undefined);
   if (local !== undefined) {
     const raw = record.local_rating as number | JsonDecimal;
     cells.push({ label: 'Foydalanuvchilar', value: `${textOf(raw)}/10`, kind: 'users' });
@@ -91,22 +95,28 @@ export function ratingCells(record: TitleRecord): RatingCell[] {
   return cells;
 }
 
-/** The facts under the heading, in order: year, country, duration, then the age badge. */
+/**
+ * The facts under the heading, in order: year, country, duration, then the age badge. A fact of
+ * another shape leaves out only itself.
+ */
 export function factsOf(record: TitleRecord): { meta: string[]; age?: string } {
   const meta: string[] = [];
-  const year = textOf(record.year, 'year');
+  const year = optionalTextAt(record, 'year');
   if (year !== undefined) meta.push(year);
-  const country = textOf(record.country, 'country');
+  const country = optionalTextAt(record, 'country');
   if (country !== undefined) meta.push(country);
-  const duration = intAt(record, 'duration');
+  const duration = unlessMistyped(() => intAt(record, 'duration'), undefined);
   if (duration !== undefined) meta.push(durationText(duration));
-  const age = textOf(record.age_rating, 'age_rating');
+  const age = optionalTextAt(record, 'age_rating');
   return { meta, age: age === undefined ? undefined : `${age}+` };
 }
 
-/** The original title, only when present and different from the heading. */
+/**
+ * The original title, only when present and different from the heading; none when it is of
+ * another shape.
+ */
 export function originalTitleOf(record: TitleRecord, heading: string): string | undefined {
-  const original = textOf(record.original_title, 'original_title');
+  const original = optionalTextAt(record, 'original_title');
   return original === undefined || original === heading ? undefined : original;
 }
 

@@ -244,9 +244,7 @@ describe('a value of the wrong type', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
-    ['a decimal duration hides the facts', '{"duration": 90.0}', 'detail-facts'],
     ['genres that are not a list hide the chips', '{"genres": "Drama"}', 'detail-genres'],
-    ['a local rating given as text hides the card', '{"local_rating": "8"}', 'detail-ratings'],
     ['a cast that is not a list hides the cast', '{"actors": {"name": "A"}}', 'detail-cast'],
     [
       'a main video that is not an object hides the badge',
@@ -270,6 +268,59 @@ describe('a value of the wrong type', () => {
     expect(screen.getByTestId('detail-watch')).toBeTruthy();
     expect(screen.getByText('Shunga oxshash kinolar')).toBeTruthy();
     expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe('a fact of the wrong type leaves out only itself', () => {
+  const full = {
+    title: 'Sarlavha',
+    original_title: 'Heading',
+    year: 2020,
+    country: 'UZ',
+    duration: 100,
+    age_rating: 12,
+    imdb_rating: 7.5,
+    local_rating: 8,
+  };
+
+  it.each<[string, string, string[], string[]]>([
+    [
+      'a decimal duration',
+      '{"duration": 90.0}',
+      ['2020', 'UZ'],
+      ['IMDB 7.5/10', 'FOYDALANUVCHILAR 8/10', 'YOQDI 80%'],
+    ],
+    [
+      'a country given as a list',
+      '{"country": ["UZ"]}',
+      ['2020', '1s 40d'],
+      ['IMDB 7.5/10', 'FOYDALANUVCHILAR 8/10', 'YOQDI 80%'],
+    ],
+    [
+      'a local rating given as text',
+      '{"local_rating": "8.5"}',
+      ['2020', 'UZ', '1s 40d'],
+      ['IMDB 7.5/10'],
+    ],
+    [
+      'an IMDb rating given as an object',
+      '{"imdb_rating": {"value": 7}}',
+      ['2020', 'UZ', '1s 40d'],
+      ['FOYDALANUVCHILAR 8/10', 'YOQDI 80%'],
+    ],
+  ])('%s', async (_, fields, facts, ratings) => {
+    await openTitle({ ...full, ...decoded(fields) });
+    expect(textsOf('detail-fact')).toEqual(facts);
+    expect(screen.getByTestId('detail-age')).toHaveTextContent('12+');
+    expect(textsOf('detail-rating')).toEqual(ratings);
+    expect(screen.getByTestId('detail-title')).toHaveTextContent('Sarlavha');
+  });
+
+  it('an original title given as an object leaves out that line, not the heading', async () => {
+    await openTitle({ ...full, original_title: { en: 'Heading' } });
+    expect(screen.getByTestId('detail-title')).toHaveTextContent('Sarlavha');
+    expect(screen.queryByTestId('detail-original-title')).toBeNull();
+    expect(textsOf('detail-fact')).toEqual(['2020', 'UZ', '1s 40d']);
   });
 });
 
