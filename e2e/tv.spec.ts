@@ -39,6 +39,26 @@ async function scrollToEnd(page: Page) {
 
 const visibleNames = (page: Page) => page.getByTestId('channel-name').allTextContents();
 
+test('a cold start at /tv asks for the countries and the first page once each', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/v1/tv')) asked.push(url.pathname + url.search);
+  });
+  // The tab's code arriving late, after the app's root has drawn, as on a slow phone.
+  await page.route('**/_expo/static/js/web/__shared-*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.continue();
+  });
+  await page.goto('/tv');
+  await expect(page.getByTestId(/^tv-channel-/).first()).toBeVisible();
+  // Give a late duplicate the time to show.
+  await page.waitForTimeout(500);
+  expect(asked).toEqual(['/v1/tv/countries', '/v1/tv?sort=viewers&per_page=60&page=1']);
+});
+
 test('the tab shows its channel cards, the count pill and opens a channel in place', async ({
   page,
 }) => {

@@ -65,10 +65,11 @@ const screenOfRoute: Readonly<Record<string, { preload(): Promise<unknown> }>> =
  */
 const startRequests: Readonly<Record<string, () => Promise<void>>> = {
   home: async () => prefetchHomeFeeds(earlyQueryClient()),
-  tv: () =>
-    import('@/features/tv/tv-page-state').then((module) =>
-      module.prefetchTvStart(earlyQueryClient()),
-    ),
+  tv: () => {
+    // Made now, not once the tab's code is in: by then the root may have made its own client.
+    const client = earlyQueryClient();
+    return import('@/features/tv/tv-page-state').then((module) => module.prefetchTvStart(client));
+  },
 };
 
 /**
