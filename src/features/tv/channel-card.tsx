@@ -33,7 +33,8 @@ export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: Channe
   const name = optionalTextAt(record, 'name') ?? '';
   const country = optionalTextAt(record, 'country') ?? '';
   const [failedLogo, setFailedLogo] = useState<string>();
-  const showLogo = logo !== undefined && failedLogo !== logo;
+  // An empty address cannot load, and the browser reports no failure for it: the glyph at once.
+  const showLogo = logo !== undefined && logo !== '' && failedLogo !== logo;
 
   return (
     <Pressable

@@ -178,7 +178,8 @@ function InformationRow({ record }: { record: ChannelRecord }) {
 
 /**
  * The channel's logo, scaled to fit. "📺" stands only for a record without a logo: while the
- * image loads, when it cannot be loaded and when "logo" is not an address, the box stays empty.
+ * image loads, when it cannot be loaded (an empty address included, which the browser never
+ * reports as failed) and when "logo" is not an address, the box stays empty.
  */
 function LogoBox({ logo, address }: { logo: unknown; address: string | undefined }) {
   const [failed, setFailed] = useState(false);
@@ -192,7 +193,7 @@ function LogoBox({ logo, address }: { logo: unknown; address: string | undefined
     >
       {logo === undefined || logo === null ? (
         <Text style={styles.logoGlyph}>📺</Text>
-      ) : failed || address === undefined ? null : (
+      ) : failed || address === undefined || address === '' ? null : (
         <Image
           testID="tv-channel-logo-image"
           // The channel's name is written beside its logo.

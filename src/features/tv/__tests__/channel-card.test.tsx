@@ -50,10 +50,14 @@ describe('channel card', () => {
     expect(screen.queryByTestId('channel-logo')).toBeNull();
   });
 
-  it.each<[string, string]>([
-    ['a logo that cannot be loaded', 'http://127.0.0.1:9/logo.svg'],
-    ['an empty logo text', ''],
-  ])('%s gives way to 📺', async (_, logo) => {
+  it('an empty logo text shows 📺 at once, since the browser reports no failure for it', async () => {
+    await card({ id: 2, logo: '' });
+    expect(textOf('channel-no-logo')).toBe('📺');
+    expect(screen.queryByTestId('channel-logo')).toBeNull();
+  });
+
+  it('a logo that cannot be loaded gives way to 📺', async () => {
+    const logo = 'http://127.0.0.1:9/logo.svg';
     await card({ id: 2, logo });
     expect(screen.queryByTestId('channel-no-logo')).toBeNull();
     await fireEvent(screen.getByTestId('channel-logo'), 'error', {

@@ -228,6 +228,7 @@ describe('TvChannelPage: the information row', () => {
     ['a null logo', { logo: null }, { glyph: true, image: false }],
     ['a logo address', { logo: 'http://cdn.example/logo.png' }, { glyph: false, image: true }],
     ['a logo that is not an address', { logo: ['x'] }, { glyph: false, image: false }],
+    ['an empty logo text', { logo: '' }, { glyph: false, image: false }],
   ])('with %s', async (_, record, shown) => {
     await open(channel(record));
     await screen.findByTestId('tv-channel-player-area');
