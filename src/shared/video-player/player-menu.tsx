@@ -117,9 +117,9 @@ interface PlayerMenuProps {
 
 /** The overflow sheet: its entries, and under each the list it opens. */
 export function PlayerMenu({ entries, state, controller, onClose }: PlayerMenuProps) {
-  const [open, setOpen] = useState<MenuEntry | undefined>(
-    entries.length === 1 ? entries[0] : undefined,
-  );
+  // Always opens at its entries, even a single one (the live player's audio entry), so that
+  // the entry stays there to tap whatever the stream holds.
+  const [open, setOpen] = useState<MenuEntry | undefined>(undefined);
 
   return (
     <View style={StyleSheet.absoluteFill} testID="player-menu-sheet">

@@ -147,10 +147,15 @@ describe('control sets', () => {
     expect(screen.getByTestId('player-progress-thumb')).toHaveStyle({ backgroundColor: thumb });
   });
 
-  it('live: the menu goes straight to the audio list', async () => {
+  it('live: the menu holds the audio entry alone, which lists the renditions', async () => {
     const calls = await show(settings(true));
     await fireEvent.press(screen.getByTestId('player-menu'));
-    expect(screen.queryByTestId('player-menu-speed')).toBeNull();
+    const sheet = within(screen.getByTestId('player-menu-sheet'));
+    expect(sheet.getAllByRole('menuitem').map((entry) => entry.props.testID)).toEqual([
+      'player-menu-audio',
+    ]);
+    expect(screen.queryByTestId('player-audio-option-1')).toBeNull();
+    await fireEvent.press(screen.getByTestId('player-menu-audio'));
     expect(screen.queryByTestId('player-quality-option-auto')).toBeNull();
     await fireEvent.press(screen.getByTestId('player-audio-option-1'));
     expect(calls).toEqual([['selectAudio', 1]]);
