@@ -42,6 +42,26 @@ test('an unknown location shows the not-found text', async ({ page }) => {
   await expect(page.getByTestId('not-found')).toHaveText('Sahifa topilmadi: /nothing');
 });
 
+test('an encoded "?" or "/" stays inside its segment, in any letter case', async ({
+  page,
+  pageErrors,
+}) => {
+  for (const [location, asked] of [
+    ['/Movie/a%3Fb', '/v1/movies/a%3Fb'],
+    ['/SERIES/x%2Fy', '/v1/movies/x%2Fy'],
+    ['/movie/a%3Fb', '/v1/movies/a%3Fb'],
+  ]) {
+    const request = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/v1/movies/'));
+    await page.goto(location);
+    expect(new URL((await request).url()).pathname).toBe(asked);
+  }
+  await page.goto('/nothing%3Fq');
+  await expect(page.getByTestId('not-found')).toHaveText('Sahifa topilmadi: /nothing?q');
+  // The demo service knows none of these titles, and the browser reports its 404s.
+  const rest = pageErrors.filter((error) => !/Failed to load resource: .* 404/.test(error));
+  pageErrors.splice(0, pageErrors.length, ...rest);
+});
+
 test('a channel location needs a whole number', async ({ page }) => {
   await page.goto('/tv/abc');
   await expect(page.getByTestId('not-found')).toHaveText('Sahifa topilmadi: /tv/abc');

@@ -19,6 +19,7 @@ import { ErrorBoundary } from '@/shared/error-boundary';
 import { NotFoundPage } from '@/shared/not-found-page';
 import { whenIdle } from '@/shared/when-idle';
 
+import { encodedPath } from './encoded-path';
 import { matchLocation, signInRedirect, tabs } from './route-match';
 import { routeNamed, type RouteEntry } from './route-table';
 import { preloadScreens, preloadStartScreen } from './screens';
@@ -81,7 +82,7 @@ function RouteView({ route, params }: { route: RouteEntry; params: Record<string
   if (!checked && !drawnAlike(pathname)) return <View style={styles.loading} testID="auth-wait" />;
   const target = signInRedirect(pathname, loggedIn);
   if (target) return <Redirect href={target as Href} />;
-  if (route.accepts && !route.accepts(params)) return <NotFoundPage location={pathname} />;
+  if (route.accepts && !route.accepts(params)) return <NotFoundPage path={pathname} />;
   // A fault of the screen takes down the screen alone: the bottom bar and the app stay, and
   // another location starts with a fresh boundary.
   return (
@@ -129,8 +130,9 @@ export function ShellLayout() {
  */
 export function UnmatchedLocation() {
   const pathname = usePathname();
-  const match = matchLocation(pathname);
-  if (!match) return <NotFoundPage location={pathname} />;
+  // Matched as written, so that an encoded "/", "?" or "#" stays inside its parameter.
+  const match = matchLocation(encodedPath(pathname));
+  if (!match) return <NotFoundPage path={pathname} />;
   const screen = <RouteView route={match.route} params={match.params} />;
   return match.route.inShell ? <BottomNavShell tabs={tabs} child={screen} /> : screen;
 }

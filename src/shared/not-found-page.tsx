@@ -1,15 +1,19 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { pathOf } from '@/core/config/location';
 import { colors, theme } from '@/core/theme';
 
 import { CenteredPage } from './centered-page';
 
-/** Shown for a location that matches no route. */
-export function NotFoundPage({ location }: { location: string }) {
+/**
+ * Shown for a location that matches no route, with its path as the router decoded it (no query:
+ * a "?" in it was part of a segment).
+ */
+export function NotFoundPage({ path }: { path: string }) {
   return (
     <CenteredPage testID="not-found">
-      <Text style={[theme.text.bodyLarge, styles.text]}>Sahifa topilmadi: {pathOf(location)}</Text>
+      <Text style={[theme.text.bodyLarge, styles.text]}>
+        Sahifa topilmadi: {path.replace(/(.)\/+$/, '$1')}
+      </Text>
     </CenteredPage>
   );
 }

@@ -1,0 +1,23 @@
+import { encodedPath as reEncoded } from './encoded-path';
+
+function decodedSegments(path: string): string | undefined {
+  try {
+    return path
+      .split('/')
+      .map((segment) => decodeURIComponent(segment))
+      .join('/');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The current path as the address bar holds it, still encoded, so that an encoded "/" stays
+ * inside its segment; the router's own decoded path encoded again when the address bar shows
+ * another location (it is updated only after the router has moved).
+ */
+export function encodedPath(pathname: string): string {
+  const address = window.location.pathname;
+  const same = (path: string | undefined) => path?.replace(/(.)\/+$/, '$1');
+  return same(decodedSegments(address)) === same(pathname) ? address : reEncoded(pathname);
+}
