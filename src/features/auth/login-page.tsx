@@ -24,7 +24,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ApiClient } from '@/core/api';
 import type { AuthNotifier } from '@/core/auth/auth-state';
 import { apiClientProvider, authStateProvider } from '@/core/providers';
-import { colors, fontFamily, gradients, theme } from '@/core/theme';
+import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { LOADING_LABEL } from '@/shared/reader-labels';
 
 /** The one message of every failed sign-in, whatever the cause: the server's text is never shown. */
@@ -109,8 +109,7 @@ export function LoginPage({ client, notifier }: LoginPageProps = {}) {
         <LinearGradient
           testID="login-logo"
           colors={gradients.accent}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
+          {...leftToRight}
           style={styles.logo}
         >
           <MaterialIcons name="movie-creation" size={40} color={colors.white} aria-hidden />
