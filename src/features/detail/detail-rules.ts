@@ -132,23 +132,24 @@ export function artworkOf(record: TitleRecord): string | undefined {
 export const MAX_GENRES = 4;
 export const MAX_ACTORS = 10;
 
-/** The objects of a strict list; an item that is not an object is left out. */
-function mapsOf(record: TitleRecord, key: string): JsonMap[] {
-  return mapsIn(listAt(record, key) ?? []);
+/**
+ * The objects among the first `count` items of a strict list; an item that is not an object
+ * is left out, and the items after them are not moved up in its place.
+ */
+function firstMapsOf(record: TitleRecord, key: string, count: number): JsonMap[] {
+  return mapsIn((listAt(record, key) ?? []).slice(0, count));
 }
 
 /** Names of the first genres shown as chips. */
 export function genreNames(record: TitleRecord): string[] {
-  return mapsOf(record, 'genres')
-    .slice(0, MAX_GENRES)
-    .flatMap((genre) => {
-      // A name that cannot be read leaves out its own chip.
-      try {
-        return [detailText(genre.name)];
-      } catch {
-        return [];
-      }
-    });
+  return firstMapsOf(record, 'genres', MAX_GENRES).flatMap((genre) => {
+    // A name that cannot be read leaves out its own chip.
+    try {
+      return [detailText(genre.name)];
+    } catch {
+      return [];
+    }
+  });
 }
 
 export interface CastMember {
@@ -158,13 +159,11 @@ export interface CastMember {
 
 /** The first actors of the cast row; a missing name reads "—". */
 export function castOf(record: TitleRecord): CastMember[] {
-  return mapsOf(record, 'actors')
-    .slice(0, MAX_ACTORS)
-    .map((actor) => ({
-      // A name or photo of another shape reads as none.
-      name: optionalTextAt(actor, 'name') ?? '—',
-      photo: optionalTextAt(actor, 'photo'),
-    }));
+  return firstMapsOf(record, 'actors', MAX_ACTORS).map((actor) => ({
+    // A name or photo of another shape reads as none.
+    name: optionalTextAt(actor, 'name') ?? '—',
+    photo: optionalTextAt(actor, 'photo'),
+  }));
 }
 
 /** The inline player's stream address: the main video's "cdn_url", or none when absent or empty. */

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mapsIn } from '@/core/api';
+import { isMap } from '@/core/api';
 import { colors, fontFamily, theme } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
 import { spokenName } from '@/shared/reader-labels';
@@ -102,16 +102,19 @@ export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }:
         contentContainerStyle={styles.row}
         testID={`${testID}-cards`}
       >
-        {mapsIn(outcome.items)
+        {/* An item that is not a record leaves out its own card; the others keep their ranks. */}
+        {outcome.items
           .slice(0, shown)
-          .map((item, index) => (
-            <MovieCard
-              key={index}
-              item={item}
-              rank={ranked ? index + 1 : undefined}
-              isSeries={isSeries}
-            />
-          ))}
+          .map((item, index) =>
+            isMap(item) ? (
+              <MovieCard
+                key={index}
+                item={item}
+                rank={ranked ? index + 1 : undefined}
+                isSeries={isSeries}
+              />
+            ) : null,
+          )}
       </ScrollView>
     );
   }

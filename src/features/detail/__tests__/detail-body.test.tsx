@@ -189,6 +189,19 @@ describe('title block', () => {
     expect(textsOf('detail-genre')).toEqual(['Drama', 'Комедия', 'Anime', 'Horror']);
   });
 
+  it('counts an item that is not a record among the first four, leaving out its chip alone', async () => {
+    await openTitle({
+      genres: [
+        { name: 'Drama' },
+        'oops',
+        { name: 'Anime' },
+        { name: 'Tarix' },
+        { name: 'Oilaviy' },
+      ],
+    });
+    expect(textsOf('detail-genre')).toEqual(['Drama', 'Anime', 'Tarix']);
+  });
+
   it.each([
     ['empty', []],
     ['absent', undefined],

@@ -113,6 +113,22 @@ describe('home rows', () => {
     }
   });
 
+  it('an item that is not a record leaves out its own card, and the later ranks stay', async () => {
+    serve((feed) => {
+      const answer = list(feed, feed === 'top10' ? 4 : 2);
+      if (feed === 'top10') answer.body.data.splice(1, 1, 'oops' as never);
+      return answer;
+    });
+    await openHome();
+    await waitFor(() => expect(row('top10').getAllByTestId(/^movie-card-/)).toHaveLength(3));
+    const cards = row('top10').getAllByTestId(/^movie-card-/);
+    expect(cards.map((card) => within(card).getByTestId('card-rank').props['aria-label'])).toEqual([
+      '1',
+      '3',
+      '4',
+    ]);
+  });
+
   it.each([
     ['trending', '/catalog?sort=views'],
     ['top10', '/catalog?sort=rating'],
