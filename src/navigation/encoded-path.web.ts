@@ -1,3 +1,5 @@
+import { withoutTrailingSlash } from '@/core/config/location';
+
 import { encodedPath as reEncoded } from './encoded-path';
 
 function decodedSegments(path: string): string | undefined {
@@ -18,6 +20,8 @@ function decodedSegments(path: string): string | undefined {
  */
 export function encodedPath(pathname: string): string {
   const address = window.location.pathname;
-  const same = (path: string | undefined) => path?.replace(/(.)\/+$/, '$1');
-  return same(decodedSegments(address)) === same(pathname) ? address : reEncoded(pathname);
+  const decoded = decodedSegments(address);
+  const same =
+    decoded !== undefined && withoutTrailingSlash(decoded) === withoutTrailingSlash(pathname);
+  return same ? address : reEncoded(pathname);
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { withoutTrailingSlash } from '@/core/config/location';
 import { colors, theme } from '@/core/theme';
 
 import { CenteredPage } from './centered-page';
@@ -12,7 +13,7 @@ export function NotFoundPage({ path }: { path: string }) {
   return (
     <CenteredPage testID="not-found">
       <Text style={[theme.text.bodyLarge, styles.text]}>
-        Sahifa topilmadi: {path.replace(/(.)\/+$/, '$1')}
+        Sahifa topilmadi: {withoutTrailingSlash(path)}
       </Text>
     </CenteredPage>
   );

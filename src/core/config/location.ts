@@ -3,6 +3,11 @@
  * trailing "/"; an empty path counts as "/".
  */
 export function pathOf(location: string): string {
-  const path = location.split(/[?#]/, 1)[0].replace(/(.)\/+$/, '$1');
+  const path = withoutTrailingSlash(location.split(/[?#]/, 1)[0]);
   return path === '' ? '/' : path;
+}
+
+/** A path without the "/" it may end with ("/" itself stays). */
+export function withoutTrailingSlash(path: string): string {
+  return path.replace(/(.)\/+$/, '$1');
 }
