@@ -38,6 +38,9 @@ interface Choice {
   choose(): void;
 }
 
+/** The audio choice of a stream that has no separate audio renditions. */
+const DEFAULT_AUDIO = 'Default';
+
 function choicesOf(
   entry: MenuEntry,
   state: PlaybackState,
@@ -67,6 +70,18 @@ function choicesOf(
         })),
       ];
     case 'audio':
+      // A stream without audio renditions of its own plays the sound of its variants: that one
+      // choice is listed, so the list is never empty.
+      if (state.audioTracks.length === 0) {
+        return [
+          {
+            id: 'player-audio-option-default',
+            label: DEFAULT_AUDIO,
+            selected: true,
+            choose: () => undefined,
+          },
+        ];
+      }
       return state.audioTracks.map((t) => ({
         id: `player-audio-option-${t.index}`,
         label: t.label,
@@ -102,6 +117,7 @@ function currentValue(entry: MenuEntry, state: PlaybackState): string {
       return playing ? `Auto (${playing.label})` : 'Auto';
     }
     case 'audio':
+      if (state.audioTracks.length === 0) return DEFAULT_AUDIO;
       return state.audioTracks.find((t) => t.index === state.audio)?.label ?? '';
     case 'subtitles':
       return state.subtitleTracks.find((t) => t.index === state.subtitle)?.label ?? 'Off';

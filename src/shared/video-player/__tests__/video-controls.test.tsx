@@ -161,6 +161,19 @@ describe('control sets', () => {
     expect(calls).toEqual([['selectAudio', 1]]);
   });
 
+  it('a stream without audio renditions lists its own sound as the one, chosen, audio choice', async () => {
+    const calls = await show(settings(true), { ...PLAYING, audioTracks: [], audio: -1 });
+    await fireEvent.press(screen.getByTestId('player-menu'));
+    expect(screen.getByTestId('player-menu-audio')).toHaveTextContent('Default', { exact: false });
+    await fireEvent.press(screen.getByTestId('player-menu-audio'));
+    const choices = screen.getAllByRole('radio');
+    expect(choices.map((choice) => choice.props.testID)).toEqual(['player-audio-option-default']);
+    expect(choices[0]).toBeChecked();
+    await fireEvent.press(choices[0]);
+    expect(calls).toEqual([]);
+    expect(screen.queryByTestId('player-menu-sheet')).toBeNull();
+  });
+
   it('quality lists Auto and the variants, highest first, and passes the level index', async () => {
     const calls = await show(settings(false));
     await fireEvent.press(screen.getByTestId('player-menu'));
