@@ -123,18 +123,48 @@ test('the hero turns by itself after 7 s and the next dot stretches', async ({ p
     .toBe(24);
 });
 
-test('a finger held on the hero and lifted opens nothing; a tap opens the title', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await expect(page.getByTestId('hero-card-1')).toBeVisible();
-  const box = (await page.getByTestId('hero-card-1').boundingBox())!;
-  const at = { x: box.x + box.width / 2, y: box.y + 60 };
-  await drag(page, at, { dy: 0 }, () => page.waitForTimeout(1500));
-  await page.waitForTimeout(300);
-  expect(locationOf(page)).toBe('/');
-  await page.touchscreen.tap(at.x, at.y);
-  await expect.poll(() => locationOf(page)).toMatch(/^\/movie\/.+/);
+/**
+ * A finger laid on `at`, held for `ms` and lifted. Each touch is sent at its own time, whether or
+ * not the page has handled the one before, as a touch screen does.
+ */
+async function holdFinger(page: Page, at: { x: number; y: number }, ms: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const landed = cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await page.waitForTimeout(ms);
+  const lifted = cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await Promise.all([landed, lifted]);
+  await cdp.detach();
+}
+
+/** Keeps the page's main thread busy for `ms` from its next task on, as a slow phone can be. */
+async function busyFor(page: Page, ms: number) {
+  await page.evaluate((ms) => {
+    setTimeout(() => {
+      const end = performance.now() + ms;
+      while (performance.now() < end);
+    }, 0);
+  }, ms);
+}
+
+test.describe('a finger held on the hero and lifted opens nothing; a tap opens the title', () => {
+  for (const busy of [false, true]) {
+    test(
+      busy ? 'when the page is busy as the finger lands' : 'on an idle page',
+      async ({ page }) => {
+        await page.goto('/');
+        await expect(page.getByTestId('hero-card-1')).toBeVisible();
+        const box = (await page.getByTestId('hero-card-1').boundingBox())!;
+        const at = { x: box.x + box.width / 2, y: box.y + 60 };
+        // Busy past the lift: the page then handles the landing and the lift one after the other.
+        if (busy) await busyFor(page, 2500);
+        await holdFinger(page, at, 1500);
+        await page.waitForTimeout(300);
+        expect(locationOf(page)).toBe('/');
+        await page.touchscreen.tap(at.x, at.y);
+        await expect.poll(() => locationOf(page)).toMatch(/^\/movie\/.+/);
+      },
+    );
+  }
 });
 
 test('a drag down from the top of the page refreshes the five feeds', async ({ page }) => {

@@ -9,6 +9,7 @@ import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme'
 import { titleLocation } from '@/shared/title-location';
 
 import { homeText } from './home-feeds';
+import { useTapNotHold } from './use-tap-not-hold';
 
 /** The vertical shade: clear at the top, nearly the screen background at the bottom. */
 const BOTTOM_SHADE = [
@@ -46,6 +47,7 @@ export function HeroCard({ item, rank, standIn = false }: HeroCardProps) {
   const imdb = optionalTextAt(record, 'imdb_rating');
   const description = homeText(record.description);
   const open = () => router.replace(titleLocation(optionalTextAt(record, 'slug') ?? '') as Href);
+  const cardPress = useTapNotHold(open);
 
   return (
     // A finger held on the card only pauses the carousel: lifting it after a long hold is no tap.
@@ -55,8 +57,7 @@ export function HeroCard({ item, rank, standIn = false }: HeroCardProps) {
       aria-roledescription="slayd"
       aria-label={`Trenddagi #${rank}: ${homeText(record.title)}`}
       style={styles.card}
-      onPress={open}
-      onLongPress={() => {}}
+      {...cardPress}
     >
       {background === undefined ? null : (
         <Image
