@@ -185,3 +185,43 @@ test.describe('movie player screen', () => {
     pageErrors.splice(0, pageErrors.length, ...rest);
   });
 });
+
+test.describe('a manifest whose subtitles are on by default', () => {
+  const showing = (page: Page) =>
+    page
+      .locator('video')
+      .evaluate((v: HTMLVideoElement) =>
+        [...v.textTracks].filter((t) => t.mode === 'showing').map((t) => t.label),
+      );
+
+  for (const [where, open, shown] of [
+    // The title page's player offers no subtitles, so none may show that could not be turned off.
+    [
+      "the title page's player shows none",
+      async (page: Page) => {
+        await page.goto(`/movie/${WITH_VIDEO}`);
+        await page.getByTestId('detail-watch').click();
+      },
+      [],
+    ],
+    [
+      'the movie player shows them, as its menu offers',
+      (page: Page) => page.goto(`/watch/${WITH_VIDEO}`),
+      ["O'zbek"],
+    ],
+  ] as const) {
+    test(where, async ({ page }) => {
+      await page.route('**/media/vod/master.m3u8', async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.text()).replace(
+          /(TYPE=SUBTITLES[^\n]*)DEFAULT=NO/,
+          '$1DEFAULT=YES',
+        );
+        await route.fulfill({ response: answer, body });
+      });
+      await open(page);
+      await expectPlaying(page);
+      await expect.poll(() => showing(page)).toEqual(shown);
+    });
+  }
+});

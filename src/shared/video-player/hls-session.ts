@@ -47,19 +47,22 @@ function trackLabel(track: { name?: string; lang?: string }, position: number): 
 
 /**
  * Plays `uri` through hls.js on `video`, or returns null where the browser has no Media Source
- * Extensions (the caller then gives the address to the element itself).
+ * Extensions (the caller then gives the address to the element itself). Without `subtitles`, no
+ * subtitle track is chosen or shown, not even one the manifest marks as the default: the player
+ * then has no way to turn it off.
  */
 export function startHls(
   video: HTMLVideoElement,
   uri: string,
   buffering: BufferingSettings,
+  subtitles: boolean,
   hooks: HlsHooks,
 ): HlsSession | null {
   // The static check of the class; hls.js's module-level export of the same name is untyped.
   // eslint-disable-next-line import/no-named-as-default-member
   if (!HlsJs.isSupported()) return null;
   const hls = new HlsJs(hlsConfig(buffering));
-  hls.subtitleDisplay = true;
+  hls.subtitleDisplay = subtitles;
 
   hls.on(Events.MANIFEST_PARSED, (_event, data) => {
     hooks.variants(
@@ -73,6 +76,7 @@ export function startHls(
   });
   hls.on(Events.AUDIO_TRACK_SWITCHED, (_event, data) => hooks.audioPlaying(data.id));
   hls.on(Events.SUBTITLE_TRACKS_UPDATED, (_event, data) => {
+    if (!subtitles) hls.subtitleTrack = -1;
     hooks.subtitleTracks(
       data.subtitleTracks.map((t, i) => ({ index: i, label: trackLabel(t, i) })),
     );

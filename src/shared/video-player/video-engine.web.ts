@@ -112,7 +112,8 @@ export class WebVideoPlayer implements VideoPlayerController {
       return;
     }
     if (load !== this.loads || this.isReleased) return;
-    this.session = startHls(this.video, uri, this.settings.buffering, {
+    const subtitles = this.settings.subtitles && !this.settings.live;
+    this.session = startHls(this.video, uri, this.settings.buffering, subtitles, {
       variants: (list) => {
         this.store.update({ qualities: qualityOptions(list) });
       },
