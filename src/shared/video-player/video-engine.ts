@@ -162,13 +162,17 @@ export class NativeVideoPlayer implements VideoPlayerController {
       p.addListener('availableSubtitleTracksChange', ({ availableSubtitleTracks }) =>
         this.setSubtitleTracks(availableSubtitleTracks),
       ),
-      p.addListener('subtitleTrackChange', ({ subtitleTrack }) =>
+      p.addListener('subtitleTrackChange', ({ subtitleTrack }) => {
+        if (subtitleTrack && !this.offersSubtitles()) {
+          p.subtitleTrack = null;
+          return;
+        }
         this.store.update({
           subtitle: subtitleTrack
             ? this.subtitleTracks.findIndex((t) => t.id === subtitleTrack.id)
             : -1,
-        }),
-      ),
+        });
+      }),
       p.addListener('videoTrackChange', ({ videoTrack }) => {
         this.store.update({
           playingQuality: this.videoTracks.findIndex((t) => t.id === videoTrack?.id),
@@ -197,8 +201,19 @@ export class NativeVideoPlayer implements VideoPlayerController {
     });
   }
 
+  /**
+   * Whether subtitles may show. A player whose menu has no subtitle entry shows none, not even a
+   * track the manifest marks as the default, since it has no way to turn it off.
+   */
+  private offersSubtitles(): boolean {
+    return this.settings.subtitles && !this.settings.live;
+  }
+
   private setSubtitleTracks(tracks: SubtitleTrack[]): void {
     this.subtitleTracks = tracks;
+    if (this.player && this.player.subtitleTrack && !this.offersSubtitles()) {
+      this.player.subtitleTrack = null;
+    }
     this.store.update({
       subtitleTracks: tracks.map((t, index) => ({ index, label: trackLabel(t, index) })),
     });
@@ -264,7 +279,7 @@ export class NativeVideoPlayer implements VideoPlayerController {
   }
 
   selectSubtitle(index: number): void {
-    if (!this.player || this.settings.live || !this.settings.subtitles) return;
+    if (!this.player || !this.offersSubtitles()) return;
     this.player.subtitleTrack = this.subtitleTracks[index] ?? null;
   }
 

@@ -138,3 +138,34 @@ describe('native engine', () => {
     expect(p.maxResolution).toBeNull();
   });
 });
+
+describe.each([
+  ['without a subtitle menu', { subtitles: false }, null],
+  ['live', { live: true }, null],
+  ['with a subtitle menu', {}, 'uz'],
+])('a subtitle track the manifest turns on by default, %s', (_, settings, kept) => {
+  const uz = { id: 'uz', label: "O'zbek" };
+  const start = () => {
+    createVideoPlayerController({ ...SETTINGS, ...settings });
+    const p = lastPlayer();
+    p.subtitleTrack = uz;
+    return p;
+  };
+
+  it('when the source loads', () => {
+    const p = start();
+    p.emit('sourceLoad', {
+      availableVideoTracks: [],
+      availableAudioTracks: [],
+      availableSubtitleTracks: [uz],
+      duration: 32,
+    });
+    expect((p.subtitleTrack as typeof uz | null)?.id ?? null).toBe(kept);
+  });
+
+  it('when the player turns it on later', () => {
+    const p = start();
+    p.emit('subtitleTrackChange', { subtitleTrack: uz });
+    expect((p.subtitleTrack as typeof uz | null)?.id ?? null).toBe(kept);
+  });
+});
