@@ -3,12 +3,12 @@ import { useIsFocused } from 'expo-router';
 import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { mapsIn, type TitleRecord } from '@/core/api';
+import { isMap } from '@/core/api';
 import { LoadingSweep } from '@/shared/loading-sweep';
 
 import { heroProvider, sameFeedValue, type FeedOutcome } from './home-feeds';
 import { HeroSlides } from './hero-slides';
-import { HERO_HEIGHT, type HeroSlidesHandle } from './hero-slides-types';
+import { HERO_HEIGHT, type HeroSlide, type HeroSlidesHandle } from './hero-slides-types';
 import { PageDots } from './page-dots';
 import { useAutoPlay } from './use-auto-play';
 
@@ -25,14 +25,20 @@ export function HeroSkeleton() {
   );
 }
 
-/** The cards a feed outcome gives: the first five titles of a loaded list (objects only). */
-function cardsOf(outcome: FeedOutcome | undefined): TitleRecord[] {
-  return outcome?.status === 'loaded' ? mapsIn(outcome.items).slice(0, HERO_CARDS) : [];
+/**
+ * The cards a feed outcome gives: the first five items of a loaded list, each ranked by its
+ * place. An item that is not a record leaves out its own card only; the later ranks stay.
+ */
+export function heroSlidesOf(outcome: FeedOutcome | undefined): HeroSlide[] {
+  if (outcome?.status !== 'loaded') return [];
+  return outcome.items
+    .slice(0, HERO_CARDS)
+    .flatMap((item, index) => (isMap(item) ? [{ item, rank: index + 1 }] : []));
 }
 
 interface ShownCards {
   outcome: FeedOutcome | undefined;
-  items: TitleRecord[];
+  items: HeroSlide[];
   /** One more for every list that differs from the one before. */
   generation: number;
 }
@@ -48,13 +54,13 @@ export function HeroSection() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [shown, setShown] = useState<ShownCards>(() => ({
     outcome,
-    items: cardsOf(outcome),
+    items: heroSlidesOf(outcome),
     generation: 0,
   }));
 
   let cards = shown;
   if (shown.outcome !== outcome) {
-    const items = cardsOf(outcome);
+    const items = heroSlidesOf(outcome);
     if (sameFeedValue(items, shown.items)) {
       cards = { ...shown, outcome };
     } else {
@@ -78,7 +84,7 @@ export function HeroSection() {
 }
 
 interface HeroCarouselProps {
-  items: TitleRecord[];
+  items: HeroSlide[];
   currentIndex: number;
   setCurrentIndex: Dispatch<SetStateAction<number>>;
 }

@@ -70,8 +70,8 @@ export function HeroSlidesCarousel({
         onSwipeSettled(index);
       }}
       onConfigurePanGesture={configureGesture}
-      renderItem={({ item, index }) => (
-        <HeroCard item={item} rank={index + 1} standIn={index === coveredIndex} />
+      renderItem={({ item: slide, index }) => (
+        <HeroCard item={slide.item} rank={slide.rank} standIn={index === coveredIndex} />
       )}
     />
   );

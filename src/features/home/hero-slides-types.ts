@@ -4,6 +4,12 @@ import type { TitleRecord } from '@/core/api';
 
 export const HERO_HEIGHT = 360;
 
+/** One card of the hero: a title and its place in the feed, counted from 1. */
+export interface HeroSlide {
+  item: TitleRecord;
+  rank: number;
+}
+
 /** What the hero block asks of its slides. */
 export interface HeroSlidesHandle {
   /** Moves to the next card, animated. */
@@ -12,7 +18,7 @@ export interface HeroSlidesHandle {
 
 export interface HeroSlidesProps {
   ref?: Ref<HeroSlidesHandle>;
-  items: TitleRecord[];
+  items: HeroSlide[];
   /** The card in view when the slides appear. */
   startIndex: number;
   /** A finger went down on the slides (the auto-play holds). */

@@ -77,7 +77,7 @@ export function HeroSlides({ ref, ...props }: HeroSlidesProps) {
           pointerEvents={Carousel ? 'none' : 'auto'}
           style={[styles.standIn, { width }]}
         >
-          <HeroCard item={props.items[index]} rank={index + 1} />
+          <HeroCard item={props.items[index].item} rank={props.items[index].rank} />
         </View>
       ) : null}
     </View>

@@ -7,7 +7,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { renderAtHome } from '@/test-support/router-harness';
 
 import { HeroCard, heroBackground } from '../hero-card';
-import { HeroSection } from '../hero-section';
+import { HeroSection, heroSlidesOf } from '../hero-section';
 import { heroProvider, type FeedOutcome } from '../home-feeds';
 
 const titles = (count: number) =>
@@ -55,6 +55,23 @@ describe('hero block states', () => {
     expect(selectedDot()).toBe(0);
     expect(screen.getByTestId('hero-dot-0')).toHaveStyle({ width: 24 });
     expect(screen.getByTestId('hero-dot-1')).toHaveStyle({ width: 8 });
+  });
+});
+
+describe('hero cards of a feed', () => {
+  it('leave out an item that is not a record, keeping the later ranks', async () => {
+    const [a, b, c, d, e] = titles(5);
+    const outcome: FeedOutcome = {
+      status: 'loaded',
+      items: [a, 42 as never, b, null as never, c, d, e],
+    };
+    expect(heroSlidesOf(outcome).map(({ item, rank }) => [rank, item.slug])).toEqual([
+      [1, 't1'],
+      [3, 't2'],
+      [5, 't3'],
+    ]);
+    await showHero(outcome);
+    expect(screen.getAllByTestId(/^hero-dot-/)).toHaveLength(3);
   });
 });
 
