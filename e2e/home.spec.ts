@@ -124,17 +124,19 @@ test('the hero turns by itself after 7 s and the next dot stretches', async ({ p
 });
 
 /**
- * A finger laid on `at`, held for `ms` and lifted. Each touch is sent at its own time, whether or
- * not the page has handled the one before, as a touch screen does.
+ * A finger laid on `at`, held while `during` runs and lifted. Each touch is sent at its own time,
+ * whether or not the page has handled the one before, as a touch screen does.
  */
-async function holdFinger(page: Page, at: { x: number; y: number }, ms: number) {
+async function holdFinger(page: Page, at: Point, during: () => Promise<void>) {
   const cdp = await page.context().newCDPSession(page);
   const landed = cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await page.waitForTimeout(ms);
+  await during();
   const lifted = cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await Promise.all([landed, lifted]);
   await cdp.detach();
 }
+
+type Point = { x: number; y: number };
 
 /** Keeps the page's main thread busy for `ms` from its next task on, as a slow phone can be. */
 async function busyFor(page: Page, ms: number) {
@@ -146,24 +148,55 @@ async function busyFor(page: Page, ms: number) {
   }, ms);
 }
 
+/**
+ * Whether the hero's carousel has taken over the touches at `at`: until then the first card is
+ * drawn alone and takes them itself.
+ */
+const carouselIn = (page: Page, at: Point) =>
+  page.evaluate(
+    ({ x, y }) => !document.elementFromPoint(x, y)?.closest('[data-testid^="hero-card-"]'),
+    at,
+  );
+
 test.describe('a finger held on the hero and lifted opens nothing; a tap opens the title', () => {
-  for (const busy of [false, true]) {
-    test(
-      busy ? 'when the page is busy as the finger lands' : 'on an idle page',
-      async ({ page }) => {
-        await page.goto('/');
-        await expect(page.getByTestId('hero-card-1')).toBeVisible();
-        const box = (await page.getByTestId('hero-card-1').boundingBox())!;
-        const at = { x: box.x + box.width / 2, y: box.y + 60 };
-        // Busy past the lift: the page then handles the landing and the lift one after the other.
-        if (busy) await busyFor(page, 2500);
-        await holdFinger(page, at, 1500);
-        await page.waitForTimeout(300);
-        expect(locationOf(page)).toBe('/');
-        await page.touchscreen.tap(at.x, at.y);
-        await expect.poll(() => locationOf(page)).toMatch(/^\/movie\/.+/);
-      },
-    );
+  for (const when of [
+    'on an idle page',
+    'when the page is busy as the finger lands',
+    'when the carousel comes in during the hold',
+  ] as const) {
+    test(when, async ({ page }) => {
+      let letCarouselIn = () => {};
+      if (when === 'when the carousel comes in during the hold') {
+        const held = new Promise<void>((resolve) => (letCarouselIn = resolve));
+        await page.route('**/hero-slides-carousel-*.js', async (route) => {
+          await held;
+          await route.continue();
+        });
+      }
+      await page.goto('/');
+      await expect(page.getByTestId('hero-card-1')).toBeVisible();
+      const box = (await page.getByTestId('hero-card-1').boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + 60 };
+      if (when === 'when the carousel comes in during the hold') {
+        expect(await carouselIn(page, at)).toBe(false);
+      } else {
+        await expect.poll(() => carouselIn(page, at)).toBe(true);
+      }
+      // Busy past the lift: the page then handles the landing and the lift one after the other.
+      if (when === 'when the page is busy as the finger lands') await busyFor(page, 2500);
+      await holdFinger(page, at, async () => {
+        const lift = page.waitForTimeout(1500);
+        letCarouselIn();
+        if (when === 'when the carousel comes in during the hold') {
+          await expect.poll(() => carouselIn(page, at)).toBe(true);
+        }
+        await lift;
+      });
+      await page.waitForTimeout(300);
+      expect(locationOf(page)).toBe('/');
+      await page.touchscreen.tap(at.x, at.y);
+      await expect.poll(() => locationOf(page)).toMatch(/^\/movie\/.+/);
+    });
   }
 });
 

@@ -11,6 +11,7 @@ import { HeroSlides } from './hero-slides';
 import { HERO_HEIGHT, type HeroSlide, type HeroSlidesHandle } from './hero-slides-types';
 import { PageDots } from './page-dots';
 import { useAutoPlay } from './use-auto-play';
+import { OneTouch } from './use-tap-not-hold';
 
 export { HERO_HEIGHT } from './hero-slides-types';
 export const HERO_CARDS = 5;
@@ -106,14 +107,17 @@ function HeroCarousel({ items, currentIndex, setCurrentIndex }: HeroCarouselProp
 
   return (
     <View testID="hero">
-      <HeroSlides
-        ref={slides}
-        items={items}
-        startIndex={currentIndex}
-        onSwipeBegin={hold}
-        onSwipeEnd={release}
-        onSwipeSettled={setCurrentIndex}
-      />
+      {/* On the web the first card is drawn alone until the carousel is in, then the carousel's. */}
+      <OneTouch>
+        <HeroSlides
+          ref={slides}
+          items={items}
+          startIndex={currentIndex}
+          onSwipeBegin={hold}
+          onSwipeEnd={release}
+          onSwipeSettled={setCurrentIndex}
+        />
+      </OneTouch>
       <PageDots count={count} currentIndex={currentIndex} />
     </View>
   );

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { createContext, use, useRef, type ReactNode, type RefObject } from 'react';
 import { Platform, type GestureResponderEvent } from 'react-native';
 
 /** A finger held this long or longer before it is lifted makes no tap (the press's long-press delay). */
@@ -12,6 +12,19 @@ function eventTime(event: GestureResponderEvent): number {
   return typeof timestamp === 'number' ? timestamp : event.timeStamp;
 }
 
+type TouchRecord = RefObject<{ landed: number; lifted?: number } | undefined>;
+
+const SharedTouch = createContext<TouchRecord | null>(null);
+
+/**
+ * Makes the presses under it share one record of the finger, so that a touch that lands on one
+ * element and is lifted over another drawn in its place meanwhile is still one touch.
+ */
+export function OneTouch({ children }: { children: ReactNode }) {
+  const touch: TouchRecord = useRef(undefined);
+  return <SharedTouch value={touch}>{children}</SharedTouch>;
+}
+
 /**
  * Press handlers under which a finger held and lifted calls nothing and a tap calls `onTap`.
  * The press's own long-press timer is not enough: when the main thread is busy as the finger
@@ -19,7 +32,8 @@ function eventTime(event: GestureResponderEvent): number {
  * and the hold would count as a tap. The touches' own times tell the two apart.
  */
 export function useTapNotHold(onTap: () => void) {
-  const touch = useRef<{ landed: number; lifted?: number } | undefined>(undefined);
+  const own: TouchRecord = useRef(undefined);
+  const touch = use(SharedTouch) ?? own;
   return {
     // The web's press waits 50 ms before its press-in; a lift handled within that wait would
     // reach the press-in in place of the landing.
