@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import type { GestureResponderEvent } from 'react-native';
 
-import { useTapNotHold } from '../use-tap-not-hold';
+import { OneTouch, useTapNotHold } from '../use-tap-not-hold';
 
 /** A press event as the platform gives it: the touch's own time, and a key for keyboard presses. */
 const at = (timestamp: number | undefined, key?: string) =>
@@ -90,4 +90,24 @@ describe('useTapNotHold', () => {
     onPress(at(5100));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('OneTouch', () => {
+  it.each([
+    ['a hold', 2500, 0],
+    ['a tap', 1100, 1],
+  ])(
+    '%s that lands on one element and is lifted over another is one touch',
+    async (_, up, taps) => {
+      const onTap = jest.fn();
+      const { result } = await renderHook(
+        () => ({ landedOn: useTapNotHold(onTap), liftedOver: useTapNotHold(onTap) }),
+        { wrapper: OneTouch },
+      );
+      result.current.landedOn.onPressIn(at(1000));
+      result.current.landedOn.onPressOut(at(up));
+      result.current.liftedOver.onPress(at(up));
+      expect(onTap).toHaveBeenCalledTimes(taps);
+    },
+  );
 });
