@@ -71,7 +71,8 @@ it('the home screen draws any titles in its five feeds', async () => {
         const cards = within(screen.getByTestId(`section-${row}-cards`));
         expect(cards.queryAllByTestId(/^movie-card-/)).toHaveLength(items.filter(isMap).length);
       }
-      const heroCards = Math.min(5, lists.hero.filter(isMap).length);
+      // The first five items, less those that are not records.
+      const heroCards = lists.hero.slice(0, 5).filter(isMap).length;
       if (heroCards === 0) expect(screen.getByTestId('hero-empty')).toBeTruthy();
       else expect(screen.queryAllByTestId(/^hero-dot-/)).toHaveLength(heroCards);
     },
