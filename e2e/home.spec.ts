@@ -138,6 +138,18 @@ async function holdFinger(page: Page, at: Point, during: () => Promise<void>) {
 
 type Point = { x: number; y: number };
 
+/** What waits until the page has handled the next finger that lands. */
+async function nextLanding(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const seen = window as { landed?: boolean };
+    seen.landed = false;
+    const mark = () => (seen.landed = true);
+    document.addEventListener('touchstart', mark, { capture: true, once: true });
+  });
+  return () =>
+    expect.poll(() => page.evaluate(() => (window as { landed?: boolean }).landed)).toBe(true);
+}
+
 /** Keeps the page's main thread busy for `ms` from its next task on, as a slow phone can be. */
 async function busyFor(page: Page, ms: number) {
   await page.evaluate((ms) => {
@@ -149,14 +161,10 @@ async function busyFor(page: Page, ms: number) {
 }
 
 /**
- * Whether the hero's carousel has taken over the touches at `at`: until then the first card is
- * drawn alone and takes them itself.
+ * Whether the hero's carousel is in. Until then the first card is drawn alone and takes the
+ * touches itself, the only hero card on the page.
  */
-const carouselIn = (page: Page, at: Point) =>
-  page.evaluate(
-    ({ x, y }) => !document.elementFromPoint(x, y)?.closest('[data-testid^="hero-card-"]'),
-    at,
-  );
+const carouselIn = async (page: Page) => (await page.getByTestId(/^hero-card-\d$/).count()) > 1;
 
 test.describe('a finger held on the hero and lifted opens nothing; a tap opens the title', () => {
   for (const when of [
@@ -178,17 +186,20 @@ test.describe('a finger held on the hero and lifted opens nothing; a tap opens t
       const box = (await page.getByTestId('hero-card-1').boundingBox())!;
       const at = { x: box.x + box.width / 2, y: box.y + 60 };
       if (when === 'when the carousel comes in during the hold') {
-        expect(await carouselIn(page, at)).toBe(false);
+        expect(await carouselIn(page)).toBe(false);
       } else {
-        await expect.poll(() => carouselIn(page, at)).toBe(true);
+        await expect.poll(() => carouselIn(page)).toBe(true);
       }
       // Busy past the lift: the page then handles the landing and the lift one after the other.
       if (when === 'when the page is busy as the finger lands') await busyFor(page, 2500);
+      const landed = await nextLanding(page);
       await holdFinger(page, at, async () => {
         const lift = page.waitForTimeout(1500);
-        letCarouselIn();
         if (when === 'when the carousel comes in during the hold') {
-          await expect.poll(() => carouselIn(page, at)).toBe(true);
+          // Only once the first card, drawn alone, has the finger.
+          await landed();
+          letCarouselIn();
+          await expect.poll(() => carouselIn(page)).toBe(true);
         }
         await lift;
       });
