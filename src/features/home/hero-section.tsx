@@ -107,7 +107,8 @@ function HeroCarousel({ items, currentIndex, setCurrentIndex }: HeroCarouselProp
 
   return (
     <View testID="hero">
-      {/* On the web the first card is drawn alone until the carousel is in, then the carousel's. */}
+      {/* One record of the finger for every card: on the web the first card is drawn alone until
+          the carousel is in, so a hold can begin on that card and end on the carousel's. */}
       <OneTouch>
         <HeroSlides
           ref={slides}

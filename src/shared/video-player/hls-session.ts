@@ -48,8 +48,7 @@ function trackLabel(track: { name?: string; lang?: string }, position: number): 
 /**
  * Plays `uri` through hls.js on `video`, or returns null where the browser has no Media Source
  * Extensions (the caller then gives the address to the element itself). Without `subtitles`, no
- * subtitle track is chosen or shown, not even one the manifest marks as the default: the player
- * then has no way to turn it off.
+ * subtitle track is chosen or shown.
  */
 export function startHls(
   video: HTMLVideoElement,

@@ -44,3 +44,12 @@ export interface VideoPlayerSettings {
     keepAwake: boolean;
   };
 }
+
+/**
+ * Whether a player chooses and shows subtitles at all. One whose menu has no subtitle entry
+ * shows none, not even a track the manifest marks as the default: it would have no way to turn
+ * it off.
+ */
+export function offersSubtitles(settings: VideoPlayerSettings): boolean {
+  return settings.subtitles && !settings.live;
+}

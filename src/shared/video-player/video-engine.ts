@@ -17,7 +17,11 @@ import {
   type PlaybackState,
   type VideoPlayerController,
 } from './playback-types';
-import type { BufferingSettings, VideoPlayerSettings } from './player-settings';
+import {
+  offersSubtitles,
+  type BufferingSettings,
+  type VideoPlayerSettings,
+} from './player-settings';
 
 // The Android engine. Its web counterpart is video-engine.web.ts; both export the same
 // createVideoPlayerController and preloadVideoPlayer.
@@ -163,7 +167,7 @@ export class NativeVideoPlayer implements VideoPlayerController {
         this.setSubtitleTracks(availableSubtitleTracks),
       ),
       p.addListener('subtitleTrackChange', ({ subtitleTrack }) => {
-        if (subtitleTrack && !this.offersSubtitles()) {
+        if (subtitleTrack && !offersSubtitles(this.settings)) {
           p.subtitleTrack = null;
           return;
         }
@@ -201,17 +205,9 @@ export class NativeVideoPlayer implements VideoPlayerController {
     });
   }
 
-  /**
-   * Whether subtitles may show. A player whose menu has no subtitle entry shows none, not even a
-   * track the manifest marks as the default, since it has no way to turn it off.
-   */
-  private offersSubtitles(): boolean {
-    return this.settings.subtitles && !this.settings.live;
-  }
-
   private setSubtitleTracks(tracks: SubtitleTrack[]): void {
     this.subtitleTracks = tracks;
-    if (this.player && this.player.subtitleTrack && !this.offersSubtitles()) {
+    if (this.player && this.player.subtitleTrack && !offersSubtitles(this.settings)) {
       this.player.subtitleTrack = null;
     }
     this.store.update({
@@ -279,7 +275,7 @@ export class NativeVideoPlayer implements VideoPlayerController {
   }
 
   selectSubtitle(index: number): void {
-    if (!this.player || !this.offersSubtitles()) return;
+    if (!this.player || !offersSubtitles(this.settings)) return;
     this.player.subtitleTrack = this.subtitleTracks[index] ?? null;
   }
 

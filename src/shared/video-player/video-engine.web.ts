@@ -10,7 +10,7 @@ import {
   type PlaybackState,
   type VideoPlayerController,
 } from './playback-types';
-import type { VideoPlayerSettings } from './player-settings';
+import { offersSubtitles, type VideoPlayerSettings } from './player-settings';
 
 // The web engine. Its Android counterpart is video-engine.ts; both export the same
 // createVideoPlayerController and preloadVideoPlayer. hls.js (./hls-session) is only ever
@@ -112,7 +112,7 @@ export class WebVideoPlayer implements VideoPlayerController {
       return;
     }
     if (load !== this.loads || this.isReleased) return;
-    const subtitles = this.settings.subtitles && !this.settings.live;
+    const subtitles = offersSubtitles(this.settings);
     this.session = startHls(this.video, uri, this.settings.buffering, subtitles, {
       variants: (list) => {
         this.store.update({ qualities: qualityOptions(list) });
@@ -280,7 +280,7 @@ export class WebVideoPlayer implements VideoPlayerController {
   }
 
   selectSubtitle(index: number): void {
-    if (this.settings.live || !this.settings.subtitles) return;
+    if (!offersSubtitles(this.settings)) return;
     this.session?.selectSubtitle(index);
   }
 
