@@ -1,22 +1,25 @@
 import { defineConfig } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { availableParallelism } from 'node:os';
 
-const port = Number(process.env.E2E_PORT ?? 8765);
-const baseURL = `http://127.0.0.1:${port}`;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/**
+ * Each worker runs its own Chromium and demo server (e2e/support.ts); a worker per two cores
+ * leaves room for the browser's own threads and the server. E2E_WORKERS overrides it.
+ */
+const workers =
+  Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
-  fullyParallel: false,
-  workers: 1,
+  // Every test may run on any worker: each worker has a server of its own (e2e/support.ts).
+  fullyParallel: true,
+  workers,
   reporter: [['list']],
-  // Fails the run when a page broke the server's content policy (browsers report it there).
-  globalTeardown: './scripts/e2e-csp-check.mjs',
+  // Prints the table of what each screen showed for each fault (e2e/faults.spec.ts).
+  globalTeardown: './e2e/fault-table.ts',
   use: {
-    baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -32,23 +35,6 @@ export default defineConfig({
         '--disable-sync',
         '--autoplay-policy=no-user-gesture-required',
       ],
-    },
-  },
-  webServer: {
-    command: 'node server/src/main.ts',
-    url: `${baseURL}/v1/tv/countries`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: baseURL,
-      WEB_DIR: path.resolve('dist'),
-      DATA_DIR: mkdtempSync(path.join(tmpdir(), 'lumeno-e2e-')),
-      FAULTS: '1',
-      LOG_LEVEL: 'warn',
     },
   },
 });

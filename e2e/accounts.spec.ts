@@ -1,19 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, locationOf, startDemoServer, storedKeys, test, type DemoServer } from './support';
-
-const DEMO = { identifier: 'demo@lumeno.uz', password: process.env.DEMO_PASSWORD ?? 'lumeno2026' };
-
-/**
- * Chromium logs every failed request as a console error. Takes out the ones a test expects
- * (answers with `status`), so that any other error still fails the test.
- */
-function acceptFailedLoads(pageErrors: string[], status: number) {
-  const expected = `console: Failed to load resource: the server responded with a status of ${status}`;
-  for (let i = pageErrors.length - 1; i >= 0; i--) {
-    if (pageErrors[i].startsWith(expected)) pageErrors.splice(i, 1);
-  }
-}
+import { acceptFailedLoads, DEMO, expect, locationOf, signIn, storedKeys, test } from './support';
 
 async function openLoginFromFavourites(page: Page) {
   await page.goto('/');
@@ -21,15 +8,6 @@ async function openLoginFromFavourites(page: Page) {
   await expect.poll(() => locationOf(page)).toBe('/login?next=/favorites');
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('bottom-nav')).toHaveCount(0);
-}
-
-/** Signs in through the form, ending with Enter in the password field. */
-async function signIn(page: Page) {
-  await page.getByTestId('login-identifier').fill(DEMO.identifier);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-password').press('Enter');
-  await expect.poll(() => locationOf(page)).toBe('/');
-  await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
 }
 
 test('signed out, "Sevimli" leads to the login screen', async ({ page }) => {
@@ -91,50 +69,4 @@ test('the demo account signs in and lands on "/"; the profile shows it and "Chiq
   await page.getByTestId('tab-favorites').click();
   await expect.poll(() => locationOf(page)).toBe('/login?next=/favorites');
   await expect(page.getByTestId('login-page')).toBeVisible();
-});
-
-test.describe('with access tokens that live 2 seconds', () => {
-  let server: DemoServer | undefined;
-  let origin = '';
-
-  test.beforeAll(async () => {
-    // A second demo server of its own: the shared one keeps the normal token lifetime.
-    server = await startDemoServer({ ACCESS_TOKEN_TTL: '2' });
-    origin = server.origin;
-  });
-
-  test.afterAll(() => server?.stop());
-
-  test('a token that expires while browsing is refreshed without the user noticing', async ({
-    page,
-    pageErrors,
-  }) => {
-    test.setTimeout(120_000);
-    const seen: string[] = [];
-    const meTokens: string[] = [];
-    page.on('response', (r) => {
-      const { pathname } = new URL(r.url());
-      if (pathname === '/v1/me') meTokens.push(r.request().headers().authorization ?? '');
-      if (pathname === '/v1/me' || pathname.startsWith('/v1/auth/')) {
-        seen.push(`${r.request().method()} ${pathname} ${r.status()}`);
-      }
-    });
-    await page.goto(`${origin}/login`);
-    await signIn(page);
-    expect(await storedKeys(page)).toEqual(['access_token', 'refresh_token', 'user']);
-    await expect(page.getByTestId('section-trending-cards')).toBeVisible();
-
-    // Browsing home while the access token runs out.
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(3_000);
-    seen.length = 0;
-    await page.getByTestId('tab-profile').click();
-    await expect(page.getByTestId('profile-name')).toHaveText('Aziza Karimova');
-    expect(locationOf(page)).toBe('/profile');
-    expect(seen).toEqual(['GET /v1/me 401', 'POST /v1/auth/refresh 200', 'GET /v1/me 200']);
-    expect(meTokens[1]).toMatch(/^Bearer ./);
-    expect(meTokens[1]).not.toBe(meTokens[0]);
-    expect(await storedKeys(page)).toEqual(['access_token', 'refresh_token', 'user']);
-    acceptFailedLoads(pageErrors, 401);
-  });
 });

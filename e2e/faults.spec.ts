@@ -1,6 +1,3 @@
-import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 
 import {
@@ -13,6 +10,7 @@ import {
   test,
   type Tokens,
 } from './support';
+import { recordFaultView } from './fault-table';
 
 // Titles and a channel of the demo service (its data is generated from a fixed seed).
 const TITLE = 'spring-song-the-return';
@@ -285,38 +283,20 @@ async function reopen(page: Page, screen: Screen) {
 const total = (counts: Record<string, number>) =>
   Object.values(counts).reduce((sum, n) => sum + n, 0);
 
-/**
- * What each screen showed for each fault, kept in a file (a failed test starts a new worker)
- * and printed as a table when the file has run.
- */
-const TABLE = path.resolve('test-results', 'fault-views.jsonl');
+/** Keeps what `screen` showed for `fault`, for the table printed at the end of the run. */
 function record(screen: Screen, fault: string, view: string) {
-  mkdirSync(path.dirname(TABLE), { recursive: true });
-  appendFileSync(TABLE, `${JSON.stringify({ screen: screen.name, fault, view })}\n`);
+  const column = FAULTS.findIndex((f) => f.name === fault);
+  recordFaultView({
+    screen: screen.name,
+    row: SCREENS.indexOf(screen),
+    fault,
+    column: column === -1 ? FAULTS.length : column,
+    view,
+  });
 }
 
-test.afterAll(() => {
-  if (!existsSync(TABLE)) return;
-  const seen = new Map<string, Map<string, string>>();
-  for (const line of readFileSync(TABLE, 'utf8').trim().split('\n')) {
-    const { screen, fault, view } = JSON.parse(line);
-    if (!seen.has(screen)) seen.set(screen, new Map());
-    seen.get(screen)!.set(fault, view);
-  }
-  const faults = [...FAULTS.map((f) => f.name), '30 s stall'];
-  const lines = [
-    `| screen | ${faults.join(' | ')} |`,
-    `|---|${faults.map(() => '---').join('|')}|`,
-    ...[...seen].map(
-      ([screen, views]) => `| ${screen} | ${faults.map((f) => views.get(f) ?? '').join(' | ')} |`,
-    ),
-  ];
-  const table = `Fault × screen (view shown, then the way back)\n\n${lines.join('\n')}\n`;
-  writeFileSync(path.resolve('test-results', 'fault-table.md'), table);
-  console.log(`\n${table}`);
-});
-
-// One session for the whole file: no test here rotates its refresh token (every refresh fails).
+// One session for each worker that runs these tests: none of them rotates its refresh token
+// (every refresh fails).
 let session: Tokens;
 test.beforeAll(async ({ request }) => {
   const answer = await (await request.post('/v1/auth/login', { data: DEMO })).json();

@@ -1,13 +1,47 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
-/** A page that records every uncaught error and console error it logs. */
-export const test = base.extend<{ page: Page; pageErrors: string[] }>({
+interface TestFixtures {
+  page: Page;
+  pageErrors: string[];
+}
+
+interface WorkerFixtures {
+  /** Settings of the worker's demo server beyond the normal ones (`test.use({ serverEnv })`). */
+  serverEnv: Record<string, string>;
+  demoServer: DemoServer;
+}
+
+/**
+ * Each worker has a demo server of its own (own port and data folder, fault switch on), so that
+ * accounts, rate limits, faults and favourites never leak between tests of different workers.
+ * Tests that need other settings ask for them with `test.use({ serverEnv: {...} })` and get a
+ * server of their own. When the worker ends, the server's content policy reports must be empty.
+ *
+ * Every page records the uncaught errors and console errors it logs; a test fails on any.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  serverEnv: [{}, { scope: 'worker', option: true }],
+  demoServer: [
+    async ({ serverEnv }, use) => {
+      const server = await startDemoServer({ FAULTS: '1', ...serverEnv });
+      try {
+        await use(server);
+        await expectNoPolicyReports(server.origin);
+      } finally {
+        await server.stop();
+      }
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ demoServer }, use) => {
+    await use(demoServer.origin);
+  },
   pageErrors: async ({}, use) => {
     await use([]);
   },
@@ -20,6 +54,24 @@ export const test = base.extend<{ page: Page; pageErrors: string[] }>({
     expect(pageErrors, 'the page logged errors').toEqual([]);
   },
 });
+
+/** Fails when any page broke the server's content policy (browsers report it to the server). */
+async function expectNoPolicyReports(origin: string): Promise<void> {
+  const response = await fetch(`${origin}/__csp-report`);
+  if (!response.ok) {
+    throw new Error(`Could not read the content policy reports: ${response.status}`);
+  }
+  const { reports } = (await response.json()) as {
+    reports: { directive: string; blocked: string; page: string; source?: string; line?: number }[];
+  };
+  if (reports.length > 0) {
+    const lines = reports.map(
+      (r) =>
+        `  ${r.directive} blocked ${r.blocked} on ${r.page}${r.source ? ` (${r.source}:${r.line})` : ''}`,
+    );
+    throw new Error(`Content policy violations during the run:\n${lines.join('\n')}`);
+  }
+}
 
 export { expect };
 
@@ -60,11 +112,11 @@ export const DEMO = {
  * Signs in at the demo API and leaves the tokens in the browser's store sealed as the app
  * seals them (AES-GCM under a non-extractable key kept in IndexedDB), as a sign-in would.
  */
-export async function storeSession(page: Page, origin = '') {
-  const answer = await page.request.post(`${origin}/v1/auth/login`, { data: DEMO });
+export async function storeSession(page: Page) {
+  const answer = await page.request.post('/v1/auth/login', { data: DEMO });
   expect(answer.ok()).toBe(true);
   const { access_token, refresh_token } = await answer.json();
-  return sealSession(page, { access_token, refresh_token }, origin);
+  return sealSession(page, { access_token, refresh_token });
 }
 
 export interface Tokens {
@@ -73,8 +125,8 @@ export interface Tokens {
 }
 
 /** Leaves `tokens` in the browser's store, sealed as the app seals them. */
-export async function sealSession(page: Page, tokens: Tokens, origin = ''): Promise<Tokens> {
-  await page.goto(`${origin}/nothing`);
+export async function sealSession(page: Page, tokens: Tokens): Promise<Tokens> {
+  await page.goto('/nothing');
   await page.evaluate(
     async (entries) => {
       const done = <T>(req: IDBRequest<T>) =>
@@ -134,39 +186,84 @@ export function storedKeys(page: Page): Promise<string[]> {
   );
 }
 
-/** Takes out the console lines of Chromium's own failed-load reports, which a fault test expects. */
-export function acceptFailedLoads(pageErrors: string[]): void {
-  const rest = pageErrors.filter((line) => !line.startsWith('console: Failed to load resource'));
+/**
+ * Takes out the console lines of Chromium's own failed-load reports, which a fault test
+ * expects: all of them, or only those of answers with `status`, so that any other error still
+ * fails the test.
+ */
+export function acceptFailedLoads(pageErrors: string[], status?: number): void {
+  const expected = `console: Failed to load resource${status === undefined ? '' : `: the server responded with a status of ${status}`}`;
+  const rest = pageErrors.filter((line) => !line.startsWith(expected));
   pageErrors.splice(0, pageErrors.length, ...rest);
+}
+
+/** Signs in through the login form, ending with Enter in the password field. */
+export async function signIn(page: Page) {
+  await page.getByTestId('login-identifier').fill(DEMO.identifier);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-password').press('Enter');
+  await expect.poll(() => locationOf(page)).toBe('/');
+  await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
 }
 
 export interface DemoServer {
   origin: string;
-  stop(): void;
+  stop(): Promise<void>;
 }
 
 /**
- * A demo server of a test's own on a free port, serving the web export, with extra settings in
- * `env` (the shared one keeps the normal settings).
+ * A demo server on a free port, serving the web export, with extra settings in `env`, and a
+ * data folder of its own that is removed when it stops. A port taken between the probe and
+ * the server's own listen is tried again with another.
  */
 export async function startDemoServer(env: Record<string, string>): Promise<DemoServer> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, ['server/src/main.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: origin,
-      WEB_DIR: path.resolve('dist'),
-      DATA_DIR: mkdtempSync(path.join(tmpdir(), 'lumeno-e2e-own-')),
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-  });
-  await waitUntilServing(`${origin}/v1/tv/countries`, 120_000);
-  return { origin, stop: () => void server.kill('SIGTERM') };
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-e2e-'));
+    const server = spawn(process.execPath, ['server/src/main.ts'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        PUBLIC_URL: origin,
+        WEB_DIR: path.resolve('dist'),
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'warn',
+        ...env,
+      },
+    });
+    // Its log is shown only when it fails to start (a taken port is logged as JSON on stdout).
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      if (output.length < 64 * 1024) output += chunk.toString();
+    };
+    server.stdout.on('data', keep);
+    server.stderr.on('data', (chunk: Buffer) => {
+      keep(chunk);
+      process.stderr.write(chunk);
+    });
+    const exited = new Promise<number | null>((resolve) => server.once('exit', resolve));
+    const stop = async () => {
+      if (server.exitCode === null && server.signalCode === null) {
+        server.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    };
+    const outcome = await Promise.race([
+      waitUntilServing(`${origin}/v1/tv/countries`, 120_000, () => server.exitCode !== null).then(
+        () => 'serving' as const,
+      ),
+      exited.then(() => 'exited' as const),
+    ]);
+    if (outcome === 'serving') return { origin, stop };
+    await stop();
+    if (!/EADDRINUSE/.test(output) || attempt >= 5) {
+      throw new Error(`The demo server on port ${port} did not start:\n${output}`);
+    }
+  }
 }
 
 function freePort(): Promise<number> {
@@ -181,15 +278,15 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilServing(url: string, timeoutMs: number) {
+async function waitUntilServing(url: string, timeoutMs: number, gone: () => boolean) {
   const until = Date.now() + timeoutMs;
-  for (;;) {
+  while (!gone()) {
     try {
       if ((await fetch(url)).ok) return;
     } catch {
       // not listening yet
     }
     if (Date.now() > until) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

@@ -15,6 +15,8 @@ export type Handler = (request: SeenRequest, response: http.ServerResponse) => v
 export interface FixtureServer {
   url: string;
   seen: SeenRequest[];
+  /** Requests received whose answer has not been sent (held back by a route, or on its way). */
+  readonly unanswered: number;
   route(method: string, path: string, handler: Handler): void;
   reset(): void;
   close(): Promise<void>;
@@ -29,7 +31,10 @@ export async function startFixtureServer(): Promise<FixtureServer> {
   const routes = new Map<string, Handler>();
   const seen: SeenRequest[] = [];
   const sockets = new Set<import('node:net').Socket>();
+  let unanswered = 0;
   const server = http.createServer((req, res) => {
+    unanswered += 1;
+    res.once('close', () => (unanswered -= 1));
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -56,6 +61,9 @@ export async function startFixtureServer(): Promise<FixtureServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     seen,
+    get unanswered() {
+      return unanswered;
+    },
     route(method, path, handler) {
       routes.set(`${method} ${path}`, handler);
     },
@@ -92,6 +100,9 @@ export function appApiServer(): FixtureServer {
     },
     get seen() {
       return started().seen;
+    },
+    get unanswered() {
+      return started().unanswered;
     },
     route: (method, path, handler) => started().route(method, path, handler),
     reset: () => started().reset(),

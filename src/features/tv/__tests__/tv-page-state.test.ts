@@ -6,7 +6,12 @@ import { ApiClient } from '@/core/api';
 import { createMemoryStore } from '@/core/api/secure-store-types';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
 
-import { PAGING_MARGIN, SEARCH_DELAY_MS, TvPageState } from '../tv-page-state';
+import {
+  PAGING_MARGIN,
+  SEARCH_DELAY_MS,
+  TvPageState,
+  type ChannelPageSource,
+} from '../tv-page-state';
 
 let server: FixtureServer;
 let api: ApiClient;
@@ -64,27 +69,43 @@ function channelPages(lastPage: number | null = 3, total = 150) {
 /** The queries of the channel requests sent so far. */
 const asked = () => server.seen.filter((r) => r.path === '/v1/tv').map((r) => r.query);
 
-/** Waits (in real time) until no request is on its way and every answer has been applied. */
-async function settle(state: TvPageState) {
-  let quietSince = Date.now();
-  let seen = server.seen.length;
-  let version = state.getVersion();
-  while (Date.now() - quietSince < 60) {
-    await new Promise((resolve) => setImmediate(resolve));
-    if (server.seen.length !== seen || state.getVersion() !== version) {
-      seen = server.seen.length;
-      version = state.getVersion();
-      quietSince = Date.now();
-    }
+/** The channel requests of the states whose answers they have not taken yet. */
+let asking = 0;
+/** The client the states ask, counting their requests under way. */
+const source: ChannelPageSource = {
+  tvChannels(...args) {
+    asking += 1;
+    const answer = api.tvChannels(...args);
+    answer.then(
+      () => (asking -= 1),
+      () => (asking -= 1),
+    );
+    return answer;
+  },
+};
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * Waits until every request sent is either held back by the fixture's route or answered and
+ * applied: the requests under way are exactly the ones the server has not answered, and stay
+ * so over a turn of the event loop (the state applies an answer right after taking it).
+ */
+async function settle() {
+  for (;;) {
+    await turn();
+    if (asking !== server.unanswered) continue;
+    await turn();
+    if (asking === server.unanswered) return;
   }
 }
 
 /** A shown state whose first page has arrived; the requests so far are forgotten. */
 async function shownState() {
-  const state = new TvPageState(() => api);
+  const state = new TvPageState(() => source);
   states.push(state);
   state.show();
-  await settle(state);
+  await settle();
   server.seen.length = 0;
   return state;
 }
@@ -103,11 +124,11 @@ const pagesShown = (state: TvPageState) => [...new Set(names(state))];
 describe('first page', () => {
   it('is asked for at once with sort, per_page and page only, and fills the list', async () => {
     channelPages(81, 4810);
-    const state = new TvPageState(() => api);
+    const state = new TvPageState(() => source);
     states.push(state);
     state.show();
     expect(state.isLoading).toBe(true);
-    await settle(state);
+    await settle();
     expect(asked()).toEqual([`${BASE}1`]);
     expect(state).toMatchObject({ isLoading: false, totalChannels: 4810, lastPage: 81 });
     expect(state.channels).toHaveLength(60);
@@ -144,7 +165,7 @@ describe('first page', () => {
   ])('a first page with %s leaves out only that part', async (what, body, expected) => {
     server.route('GET', '/v1/tv', (_req, res) => json(res, 200, body));
     const state = await shownState();
-    await settle(state);
+    await settle();
     expect(state).toMatchObject({
       isLoading: false,
       totalChannels: expected.totalChannels,
@@ -164,12 +185,12 @@ describe('first page', () => {
     const state = await shownState();
     expect(state).toMatchObject({ isLoading: true, channels: [], totalChannels: 0 });
     scrollTo(state, 0);
-    await settle(state);
+    await settle();
     expect(asked()).toEqual([]);
 
     fail = false;
     state.chooseCategory('news');
-    await settle(state);
+    await settle();
     expect(state).toMatchObject({ isLoading: false, totalChannels: 2 });
     expect(names(state)).toEqual(['ok', 'ok']);
   });
@@ -218,14 +239,14 @@ describe('search delay', () => {
     const state = await shownState();
     for (const [wait, text] of edits) {
       jest.advanceTimersByTime(wait);
-      await settle(state);
+      await settle();
       state.searchChanged(text);
     }
     jest.advanceTimersByTime(SEARCH_DELAY_MS - 1);
-    await settle(state);
+    await settle();
     const before = asked().length;
     jest.advanceTimersByTime(1);
-    await settle(state);
+    await settle();
     expect(asked().length).toBe(before + 1);
     const searches = asked().map((query) => new URLSearchParams(query).get('q'));
     expect(searches).toEqual(expected);
@@ -240,10 +261,10 @@ describe('search delay', () => {
     expect(state.searchText).toBe('bbc');
     expect(state.getVersion()).toBe(version);
     jest.advanceTimersByTime(SEARCH_DELAY_MS - 1);
-    await settle(state);
+    await settle();
     expect(asked()).toEqual([]);
     jest.advanceTimersByTime(1);
-    await settle(state);
+    await settle();
     expect(asked()).toEqual([`${BASE}1&q=bbc`]);
   });
 });
@@ -254,23 +275,23 @@ describe('category choice', () => {
     const state = await shownState();
     state.searchChanged('ab');
     jest.advanceTimersByTime(SEARCH_DELAY_MS);
-    await settle(state);
+    await settle();
     scrollTo(state, 0);
-    await settle(state);
+    await settle();
     expect(state.currentPage).toBe(2);
 
     server.seen.length = 0;
     state.chooseCategory('sport');
     expect(state).toMatchObject({ isLoading: true, channels: [], currentPage: 1 });
-    await settle(state);
+    await settle();
     expect(asked()).toEqual([`${BASE}1&category=sport&q=ab`]);
     expect(pagesShown(state)).toEqual(['category=sport&q=ab#1']);
 
     state.chooseCategory('sport');
     expect(state.isLoading).toBe(true);
-    await settle(state);
+    await settle();
     state.chooseCategory(undefined);
-    await settle(state);
+    await settle();
     expect(asked()).toEqual([
       `${BASE}1&category=sport&q=ab`,
       `${BASE}1&category=sport&q=ab`,
@@ -284,10 +305,10 @@ describe('category choice', () => {
     state.searchChanged('x');
     jest.advanceTimersByTime(100);
     state.chooseCategory('news');
-    await settle(state);
+    await settle();
     expect(asked()).toEqual([`${BASE}1&category=news&q=x`]);
     jest.advanceTimersByTime(SEARCH_DELAY_MS);
-    await settle(state);
+    await settle();
     expect(asked()).toEqual([`${BASE}1&category=news&q=x`, `${BASE}1&category=news&q=x`]);
   });
 });
@@ -303,7 +324,7 @@ describe('paging', () => {
     const state = await shownState();
     scrollTo(state, fromEnd);
     expect(state.isLoadingMore).toBe(expected.length > 0);
-    await settle(state);
+    await settle();
     expect(asked()).toEqual(expected);
     expect(state.isLoadingMore).toBe(false);
   });
@@ -320,18 +341,18 @@ describe('paging', () => {
     });
     const state = await shownState();
     for (let step = 0; step < 5; step++) scrollTo(state, step * 10);
-    await settle(state);
+    await settle();
     expect(asked()).toEqual([`${BASE}2`]);
     expect(state).toMatchObject({ isLoadingMore: true, currentPage: 2 });
 
     release?.();
-    await settle(state);
+    await settle();
     expect(state).toMatchObject({ isLoadingMore: false, lastPage: 3, totalChannels: 150 });
     scrollTo(state, 0);
     scrollTo(state, 0);
-    await settle(state);
+    await settle();
     scrollTo(state, 0);
-    await settle(state);
+    await settle();
     expect(asked()).toEqual([`${BASE}2`, `${BASE}3`]);
     expect(pagesShown(state)).toEqual(['p1', 'p2', 'p3']);
     expect(state).toMatchObject({ isLoadingMore: false, currentPage: 3 });
@@ -345,19 +366,19 @@ describe('paging', () => {
     });
     const state = await shownState();
     scrollTo(state, 0);
-    await settle(state);
+    await settle();
     expect(state).toMatchObject({ isLoadingMore: true, currentPage: 2 });
     expect(pagesShown(state)).toEqual(['p1']);
     scrollTo(state, 0);
     await state.loadMore();
-    await settle(state);
+    await settle();
     expect(asked()).toEqual([`${BASE}2`]);
 
     // Other filters still load their first page, but never a further one.
     state.chooseCategory('kids');
-    await settle(state);
+    await settle();
     scrollTo(state, 0);
-    await settle(state);
+    await settle();
     expect(asked()).toEqual([`${BASE}2`, `${BASE}1&category=kids`]);
     expect(state).toMatchObject({ isLoading: false, isLoadingMore: true, currentPage: 1 });
   });
@@ -374,7 +395,7 @@ describe('paging', () => {
     hold = true;
     state.chooseCategory('news');
     scrollTo(state, 0);
-    await settle(state);
+    await settle();
     expect(asked()).toEqual([`${BASE}1&category=news`]);
     held.forEach((send) => send());
   });
@@ -393,10 +414,10 @@ describe('superseded answers', () => {
     const state = await shownState();
     state.chooseCategory('news');
     state.chooseCategory('sport');
-    await settle(state);
+    await settle();
     expect(pagesShown(state)).toEqual(['sport']);
     held.forEach((send) => send());
-    await settle(state);
+    await settle();
     expect(asked()).toEqual([`${BASE}1&category=news`, `${BASE}1&category=sport`]);
     expect(pagesShown(state)).toEqual(['sport']);
     expect(state).toMatchObject({ totalChannels: 2, isLoading: false });
@@ -413,17 +434,17 @@ describe('superseded answers', () => {
     });
     const state = await shownState();
     scrollTo(state, 0);
-    await settle(state);
+    await settle();
     state.chooseCategory('music');
-    await settle(state);
+    await settle();
     release?.();
-    await settle(state);
+    await settle();
     expect(pagesShown(state)).toEqual(['music#1']);
     expect(state).toMatchObject({ isLoadingMore: false, currentPage: 1 });
 
     // The new filter pages on from its own page 1.
     scrollTo(state, 0);
-    await settle(state);
+    await settle();
     expect(asked()).toEqual([`${BASE}2`, `${BASE}1&category=music`, `${BASE}2&category=music`]);
     expect(pagesShown(state)).toEqual(['music#1', 'music#2']);
   });
@@ -435,14 +456,14 @@ describe('closing the screen', () => {
     server.route('GET', '/v1/tv', (_req, res) => {
       release = () => json(res, 200, { data: channels('late', 5), total: 5 });
     });
-    const state = new TvPageState(() => api);
+    const state = new TvPageState(() => source);
     state.show();
-    await settle(state);
+    await settle();
     state.searchChanged('a');
     state.close();
     release?.();
     jest.advanceTimersByTime(SEARCH_DELAY_MS);
-    await settle(state);
+    await settle();
     expect(asked()).toEqual([`${BASE}1`]);
     expect(state).toMatchObject({ isLoading: true, channels: [] });
   });
