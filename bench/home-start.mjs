@@ -30,16 +30,7 @@
 // BENCH_WEB_DIR measures another export of the app instead of dist/ (not rebuilt);
 // BENCH_CATALOG=0 and BENCH_TV=0 leave the catalogue and live TV tabs out (for an export from
 // before they were built).
-import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -47,6 +38,7 @@ import { gzipSync } from 'node:zlib';
 import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, markStartScripts, root } from '../scripts/web-build.mjs';
 import { launchChromium, median, phoneContext } from './chromium.mjs';
+import { buildFloor, FLOOR_READY } from './floor-app.mjs';
 import { HOME_READY } from './start-marks.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -69,57 +61,6 @@ const TV_READY = `(() => {
   const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
   return Boolean(top && card.contains(top));
 })()`;
-
-const FLOOR_READY = `(() => {
-  const text = document.querySelector('[data-testid="floor"]');
-  if (!text) return false;
-  const box = text.getBoundingClientRect();
-  return text.contains(document.elementFromPoint(box.x + 1, box.y + 1));
-})()`;
-
-const FLOOR_FILES = {
-  'package.json': JSON.stringify({
-    name: 'lumeno-floor',
-    private: true,
-    main: 'expo-router/entry',
-  }),
-  'app.json': JSON.stringify({
-    expo: {
-      name: 'floor',
-      slug: 'floor',
-      web: { bundler: 'metro', output: 'single' },
-      plugins: ['expo-router'],
-    },
-  }),
-  'app/_layout.tsx': `import { Stack } from 'expo-router';
-export default function Layout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
-`,
-  'app/index.tsx': `import { Text } from 'react-native';
-export default function Blank() {
-  return <Text testID="floor">blank</Text>;
-}
-`,
-};
-
-/** Exports the blank app; it lives inside the repository so that it finds node_modules. */
-function buildFloor() {
-  const dir = mkdtempSync(path.join(root, 'bench', 'floor-app-'));
-  for (const [name, text] of Object.entries(FLOOR_FILES)) {
-    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    writeFileSync(path.join(dir, name), text);
-  }
-  console.log('Building the blank expo-router page (expo export)...');
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
-  const result = spawnSync('npx', args, {
-    cwd: dir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error('the blank page did not build');
-  return dir;
-}
 
 async function serve(webDir, dataDir) {
   const app = buildServer({ dataDir, webDir, logLevel: 'warn' });

@@ -1,0 +1,253 @@
+// Lighthouse on the start of the web app over a phone network, beside a blank page, in one run.
+// Run from the repository root: npm run bench:lighthouse (or npx node bench/lighthouse.mjs).
+// BENCH_RUNS (default 3) sets the runs per page; CHROMIUM_PATH the browser.
+//
+// What is measured: Lighthouse's performance category (its mobile defaults: a 412×823 phone
+// screen, simulated slow 4G of 150 ms round trip and 1.6 Mbit/s, the CPU simulated 4× slower)
+// on the home tab "/", the catalogue "/catalog", live TV "/tv" and a movie's title page (the
+// first movie the demo server lists), all signed out. Per page: the performance score, first
+// contentful paint, largest contentful paint, total blocking time and the bytes transferred,
+// each also as a ratio to the blank page; and the bytes at start by kind (scripts, fonts,
+// images, the rest).
+//
+// The repeat visit: the same page loaded again in the same browser profile. Lighthouse clears
+// the origin's storage and the HTTP cache before a run and the origin's storage after it, so
+// the first (cold) run leaves a warm HTTP cache but no service worker. The profile is warmed
+// by one more load with storage reset turned off (disableStorageReset), any service worker the
+// page registered is waited for until it is active, and then the measured repeat load runs,
+// again without a reset: its LCP is "repeat LCP", and the table says whether a service worker
+// answered it.
+//
+// The floor: a blank expo-router app (bench/floor-app.mjs: a Stack layout and one page with one
+// text) exported the same way (expo export, metro, single output) and served the same way, by
+// another instance of the demo server. The demo server is started by the script on free ports
+// with the repository's web export in dist/ (rebuilt when its sources changed).
+//
+// Each visit of a page (its cold run, warm-up and repeat) has a Chromium of its own with an
+// empty profile; the visits alternate between the pages (home, catalogue, TV, title, floor,
+// home...) so that a change in the machine's load weighs on every median alike. One cold run of
+// each page first warms the servers and is not counted. Lighthouse now and then fails a run
+// (NO_NAVSTART): the visit is then made again in a new browser, up to four times. Each figure is
+// the median of its runs. The last line is the worst LCP of the app's pages against the floor.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+import { buildServer } from '../server/src/app.ts';
+import { ensureWebBuild, root } from '../scripts/web-build.mjs';
+import { chromiumPath, chromiumSwitches, median } from './chromium.mjs';
+import { buildFloor } from './floor-app.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const ATTEMPTS = 4;
+
+const chromeFlags = [
+  '--headless=new',
+  ...chromiumSwitches,
+  // Chromium refuses to start its sandbox as root.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+const flags = (disableStorageReset) => ({
+  logLevel: 'error',
+  onlyCategories: ['performance'],
+  disableStorageReset,
+});
+
+/** Resolves once the page's service worker, if it registered one, is active. */
+const SERVICE_WORKER_SETTLED = async () => {
+  if (!('serviceWorker' in navigator)) return 'none';
+  const until = Date.now() + 30_000;
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 100));
+  // The page may register it a little after load.
+  let registrations = await navigator.serviceWorker.getRegistrations();
+  while (!registrations.length && Date.now() < until - 27_000) {
+    await pause();
+    registrations = await navigator.serviceWorker.getRegistrations();
+  }
+  if (!registrations.length) return 'none';
+  while (Date.now() < until) {
+    if (registrations.every((r) => r.active && !r.installing && !r.waiting)) return 'active';
+    await pause();
+    registrations = await navigator.serviceWorker.getRegistrations();
+  }
+  return 'not active after 30 s';
+};
+
+/** One Lighthouse run on an open page; a run Lighthouse reports as failed throws. */
+async function audit(page, url, disableStorageReset) {
+  const result = await lighthouse(url, flags(disableStorageReset), undefined, page);
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
+  return lhr;
+}
+
+function figures(lhr) {
+  const value = (id) => lhr.audits[id].numericValue;
+  const kinds = Object.fromEntries(
+    lhr.audits['resource-summary'].details.items.map((item) => [
+      item.resourceType,
+      item.transferSize,
+    ]),
+  );
+  const scripts = kinds.script ?? 0;
+  const fonts = kinds.font ?? 0;
+  const images = kinds.image ?? 0;
+  return {
+    score: Math.round(lhr.categories.performance.score * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    bytes: kinds.total,
+    scripts,
+    fonts,
+    images,
+    other: kinds.total - scripts - fonts - images,
+  };
+}
+
+/**
+ * A cold run, then (with `repeat`) the warm-up load and the measured repeat load, in one fresh
+ * browser.
+ */
+async function visit(url, { repeat }) {
+  const chrome = await launch({ chromePath: chromiumPath, chromeFlags, logLevel: 'silent' });
+  const browser = await puppeteer.connect({
+    browserURL: `http://127.0.0.1:${chrome.port}`,
+    defaultViewport: null,
+  });
+  try {
+    const page = await browser.newPage();
+    const cold = await audit(page, url, false);
+    const result = {
+      ...figures(cold),
+      settings: cold.configSettings,
+      lighthouse: cold.lighthouseVersion,
+      browser: await browser.version(),
+    };
+    if (!repeat) return result;
+    await audit(page, url, true);
+    const worker = await page.evaluate(SERVICE_WORKER_SETTLED);
+    const again = figures(await audit(page, url, true));
+    const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
+    return {
+      ...result,
+      repeatLcp: again.lcp,
+      repeatBytes: again.bytes,
+      worker: worker === 'none' ? 'none' : controlled ? 'answered' : worker,
+    };
+  } finally {
+    await browser.disconnect();
+    chrome.kill();
+  }
+}
+
+async function measure(entry, { repeat = true } = {}) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await visit(entry.url, { repeat });
+    } catch (error) {
+      if (attempt === ATTEMPTS) throw error;
+      console.log(`  ${entry.page}: ${error.message.split('\n')[0]}; running the visit again`);
+    }
+  }
+}
+
+async function serve(webDir, dataDir) {
+  const app = buildServer({ dataDir, webDir, logLevel: 'warn' });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, url: `http://127.0.0.1:${app.server.address().port}/` };
+}
+
+ensureWebBuild({ quiet: true });
+const floorDir = buildFloor();
+const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-lighthouse-'));
+const app = await serve(path.join(root, 'dist'), path.join(dataDir, 'app'));
+const floor = await serve(path.join(floorDir, 'dist'), path.join(dataDir, 'floor'));
+try {
+  const listing = await fetch(`${app.url}v1/movies?type=movie&per_page=1`).then((r) => r.json());
+  const slug = listing.data[0].slug;
+  const pages = [
+    { page: 'home /', url: app.url },
+    { page: 'catalogue /catalog', url: `${app.url}catalog` },
+    { page: 'live TV /tv', url: `${app.url}tv` },
+    { page: `title /movie/${slug}`, url: `${app.url}movie/${slug}` },
+    { page: 'blank page (floor)', url: floor.url },
+  ].map((entry) => ({ ...entry, samples: [] }));
+  const blank = pages.at(-1);
+
+  // Warm-up: the servers' first answers, the disk cache (one cold run each, not counted).
+  console.log('Warm-up: one cold run of each page...');
+  for (const entry of pages) await measure(entry, { repeat: false });
+  for (let run = 0; run < runs; run++) {
+    console.log(`Run ${run + 1} of ${runs}...`);
+    for (const entry of pages) entry.samples.push(await measure(entry));
+  }
+
+  const medians = new Map(
+    pages.map(({ page, samples }) => {
+      const of = (key) => median(samples.map((sample) => sample[key]));
+      const keys = ['score', 'fcp', 'lcp', 'tbt', 'bytes', 'repeatLcp', 'repeatBytes'];
+      const kinds = ['scripts', 'fonts', 'images', 'other'];
+      return [page, Object.fromEntries([...keys, ...kinds].map((key) => [key, of(key)]))];
+    }),
+  );
+  const floorFigures = medians.get(blank.page);
+  const ratio = (key, figure) => (figure[key] / floorFigures[key]).toFixed(2);
+  const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
+  const kib = (bytes) => `${Math.round(bytes / 1024)} KiB`;
+  const cell = (figure, key, text) => `${text} ${ratio(key, figure)}×`;
+
+  const { settings, lighthouse: version, browser } = blank.samples[0];
+  const { throttling, formFactor, screenEmulation } = settings;
+  console.log(
+    `\nLighthouse ${version} in ${browser}: ${formFactor} ${screenEmulation.width}×${screenEmulation.height}, ` +
+      `simulated ${throttling.rttMs} ms RTT, ${(throttling.throughputKbps / 1024).toFixed(1)} Mbit/s, ` +
+      `CPU ${throttling.cpuSlowdownMultiplier}× slower; median of ${runs} runs (after a warm-up run), ` +
+      `each figure with its ratio to the blank page`,
+  );
+  console.table(
+    pages.map(({ page, samples }) => {
+      const figure = medians.get(page);
+      const workers = new Set(samples.map((sample) => sample.worker));
+      return {
+        page,
+        perf: cell(figure, 'score', String(figure.score)),
+        FCP: cell(figure, 'fcp', s(figure.fcp)),
+        LCP: cell(figure, 'lcp', s(figure.lcp)),
+        TBT: cell(figure, 'tbt', `${Math.round(figure.tbt)} ms`),
+        bytes: cell(figure, 'bytes', kib(figure.bytes)),
+        'repeat LCP': cell(figure, 'repeatLcp', s(figure.repeatLcp)),
+        'repeat bytes': kib(figure.repeatBytes),
+        'service worker': [...workers].join(', '),
+      };
+    }),
+  );
+  console.log('\nBytes at start by kind (transferred, median)');
+  console.table(
+    pages.map(({ page }) => {
+      const figure = medians.get(page);
+      return {
+        page,
+        scripts: kib(figure.scripts),
+        fonts: kib(figure.fonts),
+        images: kib(figure.images),
+        other: kib(figure.other),
+        total: kib(figure.bytes),
+      };
+    }),
+  );
+  const worst = Math.max(
+    ...pages.filter((entry) => entry !== blank).map(({ page }) => medians.get(page).lcp),
+  );
+  console.log(`worst LCP ${(worst / floorFigures.lcp).toFixed(2)}× the blank page`);
+} finally {
+  await app.app.close();
+  await floor.app.close();
+  rmSync(floorDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+}
