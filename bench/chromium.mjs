@@ -1,10 +1,10 @@
-// The Chromium every benchmark launches: Debian's build (or CHROMIUM_PATH), with the same
-// switches as the end-to-end tests, so that no background traffic lands in a figure.
+// The Chromium every benchmark and the end-to-end tests launch: Debian's build (or
+// CHROMIUM_PATH), with switches that keep background traffic out of every figure.
 import { chromium } from '@playwright/test';
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-/** The switches of every launch; the Lighthouse benchmark passes them to its own launcher. */
+/** The switches of every launch (playwright.config.ts, and the Lighthouse benchmark's own launcher). */
 export const chromiumSwitches = [
   '--disable-gpu',
   '--disable-quic',
