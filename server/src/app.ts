@@ -96,7 +96,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
     withOrigin,
     signer: createStreamSigner(options.mediaTokenSecret),
     answers: createAnswerCache(options.answerCacheBytes),
-    artwork: createArtworkStore(options.dataDir),
+    artwork: createArtworkStore(options.dataDir, options.artworkConcurrency),
   };
 
   // JSON bodies: an empty body counts as no body (sign-out is posted without one).

@@ -40,9 +40,9 @@ function limiter(limit: number) {
  * catalogue's (some 6,300 files, most of them channel logos) takes minutes of CPU, while a
  * fresh server must answer at once. `concurrency` bounds how many are drawn at a time, so a
  * burst of requests for new pictures queues up instead of taking every thread: sharp runs on
- * libuv's pool (four threads by default), which file reads share.
+ * libuv's pool, which file reads share.
  */
-export function createArtworkStore(dataDir: string, concurrency = 2): ArtworkStore {
+export function createArtworkStore(dataDir: string, concurrency: number): ArtworkStore {
   const folder = `artwork-${ARTWORK_VERSION}-${CATALOGUE_VERSION}`;
   const dir = join(dataDir, folder);
   for (const kind of Object.keys(IMAGE_KINDS)) mkdirSync(join(dir, kind), { recursive: true });

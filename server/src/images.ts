@@ -777,13 +777,14 @@ function grain(width: number, height: number, strength: number): Buffer {
   if (!buffer) {
     const random = createRandom(hashText(key));
     buffer = Buffer.alloc(width * height * 3);
-    for (let i = 0; i < width * height; i++) {
-      // Sum of three uniforms: close enough to a normal distribution for grain.
-      const value = 128 + (random.next() + random.next() + random.next() - 1.5) * strength * 2;
-      const v = Math.max(0, Math.min(255, Math.round(value)));
-      buffer[i * 3] = v;
-      buffer[i * 3 + 1] = v;
-      buffer[i * 3 + 2] = v;
+    for (let i = 0; i < buffer.length; i += 3) {
+      // Two uniforms from one draw, summed: a triangular spread, close enough to film grain.
+      const bits = random.next() * 4294967296;
+      const sum = (bits & 0xffff) / 65536 + Math.floor(bits / 65536) / 65536 - 1;
+      const v = Math.max(0, Math.min(255, Math.round(128 + sum * strength * 2.4)));
+      buffer[i] = v;
+      buffer[i + 1] = v;
+      buffer[i + 2] = v;
     }
     grainCache.set(key, buffer);
   }
@@ -828,7 +829,7 @@ export async function renderImage(kind: ImageKind, name: string): Promise<Buffer
     .toBuffer();
   const encode = (q: number) =>
     sharp(pixels, { raw: { width, height, channels: 3 } })
-      .webp({ quality: q, effort: 4 })
+      .webp({ quality: q, effort: 2 })
       .toBuffer();
   let q: number = quality;
   let file = await encode(q);
