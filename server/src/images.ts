@@ -123,15 +123,13 @@ class Drawing {
     this.body.push(shape);
   }
 
-  rect(fill: string, x = 0, y = 0, w = this.width, h = this.height, extra = ''): void {
-    this.add(
-      `<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" fill="${fill}"${extra}/>`,
-    );
+  rect(fill: string, x = 0, y = 0, w = this.width, h = this.height): void {
+    this.add(`<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" fill="${fill}"/>`);
   }
 
   circle(cx: number, cy: number, r: number, fill: string, opacity = 1): void {
     this.add(
-      `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="${fill}"${opacity < 1 ? ` fill-opacity="${n(opacity * 100) === '0' ? 0 : Math.round(opacity * 1000) / 1000}"` : ''}/>`,
+      `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="${fill}"${opacity < 1 ? ` fill-opacity="${Math.round(opacity * 1000) / 1000}"` : ''}/>`,
     );
   }
 
@@ -711,7 +709,6 @@ function logoSvg(name: string): string {
   );
   const c = width / 2;
   const emblem = random.pick(['ring', 'play', 'diamond', 'waves', 'burst', 'arc'] as const);
-  const white = '#ffffff';
   switch (emblem) {
     case 'ring':
       drawing.add(
@@ -760,7 +757,7 @@ function logoSvg(name: string): string {
   const letters = escapeXml(initials(name));
   const size = letters.length > 2 ? width * 0.28 : width * 0.36;
   drawing.add(
-    `<text x="${c}" y="${emblem === 'waves' ? height * 0.48 : c}" dy="0.36em" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="${n(size)}" fill="${white}">${letters}</text>`,
+    `<text x="${c}" y="${emblem === 'waves' ? height * 0.48 : c}" dy="0.36em" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="${n(size)}" fill="#ffffff">${letters}</text>`,
   );
   return drawing.svg();
 }
