@@ -35,7 +35,7 @@ const badRequests = [
   get('/v1/tv?page=1e9&per_page=0'),
   get('/v1/stream/abc/manifest'),
   get('/media/live/1/index.m3u8?exp=abc&sig=%27'),
-  get(`/img/poster/${long.slice(0, 250)}.svg`),
+  get(`/img/poster/${long.slice(0, 250)}.webp`),
   get('/v1/%zz'),
   get('/v1/me'),
   post('/v1/auth/login', '{"identifier":'),

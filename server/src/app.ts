@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { ensureDemoAccount, seedDemoFavorites } from './auth/accounts.ts';
 import { ORIGIN_MARK } from './catalogue/titles.ts';
 import { createAnswerCache } from './answer-cache.ts';
+import { createArtworkStore } from './artwork-store.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { HttpError, isUnsafePath, JSON_TYPE } from './http.ts';
@@ -95,6 +96,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
     withOrigin,
     signer: createStreamSigner(options.mediaTokenSecret),
     answers: createAnswerCache(options.answerCacheBytes),
+    artwork: createArtworkStore(options.dataDir, options.artworkConcurrency),
   };
 
   // JSON bodies: an empty body counts as no body (sign-out is posted without one).

@@ -1,4 +1,5 @@
 import type { AnswerCache } from './answer-cache.ts';
+import type { ArtworkStore } from './artwork-store.ts';
 import type { Database } from './db.ts';
 import type { StreamSigner } from './live/signing.ts';
 import type { ServerOptions } from './settings.ts';
@@ -17,4 +18,6 @@ export interface AppContext {
   signer: StreamSigner;
   /** Built answers of the public lists, keyed by route, query and origin. */
   answers: AnswerCache;
+  /** Generated pictures, kept in the data folder. */
+  artwork: ArtworkStore;
 }

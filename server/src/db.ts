@@ -5,7 +5,7 @@ import { generateChannels } from './catalogue/channels.ts';
 import { generateCatalogue } from './catalogue/titles.ts';
 
 /** Bump when the generated catalogue changes; the catalogue tables are then rebuilt on start. */
-export const CATALOGUE_VERSION = '4';
+export const CATALOGUE_VERSION = '5';
 
 const ACCOUNT_SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,6 +36,8 @@ export interface ServerOptions {
   readableLogs: boolean;
   /** Memory for finished list answers; 0 builds every answer anew. */
   answerCacheBytes: number;
+  /** Pictures drawn at the same time when first asked for (more wait their turn). */
+  artworkConcurrency: number;
   /** Where log lines go (standard output when absent). */
   logStream?: LogDestination;
   /** Clock in milliseconds; replaceable so playlists can be checked at chosen instants. */
@@ -61,6 +64,9 @@ export function defaultOptions(): ServerOptions {
     logLevel: 'info',
     readableLogs: false,
     answerCacheBytes: 32 * 1024 * 1024,
+    // Sharp works on libuv's pool (four threads unless UV_THREADPOOL_SIZE says otherwise): one
+    // is left for the file reads that serve kept pictures and the web build.
+    artworkConcurrency: Math.max(1, Math.min(3, availableParallelism() - 1)),
   };
 }
 

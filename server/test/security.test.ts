@@ -48,7 +48,7 @@ describe('security headers', () => {
   }
 
   test('images and streams may be embedded by the app under another loopback name', async () => {
-    const answer = await call(server.base, '/img/poster/golden-valley.svg');
+    const answer = await call(server.base, '/img/poster/golden-valley.webp');
     assert.equal(answer.headers.get('cross-origin-resource-policy'), 'cross-origin');
   });
 });
@@ -129,7 +129,7 @@ describe('bad input is refused with 4xx, never 5xx', () => {
     '/v1/stream/abc/manifest',
     '/media/live/abc/index.m3u8',
     '/media/live/1/index.m3u8?exp=abc&sig=%27',
-    `/img/poster/${long.slice(0, 300)}.svg`,
+    `/img/poster/${long.slice(0, 300)}.webp`,
     '/%',
     '/v1/%zz',
   ];

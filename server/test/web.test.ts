@@ -45,7 +45,7 @@ describe('web app', () => {
     ['GET', '/v1/nothing-here', 404],
     ['GET', '/v1', 404],
     ['GET', '/media/vod/missing.m3u8', 404],
-    ['GET', '/img/poster/missing.svg', 404],
+    ['GET', '/img/poster/missing.webp', 404],
     ['GET', '/_expo/static/js/missing.js', 404],
     ['POST', '/movie/abc', 404],
     ['DELETE', '/v1/movies', 404],

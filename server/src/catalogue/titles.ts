@@ -234,11 +234,11 @@ export function generateCatalogue(seed = 20260101): Catalogue {
       record.genres = [];
     }
 
-    if (random.chance(0.94)) record.poster = `${ORIGIN_MARK}/img/poster/${slug}.svg`;
-    if (random.chance(0.88)) record.backdrop = `${ORIGIN_MARK}/img/backdrop/${slug}.svg`;
-    if (random.chance(0.7)) record.bg_desktop = `${ORIGIN_MARK}/img/banner/${slug}.svg`;
+    if (random.chance(0.94)) record.poster = `${ORIGIN_MARK}/img/poster/${slug}.webp`;
+    if (random.chance(0.88)) record.backdrop = `${ORIGIN_MARK}/img/backdrop/${slug}.webp`;
+    if (random.chance(0.7)) record.bg_desktop = `${ORIGIN_MARK}/img/banner/${slug}.webp`;
     const playerRoll = random.next();
-    if (playerRoll < 0.55) record.bg_player = `${ORIGIN_MARK}/img/player/${slug}.svg`;
+    if (playerRoll < 0.55) record.bg_player = `${ORIGIN_MARK}/img/player/${slug}.webp`;
     else if (playerRoll < 0.6) record.bg_player = null;
     record.created_at = new Date(addedAt).toISOString();
 
@@ -268,7 +268,7 @@ export function generateCatalogue(seed = 20260101): Catalogue {
     record.actors = random.sample(actors, castSize).map((actor) => {
       const item: Record<string, unknown> = { id: actor.id };
       if (actor.name !== null) item.name = actor.name;
-      if (actor.hasPhoto) item.photo = `${ORIGIN_MARK}/img/actor/${actor.id}.svg`;
+      if (actor.hasPhoto) item.photo = `${ORIGIN_MARK}/img/actor/${actor.id}.webp`;
       return item;
     });
 

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { actorName, channelName, titleName } from '../catalogue/store.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError } from '../http.ts';
-import { IMAGE_KINDS, renderImage, type ImageKind } from '../images.ts';
+import { IMAGE_KINDS, IMAGE_TYPE, type ImageKind } from '../images.ts';
 
-const FILE = /^([A-Za-z0-9-]{1,120})\.svg$/;
+const FILE = /^([A-Za-z0-9-]{1,120})\.webp$/;
 
 export function imageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { db, artwork } = ctx;
 
   app.get<{ Params: { kind: string; file: string } }>(
     '/img/:kind/:file',
@@ -16,8 +16,8 @@ export function imageRoutes(app: FastifyInstance, ctx: AppContext): void {
       const match = FILE.exec(file);
       if (!Object.hasOwn(IMAGE_KINDS, kind) || !match) throw new HttpError(404, 'Image not found');
       const key = match[1] as string;
+      // Only pictures of records that exist are drawn (and kept on disk).
       let name: string | null | undefined;
-      let caption = '';
       if (kind === 'actor' || kind === 'logo') {
         if (!/^\d{1,9}$/.test(key)) throw new HttpError(404, 'Image not found');
         name = kind === 'actor' ? actorName(db, Number(key)) : channelName(db, Number(key));
@@ -25,15 +25,17 @@ export function imageRoutes(app: FastifyInstance, ctx: AppContext): void {
       } else {
         const title = titleName(db, key);
         name = title?.title || title?.year?.toString();
-        if (title && kind === 'poster') caption = String(title.year);
       }
       if (name === undefined) throw new HttpError(404, 'Image not found');
+      // Logos carry the channel's initials, so they are drawn from its name alone.
+      const seed = kind === 'logo' ? name : `${key} ${name}`;
+      const body = await artwork.file(kind as ImageKind, key, seed);
       return reply
-        .type('image/svg+xml; charset=utf-8')
+        .type(IMAGE_TYPE)
         .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('content-security-policy', "default-src 'none'")
         .header('x-content-type-options', 'nosniff')
-        .send(renderImage(kind as ImageKind, name, caption));
+        .send(body);
     },
   );
 }
