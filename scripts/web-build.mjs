@@ -8,10 +8,20 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { writeWebFontsSync } from './web-fonts.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.source-hash');
-const SOURCES = ['src', 'assets', 'app.json', 'package.json', 'package-lock.json', 'tsconfig.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'scripts/web-fonts.mjs',
+];
 const BUILD_ENV = [
   'EXPO_PUBLIC_API_URL',
   'EXPO_PUBLIC_SITE_URL',
@@ -132,6 +142,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
+  writeWebFontsSync(dist, { quiet });
   markStartScripts();
   const compressed = precompress();
   if (!quiet) console.log(`Compressed copies written for ${compressed} files.`);

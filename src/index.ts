@@ -1,6 +1,5 @@
 // The app's entry. The route layer is evaluated before the router itself, so that what the
-// first screen waits for (the encrypted store, the web fonts, the home feeds) is under way
-// while the router's own modules are still being read, rather than only once the router asks
-// for the routes.
+// first screen waits for (the encrypted store, the home feeds) is under way while the router's
+// own modules are still being read, rather than only once the router asks for the routes.
 import './navigation/route-screens';
 import 'expo-router/entry';

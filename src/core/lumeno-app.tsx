@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
+import { useFonts } from 'expo-font';
 import { Stack, usePathname, useRouter, type Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
@@ -21,19 +21,11 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
 }
 
 /**
- * On the web the text draws at once in the fallback face and swaps to Inter when its file is in,
- * so no cover waits for the fonts there; their download starts with this module rather than at
- * the first render. On Android the faces come with the app and the cover waits for them.
+ * On Android the Inter faces come with the app and the cover waits for them. On the web nothing
+ * waits: the page's head declares the faces (written at export) beside local fallback faces with
+ * Inter's metrics, so the text draws at once and swaps to Inter when its file is in, and the
+ * browser fetches only the Unicode ranges the texts use.
  */
-const fontsToLoad: Record<string, FontSource> =
-  Platform.OS === 'web'
-    ? Object.fromEntries(
-        Object.entries(interFonts).map(([name, font]) => [
-          name,
-          { uri: font, display: FontDisplay.SWAP },
-        ]),
-      )
-    : interFonts;
 const coverUntilFonts = Platform.OS !== 'web';
 
 // On the web the encrypted store opens its database and key at its first use, which takes a
@@ -43,9 +35,6 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
   secureStoreProvider()
     .read('access_token')
     .catch(() => undefined);
-}
-if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  loadAsync(fontsToLoad).catch(() => undefined);
 }
 
 /**
@@ -104,7 +93,7 @@ export function LumenoApp({
   keepsScreens?: (location: string) => boolean;
 }) {
   const [queryClient] = useState(rootQueryClient);
-  const [fontsLoaded, fontError] = useFonts(fontsToLoad);
+  const [fontsLoaded, fontError] = useFonts(interFonts);
   const generation = useRestartOnAuthChange(keepsScreens);
 
   return (

@@ -1,22 +1,11 @@
-import {
-  Inter_400Regular,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-} from '@expo-google-fonts/inter';
+import { fontStack, interFonts } from './inter-faces';
 
-/** The Inter faces shipped with the app, by the family names the text styles use. */
-export const interFonts = {
-  Inter_400Regular,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-};
+export { interFonts };
 
-/** Inter has one family name per weight once loaded; styles pick the face by weight. */
+/** Inter has one family name per weight once loaded; styles pick the face by its family. */
 export const fontFamily = {
-  regular: 'Inter_400Regular',
-  semiBold: 'Inter_600SemiBold',
-  bold: 'Inter_700Bold',
-  extraBold: 'Inter_800ExtraBold',
+  regular: fontStack('Inter_400Regular'),
+  semiBold: fontStack('Inter_600SemiBold'),
+  bold: fontStack('Inter_700Bold'),
+  extraBold: fontStack('Inter_800ExtraBold'),
 } as const;
