@@ -10,11 +10,17 @@ const video = (page: Page) => page.getByTestId('player-video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 
 async function openMenu(page: Page, entry: string) {
-  // A tap shows the controls when they have hidden themselves.
-  if (!(await page.getByTestId('player-menu').isVisible())) {
-    await page.getByTestId('player-surface').click();
-  }
-  await page.getByTestId('player-menu').click();
+  const surface = page.getByTestId('player-surface');
+  // The controls hide themselves 3 s after the last touch, fading out (still drawn, but no
+  // longer taking touches); the surface's label tells whether they are shown. A tap shows
+  // them; they may hide again before the menu button is pressed on a busy machine, so the
+  // two steps are tried again together. The open menu holds the controls.
+  await expect(async () => {
+    if ((await surface.getAttribute('aria-label')) !== 'Boshqaruvni yashirish') {
+      await surface.click();
+    }
+    await page.getByTestId('player-menu').click({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
   await page.getByTestId(`player-menu-${entry}`).click();
 }
 
