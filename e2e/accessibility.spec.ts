@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, storeSession, test } from './support';
+import { expect, pressPlayerControl, showPlayerControls, storeSession, test } from './support';
 
 // Titles and a channel of the demo catalogue (its data is generated from a fixed seed).
 const TITLE = 'spring-song-the-return';
@@ -26,9 +26,7 @@ const visible = (testID: string | RegExp) => async (page: Page) => {
 
 /** Shows the player's controls when they have hidden themselves. */
 async function showControls(page: Page) {
-  if (!(await page.getByTestId('player-menu').isVisible())) {
-    await page.getByTestId('player-surface').click();
-  }
+  await showPlayerControls(page);
   await expect(page.getByTestId('player-menu')).toBeVisible();
 }
 
@@ -46,8 +44,7 @@ interface State {
 const playerMenu: State = {
   name: 'menu open',
   open: async (page) => {
-    await showControls(page);
-    await page.getByTestId('player-menu').click();
+    await pressPlayerControl(page, 'player-menu');
     await visible('player-menu-sheet')(page);
   },
 };

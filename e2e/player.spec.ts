@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, goInApp, mediaRequestsWithin, test } from './support';
+import { expect, goInApp, mediaRequestsWithin, pressPlayerControl, test } from './support';
 
 /** A title with a main video, and one without (it plays the fallback stream). */
 const WITH_VIDEO = 'under-the-stars-legacy';
@@ -10,17 +10,8 @@ const video = (page: Page) => page.getByTestId('player-video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 
 async function openMenu(page: Page, entry: string) {
-  const surface = page.getByTestId('player-surface');
-  // The controls hide themselves 3 s after the last touch, fading out (still drawn, but no
-  // longer taking touches); the surface's label tells whether they are shown. A tap shows
-  // them; they may hide again before the menu button is pressed on a busy machine, so the
-  // two steps are tried again together. The open menu holds the controls.
-  await expect(async () => {
-    if ((await surface.getAttribute('aria-label')) !== 'Boshqaruvni yashirish') {
-      await surface.click();
-    }
-    await page.getByTestId('player-menu').click({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
+  // The open menu holds the controls.
+  await pressPlayerControl(page, 'player-menu');
   await page.getByTestId(`player-menu-${entry}`).click();
 }
 

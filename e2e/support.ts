@@ -103,6 +103,30 @@ export async function mediaRequestsWithin(page: Page, ms: number): Promise<strin
   return late;
 }
 
+/** The picture's label while the player's controls are shown (not hidden, nor fading out). */
+const CONTROLS_SHOWN = 'Boshqaruvni yashirish';
+
+/**
+ * Shows the player's controls: a tap on the picture unless they are shown. They hide
+ * themselves 3 s after the last touch, fading out (still drawn, but no longer taking touches),
+ * so whether they are shown is read from the picture's label, not from what is drawn.
+ */
+export async function showPlayerControls(page: Page): Promise<void> {
+  const surface = page.getByTestId('player-surface');
+  if ((await surface.getAttribute('aria-label')) !== CONTROLS_SHOWN) await surface.click();
+}
+
+/**
+ * Presses one of the player's controls, showing them first. On a busy machine they may hide
+ * again before the press, so showing and pressing are tried again together.
+ */
+export async function pressPlayerControl(page: Page, testID: string): Promise<void> {
+  await expect(async () => {
+    await showPlayerControls(page);
+    await page.getByTestId(testID).click({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
 export const DEMO = {
   identifier: 'demo@lumeno.uz',
   password: process.env.DEMO_PASSWORD ?? 'lumeno2026',

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, goInApp, mediaRequestsWithin, test } from './support';
+import { expect, goInApp, mediaRequestsWithin, showPlayerControls, test } from './support';
 
 // A channel of the demo service (its data is generated from a fixed seed).
 const CHANNEL = { id: 4030, name: 'Super SPORT PK 2', country: 'Pokiston', category: 'SPORT' };
@@ -38,10 +38,7 @@ test.describe('channel screen', () => {
     await expect(page.getByTestId('bottom-nav')).toHaveCount(0);
 
     await expectPlaying(page);
-    // A tap shows the controls when they have hidden themselves.
-    if (!(await page.getByTestId('player-live-label').isVisible())) {
-      await page.getByTestId('player-surface').click();
-    }
+    await showPlayerControls(page);
     await expect(page.getByTestId('player-live-label')).toHaveText('LIVE');
     await expect(page.getByTestId('player-live-label')).toHaveCSS('color', 'rgb(239, 68, 68)');
     for (const id of ['player-pause', 'player-mute', 'player-full-screen', 'player-menu']) {
