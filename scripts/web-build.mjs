@@ -8,10 +8,20 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { writeWebShell } from './web-shell.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.source-hash');
-const SOURCES = ['src', 'assets', 'app.json', 'package.json', 'package-lock.json', 'tsconfig.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'scripts/web-shell.mjs',
+];
 const BUILD_ENV = [
   'EXPO_PUBLIC_API_URL',
   'EXPO_PUBLIC_SITE_URL',
@@ -133,6 +143,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
     process.exit(result.status ?? 1);
   }
   markStartScripts();
+  writeWebShell(dist);
   const compressed = precompress();
   if (!quiet) console.log(`Compressed copies written for ${compressed} files.`);
   writeFileSync(stampFile, `${wanted}\n`);

@@ -23,6 +23,9 @@ export function isAppPath(path: string): boolean {
   return !SERVER_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
+/** Files of the export that are not named by their content and must never be kept stale. */
+const ALWAYS_REVALIDATED = new Set(['sw.js', 'manifest.webmanifest']);
+
 /** Files named by their content (bundles, and assets such as name.<hash>.ttf or name.<hash>@2x.png). */
 function immutableAsset(path: string): boolean {
   return (
@@ -36,7 +39,10 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   const setWebHeaders = (res: SetHeadersResponse, filePath: string): void => {
     // A compressed copy (name.js.br) is cached as the file it stands for.
     const path = relative(webDir, filePath).replace(/\.(br|gz)$/, '');
-    if (/\.html?$/i.test(path)) res.setHeader('cache-control', 'no-cache');
+    // The page, the service worker and the manifest are looked at again on every visit: a new
+    // build reaches the browser (and its worker) at once.
+    if (/\.html?$/i.test(path) || ALWAYS_REVALIDATED.has(path))
+      res.setHeader('cache-control', 'no-cache');
     else if (immutableAsset(path))
       res.setHeader('cache-control', 'public, max-age=31536000, immutable');
     else res.setHeader('cache-control', 'public, max-age=3600');
