@@ -201,6 +201,25 @@ test.describe('start requests found from the page', () => {
     }
   });
 
+  test("the first hero card's image is asked for once, with the page, before its feed answers", async ({
+    page,
+  }) => {
+    const images: string[] = [];
+    let feedAnswered = -1;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/img/')) images.push(request.url());
+    });
+    page.on('response', (response) => {
+      if (pathOf(response.request()) === FEEDS[0]) feedAnswered = images.length;
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('hero-card-1')).toBeVisible();
+    const hero = await page.getByTestId('hero-card-1').locator('img').first().getAttribute('src');
+    expect(hero).toMatch(/\/img\//);
+    expect(images.filter((url) => url === hero)).toHaveLength(1);
+    expect(images.indexOf(hero!)).toBeLessThan(feedAnswered);
+  });
+
   test("a tab's code is asked for once, by the page's preload", async ({ page }) => {
     const chunks: string[] = [];
     page.on('request', (request) => {

@@ -102,3 +102,26 @@ describe('the content policy and the inline shell script', () => {
     }
   });
 });
+
+describe('the hint of the home page', () => {
+  test("the page names the first hero card's image for the browser to fetch at once", async () => {
+    const feed = await call(server.base, '/v1/movies?sort=views&per_page=5&page=1');
+    const first = feed.body.data[0];
+    const image = first.bg_desktop ?? first.backdrop ?? first.poster;
+    assert.equal(typeof image, 'string');
+    for (const path of ['/', '/index.html']) {
+      const answer = await call(server.base, path);
+      assert.equal(
+        answer.headers.get('link'),
+        `<${image}>; rel=preload; as=image; fetchpriority=high`,
+        path,
+      );
+    }
+  });
+
+  test('other pages and files name none', async () => {
+    for (const path of ['/catalog', '/movie/golden-valley', '/sw.js', `/${BUNDLE}`]) {
+      assert.equal((await call(server.base, path)).headers.get('link'), null, path);
+    }
+  });
+});

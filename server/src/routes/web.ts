@@ -4,6 +4,7 @@ import { join, relative, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { listTitles } from '../catalogue/store.ts';
 import type { AppContext } from '../context.ts';
 
 /** Path prefixes that never fall back to the app's page. */
@@ -61,6 +62,17 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     }
     return payload;
   });
+  // The home tab's largest picture is its first hero card's image, which the page learns only
+  // once its script has run and its first feed has answered: the page's answer names it, so
+  // that the browser fetches it with the page's scripts instead.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split('?')[0];
+    if (request.method !== 'GET' || (path !== '/' && path !== '/index.html')) return payload;
+    if (!/^text\/html/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const image = heroImage(ctx);
+    if (image) reply.header('link', `<${image}>; rel=preload; as=image; fetchpriority=high`);
+    return payload;
+  });
   await app.register(fastifyStatic, {
     root: webDir,
     preCompressed: true,
@@ -78,6 +90,19 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     const slug = typeof request.query.slug === 'string' ? request.query.slug : '';
     return reply.redirect(slug ? `/movie/${encodeURIComponent(slug)}` : '/', 302);
   });
+}
+
+/** The image the first hero card draws: the first of its wide, backdrop and poster images. */
+export function heroImage(ctx: AppContext): string | undefined {
+  // The hero's feed as the app asks for it: the five most viewed titles.
+  const page = listTitles(ctx.db, { sort: 'views', page: 1, perPage: 5 }, ctx.jsonOrigin());
+  if (page.records.length === 0) return undefined;
+  const first = JSON.parse(`[${page.records.toString('utf8')}]`)[0] as Record<string, unknown>;
+  // The first of them present, as the card picks it: one it cannot draw gives no hint.
+  const image = ['bg_desktop', 'backdrop', 'poster']
+    .map((key) => first?.[key])
+    .find((value) => value !== undefined && value !== null);
+  return typeof image === 'string' && /^https?:\/\/[^\s<>]+$/.test(image) ? image : undefined;
 }
 
 /** Answers a deep link of the app (/movie/abc, /tv/12) with the app's page; the app routes on its own. */
