@@ -47,7 +47,7 @@ function must(match, what) {
 }
 
 /** The route table's entries: name, pattern, whether drawn in the shell, tab label. */
-function readRoutes() {
+export function readRoutes() {
   const text = source('src/navigation/route-table.tsx');
   const table = must(
     /export const routeTable[^=]*=\s*\[([\s\S]*?)\n\];/.exec(text),
@@ -190,6 +190,7 @@ ${tabs.map((tab) => `html[data-shell-path="${tab}"] #lumeno-shell [data-shell-ta
 #lumeno-shell .row>.sweep{width:${rows.placeholderWidth}px;height:${rows.height}px;border-radius:${rows.placeholderRadius}px}
 #lumeno-shell .c-top{padding:0 4px 0 16px}
 #lumeno-shell .c-title{font:18px Inter_700Bold;color:${c.white};flex:1}
+html[data-shell-genre] #lumeno-shell .c-title{visibility:hidden}
 #lumeno-shell .spin{flex:1;align-items:center;justify-content:center}
 #lumeno-shell .spin>.v{width:36px;height:36px;border-radius:50%;border:4px solid ${c.accent};border-left-color:transparent;animation:lumeno-spin .75s linear infinite}
 @keyframes lumeno-spin{to{transform:rotate(360deg)}}
@@ -291,17 +292,37 @@ function shellHtml({ routes, home, tv, metrics }) {
 }
 
 /**
+ * What each route draws before its code runs: the tabs theirs, a title page its heading
+ * placeholder; the rest (sign-in, player, channel, and the tabs that need a session) only the
+ * background, as the app shows them until it knows more.
+ */
+export function shellRoutesOf(routes) {
+  const shellOf = (route) => {
+    if (route.needsSignIn) return '';
+    if (['home', 'catalog', 'tv'].includes(route.name)) return route.name;
+    if (route.name === 'movie' || route.name === 'series') return 'title';
+    return '';
+  };
+  return routes.map((route) => ({
+    name: route.name,
+    pattern: route.pattern,
+    digits: route.digits,
+    shell: shellOf(route),
+  }));
+}
+
+/**
  * The inline script of the head. `routes` are the table's patterns with the shell each draws,
  * `chunks` the files each screen starts with, `feeds` the home tab's start requests.
  */
-function shellScript({ routes, chunks, feeds }) {
+export function shellScript({ routes, chunks, feeds }) {
   const data = JSON.stringify({ routes, chunks, feeds });
   return `(function(d){var p=location.pathname.replace(/(.)\\/+$/,"$1")||"/",g=p.split("/"),r=null;
 for(var i=0;i<d.routes.length&&!r;i++){var w=d.routes[i].pattern.split("/"),ok=w.length===g.length;
 for(var j=0;ok&&j<w.length;j++){if(w[j].charAt(0)===":"){ok=g[j]!==""&&(!d.routes[i].digits||/^\\d+$/.test(g[j]))}else ok=w[j]===g[j].toLowerCase()}
 if(ok)r=d.routes[i]}
 var h=document.documentElement,s=r?r.shell:"";h.setAttribute("data-shell",s);
-if(s==="catalog"&&/[?&]genre=/.test(location.search))h.setAttribute("data-shell","");
+if(s==="catalog"&&/[?&]genre=/.test(location.search))h.setAttribute("data-shell-genre","");
 h.setAttribute("data-shell-path",r?r.pattern:"");
 function pre(href,as){var l=document.createElement("link");l.rel="preload";l.as=as;l.href=href;if(as==="fetch")l.crossOrigin="anonymous";document.head.appendChild(l)}
 (r&&d.chunks[r.name]||[]).forEach(function(c){pre(c,"script")});
@@ -401,21 +422,7 @@ async function main(dist) {
   if (html.includes(SHELL_MARK)) throw new Error('web shell: index.html has a shell already');
   const { scripts, byRoute } = startChunks(dist, html, chunkOfRoute);
 
-  // What each route draws before its code runs: the tabs theirs, a title page its heading
-  // placeholder; the rest (sign-in, player, channel, and the tabs that need a session) only the
-  // background, as the app shows them until it knows more.
-  const shellOf = (route) => {
-    if (route.needsSignIn) return '';
-    if (['home', 'catalog', 'tv'].includes(route.name)) return route.name;
-    if (route.name === 'movie' || route.name === 'series') return 'title';
-    return '';
-  };
-  const shellRoutes = routes.map((route) => ({
-    name: route.name,
-    pattern: route.pattern,
-    digits: route.digits,
-    shell: shellOf(route),
-  }));
+  const shellRoutes = shellRoutesOf(routes);
   // The home feeds as the app asks for them at start (ApiClient.movies / top10 / series).
   const feeds = [
     '/v1/movies?sort=views&per_page=5&page=1',
