@@ -313,10 +313,14 @@ export function shellRoutesOf(routes) {
 
 /**
  * The inline script of the head. `routes` are the table's patterns with the shell each draws,
- * `chunks` the files each screen starts with, `feeds` the home tab's start requests.
+ * `chunks` the files each screen starts with, `feeds` the home tab's start requests, preloaded
+ * only when no session is stored (the token is only counted, never read).
  */
 export function shellScript({ routes, chunks, feeds }) {
-  const data = JSON.stringify({ routes, chunks, feeds });
+  // The app's encrypted store (src/core/api/secure-store.web.ts): a stored access token means
+  // the app's requests carry it, and a preload without it would be of no use to them.
+  const store = { store: 'lumeno-secure', entries: 'entries', token: 'access_token' };
+  const data = JSON.stringify({ routes, chunks, feeds, ...store });
   return `(function(d){var p=location.pathname.replace(/(.)\\/+$/,"$1")||"/",g=p.split("/"),r=null;
 for(var i=0;i<d.routes.length&&!r;i++){var w=d.routes[i].pattern.split("/"),ok=w.length===g.length;
 for(var j=0;ok&&j<w.length;j++){if(w[j].charAt(0)===":"){ok=g[j]!==""&&(!d.routes[i].digits||/^\\d+$/.test(g[j]))}else ok=w[j]===g[j].toLowerCase()}
@@ -326,8 +330,13 @@ if(s==="catalog"&&/[?&]genre=/.test(location.search))h.setAttribute("data-shell-
 h.setAttribute("data-shell-path",r?r.pattern:"");
 function pre(href,as){var l=document.createElement("link");l.rel="preload";l.as=as;l.href=href;if(as==="fetch")l.crossOrigin="anonymous";document.head.appendChild(l)}
 (r&&d.chunks[r.name]||[]).forEach(function(c){pre(c,"script")});
-if(r&&r.name==="home"){var feeds=function(){d.feeds.forEach(function(f){pre(f,"fetch")})};
-if(indexedDB.databases)indexedDB.databases().then(function(list){if(!list.some(function(x){return x.name==="lumeno-secure"}))feeds()},function(){})}
+if(r&&r.name==="home")signedOut(function(){d.feeds.forEach(function(f){pre(f,"fetch")})});
+function signedOut(then){if(!window.indexedDB||!indexedDB.databases)return;
+indexedDB.databases().then(function(list){if(!list.some(function(x){return x.name===d.store}))return then();
+var o=indexedDB.open(d.store);o.onupgradeneeded=function(){o.transaction.abort()};
+o.onsuccess=function(){var db=o.result;if(!db.objectStoreNames.contains(d.entries)){db.close();return then()}
+var q=db.transaction(d.entries).objectStore(d.entries).count(d.token);
+q.onsuccess=function(){db.close();if(q.result===0)then()};q.onerror=function(){db.close()}}},function(){})}
 if("serviceWorker"in navigator)addEventListener("load",function(){navigator.serviceWorker.register("/sw.js").catch(function(){})})
 })(${data});`.replace(/\n/g, '');
 }

@@ -13,7 +13,7 @@ const FEEDS = ['/v1/movies?sort=views&per_page=5&page=1'];
 const script = shellScript({ routes: shellRoutesOf(readRoutes()), chunks: CHUNKS, feeds: FEEDS });
 
 /** Runs the page's inline script at a location; what it marked on the page and preloaded. */
-async function runAt(location, { databases = [] } = {}) {
+async function runAt(location, { databases = [], entries } = {}) {
   const url = new URL(location, 'http://127.0.0.1');
   const attributes = {};
   const preloads = [];
@@ -26,11 +26,36 @@ async function runAt(location, { databases = [] } = {}) {
     location: { pathname: url.pathname, search: url.search },
     document,
     navigator: {},
-    indexedDB: { databases: async () => databases.map((name) => ({ name })) },
+    indexedDB: {
+      databases: async () => databases.map((name) => ({ name })),
+      // The app's store as it keeps it: its "entries" by name (only counted here).
+      open: () => {
+        const request = {};
+        setImmediate(() => {
+          const db = {
+            objectStoreNames: { contains: (name) => name === 'entries' && entries !== undefined },
+            transaction: () => ({
+              objectStore: () => ({
+                count: (key) => {
+                  const query = { result: entries?.includes(key) ? 1 : 0 };
+                  setImmediate(() => query.onsuccess());
+                  return query;
+                },
+              }),
+            }),
+            close: () => undefined,
+          };
+          request.result = db;
+          request.onsuccess();
+        });
+        return request;
+      },
+    },
     addEventListener: () => undefined,
   };
+  context.window = context;
   vm.runInNewContext(script, context);
-  await new Promise((resolve) => setImmediate(resolve));
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
   return {
     shell: attributes['data-shell'],
     genre: 'data-shell-genre' in attributes,
@@ -75,6 +100,11 @@ describe('the inline script of the page', () => {
     assert.deepEqual((await runAt('/tv/12')).preloads, ['script /c/tv-channel-page-1.js']);
     assert.deepEqual((await runAt('/tv/abc')).preloads, []);
     assert.deepEqual((await runAt('/')).preloads, [`fetch ${FEEDS[0]}`]);
-    assert.deepEqual((await runAt('/', { databases: ['lumeno-secure'] })).preloads, []);
+    const stored = { databases: ['lumeno-secure'] };
+    assert.deepEqual((await runAt('/', { ...stored, entries: ['access_token'] })).preloads, []);
+    // Signed out since: the store is there, without a token.
+    assert.deepEqual((await runAt('/', { ...stored, entries: ['user'] })).preloads, [
+      `fetch ${FEEDS[0]}`,
+    ]);
   });
 });
