@@ -129,8 +129,11 @@ test.describe('the painted shell', () => {
   test('no layout jump: the home placeholders and the bottom bar stay where the shell drew them', async ({
     page,
   }) => {
-    // The feeds never answer, so the app keeps drawing its own placeholders.
+    // The feeds never answer, so the app keeps drawing its own placeholders; nor do the fonts:
+    // both draw in the same fallback face, as on a slow first visit (the swap to Inter moves
+    // the app's own texts later, shell or not).
     await page.route('**/v1/**', () => undefined);
+    await page.route('**/*.ttf', () => undefined);
     const scripts = await holdScripts(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('#lumeno-shell .home')).toBeVisible();
