@@ -9,9 +9,10 @@
 // - first paint and first contentful paint (the paint timing entries);
 // - the time until the app itself is drawn: the bottom bar of the real app on a tab, the title
 //   page's own placeholder or heading elsewhere (the app's test ids, which the shell never has);
-// - on home, the time until the first hero card is on screen with the four rows filled.
-// Then the same context opens the location again (the repeat visit: HTTP cache and, when the
-// export has one, the service worker) and the load event and the app's first drawing are read.
+// - the time until the screen is ready: on home the first hero card on screen with the four
+//   rows filled, on the catalogue its first title cell, on live TV its first channel card.
+// Then, once the page's service worker (when the export has one) has filled its caches, the same
+// context opens the location again (the repeat visit: HTTP cache and worker) and reads the same.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -32,6 +33,11 @@ const NETWORK = {
 
 // The app's own drawing: elements only the app renders (the shell has no test ids).
 const APP_DRAWN = `!!document.querySelector('[data-testid="bottom-nav"], [data-testid="detail-loading"], [data-testid="detail-failure"], [data-testid="detail-title"]')`;
+const READY = {
+  '/': HOME_READY,
+  '/catalog': `!!document.querySelector('[data-testid="catalog-cell-0"]')`,
+  '/tv': `!!document.querySelector('[data-testid^="tv-channel-"]')`,
+};
 
 async function paintTimes(page) {
   return page.evaluate(() => {
@@ -52,7 +58,7 @@ async function since(page, predicate) {
   return page.evaluate(() => performance.now());
 }
 
-async function run(browser, base, location, isHome) {
+async function run(browser, base, location) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -61,13 +67,19 @@ async function run(browser, base, location, isHome) {
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await page.goto(`${base}${location}`, { waitUntil: 'commit' });
   const appDrawn = await since(page, APP_DRAWN);
-  const ready = isHome ? await since(page, HOME_READY) : NaN;
+  const ready = await since(page, READY[location]);
   await page.waitForLoadState('load');
   const cold = await paintTimes(page);
   // Let the page register what it registers after load, and its worker fill its caches.
-  await page.waitForTimeout(4000);
+  await page.waitForTimeout(1000);
+  await page.evaluate(() =>
+    navigator.serviceWorker
+      .getRegistration()
+      .then((found) => found && navigator.serviceWorker.ready),
+  );
   await page.goto(`${base}${location}`, { waitUntil: 'commit' });
   const repeatDrawn = await since(page, APP_DRAWN);
+  const repeatReady = await since(page, READY[location]);
   await page.waitForLoadState('load');
   const repeat = await paintTimes(page);
   const fromWorker = await page.evaluate(
@@ -78,7 +90,7 @@ async function run(browser, base, location, isHome) {
         .filter((entry) => entry.workerStart > 0).length,
   );
   await context.close();
-  return { cold, appDrawn, ready, repeat, repeatDrawn, fromWorker };
+  return { cold, appDrawn, ready, repeat, repeatDrawn, repeatReady, fromWorker };
 }
 
 const webDir = process.env.BENCH_WEB_DIR
@@ -95,17 +107,18 @@ try {
   for (const location of ['/', '/catalog', '/tv']) {
     const samples = [];
     for (let index = 0; index < runs; index += 1) {
-      samples.push(await run(browser, base, location, location === '/'));
+      samples.push(await run(browser, base, location));
     }
     const ms = (pick) => Math.round(median(samples.map(pick)));
     rows[location] = {
       'first paint': ms((s) => s.cold.fp),
       'first contentful paint': ms((s) => s.cold.fcp),
       'app drawn': ms((s) => s.appDrawn),
-      'home ready': ms((s) => s.ready),
+      ready: ms((s) => s.ready),
       load: ms((s) => s.cold.load),
       'repeat: first paint': ms((s) => s.repeat.fp),
       'repeat: app drawn': ms((s) => s.repeatDrawn),
+      'repeat: ready': ms((s) => s.repeatReady),
       'repeat: load': ms((s) => s.repeat.load),
       'repeat: scripts from worker': ms((s) => s.fromWorker),
     };
