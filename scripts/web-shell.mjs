@@ -143,6 +143,10 @@ function startChunks(dist, html, chunkOfRoute) {
   return { scripts, byRoute };
 }
 
+// The placeholders stand still in the shell: the moving band costs the page's main thread a
+// frame every few milliseconds while it compiles and starts the app (measured with bench/
+// shell-start.mjs: about 0.9 s later to the live TV tab's first card on a slowed phone), and
+// the app's own placeholders take over the sweep a moment later.
 function shellCss(c, m, sweep, gradients, tabs) {
   const rows = m.rowMetrics;
   const hero = m.heroMetrics;
@@ -161,10 +165,6 @@ html[data-shell=tv] #lumeno-shell .tv,html[data-shell=title] #lumeno-shell .titl
 html[data-shell=home] #lumeno-shell .bar,html[data-shell=catalog] #lumeno-shell .bar,
 html[data-shell=tv] #lumeno-shell .bar{display:flex}
 #lumeno-shell .sweep{background:${sweep.base};overflow:hidden}
-#lumeno-shell .sweep::after{content:"";position:absolute;inset:0;transform:translateX(-100%);
-background:linear-gradient(90deg,${sweep.bandEdge},${sweep.highlight},${sweep.bandEdge});
-animation:lumeno-sweep ${sweep.periodMs}ms linear infinite}
-@keyframes lumeno-sweep{from{transform:translateX(-100%)}to{transform:translateX(100%)}}
 #lumeno-shell .topbar{height:${m.TAB_TOP_BAR_HEIGHT}px;flex-direction:row;align-items:center}
 #lumeno-shell .bar{flex-direction:row;background:${c.surface};box-shadow:0 -2px 12px ${c.scrim};
 padding-bottom:env(safe-area-inset-bottom)}
