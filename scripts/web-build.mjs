@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 import { writeWebFontsSync } from './web-fonts.mjs';
+import { writeWebShell } from './web-shell.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -21,6 +22,7 @@ const SOURCES = [
   'package-lock.json',
   'tsconfig.json',
   'scripts/web-fonts.mjs',
+  'scripts/web-shell.mjs',
 ];
 const BUILD_ENV = [
   'EXPO_PUBLIC_API_URL',
@@ -144,6 +146,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
   }
   writeWebFontsSync(dist, { quiet });
   markStartScripts();
+  writeWebShell(dist);
   const compressed = precompress();
   if (!quiet) console.log(`Compressed copies written for ${compressed} files.`);
   writeFileSync(stampFile, `${wanted}\n`);

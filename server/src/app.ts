@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ensureDemoAccount, seedDemoFavorites } from './auth/accounts.ts';
@@ -10,7 +11,7 @@ import { openDatabase } from './db.ts';
 import { HttpError, isUnsafePath, JSON_TYPE } from './http.ts';
 import { createStreamSigner } from './live/signing.ts';
 import { loggerSettings } from './logging.ts';
-import { securityHeaders } from './security.ts';
+import { inlineScriptHashes, securityHeaders } from './security.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { faultRoutes } from './routes/faults.ts';
@@ -199,6 +200,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
         origin,
         appOrigins: options.appOrigins,
         keepReports: options.faults,
+        inlineScripts: inlineScriptHashes(join(options.webDir, 'index.html')),
       }),
     ),
   );

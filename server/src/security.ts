@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -13,6 +15,36 @@ export interface SecurityOptions {
   appOrigins: string[];
   /** Keep the latest violation reports readable at GET CSP_REPORT_PATH (loopback only). */
   keepReports: boolean;
+  /** The hash sources of the inline scripts the app's page runs (read when a page is asked for). */
+  inlineScripts?: () => string[];
+}
+
+/**
+ * The hash sources ('sha256-…') of the inline scripts of a page file, read again whenever the
+ * file changes (the web build rewrites it while the server runs): the page paints its shell
+ * and starts its first requests from such a script, and the policy allows exactly those.
+ * No file, or one without inline scripts, gives none.
+ */
+export function inlineScriptHashes(pageFile: string): () => string[] {
+  let seen = '';
+  let hashes: string[] = [];
+  return () => {
+    let stamp: string;
+    try {
+      const { mtimeMs, size } = statSync(pageFile);
+      stamp = `${mtimeMs}:${size}`;
+    } catch {
+      return [];
+    }
+    if (stamp !== seen) {
+      const html = readFileSync(pageFile, 'utf8');
+      hashes = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+        ([, code]) => `'sha256-${createHash('sha256').update(code!, 'utf8').digest('base64')}'`,
+      );
+      seen = stamp;
+    }
+    return hashes;
+  };
 }
 
 const MAX_KEPT_REPORTS = 100;
@@ -20,7 +52,8 @@ const MAX_KEPT_REPORTS = 100;
 /**
  * Security headers on every answer, the content policy among them. The policy allows what the
  * web app uses and nothing more:
- * - scripts, fonts and the app's own files from this origin;
+ * - scripts, fonts and the app's own files from this origin, and the page's own inline scripts
+ *   by their hashes (never 'unsafe-inline');
  * - styles inline as well: react-native-web writes its style sheets into <style> elements and
  *   style attributes at run time, and the page's reset sheet is inline;
  * - API calls, images and streams from this origin and the public origin (they differ when the
@@ -32,6 +65,9 @@ const MAX_KEPT_REPORTS = 100;
 export async function securityHeaders(app: FastifyInstance, options: SecurityOptions) {
   const publicOrigin = (_request: IncomingMessage) => options.origin();
   const remote = [publicOrigin, ...new Set(options.appOrigins)];
+  const inlineScripts = options.inlineScripts ?? (() => []);
+  // Helmet joins a directive's sources with spaces; a source function adds the page's hashes.
+  const pageScripts = () => inlineScripts().join(' ');
 
   await app.register(fastifyHelmet, {
     global: true,
@@ -39,12 +75,13 @@ export async function securityHeaders(app: FastifyInstance, options: SecurityOpt
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", pageScripts],
         styleSrc: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'", 'data:'],
         imgSrc: ["'self'", 'data:', 'blob:', ...remote],
         mediaSrc: ["'self'", 'blob:', 'data:', ...remote],
         connectSrc: ["'self'", ...remote],
+        // The app's service worker (/sw.js), and blob: workers of the web player.
         workerSrc: ["'self'", 'blob:'],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],

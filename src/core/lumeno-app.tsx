@@ -16,8 +16,9 @@ import { colors, interFonts } from './theme';
 
 // The app is always dark, whatever the system's light or dark setting.
 SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
+// The app's texts are Uzbek (the exported page says so from its first byte as well).
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  document.documentElement.lang = 'en-US';
+  document.documentElement.lang = 'uz';
 }
 
 /**

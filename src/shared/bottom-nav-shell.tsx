@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pathOf } from '@/core/config/location';
-import { colors, fontFamily, theme } from '@/core/theme';
+import { bottomBarMetrics, colors, fontFamily, theme } from '@/core/theme';
 
 export interface Tab {
   location: string;
@@ -52,7 +52,7 @@ export function BottomNavShell({ tabs, child }: { tabs: readonly Tab[]; child: R
                 style={styles.tab}
                 onPress={() => router.replace(tab.location as Href)}
               >
-                <MaterialIcons name={tab.icon} size={24} color={tint} />
+                <MaterialIcons name={tab.icon} size={bottomBarMetrics.iconSize} color={tint} />
                 <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
                   {tab.label}
                 </Text>
@@ -76,10 +76,10 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     flexBasis: 0,
-    height: 64,
+    height: bottomBarMetrics.tabHeight,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
+    gap: bottomBarMetrics.gap,
   },
-  label: { fontFamily: fontFamily.semiBold, fontSize: 12 },
+  label: { fontFamily: fontFamily.semiBold, fontSize: bottomBarMetrics.labelSize },
 });

@@ -4,6 +4,7 @@ import { join, relative, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { listTitles } from '../catalogue/store.ts';
 import type { AppContext } from '../context.ts';
 
 /** Path prefixes that never fall back to the app's page. */
@@ -23,6 +24,9 @@ export function isAppPath(path: string): boolean {
   return !SERVER_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
+/** Files of the export that are not named by their content and must never be kept stale. */
+const ALWAYS_REVALIDATED = new Set(['sw.js', 'manifest.webmanifest']);
+
 /** Files named by their content (bundles, and assets such as name.<hash>.ttf or name.<hash>@2x.png). */
 function immutableAsset(path: string): boolean {
   return (
@@ -36,7 +40,10 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   const setWebHeaders = (res: SetHeadersResponse, filePath: string): void => {
     // A compressed copy (name.js.br) is cached as the file it stands for.
     const path = relative(webDir, filePath).replace(/\.(br|gz)$/, '');
-    if (/\.html?$/i.test(path)) res.setHeader('cache-control', 'no-cache');
+    // The page, the service worker and the manifest are looked at again on every visit: a new
+    // build reaches the browser (and its worker) at once.
+    if (/\.html?$/i.test(path) || ALWAYS_REVALIDATED.has(path))
+      res.setHeader('cache-control', 'no-cache');
     else if (immutableAsset(path))
       res.setHeader('cache-control', 'public, max-age=31536000, immutable');
     else res.setHeader('cache-control', 'public, max-age=3600');
@@ -53,6 +60,17 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     if (encoding && encoding !== 'identity' && !/accept-encoding/i.test(vary)) {
       reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     }
+    return payload;
+  });
+  // The home tab's largest picture is its first hero card's image, which the page learns only
+  // once its script has run and its first feed has answered: the page's answer names it, so
+  // that the browser fetches it with the page's scripts instead.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split('?')[0];
+    if (request.method !== 'GET' || (path !== '/' && path !== '/index.html')) return payload;
+    if (!/^text\/html/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const image = heroImage(ctx);
+    if (image) reply.header('link', `<${image}>; rel=preload; as=image; fetchpriority=high`);
     return payload;
   });
   await app.register(fastifyStatic, {
@@ -72,6 +90,19 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     const slug = typeof request.query.slug === 'string' ? request.query.slug : '';
     return reply.redirect(slug ? `/movie/${encodeURIComponent(slug)}` : '/', 302);
   });
+}
+
+/** The image the first hero card draws: the first of its wide, backdrop and poster images. */
+export function heroImage(ctx: AppContext): string | undefined {
+  // The hero's feed as the app asks for it: the five most viewed titles.
+  const page = listTitles(ctx.db, { sort: 'views', page: 1, perPage: 5 }, ctx.jsonOrigin());
+  if (page.records.length === 0) return undefined;
+  const first = JSON.parse(`[${page.records.toString('utf8')}]`)[0] as Record<string, unknown>;
+  // The first of them present, as the card picks it: one it cannot draw gives no hint.
+  const image = ['bg_desktop', 'backdrop', 'poster']
+    .map((key) => first?.[key])
+    .find((value) => value !== undefined && value !== null);
+  return typeof image === 'string' && /^https?:\/\/[^\s<>]+$/.test(image) ? image : undefined;
 }
 
 /** Answers a deep link of the app (/movie/abc, /tv/12) with the app's page; the app routes on its own. */

@@ -4,6 +4,7 @@ import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isMap } from '@/core/api';
+import { heroMetrics } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
 
 import { heroProvider, sameFeedValue, type FeedOutcome } from './home-feeds';
@@ -125,8 +126,12 @@ function HeroCarousel({ items, currentIndex, setCurrentIndex }: HeroCarouselProp
 }
 
 const styles = StyleSheet.create({
-  skeletonBox: { height: HERO_HEIGHT, paddingHorizontal: 16, paddingTop: 4 },
-  skeleton: { height: 340, borderRadius: 20 },
+  skeletonBox: {
+    height: HERO_HEIGHT,
+    paddingHorizontal: heroMetrics.side,
+    paddingTop: heroMetrics.top,
+  },
+  skeleton: { height: heroMetrics.skeletonHeight, borderRadius: heroMetrics.skeletonRadius },
   failed: { height: HERO_HEIGHT },
   empty: { height: 200 },
 });

@@ -2,7 +2,9 @@ import type { Ref } from 'react';
 
 import type { TitleRecord } from '@/core/api';
 
-export const HERO_HEIGHT = 360;
+import { heroMetrics } from '@/core/theme/metrics';
+
+export const HERO_HEIGHT = heroMetrics.height;
 
 /** One card of the hero: a title and its place in the feed, counted from 1. */
 export interface HeroSlide {

@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, gradients, leftToRight, theme } from '@/core/theme';
+import { colors, gradients, leftToRight, TAB_TOP_BAR_HEIGHT, theme } from '@/core/theme';
 import { ErrorBoundary } from '@/shared/error-boundary';
 import { FloatingBarView, useFloatingTopBar } from '@/shared/floating-top-bar';
 
@@ -15,7 +15,7 @@ import { HomeSection, homeSections } from './home-section';
 import { QuickCategories } from './quick-categories';
 import { RefreshableScroll } from './refreshable-scroll';
 
-export const TOP_BAR_HEIGHT = 56;
+export const TOP_BAR_HEIGHT = TAB_TOP_BAR_HEIGHT;
 
 /** The home tab: top bar, hero carousel, category tiles and the four rows of titles. */
 export function HomePage() {

@@ -3,7 +3,7 @@ import { useRouter, type Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isMap } from '@/core/api';
-import { colors, fontFamily, theme } from '@/core/theme';
+import { colors, fontFamily, rowMetrics, theme } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
 import { spokenName } from '@/shared/reader-labels';
 
@@ -17,7 +17,7 @@ import {
 import { MovieCard } from './movie-card';
 import { useCardsShown } from './use-cards-shown';
 
-export const ROW_HEIGHT = 240;
+export const ROW_HEIGHT = rowMetrics.height;
 
 export interface SectionProps {
   heading: string;
@@ -69,7 +69,7 @@ export function RowSkeleton() {
       contentContainerStyle={styles.row}
       testID="row-skeleton"
     >
-      {Array.from({ length: 6 }, (_, index) => (
+      {Array.from({ length: rowMetrics.placeholders }, (_, index) => (
         <LoadingSweep key={index} testID="row-placeholder" style={styles.placeholder} />
       ))}
     </ScrollView>
@@ -155,8 +155,12 @@ const styles = StyleSheet.create({
   headingText: { ...theme.text.titleLarge, fontFamily: fontFamily.bold, flexShrink: 1 },
   seeAll: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.linkViolet },
   box: { height: ROW_HEIGHT },
-  row: { paddingHorizontal: 16, gap: 12 },
-  placeholder: { width: 130, height: ROW_HEIGHT, borderRadius: 12 },
+  row: { paddingHorizontal: rowMetrics.side, gap: rowMetrics.gap },
+  placeholder: {
+    width: rowMetrics.placeholderWidth,
+    height: ROW_HEIGHT,
+    borderRadius: rowMetrics.placeholderRadius,
+  },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   failureText: { ...theme.text.bodyMedium, color: colors.mutedGrey, textAlign: 'center' },
 });

@@ -18,7 +18,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mapsIn } from '@/core/api';
-import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
+import {
+  colors,
+  fontFamily,
+  gradients,
+  leftToRight,
+  TAB_TOP_BAR_HEIGHT,
+  theme,
+} from '@/core/theme';
 import { FloatingBarView, useTopBarFollower } from '@/shared/floating-top-bar';
 import { firstScreenInOnePass } from '@/shared/list-tuning';
 import { LoadingSweep } from '@/shared/loading-sweep';
@@ -27,7 +34,7 @@ import { LOADING_LABEL, spokenName } from '@/shared/reader-labels';
 import { CELL_ASPECT, ChannelCard } from './channel-card';
 import { useTvPageState, type TextController, type TvPageState } from './tv-page-state';
 
-export const TOP_BAR_HEIGHT = 56;
+export const TOP_BAR_HEIGHT = TAB_TOP_BAR_HEIGHT;
 const COLUMNS = 3;
 /** Space at the screen's sides and between cells of the grid. */
 const SIDE = 16;

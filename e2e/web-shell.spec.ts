@@ -1,0 +1,308 @@
+import type { Page, Request, Route } from '@playwright/test';
+
+import { acceptFailedLoads, expect, storeSession, test } from './support';
+
+test.afterEach(async ({ request }) => {
+  await request.delete('/__faults');
+});
+
+/** Holds back every request of the app's scripts until `release` is called. */
+async function holdScripts(page: Page) {
+  const held: Route[] = [];
+  let released = false;
+  await page.route('**/_expo/static/js/**', (route) => {
+    if (released) return route.continue();
+    held.push(route);
+  });
+  return {
+    release: async () => {
+      released = true;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
+}
+
+const DARK = 'rgb(11, 16, 32)';
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxes(page: Page, selector: string): Promise<Box[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.map((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
+}
+
+function expectSameBoxes(shell: Box[], app: Box[], what: string) {
+  expect(shell.length, what).toBeGreaterThan(0);
+  for (const [index, box] of app.entries()) {
+    if (!shell[index]) break;
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(shell[index][side] - box[side]), `${what} ${index} ${side}`).toBeLessThan(
+        1.5,
+      );
+    }
+  }
+}
+
+const LOCATIONS = [
+  {
+    path: '/',
+    placeholders: '#lumeno-shell .home .sweep',
+    count: 25,
+    tab: 'Bosh',
+    app: 'section-trending-cards',
+  },
+  {
+    path: '/Catalog',
+    placeholders: '#lumeno-shell .catalog .spin',
+    count: 1,
+    tab: 'Kinolar',
+    app: 'catalog-grid',
+  },
+  { path: '/TV', placeholders: '#lumeno-shell .tv .sweep', count: 12, tab: 'TV', app: 'tv-list' },
+  {
+    path: '/movie/golden-valley',
+    placeholders: '#lumeno-shell .title .sweep',
+    count: 3,
+    tab: undefined,
+    app: 'movie-detail',
+  },
+] as const;
+
+test.describe('the painted shell', () => {
+  for (const location of LOCATIONS) {
+    test(`${location.path}: painted before any script runs, then replaced by the app`, async ({
+      page,
+    }) => {
+      const scripts = await holdScripts(page);
+      await page.goto(location.path, { waitUntil: 'commit' });
+      const shell = page.locator('#lumeno-shell');
+      await expect(shell).toBeVisible();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('uz');
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(DARK);
+      await expect(page.locator(location.placeholders)).toHaveCount(location.count);
+      for (const placeholder of await page.locator(location.placeholders).all()) {
+        await expect(placeholder).toBeVisible();
+      }
+      // Only the placeholders of this screen are drawn.
+      const drawn = await page
+        .locator('#lumeno-shell .screen')
+        .evaluateAll(
+          (screens) =>
+            screens.filter((screen) => getComputedStyle(screen).display !== 'none').length,
+        );
+      expect(drawn).toBe(1);
+      const bar = page.locator('#lumeno-shell .bar');
+      if (location.tab) {
+        await expect(bar).toBeVisible();
+        await expect(bar).toHaveText(/Bosh\s*Kinolar\s*TV\s*Sevimli\s*Profil/);
+        const tint = (label: string) =>
+          bar
+            .locator('.tab', { hasText: new RegExp(`^${label}$`) })
+            .evaluate((tab) => getComputedStyle(tab).color);
+        expect(await tint(location.tab)).toBe('rgb(123, 97, 255)');
+        expect(await tint('Profil')).toBe('rgb(156, 163, 175)');
+        const barBox = (await boxes(page, '#lumeno-shell .bar'))[0];
+        expect(barBox.y + barBox.height).toBe(844);
+      } else {
+        await expect(bar).toBeHidden();
+      }
+      expect(
+        await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor),
+      ).toBe(DARK);
+
+      await scripts.release();
+      await expect(page.getByTestId(location.app)).toBeVisible({ timeout: 20_000 });
+      await expect(shell).toHaveCount(0);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('uz');
+    });
+  }
+
+  test('no layout jump: the home placeholders and the bottom bar stay where the shell drew them', async ({
+    page,
+  }) => {
+    // The feeds never answer, so the app keeps drawing its own placeholders; nor do the fonts:
+    // both draw in the same fallback face, as on a slow first visit (the swap to Inter moves
+    // the app's own texts later, shell or not).
+    await page.route('**/v1/**', () => undefined);
+    await page.route('**/*.ttf', () => undefined);
+    const scripts = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#lumeno-shell .home')).toBeVisible();
+    const shellHero = await boxes(page, '#lumeno-shell .hero > .sweep');
+    const shellRows = await boxes(page, '#lumeno-shell .home .row > .sweep');
+    const shellTabs = await boxes(page, '#lumeno-shell .tab');
+    await scripts.release();
+    await expect(page.getByTestId('hero-skeleton')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('#lumeno-shell')).toHaveCount(0);
+    expectSameBoxes(shellHero, await boxes(page, '[data-testid="hero-skeleton"]'), 'hero');
+    // The first two rows: the first screen and the one below it.
+    const appRows = await boxes(page, '[data-testid="row-placeholder"]');
+    expectSameBoxes(shellRows.slice(0, 12), appRows.slice(0, 12), 'row placeholder');
+    expectSameBoxes(shellTabs, await boxes(page, '[data-testid="bottom-nav"] [role="tab"]'), 'tab');
+  });
+});
+
+/** The home feeds the app asks for at start, as sent (path and query). */
+const FEEDS = [
+  '/v1/movies?sort=views&per_page=5&page=1',
+  '/v1/movies?sort=views&per_page=12&page=1',
+  '/v1/movies?sort=rating&per_page=10',
+  '/v1/movies?sort=new&per_page=12&page=1',
+  '/v1/series?per_page=12&page=1',
+];
+
+function apiRequests(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/v1/')) sent.push(request);
+  });
+  return sent;
+}
+
+const pathOf = (request: Request) => {
+  const url = new URL(request.url());
+  return url.pathname + url.search;
+};
+
+test.describe('start requests found from the page', () => {
+  test('signed out, the home feeds are preloaded and the app is served from the preloads', async ({
+    page,
+  }) => {
+    const sent = apiRequests(page);
+    await page.goto('/');
+    for (const section of ['trending', 'top10', 'new-movies', 'new-series']) {
+      await expect(page.getByTestId(`section-${section}-cards`)).toBeVisible();
+    }
+    await expect(page.getByTestId('hero-card-1')).toBeVisible();
+    const feeds = sent.filter((request) => FEEDS.includes(pathOf(request)));
+    // One request per feed: the preload, which the app's own request took over.
+    expect(feeds.map(pathOf).sort()).toEqual([...FEEDS].sort());
+    for (const request of feeds) expect(request.resourceType()).not.toBe('xhr');
+  });
+
+  test('signed in, nothing is preloaded: the app sends each feed once with its token', async ({
+    page,
+  }) => {
+    await storeSession(page);
+    const sent = apiRequests(page);
+    await page.goto('/');
+    await expect(page.getByTestId('section-new-series-cards')).toBeVisible();
+    const feeds = sent.filter((request) => FEEDS.includes(pathOf(request)));
+    expect(feeds.map(pathOf).sort()).toEqual([...FEEDS].sort());
+    for (const request of feeds) {
+      expect(request.resourceType()).toBe('xhr');
+      expect(await request.headerValue('authorization')).toMatch(/^Bearer /);
+    }
+  });
+
+  test("the first hero card's image is asked for once, with the page, before its feed answers", async ({
+    page,
+  }) => {
+    const images: string[] = [];
+    let feedAnswered = -1;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/img/')) images.push(request.url());
+    });
+    page.on('response', (response) => {
+      if (pathOf(response.request()) === FEEDS[0]) feedAnswered = images.length;
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('hero-card-1')).toBeVisible();
+    const hero = await page.getByTestId('hero-card-1').locator('img').first().getAttribute('src');
+    expect(hero).toMatch(/\/img\//);
+    expect(images.filter((url) => url === hero)).toHaveLength(1);
+    expect(images.indexOf(hero!)).toBeLessThan(feedAnswered);
+  });
+
+  test("a tab's code is asked for once, by the page's preload", async ({ page }) => {
+    const chunks: string[] = [];
+    page.on('request', (request) => {
+      if (/\/catalog-page-[0-9a-f]+\.js$/.test(request.url())) chunks.push(request.url());
+    });
+    await page.goto('/catalog');
+    await expect(page.getByTestId('catalog-grid')).toBeVisible();
+    expect(chunks).toHaveLength(1);
+    const html = await (await page.request.get('/catalog')).text();
+    expect(html).toMatch(/rel="preload" as="script" href="\/_expo\/static\/js\/web\/index-/);
+  });
+});
+
+test.describe('repeat visits', () => {
+  test('the service worker serves the scripts; API answers always come from the server', async ({
+    page,
+    request,
+    pageErrors,
+  }) => {
+    test.setTimeout(90_000);
+    await page.goto('/');
+    await expect(page.getByTestId('section-trending-cards')).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    // The second visit: a fault on a feed must show, however the first visit answered it.
+    await request.post('/__faults', { data: { path: '/v1/series', status: 503 } });
+    const responses: { url: string; fromWorker: boolean }[] = [];
+    page.on('response', (response) =>
+      responses.push({ url: response.url(), fromWorker: response.fromServiceWorker() }),
+    );
+    await page.goto('/');
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect(page.getByTestId('section-new-series-failure')).toBeVisible();
+    await expect(page.getByTestId('section-trending-cards')).toBeVisible();
+
+    const scripts = responses.filter((r) => r.url.includes('/_expo/static/js/'));
+    expect(scripts.length).toBeGreaterThanOrEqual(2);
+    for (const script of scripts) expect(script.fromWorker, script.url).toBe(true);
+    const document = responses.find((r) => new URL(r.url).pathname === '/');
+    expect(document?.fromWorker).toBe(true);
+    const api = responses.filter((r) => new URL(r.url).pathname.startsWith('/v1/'));
+    expect(api.length).toBeGreaterThan(0);
+    for (const answer of api) expect(answer.fromWorker, answer.url).toBe(false);
+
+    // Nothing of a user's data nor of a stream is kept in the worker's caches.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const key of await (await caches.open(name)).keys()) urls.push(key.url);
+      }
+      return urls;
+    });
+    expect(cached.some((url) => url.includes('/_expo/static/js/'))).toBe(true);
+    expect(cached.filter((url) => /\/(v1|media)\//.test(new URL(url).pathname))).toEqual([]);
+    // The failed feed's answer, which the browser logs.
+    acceptFailedLoads(pageErrors);
+  });
+
+  test('the manifest names the app, its colours and its icons', async ({ request }) => {
+    const answer = await request.get('/manifest.webmanifest');
+    expect(answer.ok()).toBe(true);
+    const manifest = await answer.json();
+    expect(manifest).toMatchObject({
+      name: 'Lumeno',
+      short_name: 'Lumeno',
+      start_url: '/',
+      display: 'standalone',
+      lang: 'uz',
+      theme_color: '#0B1020',
+      background_color: '#0B1020',
+    });
+    for (const size of [192, 512]) {
+      const icon = manifest.icons.find(
+        (entry: { sizes: string }) => entry.sizes === `${size}x${size}`,
+      );
+      const png = await (await request.get(icon.src)).body();
+      // The PNG header's width and height.
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
+    }
+  });
+});

@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import vm from 'node:vm';
+
+import { readRoutes, shellRoutesOf, shellScript } from '../web-shell.mjs';
+
+const CHUNKS = {
+  catalog: ['/c/catalog-page-1.js', '/c/__shared-1.js'],
+  movie: ['/c/movie-detail-page-1.js'],
+  tvChannel: ['/c/tv-channel-page-1.js'],
+};
+const FEEDS = ['/v1/movies?sort=views&per_page=5&page=1'];
+const script = shellScript({ routes: shellRoutesOf(readRoutes()), chunks: CHUNKS, feeds: FEEDS });
+
+/** Runs the page's inline script at a location; what it marked on the page and preloaded. */
+async function runAt(location, { databases = [], entries } = {}) {
+  const url = new URL(location, 'http://127.0.0.1');
+  const attributes = {};
+  const preloads = [];
+  const document = {
+    documentElement: { setAttribute: (name, value) => (attributes[name] = value) },
+    createElement: () => ({}),
+    head: { appendChild: (link) => preloads.push(link) },
+  };
+  const context = {
+    location: { pathname: url.pathname, search: url.search },
+    document,
+    navigator: {},
+    indexedDB: {
+      databases: async () => databases.map((name) => ({ name })),
+      // The app's store as it keeps it: its "entries" by name (only counted here).
+      open: () => {
+        const request = {};
+        setImmediate(() => {
+          const db = {
+            objectStoreNames: { contains: (name) => name === 'entries' && entries !== undefined },
+            transaction: () => ({
+              objectStore: () => ({
+                count: (key) => {
+                  const query = { result: entries?.includes(key) ? 1 : 0 };
+                  setImmediate(() => query.onsuccess());
+                  return query;
+                },
+              }),
+            }),
+            close: () => undefined,
+          };
+          request.result = db;
+          request.onsuccess();
+        });
+        return request;
+      },
+    },
+    addEventListener: () => undefined,
+  };
+  context.window = context;
+  vm.runInNewContext(script, context);
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  return {
+    shell: attributes['data-shell'],
+    genre: 'data-shell-genre' in attributes,
+    tab: attributes['data-shell-path'],
+    preloads: preloads.map((link) => `${link.as} ${link.href}`),
+  };
+}
+
+describe('the inline script of the page', () => {
+  const cases = [
+    ['/', 'home', '/'],
+    ['/catalog', 'catalog', '/catalog'],
+    ['/CATALOG/', 'catalog', '/catalog'],
+    ['/catalog?genre=drama', 'catalog', '/catalog'],
+    ['/Tv', 'tv', '/tv'],
+    ['/tv/12', '', '/tv/:id'],
+    ['/tv/abc', '', ''],
+    ['/movie/golden-valley', 'title', '/movie/:slug'],
+    ['/SERIES/Abc', 'title', '/series/:slug'],
+    ['/movie/', '', ''],
+    ['/favorites', '', '/favorites'],
+    ['/profile', '', '/profile'],
+    ['/login', '', '/login'],
+    ['/watch/x', '', '/watch/:slug'],
+    ['/nothing/here', '', ''],
+  ];
+  for (const [location, shell, tab] of cases) {
+    it(`${location}: draws "${shell}", marks the tab of "${tab}"`, async () => {
+      const marked = await runAt(location);
+      assert.equal(marked.shell, shell);
+      assert.equal(marked.tab, tab);
+      // The catalogue's title names the genre: the shell leaves it out then.
+      assert.equal(marked.genre, location.includes('genre='));
+    });
+  }
+
+  it("preloads the screen's start chunks, and the feeds on the home tab only when signed out", async () => {
+    assert.deepEqual((await runAt('/Catalog')).preloads, [
+      'script /c/catalog-page-1.js',
+      'script /c/__shared-1.js',
+    ]);
+    assert.deepEqual((await runAt('/tv/12')).preloads, ['script /c/tv-channel-page-1.js']);
+    assert.deepEqual((await runAt('/tv/abc')).preloads, []);
+    assert.deepEqual((await runAt('/')).preloads, [`fetch ${FEEDS[0]}`]);
+    const stored = { databases: ['lumeno-secure'] };
+    assert.deepEqual((await runAt('/', { ...stored, entries: ['access_token'] })).preloads, []);
+    // Signed out since: the store is there, without a token.
+    assert.deepEqual((await runAt('/', { ...stored, entries: ['user'] })).preloads, [
+      `fetch ${FEEDS[0]}`,
+    ]);
+  });
+});

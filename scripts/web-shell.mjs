@@ -1,0 +1,560 @@
+// Writes the painted shell of the web export into dist/index.html, and beside it the service
+// worker and the web app manifest with its icons.
+//
+// The shell is what the browser draws from the page's first bytes, before any script has run:
+// the app's dark background, the bottom bar of the tab screens and the loading placeholders of
+// the screen at the page's location, in the places where the app draws its own (the colours
+// from src/core/theme/colors.ts, the sizes from src/core/theme/metrics.ts, the texts and the
+// locations read from the screens' sources). It lives inside #root, so React's first commit
+// replaces it. A small inline script in the head picks the screen from location.pathname
+// (matched without regard to letter case, as the router does), starts loading that screen's
+// code and, on the home tab of a signed-out visitor, its five feeds, and registers the
+// service worker once the page has loaded. The demo server allows that script by its hash.
+//
+// Run as its own process (writeWebShell below): the theme's TypeScript sources are imported
+// with Node's type stripping and workbox-build works asynchronously, while the build script
+// that calls this is synchronous.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import zlib from 'node:zlib';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const SHELL_MARK = 'data-web-shell';
+
+/** Runs this script on the export in `dist`; throws when it fails. */
+export function writeWebShell(dist) {
+  const script = fileURLToPath(import.meta.url);
+  // The theme's sources are TypeScript modules in a package without a module type.
+  const quiet = '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON';
+  const result = spawnSync(process.execPath, [quiet, script, dist], {
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('Writing the web shell failed.');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Inputs read from the app's sources.
+
+const source = (file) => readFileSync(path.join(root, file), 'utf8');
+
+/** Text of a match's group, or a build failure that says which source no longer fits. */
+function must(match, what) {
+  if (!match) throw new Error(`web shell: could not read ${what}`);
+  return match;
+}
+
+/** The route table's entries: name, pattern, whether drawn in the shell, tab label. */
+export function readRoutes() {
+  const text = source('src/navigation/route-table.tsx');
+  const table = must(
+    /export const routeTable[^=]*=\s*\[([\s\S]*?)\n\];/.exec(text),
+    'routeTable',
+  )[1];
+  const entries = table.split(/\n {2}\{\n/).slice(1);
+  return entries.map((entry) => ({
+    name: must(/name: '([^']+)'/.exec(entry), 'a route name')[1],
+    pattern: must(/pattern: '([^']+)'/.exec(entry), 'a route pattern')[1],
+    inShell: /inShell: true/.test(entry),
+    needsSignIn: /needsSignIn: true/.test(entry),
+    // The one parameter check of the table: a channel id is decimal digits.
+    digits: /accepts:.*parseChannelId/.test(entry),
+    tab: /tab: \{[^}]*label: '([^']+)'/.exec(entry)?.[1],
+    icon: /tab: \{[^}]*icon: '([^']+)'/.exec(entry)?.[1],
+  }));
+}
+
+/** The chunk (file name without its hash) of each lazily loaded screen, by route name. */
+function readScreenChunks() {
+  const text = source('src/navigation/screens.web.ts');
+  const moduleOf = new Map();
+  for (const [, screen, module] of text.matchAll(
+    /export const (\w+) = lazyScreen\([^,]+,\s*\(\) =>\s*import\('[^']*\/([\w-]+)'\)/g,
+  )) {
+    moduleOf.set(screen, module);
+  }
+  const table = must(/const screenOfRoute[^=]*=\s*\{([\s\S]*?)\};/.exec(text), 'screenOfRoute')[1];
+  const chunks = {};
+  for (const [, route, screen] of table.matchAll(/(\w+): (\w+),/g)) {
+    if (moduleOf.has(screen)) chunks[route] = moduleOf.get(screen);
+  }
+  return chunks;
+}
+
+function readHomeTexts() {
+  const sections = source('src/features/home/home-section.tsx');
+  const headings = [...sections.matchAll(/^\s{4}heading: '([^']+)',/gm)].map((m) => m[1]);
+  const seeAll = must(/>([^<>{}]+)<\/Text>\s*<\/Pressable>/.exec(sections), 'the see-all text')[1];
+  const quick = source('src/features/home/quick-categories.tsx');
+  const tiles = [...quick.matchAll(/\{ ico: '([^']+)', lbl: '([^']+)'/g)].map((m) => ({
+    icon: m[1],
+    label: m[2],
+  }));
+  const page = source('src/features/home/home-page.tsx');
+  const brand = must(/<Text style=\{styles\.brand\}>([^<]+)<\/Text>/.exec(page), 'the brand')[1];
+  if (headings.length === 0 || tiles.length === 0) throw new Error('web shell: home texts');
+  return { headings, seeAll, tiles, brand };
+}
+
+function readTvTexts() {
+  const text = source('src/features/tv/tv-page.tsx');
+  const inner = (style) =>
+    must(new RegExp(`style=\\{styles\\.${style}\\}>([^<]+)<`).exec(text), `TV ${style}`)[1]
+      .replace(/&apos;/g, "'")
+      .trim();
+  return {
+    bar: must(/theme\.topBar\.title\} role="heading">\s*([^<]+?)\s*</.exec(text), 'TV bar')[1],
+    title: inner('headerTitle'),
+    subtitle: inner('headerSubtitle'),
+    pills: [...text.matchAll(/<StatPill text="([^"]+)"/g)].map((m) => m[1]),
+    count: must(/return `([^$]*)\$\{[^}]+\}([^`]*)`/.exec(text), 'TV count pill'),
+    search: must(/placeholder="([^"]+)"/.exec(text), 'TV search hint')[1],
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page.
+
+const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The start chunks of each screen: its own file and the shared files it needs, from the bundle's map. */
+function startChunks(dist, html, chunkOfRoute) {
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="(\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const lists = [];
+  for (const src of scripts) {
+    const code = readFileSync(path.join(dist, src), 'utf8');
+    for (const match of code.matchAll(/"paths":(\{[^{}]*\})/g)) {
+      try {
+        lists.push(...Object.values(JSON.parse(match[1])));
+      } catch {
+        // Not the loader's map.
+      }
+    }
+  }
+  const byRoute = {};
+  for (const [route, chunk] of Object.entries(chunkOfRoute)) {
+    const files = lists.find(
+      (list) => Array.isArray(list) && path.basename(list[0]).startsWith(`${chunk}-`),
+    );
+    if (files) byRoute[route] = files;
+  }
+  return { scripts, byRoute };
+}
+
+// The placeholders stand still in the shell: the moving band costs the page's main thread a
+// frame every few milliseconds while it compiles and starts the app (measured with bench/
+// shell-start.mjs: about 0.9 s later to the live TV tab's first card on a slowed phone), and
+// the app's own placeholders take over the sweep a moment later.
+function shellCss(c, m, sweep, gradients, tabs) {
+  const rows = m.rowMetrics;
+  const hero = m.heroMetrics;
+  const bar = m.bottomBarMetrics;
+  return `
+html,body{background:${c.background};margin:0}
+#lumeno-shell,#lumeno-shell *{box-sizing:border-box}
+#lumeno-shell{flex:1;display:flex;flex-direction:column;min-height:0;overflow:hidden;background:${c.background}}
+#lumeno-shell .v{display:flex;flex-direction:column;position:relative;flex-shrink:0;min-width:0;min-height:0}
+#lumeno-shell .t{margin:0;white-space:pre-wrap;overflow-wrap:break-word}
+#lumeno-shell .one{white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%}
+#lumeno-shell .screen{display:none;flex:1;overflow:hidden}
+#lumeno-shell .bar{display:none}
+html[data-shell=home] #lumeno-shell .home,html[data-shell=catalog] #lumeno-shell .catalog,
+html[data-shell=tv] #lumeno-shell .tv,html[data-shell=title] #lumeno-shell .title{display:flex}
+html[data-shell=home] #lumeno-shell .bar,html[data-shell=catalog] #lumeno-shell .bar,
+html[data-shell=tv] #lumeno-shell .bar{display:flex}
+#lumeno-shell .sweep{background:${sweep.base};overflow:hidden}
+#lumeno-shell .topbar{height:${m.TAB_TOP_BAR_HEIGHT}px;flex-direction:row;align-items:center}
+#lumeno-shell .bar{flex-direction:row;background:${c.surface};box-shadow:0 -2px 12px ${c.scrim};
+padding-bottom:env(safe-area-inset-bottom)}
+#lumeno-shell .tab{flex:1 1 0;height:${bar.tabHeight}px;align-items:center;justify-content:center;gap:${bar.gap}px;color:${c.mutedGrey}}
+${tabs.map((tab) => `html[data-shell-path="${tab}"] #lumeno-shell [data-shell-tab="${tab}"]`).join(',')}{color:${c.accent}}
+#lumeno-shell .icon{width:${bar.iconSize}px;height:${bar.iconSize}px;align-items:center;justify-content:center}
+#lumeno-shell .icon::before{content:"";width:${Math.round(bar.iconSize * 0.75)}px;height:${Math.round(bar.iconSize * 0.75)}px;border-radius:4px;background:currentColor;opacity:.85}
+#lumeno-shell .label{font:${bar.labelSize}px Inter_600SemiBold}
+#lumeno-shell .h-top{padding:0 8px 0 16px;gap:10px}
+#lumeno-shell .logo{width:32px;height:32px;border-radius:9px;background:linear-gradient(90deg,${gradients.accent.join(',')})}
+#lumeno-shell .brand{font:18px Inter_700Bold;color:${c.white};letter-spacing:2px}
+#lumeno-shell .hero{height:${hero.height}px;padding:${hero.top}px ${hero.side}px 0}
+#lumeno-shell .hero>.sweep{height:${hero.skeletonHeight}px;border-radius:${hero.skeletonRadius}px}
+#lumeno-shell .tiles{flex-direction:row;gap:10px;padding:0 16px;margin-top:20px}
+#lumeno-shell .tile{flex:1 1 0;align-items:center;gap:6px;padding:14px 0;border-radius:14px;background:${c.surface}}
+#lumeno-shell .tile-icon{font:24px System}
+#lumeno-shell .tile-label{font:12px Inter_600SemiBold;color:${c.white}}
+#lumeno-shell .section{margin-top:24px}
+#lumeno-shell .heading{flex-direction:row;align-items:center;justify-content:space-between;padding:0 16px;margin-bottom:12px;gap:12px}
+#lumeno-shell .heading-text{font:18px Inter_700Bold;color:${c.white};flex-shrink:1}
+#lumeno-shell .see-all{font:13px Inter_600SemiBold;color:${c.linkViolet}}
+#lumeno-shell .row{height:${rows.height}px;flex-direction:row;gap:${rows.gap}px;padding:0 ${rows.side}px}
+#lumeno-shell .row>.sweep{width:${rows.placeholderWidth}px;height:${rows.height}px;border-radius:${rows.placeholderRadius}px}
+#lumeno-shell .c-top{padding:0 4px 0 16px}
+#lumeno-shell .c-title{font:18px Inter_700Bold;color:${c.white};flex:1}
+html[data-shell-genre] #lumeno-shell .c-title{visibility:hidden}
+#lumeno-shell .spin{flex:1;align-items:center;justify-content:center}
+#lumeno-shell .spin>.v{width:36px;height:36px;border-radius:50%;border:4px solid ${c.accent};border-left-color:transparent;animation:lumeno-spin .75s linear infinite}
+@keyframes lumeno-spin{to{transform:rotate(360deg)}}
+#lumeno-shell .tv-top{position:absolute;top:0;left:0;right:0;padding:0 16px;justify-content:space-between;z-index:1}
+#lumeno-shell .tv-bar{font:18px Inter_700Bold;color:${c.white}}
+#lumeno-shell .tv-card{margin:${m.TAB_TOP_BAR_HEIGHT + 8}px 16px 0;padding:16px;border-radius:20px;border:1px solid ${c.faintFill};
+background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
+#lumeno-shell .tv-title{font:26px Inter_800ExtraBold;color:${c.white}}
+#lumeno-shell .tv-sub{font:14px Inter_400Regular;color:${c.mutedGrey};margin-top:4px}
+#lumeno-shell .pills{flex-direction:row;flex-wrap:wrap;gap:6px;margin-top:14px}
+#lumeno-shell .pill{padding:6px 10px;border-radius:999px;background:${c.faintFill}}
+#lumeno-shell .pill-text{font:12px Inter_600SemiBold;color:${c.lightGrey}}
+#lumeno-shell .search{flex-direction:row;align-items:center;gap:10px;height:48px;margin:16px 16px 0;padding:0 14px;border-radius:14px;border:1px solid transparent;background:${c.inputFill}}
+#lumeno-shell .search-icon{width:20px;height:20px}
+#lumeno-shell .search-hint{font:14px Inter_400Regular;color:${c.mutedGrey}}
+#lumeno-shell .chips{height:40px;margin:14px 0 16px}
+#lumeno-shell .grid{flex-direction:row;flex-wrap:wrap;gap:10px;padding:0 16px}
+#lumeno-shell .grid>.sweep{width:calc((100% - 20px) / 3);aspect-ratio:0.72;border-radius:14px}
+#lumeno-shell .d-body{align-items:flex-start;gap:16px;padding:16px}
+#lumeno-shell .d-header{align-self:stretch;aspect-ratio:16/9;border-radius:16px}
+#lumeno-shell .d-title{width:200px;height:30px;border-radius:8px}
+#lumeno-shell .d-facts{width:300px;height:14px;border-radius:7px}
+`
+    .replace(/\n(?!@|#|html)/g, '')
+    .trim();
+}
+
+function shellHtml({ routes, home, tv, metrics }) {
+  const v = (cls, inner = '', attrs = '') => `<div class="v ${cls}"${attrs}>${inner}</div>`;
+  const t = (cls, text) => `<div class="v t ${cls}">${escapeHtml(text)}</div>`;
+  const sweeps = (count, cls = '') =>
+    Array.from({ length: count }, () => v(`sweep ${cls}`.trim())).join('');
+  const tabs = routes.filter((route) => route.tab);
+  const bar = v(
+    'bar',
+    tabs
+      .map((route) =>
+        v(
+          'tab',
+          v('icon', '', ' aria-hidden="true"') + t('label one', route.tab),
+          ` data-shell-tab="${escapeHtml(route.pattern)}"`,
+        ),
+      )
+      .join(''),
+    ' aria-hidden="true"',
+  );
+  const homeScreen = v(
+    'screen home',
+    v('topbar h-top', v('logo') + t('brand', home.brand)) +
+      v('hero', v('sweep')) +
+      v(
+        'tiles',
+        home.tiles
+          .map((tile) => v('tile', t('tile-icon', tile.icon) + t('tile-label one', tile.label)))
+          .join(''),
+      ) +
+      home.headings
+        .map((heading) =>
+          v(
+            'section',
+            v('heading', t('heading-text one', heading) + t('see-all', home.seeAll)) +
+              v('row', sweeps(metrics.rowMetrics.placeholders)),
+          ),
+        )
+        .join(''),
+  );
+  const catalogTitle = routes.find((route) => route.name === 'catalog')?.tab ?? '';
+  const catalogScreen = v(
+    'screen catalog',
+    v('topbar c-top', t('c-title one', catalogTitle)) + v('spin', v('')),
+  );
+  const tvScreen = v(
+    'screen tv',
+    v('topbar tv-top', t('tv-bar', tv.bar)) +
+      v(
+        'tv-card',
+        t('tv-title', tv.title) +
+          t('tv-sub', tv.subtitle) +
+          v(
+            'pills',
+            [`${tv.count[1]}—${tv.count[2]}`, ...tv.pills]
+              .map((pill) => v('pill', t('pill-text', pill)))
+              .join(''),
+          ),
+      ) +
+      v('search', v('search-icon') + t('search-hint one', tv.search)) +
+      v('chips') +
+      v('grid', sweeps(12)),
+  );
+  const titleScreen = v(
+    'screen title',
+    v('d-body', v('sweep d-header') + v('sweep d-title') + v('sweep d-facts')),
+  );
+  return `<div id="lumeno-shell" ${SHELL_MARK}>${v(
+    'screen-box v',
+    homeScreen + catalogScreen + tvScreen + titleScreen,
+    ' style="flex:1;overflow:hidden" aria-hidden="true"',
+  )}${bar}</div>`;
+}
+
+/**
+ * What each route draws before its code runs: the tabs theirs, a title page its heading
+ * placeholder; the rest (sign-in, player, channel, and the tabs that need a session) only the
+ * background, as the app shows them until it knows more.
+ */
+export function shellRoutesOf(routes) {
+  const shellOf = (route) => {
+    if (route.needsSignIn) return '';
+    if (['home', 'catalog', 'tv'].includes(route.name)) return route.name;
+    if (route.name === 'movie' || route.name === 'series') return 'title';
+    return '';
+  };
+  return routes.map((route) => ({
+    name: route.name,
+    pattern: route.pattern,
+    digits: route.digits,
+    shell: shellOf(route),
+  }));
+}
+
+/**
+ * The inline script of the head. `routes` are the table's patterns with the shell each draws,
+ * `chunks` the files each screen starts with, `feeds` the home tab's start requests, preloaded
+ * only when no session is stored (the token is only counted, never read).
+ */
+export function shellScript({ routes, chunks, feeds }) {
+  // The app's encrypted store (src/core/api/secure-store.web.ts): a stored access token means
+  // the app's requests carry it, and a preload without it would be of no use to them.
+  const store = { store: 'lumeno-secure', entries: 'entries', token: 'access_token' };
+  const data = JSON.stringify({ routes, chunks, feeds, ...store });
+  return `(function(d){var p=location.pathname.replace(/(.)\\/+$/,"$1")||"/",g=p.split("/"),r=null;
+for(var i=0;i<d.routes.length&&!r;i++){var w=d.routes[i].pattern.split("/"),ok=w.length===g.length;
+for(var j=0;ok&&j<w.length;j++){if(w[j].charAt(0)===":"){ok=g[j]!==""&&(!d.routes[i].digits||/^\\d+$/.test(g[j]))}else ok=w[j]===g[j].toLowerCase()}
+if(ok)r=d.routes[i]}
+var h=document.documentElement,s=r?r.shell:"";h.setAttribute("data-shell",s);
+if(s==="catalog"&&/[?&]genre=/.test(location.search))h.setAttribute("data-shell-genre","");
+h.setAttribute("data-shell-path",r?r.pattern:"");
+function pre(href,as){var l=document.createElement("link");l.rel="preload";l.as=as;l.href=href;if(as==="fetch")l.crossOrigin="anonymous";document.head.appendChild(l)}
+(r&&d.chunks[r.name]||[]).forEach(function(c){pre(c,"script")});
+if(r&&r.name==="home")signedOut(function(){d.feeds.forEach(function(f){pre(f,"fetch")})});
+function signedOut(then){if(!window.indexedDB||!indexedDB.databases)return;
+indexedDB.databases().then(function(list){if(!list.some(function(x){return x.name===d.store}))return then();
+var o=indexedDB.open(d.store);o.onupgradeneeded=function(){o.transaction.abort()};
+o.onsuccess=function(){var db=o.result;if(!db.objectStoreNames.contains(d.entries)){db.close();return then()}
+var q=db.transaction(d.entries).objectStore(d.entries).count(d.token);
+q.onsuccess=function(){db.close();if(q.result===0)then()};q.onerror=function(){db.close()}}},function(){})}
+if("serviceWorker"in navigator)addEventListener("load",function(){navigator.serviceWorker.register("/sw.js").catch(function(){})})
+})(${data});`.replace(/\n/g, '');
+}
+
+// ---------------------------------------------------------------------------------------------
+// The manifest's icons: the brand mark (the accent gradient, a white play triangle) on the
+// app's background, drawn here as PNG files.
+
+function crc32(buffer) {
+  let crc = -1;
+  for (const byte of buffer) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return (crc ^ -1) >>> 0;
+}
+
+function pngChunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+const rgb = (hex) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+
+function brandIcon(size, background, [from, to], white) {
+  const rows = [];
+  const inset = size * 0.18;
+  const radius = size * 0.2;
+  for (let y = 0; y < size; y += 1) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x += 1) {
+      let color = background;
+      // A rounded square with the accent gradient across it.
+      const qx = Math.max(inset + radius - x, 0, x - (size - inset - radius));
+      const qy = Math.max(inset + radius - y, 0, y - (size - inset - radius));
+      if (
+        x >= inset &&
+        x < size - inset &&
+        y >= inset &&
+        y < size - inset &&
+        qx * qx + qy * qy <= radius * radius
+      ) {
+        const share = (x - inset) / (size - 2 * inset);
+        color = from.map((value, i) => Math.round(value + (to[i] - value) * share));
+        // The play triangle, pointing right, at the middle.
+        const cx = size / 2;
+        const cy = size / 2;
+        const half = size * 0.16;
+        const left = cx - half * 0.8;
+        if (
+          x >= left &&
+          x <= cx + half &&
+          Math.abs(y - cy) <= ((cx + half - x) / (1.8 * half)) * half
+        ) {
+          color = white;
+        }
+      }
+      row.set(color, 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlib.deflateSync(Buffer.concat(rows), { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function main(dist) {
+  const importTs = (file) => import(pathToFileURL(path.join(root, file)).href);
+  const { colors, gradients, loadingSweep } = await importTs('src/core/theme/colors.ts');
+  const metrics = await importTs('src/core/theme/metrics.ts');
+  const appJson = JSON.parse(source('app.json')).expo;
+  const routes = readRoutes();
+  const chunkOfRoute = readScreenChunks();
+  const home = readHomeTexts();
+  const tv = readTvTexts();
+
+  const indexFile = path.join(dist, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  if (html.includes(SHELL_MARK)) throw new Error('web shell: index.html has a shell already');
+  const { scripts, byRoute } = startChunks(dist, html, chunkOfRoute);
+
+  const shellRoutes = shellRoutesOf(routes);
+  // The home feeds as the app asks for them at start (ApiClient.movies / top10 / series).
+  const feeds = [
+    '/v1/movies?sort=views&per_page=5&page=1',
+    '/v1/movies?sort=views&per_page=12&page=1',
+    '/v1/movies?sort=rating&per_page=10',
+    '/v1/movies?sort=new&per_page=12&page=1',
+    '/v1/series?per_page=12&page=1',
+  ];
+
+  const head = [
+    `<meta name="color-scheme" content="dark">`,
+    `<style id="lumeno-shell-style">${shellCss(
+      colors,
+      metrics,
+      loadingSweep,
+      gradients,
+      routes.filter((route) => route.tab).map((route) => route.pattern),
+    )}</style>`,
+    `<script>${shellScript({ routes: shellRoutes, chunks: byRoute, feeds })}</script>`,
+    ...scripts.map((src) => `<link rel="preload" as="script" href="${src}">`),
+    `<link rel="manifest" href="/manifest.webmanifest">`,
+    `<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">`,
+    `<link rel="apple-touch-icon" href="/icons/icon-192.png">`,
+  ].join('\n    ');
+
+  html = html
+    .replace(/<html lang="[^"]*"/, `<html lang="uz" style="background:${colors.background}"`)
+    .replace(/<meta httpEquiv=/, '<meta http-equiv=')
+    .replace('</head>', `    ${head}\n  </head>`)
+    .replace(
+      '<div id="root"></div>',
+      `<div id="root">${shellHtml({ routes, home, tv, metrics })}</div>`,
+    );
+  if (!html.includes('lang="uz"') || !html.includes(SHELL_MARK)) {
+    throw new Error('web shell: index.html does not have the expected shape');
+  }
+  writeFileSync(indexFile, html);
+
+  // The manifest and its icons.
+  const icons = path.join(dist, 'icons');
+  rmSync(icons, { recursive: true, force: true });
+  const { mkdirSync } = await import('node:fs');
+  mkdirSync(icons, { recursive: true });
+  for (const size of [192, 512]) {
+    writeFileSync(
+      path.join(icons, `icon-${size}.png`),
+      brandIcon(size, rgb(colors.background), gradients.accent.map(rgb), rgb(colors.white)),
+    );
+  }
+  const manifest = {
+    name: appJson.web?.name ?? appJson.name,
+    short_name: appJson.web?.shortName ?? appJson.name,
+    lang: 'uz',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    background_color: colors.background,
+    theme_color: colors.background,
+    icons: [192, 512].map((size) => ({
+      src: `/icons/icon-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'any',
+    })),
+  };
+  writeFileSync(path.join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+
+  await writeServiceWorker(dist);
+}
+
+/**
+ * The service worker: the page, the scripts, the fonts and the icons precached (their
+ * revisions from their contents); artwork under /img/ of this origin cache-first with a bounded
+ * expiration; page navigations answered with the precached page. Everything else, and above
+ * all the API (/v1/, a user's own data) and the streams (/media/), goes to the network as if
+ * there were no worker.
+ */
+async function writeServiceWorker(dist) {
+  const { generateSW } = await import('workbox-build');
+  for (const name of readdirSync(dist)) {
+    if (/^(sw|workbox-[\w-]+)\.js(\.map)?$/.test(name)) rmSync(path.join(dist, name));
+  }
+  const { warnings } = await generateSW({
+    globDirectory: dist,
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      'icons/*.png',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*.{ttf,otf,woff,woff2,png}',
+    ],
+    globIgnores: ['**/*.{br,gz,map}'],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Hashed names already tell one version from another.
+    dontCacheBustURLsMatching: /(_expo\/static\/|[.-][0-9a-f]{8,}(@\d+x)?\.[a-z0-9]+$)/,
+    swDest: path.join(dist, 'sw.js'),
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    cleanupOutdatedCaches: true,
+    // A new worker waits for the pages of the old one to close: they may still ask for chunks
+    // of their own build, which the new worker no longer holds.
+    skipWaiting: false,
+    clientsClaim: false,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/v1(\/|$)/, /^\/media\//, /^\/img\//, /^\/__/],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/img/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'lumeno-artwork',
+          expiration: { maxEntries: 400, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dist = process.argv[2] ?? path.join(root, 'dist');
+  if (!existsSync(path.join(dist, 'index.html'))) throw new Error(`no export in ${dist}`);
+  await main(dist);
+}

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { call, startServer, type TestServer } from './helpers.ts';
+
+// An export as the build leaves it: the page with its inline shell script, the service worker,
+// the manifest and its icons, hashed bundles and fonts.
+const BUNDLE = '_expo/static/js/web/index-2cf9083f5ac80378fee732cdaa3ff639.js';
+const FONT = 'assets/node_modules/inter/Inter_400Regular.51b6ad87261f18b6433ec52871ddfabc.ttf';
+const SHELL_SCRIPT = '(function(){document.documentElement.dataset.shell="home"})();';
+const page = (script: string) =>
+  `<!doctype html><html lang="uz"><head><script>${script}</script>` +
+  `<script src="/${BUNDLE}" defer></script></head><body><div id="root"></div></body></html>`;
+const FILES: Record<string, string> = {
+  'index.html': page(SHELL_SCRIPT),
+  'sw.js': 'self.addEventListener("fetch",()=>{});',
+  'manifest.webmanifest': '{"name":"Lumeno"}',
+  'icons/icon-192.png': 'png',
+  [BUNDLE]: 'console.log(1);',
+  [FONT]: 'font',
+};
+
+const hashSource = (script: string) =>
+  `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
+let webDir: string;
+let server: TestServer;
+before(async () => {
+  webDir = mkdtempSync(join(tmpdir(), 'lumeno-shell-'));
+  for (const [path, content] of Object.entries(FILES)) {
+    mkdirSync(dirname(join(webDir, path)), { recursive: true });
+    writeFileSync(join(webDir, path), content);
+  }
+  server = await startServer({ webDir });
+});
+after(async () => {
+  await server.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+describe('caching of the web export', () => {
+  const cases: [string, string][] = [
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/movie/golden-valley', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    [`/${BUNDLE}`, IMMUTABLE],
+    [`/${FONT}`, IMMUTABLE],
+    ['/icons/icon-192.png', 'public, max-age=3600'],
+  ];
+  for (const [path, cacheControl] of cases) {
+    test(`${path}: cache-control ${cacheControl}`, async () => {
+      const answer = await call(server.base, path);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.get('cache-control'), cacheControl);
+    });
+  }
+
+  test('the service worker is a script and the manifest a manifest', async () => {
+    const worker = await call(server.base, '/sw.js');
+    assert.match(worker.headers.get('content-type') ?? '', /javascript/);
+    const manifest = await call(server.base, '/manifest.webmanifest');
+    assert.match(manifest.headers.get('content-type') ?? '', /^application\/manifest\+json/);
+  });
+});
+
+/** The sources of the policy's script-src. */
+async function scriptSources(path: string): Promise<string[]> {
+  const answer = await call(server.base, path);
+  const policy = answer.headers.get('content-security-policy') ?? '';
+  const directive = policy.split(';').find((part) => part.trim().startsWith('script-src '));
+  assert.ok(directive, 'a script-src directive');
+  return directive.trim().split(/\s+/).slice(1);
+}
+
+describe('the content policy and the inline shell script', () => {
+  test('the page and its deep links allow exactly its inline script, by hash', async () => {
+    for (const path of ['/', '/tv/12', `/${BUNDLE}`]) {
+      assert.deepEqual(await scriptSources(path), ["'self'", hashSource(SHELL_SCRIPT)], path);
+    }
+  });
+
+  test('a rebuilt page is allowed its new script, and the old one no longer', async () => {
+    const rebuilt = '(function(){document.documentElement.dataset.shell="tv"})();';
+    const file = join(webDir, 'index.html');
+    writeFileSync(file, page(rebuilt));
+    // A rebuild within the same second still counts as another file.
+    const later = new Date(Date.now() + 5000);
+    utimesSync(file, later, later);
+    try {
+      const sources = await scriptSources('/');
+      assert.deepEqual(sources, ["'self'", hashSource(rebuilt)]);
+      assert.ok(!sources.includes("'unsafe-inline'"));
+    } finally {
+      writeFileSync(file, page(SHELL_SCRIPT));
+    }
+  });
+});
+
+describe('the hint of the home page', () => {
+  test("the page names the first hero card's image for the browser to fetch at once", async () => {
+    const feed = await call(server.base, '/v1/movies?sort=views&per_page=5&page=1');
+    const first = feed.body.data[0];
+    const image = first.bg_desktop ?? first.backdrop ?? first.poster;
+    assert.equal(typeof image, 'string');
+    for (const path of ['/', '/index.html']) {
+      const answer = await call(server.base, path);
+      assert.equal(
+        answer.headers.get('link'),
+        `<${image}>; rel=preload; as=image; fetchpriority=high`,
+        path,
+      );
+    }
+  });
+
+  test('other pages and files name none', async () => {
+    for (const path of ['/catalog', '/movie/golden-valley', '/sw.js', `/${BUNDLE}`]) {
+      assert.equal((await call(server.base, path)).headers.get('link'), null, path);
+    }
+  });
+});

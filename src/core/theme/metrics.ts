@@ -1,0 +1,31 @@
+/*
+ * Sizes of the frame of the main screens and of their loading placeholders. The screens draw
+ * with them, and the web export paints the same frame into its page before any script has run
+ * (scripts/web-shell.mjs reads this file), so both must come from here. Plain numbers only: the
+ * build reads the file without the app's own modules.
+ */
+
+/** The bottom bar of the tab screens: one row of tabs, an icon above a label. */
+export const bottomBarMetrics = { tabHeight: 64, iconSize: 24, gap: 4, labelSize: 12 } as const;
+
+/** The top bars of the home and live TV tabs, under the status bar. */
+export const TAB_TOP_BAR_HEIGHT = 56;
+
+/** The home hero block and its placeholder while its feed loads. */
+export const heroMetrics = {
+  height: 360,
+  skeletonHeight: 340,
+  skeletonRadius: 20,
+  side: 16,
+  top: 4,
+} as const;
+
+/** A home row of title cards and its placeholder boxes. */
+export const rowMetrics = {
+  height: 240,
+  placeholderWidth: 130,
+  placeholderRadius: 12,
+  placeholders: 6,
+  side: 16,
+  gap: 12,
+} as const;
