@@ -3,4 +3,4 @@
 // while the router's own modules are still being read, rather than only once the router asks
 // for the routes.
 import './navigation/route-screens';
-import 'expo-router/entry';
+import './root-entry';

@@ -17,3 +17,8 @@ export async function preloadScreens(): Promise<void> {}
 export function preloadStartScreen(routeName: string): void {
   void routeName;
 }
+
+/** Every screen is already in the bundle and asks for its data once it is drawn. */
+export function startScreenSettled(): Promise<void> {
+  return Promise.resolve();
+}

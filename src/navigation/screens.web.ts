@@ -61,7 +61,8 @@ const screenOfRoute: Readonly<Record<string, { preload(): Promise<unknown> }>> =
 
 /**
  * What a screen asks the server for when the app starts at it, sent as soon as its code is in
- * rather than once it has mounted (into the query client the app's root then takes).
+ * rather than once it has mounted (into the query client the app's root then takes). Each
+ * resolves once its answers are in or have failed.
  */
 const startRequests: Readonly<Record<string, () => Promise<void>>> = {
   home: async () => prefetchHomeFeeds(earlyQueryClient()),
@@ -72,14 +73,26 @@ const startRequests: Readonly<Record<string, () => Promise<void>>> = {
   },
 };
 
+let startScreen: Promise<void> = Promise.resolve();
+
 /**
  * Starts loading the code of the screen of the route the page opened at, while the app's own
  * code is still starting, rather than once its route has rendered, and with it what that
- * screen will ask for first.
+ * screen will ask for first (startScreenSettled tells when both are done).
  */
 export function preloadStartScreen(routeName: string): void {
-  screenOfRoute[routeName]?.preload().catch(() => undefined);
-  startRequests[routeName]?.().catch(() => undefined);
+  startScreen = Promise.all([
+    screenOfRoute[routeName]?.preload().catch(() => undefined),
+    startRequests[routeName]?.().catch(() => undefined),
+  ]).then(() => undefined);
+}
+
+/**
+ * Resolves once the code and the first answers of the screen the page opened at are in, or
+ * have failed; at once when the page opened at a location without a start screen.
+ */
+export function startScreenSettled(): Promise<void> {
+  return startScreen;
 }
 
 /**
