@@ -64,14 +64,30 @@ const screenOfRoute: Readonly<Record<string, { preload(): Promise<unknown> }>> =
  * rather than once it has mounted (into the query client the app's root then takes). Each
  * resolves once its answers are in or have failed.
  */
-const startRequests: Readonly<Record<string, () => Promise<void>>> = {
+const startRequests: Readonly<
+  Record<string, (params: Readonly<Record<string, string>>) => Promise<void>>
+> = {
   home: async () => prefetchHomeFeeds(earlyQueryClient()),
   tv: () => {
     // Made now, not once the tab's code is in: by then the root may have made its own client.
     const client = earlyQueryClient();
     return import('@/features/tv/tv-page-state').then((module) => module.prefetchTvStart(client));
   },
+  movie: (params) => prefetchTitle(params.slug),
+  series: (params) => prefetchTitle(params.slug),
 };
+
+/**
+ * The title page's record. Only for a slug written without escapes: the router hands the
+ * screen its slug decoded, and another key would be a second request for the same record.
+ */
+function prefetchTitle(slug: string | undefined): Promise<void> {
+  if (slug === undefined || slug.includes('%')) return Promise.resolve();
+  const client = earlyQueryClient();
+  return import('@/features/detail/detail-providers').then((module) =>
+    client.prefetchQuery(module.movieProvider(slug)),
+  );
+}
 
 let startScreen: Promise<void> = Promise.resolve();
 
@@ -80,10 +96,13 @@ let startScreen: Promise<void> = Promise.resolve();
  * code is still starting, rather than once its route has rendered, and with it what that
  * screen will ask for first (startScreenSettled tells when both are done).
  */
-export function preloadStartScreen(routeName: string): void {
+export function preloadStartScreen(
+  routeName: string,
+  params: Readonly<Record<string, string>> = {},
+): void {
   startScreen = Promise.all([
     screenOfRoute[routeName]?.preload().catch(() => undefined),
-    startRequests[routeName]?.().catch(() => undefined),
+    startRequests[routeName]?.(params).catch(() => undefined),
   ]).then(() => undefined);
 }
 
