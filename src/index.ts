@@ -2,4 +2,4 @@
 // first screen waits for (the encrypted store, the home feeds) is under way while the router's
 // own modules are still being read, rather than only once the router asks for the routes.
 import './navigation/route-screens';
-import 'expo-router/entry';
+import './root-entry';

@@ -29,8 +29,8 @@ type SearchParams = Record<string, string | string[] | undefined>;
 // A web start loads the first screen's code, and sends what it asks for first, as soon as the
 // routes' code is in, instead of when that screen mounts.
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
-  const start = matchLocation(pathOf(window.location.pathname))?.route.name;
-  if (start !== undefined) preloadStartScreen(start);
+  const start = matchLocation(pathOf(window.location.pathname));
+  if (start) preloadStartScreen(start.route.name, start.params);
 }
 
 /** A parameter as the screens read it: the first value, or undefined when absent. */

@@ -14,6 +14,15 @@ export { TvPage } from '@/features/tv/tv-page';
 export async function preloadScreens(): Promise<void> {}
 
 /** Every screen is already in the bundle: nothing to load at start. */
-export function preloadStartScreen(routeName: string): void {
+export function preloadStartScreen(
+  routeName: string,
+  params: Readonly<Record<string, string>> = {},
+): void {
   void routeName;
+  void params;
+}
+
+/** Every screen is already in the bundle and asks for its data once it is drawn. */
+export function startScreenSettled(): Promise<void> {
+  return Promise.resolve();
 }

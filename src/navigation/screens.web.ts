@@ -61,25 +61,57 @@ const screenOfRoute: Readonly<Record<string, { preload(): Promise<unknown> }>> =
 
 /**
  * What a screen asks the server for when the app starts at it, sent as soon as its code is in
- * rather than once it has mounted (into the query client the app's root then takes).
+ * rather than once it has mounted (into the query client the app's root then takes). Each
+ * resolves once its answers are in or have failed.
  */
-const startRequests: Readonly<Record<string, () => Promise<void>>> = {
+const startRequests: Readonly<
+  Record<string, (params: Readonly<Record<string, string>>) => Promise<void>>
+> = {
   home: async () => prefetchHomeFeeds(earlyQueryClient()),
   tv: () => {
     // Made now, not once the tab's code is in: by then the root may have made its own client.
     const client = earlyQueryClient();
     return import('@/features/tv/tv-page-state').then((module) => module.prefetchTvStart(client));
   },
+  movie: (params) => prefetchTitle(params.slug),
+  series: (params) => prefetchTitle(params.slug),
 };
+
+/**
+ * The title page's record. Only for a slug written without escapes: the router hands the
+ * screen its slug decoded, and another key would be a second request for the same record.
+ */
+function prefetchTitle(slug: string | undefined): Promise<void> {
+  if (slug === undefined || slug.includes('%')) return Promise.resolve();
+  const client = earlyQueryClient();
+  return import('@/features/detail/detail-providers').then((module) =>
+    client.prefetchQuery(module.movieProvider(slug)),
+  );
+}
+
+let startScreen: Promise<void> = Promise.resolve();
 
 /**
  * Starts loading the code of the screen of the route the page opened at, while the app's own
  * code is still starting, rather than once its route has rendered, and with it what that
- * screen will ask for first.
+ * screen will ask for first (startScreenSettled tells when both are done).
  */
-export function preloadStartScreen(routeName: string): void {
-  screenOfRoute[routeName]?.preload().catch(() => undefined);
-  startRequests[routeName]?.().catch(() => undefined);
+export function preloadStartScreen(
+  routeName: string,
+  params: Readonly<Record<string, string>> = {},
+): void {
+  startScreen = Promise.all([
+    screenOfRoute[routeName]?.preload().catch(() => undefined),
+    startRequests[routeName]?.(params).catch(() => undefined),
+  ]).then(() => undefined);
+}
+
+/**
+ * Resolves once the code and the first answers of the screen the page opened at are in, or
+ * have failed; at once when the page opened at a location without a start screen.
+ */
+export function startScreenSettled(): Promise<void> {
+  return startScreen;
 }
 
 /**

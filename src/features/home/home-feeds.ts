@@ -74,9 +74,12 @@ export const homeFeeds: readonly HomeFeed[] = [
 /**
  * Starts fetching the five feeds into the client, in the order the home screen asks for them,
  * so that they are in the cache (or on their way) when it mounts: it then sends nothing more.
+ * Resolves once every feed has its outcome.
  */
-export function prefetchHomeFeeds(queryClient: QueryClient): void {
-  for (const feed of homeFeeds) void queryClient.prefetchQuery(feed);
+export function prefetchHomeFeeds(queryClient: QueryClient): Promise<void> {
+  return Promise.all(homeFeeds.map((feed) => queryClient.prefetchQuery(feed))).then(
+    () => undefined,
+  );
 }
 
 /**

@@ -24,8 +24,14 @@ const START_PAGE_KEPT_MS = 30_000;
 
 /** Whether the start request went out in this run (it goes once). */
 let startAsked = false;
+/** The answer asked for at start, and once it has arrived its value. */
+interface StartPage {
+  answer: Promise<JsonMap>;
+  askedAt: number;
+  value?: JsonMap;
+}
 /** Its answer until the first load takes it. */
-let startPage: { answer: Promise<JsonMap>; askedAt: number } | undefined;
+let startPage: StartPage | undefined;
 
 /**
  * For a start of the app at the live TV tab: asks for what the tab's first showing asks for
@@ -36,21 +42,30 @@ let startPage: { answer: Promise<JsonMap>; askedAt: number } | undefined;
 export function prefetchTvStart(
   queryClient: QueryClient,
   api: () => ChannelPageSource = apiClientProvider,
-): void {
-  if (startAsked) return;
+): Promise<void> {
+  if (startAsked) return Promise.resolve();
   startAsked = true;
-  void queryClient.prefetchQuery(tvCountriesProvider);
+  const countries = queryClient.prefetchQuery(tvCountriesProvider);
   const answer = api().tvChannels(undefined, 1, undefined);
-  // A failure is met again by the load that takes it.
-  answer.catch(() => undefined);
-  startPage = { answer, askedAt: Date.now() };
+  const asked: StartPage = { answer, askedAt: Date.now() };
+  startPage = asked;
+  answer.then(
+    (value) => (asked.value = value),
+    () => undefined,
+  );
+  // Resolves once both answers are in or have failed; a failure is met again by the load that
+  // takes it.
+  return Promise.all([countries, answer]).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** The answer asked for at start, once, if it is recent enough to stand for a new request. */
-function takeStartPage(): Promise<JsonMap> | undefined {
+function takeStartPage(): StartPage | undefined {
   const taken = startPage;
   startPage = undefined;
-  return taken && Date.now() - taken.askedAt <= START_PAGE_KEPT_MS ? taken.answer : undefined;
+  return taken && Date.now() - taken.askedAt <= START_PAGE_KEPT_MS ? taken : undefined;
 }
 
 /** The fields the screen is drawn from; the search text changes without a redraw. */
@@ -173,29 +188,33 @@ export class TvPageState {
   /** Fetches page 1 of the current filter and replaces the list with it. */
   async load(): Promise<void> {
     const round = ++this.filterRound;
-    this.update({ isLoading: true, channels: [], currentPage: 1 });
     const category = this.selectedCategory;
     const search = this.searchText === '' ? undefined : this.searchText;
-    let page: { channels: unknown[]; total: number; lastPage: number };
+    const early = round === 1 && category === undefined && !search ? takeStartPage() : undefined;
+    // The answer asked for at start that is in already is drawn at once, with no placeholders
+    // drawn for the moment of waiting for it.
+    if (early?.value !== undefined) return this.showFirstPage(early.value);
+    this.update({ isLoading: true, channels: [], currentPage: 1 });
+    let answer: JsonMap;
     try {
-      const early = round === 1 && category === undefined && !search ? takeStartPage() : undefined;
-      const answer = await (early ?? this.api().tvChannels(category, 1, search));
-      // A value of the wrong type leaves out only what reads it: the channels, the count pill
-      // ("—") or the further pages.
-      page = {
-        channels: unlessMistyped(() => listAt(answer, 'data') ?? [], []),
-        total: unlessMistyped(() => intAt(answer, 'total') ?? 0, 0),
-        lastPage: unlessMistyped(() => intAt(answer, 'last_page') ?? 1, 1),
-      };
+      answer = await (early?.answer ?? this.api().tvChannels(category, 1, search));
     } catch {
       // The placeholders stay until the next category choice or search.
       return;
     }
     if (!this.shown || round !== this.filterRound) return;
+    this.showFirstPage(answer);
+  }
+
+  /** Replaces the list with a first page. */
+  private showFirstPage(answer: JsonMap): void {
+    // A value of the wrong type leaves out only what reads it: the channels, the count pill
+    // ("—") or the further pages.
     this.update({
-      channels: page.channels,
-      totalChannels: page.total,
-      lastPage: page.lastPage,
+      channels: unlessMistyped(() => listAt(answer, 'data') ?? [], []),
+      totalChannels: unlessMistyped(() => intAt(answer, 'total') ?? 0, 0),
+      lastPage: unlessMistyped(() => intAt(answer, 'last_page') ?? 1, 1),
+      currentPage: 1,
       isLoading: false,
     });
   }

@@ -129,6 +129,28 @@ describe('feed cache', () => {
     );
   });
 
+  it('a prefetch settles once all five feeds have their outcome, a failed one included', async () => {
+    answerWithCounts();
+    server.route('GET', '/v1/series', (_req, res) => json(res, 500, { message: 'down' }));
+    const client = createQueryClient();
+    await prefetchHomeFeeds(client);
+    expect(server.seen).toHaveLength(5);
+    const outcomes = [
+      heroProvider,
+      trendingProvider,
+      top10Provider,
+      newMoviesProvider,
+      newSeriesProvider,
+    ].map((feed) => shown(client.getQueryData(feed.queryKey)));
+    expect(outcomes).toEqual([
+      'sort=views&per_page=5&page=1#1',
+      'sort=views&per_page=12&page=1#2',
+      'sort=rating&per_page=10#3',
+      'sort=new&per_page=12&page=1#4',
+      'Server error (bad status 500): GET /v1/series',
+    ]);
+  });
+
   it('a remounted watcher gets the cached list at once, with no request', async () => {
     answerWithCounts();
     const client = createQueryClient();

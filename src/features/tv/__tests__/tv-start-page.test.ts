@@ -73,6 +73,35 @@ describe('a start at the live TV tab', () => {
     again.close();
   });
 
+  it.each([200, 500])(
+    'what it returns settles once both answers are in (status %i), and only the first time',
+    async (status) => {
+      serveChannels(status);
+      const run = freshRun();
+      const client = createQueryClient();
+      await run.prefetchTvStart(client, () => api);
+      expect(paths()).toEqual(['/v1/tv/countries', '/v1/tv']);
+      expect(client.getQueryState(['tv', 'countries'])?.status).not.toBe('pending');
+      await run.prefetchTvStart(client, () => api);
+      expect(paths()).toHaveLength(2);
+    },
+  );
+
+  it('an answer asked for at start that is in already is drawn at once, with no placeholders', async () => {
+    serveChannels();
+    const run = freshRun();
+    await run.prefetchTvStart(createQueryClient(), () => api);
+    const state = new run.TvPageState(() => api);
+    const drawn: boolean[] = [];
+    state.subscribe(() => drawn.push(state.isLoading));
+    state.show();
+    expect(drawn).toEqual([false]);
+    expect(state.channels).toHaveLength(1);
+    expect(state.totalChannels).toBe(1);
+    expect(paths()).toEqual(['/v1/tv/countries', '/v1/tv']);
+    state.close();
+  });
+
   it('asks again when the answer asked for at start is older than half a minute', async () => {
     serveChannels();
     const run = freshRun();

@@ -1,0 +1,2 @@
+// The root on Android: the router's own entry. The web renders it itself (root-entry.web.ts).
+import 'expo-router/entry';
