@@ -1,6 +1,7 @@
 // Lighthouse on the start of the web app over a phone network, beside a blank page, in one run.
 // Run from the repository root: npm run bench:lighthouse (or npx node bench/lighthouse.mjs).
-// BENCH_RUNS (default 3) sets the runs per page; CHROMIUM_PATH the browser.
+// BENCH_RUNS (default 3) sets the runs per page; CHROMIUM_PATH the browser; BENCH_PAGES
+// (home, catalog, tv, title, comma-separated) measures only those pages beside the floor.
 //
 // What is measured: Lighthouse's performance category (its mobile defaults: a 412×823 phone
 // screen, simulated slow 4G of 150 ms round trip and 1.6 Mbit/s, the CPU simulated 4× slower)
@@ -171,13 +172,16 @@ const floor = await serve(path.join(floorDir, 'dist'), path.join(dataDir, 'floor
 try {
   const listing = await fetch(`${app.url}v1/movies?type=movie&per_page=1`).then((r) => r.json());
   const slug = listing.data[0].slug;
+  const wanted = process.env.BENCH_PAGES?.split(',');
   const pages = [
-    { page: 'home /', url: app.url },
-    { page: 'catalogue /catalog', url: `${app.url}catalog` },
-    { page: 'live TV /tv', url: `${app.url}tv` },
-    { page: `title /movie/${slug}`, url: `${app.url}movie/${slug}` },
-    { page: 'blank page (floor)', url: floor.url },
-  ].map((entry) => ({ ...entry, samples: [] }));
+    { key: 'home', page: 'home /', url: app.url },
+    { key: 'catalog', page: 'catalogue /catalog', url: `${app.url}catalog` },
+    { key: 'tv', page: 'live TV /tv', url: `${app.url}tv` },
+    { key: 'title', page: `title /movie/${slug}`, url: `${app.url}movie/${slug}` },
+    { key: 'floor', page: 'blank page (floor)', url: floor.url },
+  ]
+    .filter(({ key }) => !wanted || key === 'floor' || wanted.includes(key))
+    .map((entry) => ({ ...entry, samples: [] }));
   const blank = pages.at(-1);
 
   // Warm-up: the servers' first answers, the disk cache (one cold run each, not counted).
