@@ -8,6 +8,7 @@ import {
   storedKeys,
   storeSession,
   test,
+  type Tokens,
 } from './support';
 
 // Access tokens that live 2 seconds: these tests have a demo server of their own, the others
@@ -39,13 +40,23 @@ test('two tabs whose token ran out refresh once between them and both stay signe
   // longer than the token lives, and would then refresh before the part under test.
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible();
-  const sealed = await storeSession(page);
   const other = await context.newPage();
-  await page.goto('/profile');
-  await other.goto('/profile');
-  for (const tab of [page, other]) {
-    await expect(tab.getByTestId('profile-name')).toHaveText('Aziza Karimova');
+  // Both tabs show the profile with the one token the server issued. On a busy machine the
+  // second tab may still be loading when the token runs out, and refresh before the part under
+  // test: then the set-up starts again with a new sign-in.
+  let sealed: Tokens | undefined;
+  for (let attempt = 1; !sealed; attempt++) {
+    refreshes.length = 0;
+    const tokens = await storeSession(page);
+    await page.goto('/profile');
+    await other.goto('/profile');
+    for (const tab of [page, other]) {
+      await expect(tab.getByTestId('profile-name')).toHaveText('Aziza Karimova');
+    }
+    if (refreshes.length === 0) sealed = tokens;
+    else if (attempt === 3) throw new Error('the token ran out before both tabs were open');
   }
+  favourites.length = 0;
   // The refresh answers late, so that both tabs have their 401 while it is under way.
   await request.post('/__faults', {
     data: { path: '/v1/auth/refresh', delayMs: 800, times: 1 },
