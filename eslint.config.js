@@ -63,15 +63,18 @@ const colorLiterals = [
 module.exports = defineConfig([
   expoConfig,
   {
+    // Whole folders, not read at all: the web build, Playwright and the benchmarks rewrite
+    // theirs while the tests run beside the lint.
     ignores: [
-      'dist/*',
-      'node_modules/*',
-      'server/node_modules/*',
-      'server/media/*',
-      'server/data/*',
-      'test-results/*',
-      'playwright-report/*',
-      'bench/results/*',
+      'dist/',
+      'node_modules/',
+      'server/node_modules/',
+      'server/media/',
+      'server/data/',
+      'test-results/',
+      'playwright-report/',
+      'bench/results/',
+      'bench/floor-app-*/',
     ],
   },
   {
