@@ -246,7 +246,9 @@ test.describe("the carousel's code is not asked for at start", () => {
         await expect(page.getByTestId('hero-dot-0')).toHaveAttribute('aria-selected', 'true');
         expect(asked).toHaveLength(1);
       }
-      // Then a swipe moves the cards, well before the auto-play would.
+      // Then a swipe moves the cards, well before the auto-play would (once the carousel
+      // has measured itself).
+      await page.waitForTimeout(500);
       const hero = (await page.getByTestId('hero').boundingBox())!;
       await drag(page, { x: hero.x + 300, y: hero.y + 120 }, { dx: -250, dy: 0 });
       await expect(page.getByTestId('hero-dot-1')).toHaveAttribute('aria-selected', 'true', {
