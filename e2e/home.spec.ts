@@ -211,6 +211,53 @@ test.describe('a finger held on the hero and lifted opens nothing; a tap opens t
   }
 });
 
+test.describe("the carousel's code is not asked for at start", () => {
+  for (const when of [
+    'until a little before the first turn',
+    'until a finger lands on the hero',
+  ] as const) {
+    test(when, async ({ page }) => {
+      const asked: number[] = [];
+      page.on('request', (request) => {
+        if (/\/hero-slides-carousel-[^/]*\.js$/.test(request.url())) asked.push(Date.now());
+      });
+      await page.goto('/');
+      await expect(page.getByTestId('hero-card-1')).toBeVisible();
+      const shown = Date.now();
+      // Past the page's first idle moments, when the code used to come.
+      await page.waitForTimeout(2000);
+      expect(asked).toEqual([]);
+      expect(await carouselIn(page)).toBe(false);
+      if (when === 'until a finger lands on the hero') {
+        const box = (await page.getByTestId('hero-card-1').boundingBox())!;
+        const landed = await nextLanding(page);
+        await holdFinger(page, { x: box.x + box.width / 2, y: box.y + 60 }, async () => {
+          await landed();
+          await expect.poll(() => asked.length).toBe(1);
+          expect(asked[0] - shown).toBeLessThan(3500);
+          await expect.poll(() => carouselIn(page)).toBe(true);
+          await page.waitForTimeout(1000);
+        });
+        expect(locationOf(page)).toBe('/');
+      } else {
+        // In, with its cards, before the first turn 7 s after the hero is shown.
+        await expect.poll(() => carouselIn(page), { timeout: 6000 }).toBe(true);
+        expect(Date.now() - shown).toBeLessThan(7000);
+        await expect(page.getByTestId('hero-dot-0')).toHaveAttribute('aria-selected', 'true');
+        expect(asked).toHaveLength(1);
+      }
+      // Then a swipe moves the cards, well before the auto-play would (once the carousel
+      // has measured itself).
+      await page.waitForTimeout(500);
+      const hero = (await page.getByTestId('hero').boundingBox())!;
+      await drag(page, { x: hero.x + 300, y: hero.y + 120 }, { dx: -250, dy: 0 });
+      await expect(page.getByTestId('hero-dot-1')).toHaveAttribute('aria-selected', 'true', {
+        timeout: 1500,
+      });
+    });
+  }
+});
+
 test('a drag down from the top of the page refreshes the five feeds', async ({ page }) => {
   await page.goto('/');
   await expectHomeFilled(page);

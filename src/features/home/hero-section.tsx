@@ -9,14 +9,18 @@ import { LoadingSweep } from '@/shared/loading-sweep';
 
 import { heroProvider, sameFeedValue, type FeedOutcome } from './home-feeds';
 import { HeroSlides } from './hero-slides';
-import { HERO_HEIGHT, type HeroSlide, type HeroSlidesHandle } from './hero-slides-types';
+import {
+  AUTO_PLAY_MS,
+  HERO_HEIGHT,
+  type HeroSlide,
+  type HeroSlidesHandle,
+} from './hero-slides-types';
 import { PageDots } from './page-dots';
 import { useAutoPlay } from './use-auto-play';
 import { OneTouch } from './use-tap-not-hold';
 
-export { HERO_HEIGHT } from './hero-slides-types';
+export { AUTO_PLAY_MS, HERO_HEIGHT } from './hero-slides-types';
 export const HERO_CARDS = 5;
-export const AUTO_PLAY_MS = 7000;
 
 /** The placeholder of the hero block while its feed loads for the first time. */
 export function HeroSkeleton() {

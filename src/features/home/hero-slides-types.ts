@@ -5,6 +5,8 @@ import type { TitleRecord } from '@/core/api';
 import { heroMetrics } from '@/core/theme/metrics';
 
 export const HERO_HEIGHT = heroMetrics.height;
+/** The time between two turns of the hero, the first counted from when it is shown. */
+export const AUTO_PLAY_MS = 7000;
 
 /** One card of the hero: a title and its place in the feed, counted from 1. */
 export interface HeroSlide {

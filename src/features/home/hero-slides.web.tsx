@@ -4,7 +4,12 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { whenIdle } from '@/shared/when-idle';
 
 import { HeroCard } from './hero-card';
-import { HERO_HEIGHT, type HeroSlidesHandle, type HeroSlidesProps } from './hero-slides-types';
+import {
+  AUTO_PLAY_MS,
+  HERO_HEIGHT,
+  type HeroSlidesHandle,
+  type HeroSlidesProps,
+} from './hero-slides-types';
 
 let loaded: ComponentType<HeroSlidesProps> | undefined;
 let loading: Promise<ComponentType<HeroSlidesProps>> | undefined;
@@ -21,9 +26,18 @@ function loadCarousel(): Promise<ComponentType<HeroSlidesProps>> {
 }
 
 /**
+ * How long before the hero's first turn its carousel's code is asked for: time to fetch the
+ * chunk on a slow network and evaluate it on a slow phone.
+ */
+export const CAROUSEL_LEAD_MS = 3000;
+
+/**
  * The hero's cards on the web. The carousel and the animation and gesture libraries under it
- * are a chunk of their own, loaded once the first card is on screen and the page is idle. Until then the card in
- * view is drawn alone; when the carousel is in, it is laid under that card, which stays on top
+ * are a chunk of their own, only needed once the hero moves: it is asked for when a finger
+ * first lands on the hero, or a little before the first turn, and evaluated when the page is
+ * idle. Its evaluation is one long task and its cards fetch the other backdrops, so neither
+ * competes with the page's start. Until then the card in view is drawn
+ * alone; when the carousel is in, it is laid under that card, which stays on top
  * as a picture of the same card (touches go through to the carousel) until the carousel first
  * moves: the auto-play's first step or a finger on the hero. The card in view is thus one and
  * the same element from the start until the hero first moves.
@@ -33,21 +47,32 @@ export function HeroSlides({ ref, ...props }: HeroSlidesProps) {
   const [Carousel, setCarousel] = useState(() => loaded);
   const [covered, setCovered] = useState(loaded === undefined);
   const carousel = useRef<HeroSlidesHandle>(null);
+  const touched = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     if (Carousel) return;
     let shown = true;
-    // After the frame that shows the first card: the chunk's evaluation is a long task that
-    // would otherwise hold that frame back.
+    let cancelIdle = () => {};
     const start = () =>
       loadCarousel().then(
         (component) => shown && setCarousel(() => component),
         () => undefined,
       );
-    const cancel = whenIdle(start, 500, 50);
+    const timer = setTimeout(
+      () => (cancelIdle = whenIdle(start, 500, 50)),
+      AUTO_PLAY_MS - CAROUSEL_LEAD_MS,
+    );
+    // A finger can begin a swipe: the code is asked for at once.
+    touched.current = () => {
+      clearTimeout(timer);
+      cancelIdle();
+      void start();
+    };
     return () => {
       shown = false;
-      cancel();
+      clearTimeout(timer);
+      cancelIdle();
+      touched.current = () => undefined;
     };
   }, [Carousel]);
 
@@ -55,8 +80,10 @@ export function HeroSlides({ ref, ...props }: HeroSlidesProps) {
     ref,
     () => ({
       next() {
+        // Without the carousel yet (its code is late) the card drawn alone shows the next one.
+        if (carousel.current === null) return;
         setCovered(false);
-        carousel.current?.next();
+        carousel.current.next();
       },
     }),
     [],
@@ -65,6 +92,7 @@ export function HeroSlides({ ref, ...props }: HeroSlidesProps) {
   const index = props.startIndex < props.items.length ? props.startIndex : 0;
   const uncover = () => {
     if (Carousel) setCovered(false);
+    else touched.current();
   };
   return (
     <View style={[styles.frame, { width }]} onPointerDown={uncover}>
