@@ -133,7 +133,7 @@ test.describe('the painted shell', () => {
     // both draw in the same fallback face, as on a slow first visit (the swap to Inter moves
     // the app's own texts later, shell or not).
     await page.route('**/v1/**', () => undefined);
-    await page.route('**/*.ttf', () => undefined);
+    await page.route(/\.(woff2|ttf)$/, () => undefined);
     const scripts = await holdScripts(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('#lumeno-shell .home')).toBeVisible();
