@@ -147,7 +147,7 @@ function startChunks(dist, html, chunkOfRoute) {
 // frame every few milliseconds while it compiles and starts the app (measured with bench/
 // shell-start.mjs: about 0.9 s later to the live TV tab's first card on a slowed phone), and
 // the app's own placeholders take over the sweep a moment later.
-function shellCss(c, m, sweep, gradients, tabs) {
+function shellCss(c, m, sweep, gradients, tabs, face) {
   const rows = m.rowMetrics;
   const hero = m.heroMetrics;
   const bar = m.bottomBarMetrics;
@@ -172,40 +172,40 @@ padding-bottom:env(safe-area-inset-bottom)}
 ${tabs.map((tab) => `html[data-shell-path="${tab}"] #lumeno-shell [data-shell-tab="${tab}"]`).join(',')}{color:${c.accent}}
 #lumeno-shell .icon{width:${bar.iconSize}px;height:${bar.iconSize}px;align-items:center;justify-content:center}
 #lumeno-shell .icon::before{content:"";width:${Math.round(bar.iconSize * 0.75)}px;height:${Math.round(bar.iconSize * 0.75)}px;border-radius:4px;background:currentColor;opacity:.85}
-#lumeno-shell .label{font:${bar.labelSize}px Inter_600SemiBold}
+#lumeno-shell .label{font:${bar.labelSize}px ${face('Inter_600SemiBold')}}
 #lumeno-shell .h-top{padding:0 8px 0 16px;gap:10px}
 #lumeno-shell .logo{width:32px;height:32px;border-radius:9px;background:linear-gradient(90deg,${gradients.accent.join(',')})}
-#lumeno-shell .brand{font:18px Inter_700Bold;color:${c.white};letter-spacing:2px}
+#lumeno-shell .brand{font:18px ${face('Inter_700Bold')};color:${c.white};letter-spacing:2px}
 #lumeno-shell .hero{height:${hero.height}px;padding:${hero.top}px ${hero.side}px 0}
 #lumeno-shell .hero>.sweep{height:${hero.skeletonHeight}px;border-radius:${hero.skeletonRadius}px}
 #lumeno-shell .tiles{flex-direction:row;gap:10px;padding:0 16px;margin-top:20px}
 #lumeno-shell .tile{flex:1 1 0;align-items:center;gap:6px;padding:14px 0;border-radius:14px;background:${c.surface}}
 #lumeno-shell .tile-icon{font:24px System}
-#lumeno-shell .tile-label{font:12px Inter_600SemiBold;color:${c.white}}
+#lumeno-shell .tile-label{font:12px ${face('Inter_600SemiBold')};color:${c.white}}
 #lumeno-shell .section{margin-top:24px}
 #lumeno-shell .heading{flex-direction:row;align-items:center;justify-content:space-between;padding:0 16px;margin-bottom:12px;gap:12px}
-#lumeno-shell .heading-text{font:18px Inter_700Bold;color:${c.white};flex-shrink:1}
-#lumeno-shell .see-all{font:13px Inter_600SemiBold;color:${c.linkViolet}}
+#lumeno-shell .heading-text{font:18px ${face('Inter_700Bold')};color:${c.white};flex-shrink:1}
+#lumeno-shell .see-all{font:13px ${face('Inter_600SemiBold')};color:${c.linkViolet}}
 #lumeno-shell .row{height:${rows.height}px;flex-direction:row;gap:${rows.gap}px;padding:0 ${rows.side}px}
 #lumeno-shell .row>.sweep{width:${rows.placeholderWidth}px;height:${rows.height}px;border-radius:${rows.placeholderRadius}px}
 #lumeno-shell .c-top{padding:0 4px 0 16px}
-#lumeno-shell .c-title{font:18px Inter_700Bold;color:${c.white};flex:1}
+#lumeno-shell .c-title{font:18px ${face('Inter_700Bold')};color:${c.white};flex:1}
 html[data-shell-genre] #lumeno-shell .c-title{visibility:hidden}
 #lumeno-shell .spin{flex:1;align-items:center;justify-content:center}
 #lumeno-shell .spin>.v{width:36px;height:36px;border-radius:50%;border:4px solid ${c.accent};border-left-color:transparent;animation:lumeno-spin .75s linear infinite}
 @keyframes lumeno-spin{to{transform:rotate(360deg)}}
 #lumeno-shell .tv-top{position:absolute;top:0;left:0;right:0;padding:0 16px;justify-content:space-between;z-index:1}
-#lumeno-shell .tv-bar{font:18px Inter_700Bold;color:${c.white}}
+#lumeno-shell .tv-bar{font:18px ${face('Inter_700Bold')};color:${c.white}}
 #lumeno-shell .tv-card{margin:${m.TAB_TOP_BAR_HEIGHT + 8}px 16px 0;padding:16px;border-radius:20px;border:1px solid ${c.faintFill};
 background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
-#lumeno-shell .tv-title{font:26px Inter_800ExtraBold;color:${c.white}}
-#lumeno-shell .tv-sub{font:14px Inter_400Regular;color:${c.mutedGrey};margin-top:4px}
+#lumeno-shell .tv-title{font:26px ${face('Inter_800ExtraBold')};color:${c.white}}
+#lumeno-shell .tv-sub{font:14px ${face('Inter_400Regular')};color:${c.mutedGrey};margin-top:4px}
 #lumeno-shell .pills{flex-direction:row;flex-wrap:wrap;gap:6px;margin-top:14px}
 #lumeno-shell .pill{padding:6px 10px;border-radius:999px;background:${c.faintFill}}
-#lumeno-shell .pill-text{font:12px Inter_600SemiBold;color:${c.lightGrey}}
+#lumeno-shell .pill-text{font:12px ${face('Inter_600SemiBold')};color:${c.lightGrey}}
 #lumeno-shell .search{flex-direction:row;align-items:center;gap:10px;height:48px;margin:16px 16px 0;padding:0 14px;border-radius:14px;border:1px solid transparent;background:${c.inputFill}}
 #lumeno-shell .search-icon{width:20px;height:20px}
-#lumeno-shell .search-hint{font:14px Inter_400Regular;color:${c.mutedGrey}}
+#lumeno-shell .search-hint{font:14px ${face('Inter_400Regular')};color:${c.mutedGrey}}
 #lumeno-shell .chips{height:40px;margin:14px 0 16px}
 #lumeno-shell .grid{flex-direction:row;flex-wrap:wrap;gap:10px;padding:0 16px}
 #lumeno-shell .grid>.sweep{width:calc((100% - 20px) / 3);aspect-ratio:0.72;border-radius:14px}
@@ -420,6 +420,8 @@ async function main(dist) {
   const importTs = (file) => import(pathToFileURL(path.join(root, file)).href);
   const { colors, gradients, loadingSweep } = await importTs('src/core/theme/colors.ts');
   const metrics = await importTs('src/core/theme/metrics.ts');
+  // The shell's texts draw in the app's own faces: Inter, else the same metric-matched fallback.
+  const { fontStack } = await importTs('src/core/theme/inter-faces.web.ts');
   const appJson = JSON.parse(source('app.json')).expo;
   const routes = readRoutes();
   const chunkOfRoute = readScreenChunks();
@@ -449,6 +451,7 @@ async function main(dist) {
       loadingSweep,
       gradients,
       routes.filter((route) => route.tab).map((route) => route.pattern),
+      fontStack,
     )}</style>`,
     `<script>${shellScript({ routes: shellRoutes, chunks: byRoute, feeds })}</script>`,
     ...scripts.map((src) => `<link rel="preload" as="script" href="${src}">`),
