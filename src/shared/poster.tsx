@@ -1,8 +1,9 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/core/theme';
+
+import { NearImage } from './near-image';
 
 /**
  * A poster frame with rounded, clipping corners: the image scaled to cover. Nothing is drawn
@@ -23,7 +24,7 @@ export function Poster({
   return (
     <View style={[styles.frame, !showImage && styles.empty, style]} testID={testID}>
       {showImage ? (
-        <Image
+        <NearImage
           testID={`${testID}-image`}
           // The card around the poster carries the title.
           accessibilityLabel=""

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
@@ -7,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isFlag, mapOrEmpty, optionalTextAt, type TitleRecord } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
+import { NearImage } from '@/shared/near-image';
 import { cardLabel } from '@/shared/reader-labels';
 import { titleLocation } from '@/shared/title-location';
 
@@ -68,7 +68,7 @@ export function MovieCard({ item, rank, isSeries }: MovieCardProps) {
         )}
         <View style={[styles.frame, { left: indent }]}>
           {showImage ? (
-            <Image
+            <NearImage
               testID="card-poster"
               accessibilityLabel=""
               source={{ uri: poster }}

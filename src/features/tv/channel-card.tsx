@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isFlag, mapOrEmpty, optionalTextAt, type JsonMap } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight } from '@/core/theme';
+import { NearImage } from '@/shared/near-image';
 import { cardLabel } from '@/shared/reader-labels';
 
 /** Cells of the channel grid are this much as wide as they are high. */
@@ -46,7 +46,7 @@ export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: Channe
     >
       <LinearGradient colors={gradients.imageShade} {...diagonal} style={styles.logoArea}>
         {showLogo ? (
-          <Image
+          <NearImage
             testID="channel-logo"
             // The card's label names the channel.
             accessibilityLabel=""

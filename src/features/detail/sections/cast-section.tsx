@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TitleRecord } from '@/core/api';
 import { colors, theme } from '@/core/theme';
+import { NearImage } from '@/shared/near-image';
 
 import { castOf, type CastMember } from '../detail-rules';
 import { TitledSection } from './titled-section';
@@ -59,7 +59,7 @@ function ActorPhoto({ photo }: { photo?: string }) {
           testID="detail-actor-icon"
         />
       ) : (
-        <Image
+        <NearImage
           testID="detail-actor-photo"
           accessibilityLabel=""
           source={{ uri: photo }}

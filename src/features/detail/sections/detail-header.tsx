@@ -77,6 +77,9 @@ function Artwork({ record }: { record: TitleRecord }) {
       contentFit="cover"
       cachePolicy="disk"
       transition={150}
+      // The header fills the top of the page and is its largest picture: asked for at once, first.
+      priority="high"
+      loading="eager"
     />
   );
 }

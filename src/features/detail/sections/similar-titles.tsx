@@ -1,10 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
-import { Image } from 'expo-image';
 import { useRouter, type Href } from 'expo-router';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mapsIn, optionalTextAt, type TitleRecord } from '@/core/api';
 import { colors, theme } from '@/core/theme';
+import { NearImage } from '@/shared/near-image';
 import { titleLocation } from '@/shared/title-location';
 import { LOADING_LABEL } from '@/shared/reader-labels';
 
@@ -66,7 +66,7 @@ function SimilarRow({ items }: { items: TitleRecord[] }) {
           >
             <View style={styles.poster}>
               {poster === undefined ? null : (
-                <Image
+                <NearImage
                   accessibilityLabel=""
                   source={{ uri: poster }}
                   style={StyleSheet.absoluteFill}
