@@ -137,10 +137,27 @@ describe('the hint of the home page', () => {
     }
   });
 
+  test("the live TV tab names its first row's logos, as its first page lists them", async () => {
+    const page = await call(server.base, '/v1/tv?sort=viewers&per_page=60&page=1');
+    const logos = page.body.data
+      .slice(0, 3)
+      .map((channel: { logo?: string }) => channel.logo)
+      .filter((logo: unknown) => typeof logo === 'string');
+    assert.ok(logos.length > 0);
+    for (const path of ['/tv', '/TV/']) {
+      assert.equal(
+        (await call(server.base, path)).headers.get('link'),
+        logos.map((logo: string) => `<${logo}>; rel=preload; as=image`).join(', '),
+        path,
+      );
+    }
+  });
+
   test('other pages and files name none', async () => {
     for (const path of [
       '/catalog?genre=drama',
       '/catalog/x',
+      '/tv/12',
       '/movie/golden-valley',
       '/sw.js',
       `/${BUNDLE}`,

@@ -4,7 +4,7 @@ import { join, relative, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { listTitles } from '../catalogue/store.ts';
+import { listChannels, listTitles } from '../catalogue/store.ts';
 import type { AppContext } from '../context.ts';
 
 /** Path prefixes that never fall back to the app's page. */
@@ -66,7 +66,8 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   // once its script has run and its first feed has answered: the page's answer names it, so
   // that the browser fetches it with the page's scripts instead.
   // Likewise the catalogue's largest pictures are the posters of its grid's first row, known
-  // once its first page of "new" has answered.
+  // once its first page of "new" has answered, and the live TV tab's the logos of its first
+  // row of channels.
   app.addHook('onSend', async (request, reply, payload) => {
     const [path = '', query = ''] = request.url.split('?');
     if (request.method !== 'GET') return payload;
@@ -77,6 +78,8 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       if (image) hints = [`<${image}>; rel=preload; as=image; fetchpriority=high`];
     } else if (/^\/catalog\/*$/i.test(path) && !new URLSearchParams(query).has('genre')) {
       hints = catalogPosters(ctx).map((image) => `<${image}>; rel=preload; as=image`);
+    } else if (/^\/tv\/*$/i.test(path)) {
+      hints = tvLogos(ctx).map((image) => `<${image}>; rel=preload; as=image`);
     }
     if (hints.length > 0) reply.header('link', hints.join(', '));
     return payload;
@@ -113,7 +116,7 @@ export function heroImage(ctx: AppContext): string | undefined {
   return typeof image === 'string' && /^https?:\/\/[^\s<>]+$/.test(image) ? image : undefined;
 }
 
-/** Posters in the catalogue's first row, as many as its grid has columns. */
+/** Pictures in the first row of the catalogue's grid and of the live TV tab's: three columns. */
 export const CATALOG_ROW = 3;
 
 /** The posters of the catalogue's first row: its first titles of "new", as the app asks for them. */
@@ -124,6 +127,20 @@ export function catalogPosters(ctx: AppContext): string[] {
   return titles
     .slice(0, CATALOG_ROW)
     .map((title) => title?.poster)
+    .filter(
+      (image): image is string => typeof image === 'string' && /^https?:\/\/[^\s<>]+$/.test(image),
+    );
+}
+
+/** The logos of the live TV tab's first row: its first channels, as the app asks for them. */
+export function tvLogos(ctx: AppContext): string[] {
+  const query = { sort: 'viewers', page: 1, perPage: 60 } as const;
+  const page = listChannels(ctx.db, query, ctx.jsonOrigin());
+  if (page.records.length === 0) return [];
+  const channels = JSON.parse(`[${page.records.toString('utf8')}]`) as Record<string, unknown>[];
+  return channels
+    .slice(0, CATALOG_ROW)
+    .map((channel) => channel?.logo)
     .filter(
       (image): image is string => typeof image === 'string' && /^https?:\/\/[^\s<>]+$/.test(image),
     );
