@@ -126,28 +126,97 @@ test.describe('the painted shell', () => {
     });
   }
 
-  test('no layout jump: the home placeholders and the bottom bar stay where the shell drew them', async ({
-    page,
-  }) => {
-    // The feeds never answer, so the app keeps drawing its own placeholders; nor do the fonts:
-    // both draw in the same fallback face, as on a slow first visit (the swap to Inter moves
-    // the app's own texts later, shell or not).
-    await page.route('**/v1/**', () => undefined);
-    await page.route(/\.(woff2|ttf)$/, () => undefined);
+  // Each location's shell beside what the app draws in its place once its code is in: pairs of
+  // the shell's boxes and the app's, compared in order (the first `first` of them, if given).
+  const LAYOUTS = [
+    {
+      path: '/',
+      shell: '#lumeno-shell .home',
+      app: 'hero-skeleton',
+      pairs: [
+        {
+          what: 'hero',
+          shell: '#lumeno-shell .hero > .sweep',
+          app: '[data-testid="hero-skeleton"]',
+        },
+        // The first two rows: the first screen and the one below it.
+        {
+          what: 'row placeholder',
+          shell: '#lumeno-shell .home .row > .sweep',
+          app: '[data-testid="row-placeholder"]',
+          first: 12,
+        },
+        {
+          what: 'tab',
+          shell: '#lumeno-shell .tab',
+          app: '[data-testid="bottom-nav"] [role="tab"]',
+        },
+      ],
+    },
+    {
+      path: '/movie/golden-valley',
+      shell: '#lumeno-shell .title',
+      app: 'detail-loading',
+      pairs: [
+        {
+          what: 'top row button',
+          shell: '#lumeno-shell .title .d-button',
+          app: '[data-testid="detail-loading"] [role="button"]',
+        },
+        {
+          what: 'title placeholder',
+          shell: '#lumeno-shell .title .sweep',
+          app: '[data-testid="detail-loading"] [aria-label="Yuklanmoqda"]',
+        },
+      ],
+    },
+  ] as const;
+
+  for (const layout of LAYOUTS) {
+    test(`no layout jump at ${layout.path}: the placeholders stay where the shell drew them`, async ({
+      page,
+    }) => {
+      // The API never answers, so the app keeps drawing its own placeholders; nor do the fonts:
+      // both draw in the same fallback face, as on a slow first visit (the swap to Inter moves
+      // the app's own texts later, shell or not).
+      await page.route('**/v1/**', () => undefined);
+      await page.route(/\.(woff2|ttf)$/, () => undefined);
+      const scripts = await holdScripts(page);
+      await page.goto(layout.path, { waitUntil: 'commit' });
+      await expect(page.locator(layout.shell)).toBeVisible();
+      const shellBoxes: Box[][] = [];
+      for (const pair of layout.pairs) shellBoxes.push(await boxes(page, pair.shell));
+      await scripts.release();
+      await expect(page.getByTestId(layout.app)).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('#lumeno-shell')).toHaveCount(0);
+      for (const [index, pair] of layout.pairs.entries()) {
+        const first = 'first' in pair ? pair.first : undefined;
+        expectSameBoxes(
+          shellBoxes[index].slice(0, first),
+          (await boxes(page, pair.app)).slice(0, first),
+          pair.what,
+        );
+      }
+    });
+  }
+
+  test('the title page paints its top row before any script or font is in', async ({ page }) => {
+    await page.route('**/*.ttf', () => undefined);
+    await page.route('**/*.woff2', () => undefined);
     const scripts = await holdScripts(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.locator('#lumeno-shell .home')).toBeVisible();
-    const shellHero = await boxes(page, '#lumeno-shell .hero > .sweep');
-    const shellRows = await boxes(page, '#lumeno-shell .home .row > .sweep');
-    const shellTabs = await boxes(page, '#lumeno-shell .tab');
+    await page.goto('/movie/golden-valley', { waitUntil: 'commit' });
+    const icons = page.locator('#lumeno-shell .title .d-button > svg');
+    await expect(icons).toHaveCount(2);
+    for (const icon of await icons.all()) await expect(icon).toBeVisible();
+    // Drawn in the app's white, in the top row's ends.
+    const [back, share] = await boxes(page, '#lumeno-shell .title .d-button > svg');
+    expect(back.x).toBeLessThan(40);
+    expect(share.x + share.width).toBeGreaterThan(350);
+    const shellHeader = await boxes(page, '#lumeno-shell .title .d-header');
     await scripts.release();
-    await expect(page.getByTestId('hero-skeleton')).toBeVisible({ timeout: 20_000 });
-    await expect(page.locator('#lumeno-shell')).toHaveCount(0);
-    expectSameBoxes(shellHero, await boxes(page, '[data-testid="hero-skeleton"]'), 'hero');
-    // The first two rows: the first screen and the one below it.
-    const appRows = await boxes(page, '[data-testid="row-placeholder"]');
-    expectSameBoxes(shellRows.slice(0, 12), appRows.slice(0, 12), 'row placeholder');
-    expectSameBoxes(shellTabs, await boxes(page, '[data-testid="bottom-nav"] [role="tab"]'), 'tab');
+    await expect(page.getByTestId('detail-body')).toBeVisible({ timeout: 20_000 });
+    // The loaded page's frame stands where the shell drew its placeholder.
+    expectSameBoxes(shellHeader, await boxes(page, '[data-testid="detail-header"]'), 'header');
   });
 });
 
@@ -202,6 +271,59 @@ test.describe('start requests found from the page', () => {
       expect(request.resourceType()).toBe('xhr');
       expect(await request.headerValue('authorization')).toMatch(/^Bearer /);
     }
+  });
+
+  // The catalogue's and the TV tab's start requests, as the app sends them, in their order.
+  const STARTS = [
+    {
+      path: '/catalog',
+      asks: ['/v1/movies?sort=new&per_page=30&page=1'],
+      content: 'catalog-cell-0',
+    },
+    {
+      path: '/tv',
+      asks: ['/v1/tv/countries', '/v1/tv?sort=viewers&per_page=60&page=1'],
+      content: /^tv-channel-/,
+    },
+  ] as const;
+
+  for (const start of STARTS) {
+    for (const signedIn of [false, true]) {
+      test(`${start.path}, signed ${signedIn ? 'in' : 'out'}: its start requests are sent once each, in order, ${
+        signedIn ? 'by the app with its token' : 'by the preloads the app took over'
+      }`, async ({ page }) => {
+        if (signedIn) await storeSession(page);
+        const sent = apiRequests(page);
+        await page.goto(start.path);
+        await expect(page.getByTestId(start.content).first()).toBeVisible();
+        // Give a late duplicate the time to show.
+        await page.waitForTimeout(500);
+        const asked = sent.filter((request) =>
+          (start.asks as readonly string[]).includes(pathOf(request)),
+        );
+        expect(asked.map(pathOf)).toEqual(start.asks);
+        for (const request of asked) {
+          if (signedIn) {
+            expect(request.resourceType()).toBe('xhr');
+            expect(await request.headerValue('authorization')).toMatch(/^Bearer /);
+          } else {
+            expect(request.resourceType()).not.toBe('xhr');
+          }
+        }
+      });
+    }
+  }
+
+  test('a catalogue opened at a genre preloads nothing and asks for that genre only', async ({
+    page,
+  }) => {
+    const sent = apiRequests(page);
+    await page.goto('/catalog?genre=drama');
+    await expect(page.getByTestId('catalog-grid')).toBeVisible();
+    await page.waitForTimeout(500);
+    const titles = sent.filter((request) => new URL(request.url()).pathname === '/v1/movies');
+    expect(titles.map(pathOf)).toEqual(['/v1/movies?sort=new&per_page=30&page=1&genre=drama']);
+    expect(titles[0].resourceType()).toBe('xhr');
   });
 
   test("the first hero card's image is asked for once, with the page, before its feed answers", async ({

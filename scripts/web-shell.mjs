@@ -8,7 +8,7 @@
 // locations read from the screens' sources). It lives inside #root, so React's first commit
 // replaces it. A small inline script in the head picks the screen from location.pathname
 // (matched without regard to letter case, as the router does), starts loading that screen's
-// code and, on the home tab of a signed-out visitor, its five feeds, and registers the
+// code and, for a signed-out visitor, what the home, catalogue or TV tab asks for first, and registers the
 // service worker once the page has loaded. The demo server allows that script by its hash.
 //
 // Run as its own process (writeWebShell below): the theme's TypeScript sources are imported
@@ -209,7 +209,10 @@ background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
 #lumeno-shell .chips{height:40px;margin:14px 0 16px}
 #lumeno-shell .grid{flex-direction:row;flex-wrap:wrap;gap:10px;padding:0 16px}
 #lumeno-shell .grid>.sweep{width:calc((100% - 20px) / 3);aspect-ratio:0.72;border-radius:14px}
-#lumeno-shell .d-body{align-items:flex-start;gap:16px;padding:16px}
+#lumeno-shell .d-top{flex-direction:row;justify-content:space-between;align-items:center;padding:4px 8px}
+#lumeno-shell .d-button{width:44px;height:44px;align-items:center;justify-content:center}
+#lumeno-shell .d-button>svg{display:block;width:24px;height:24px}
+#lumeno-shell .d-body{align-items:flex-start;gap:16px;padding:0 16px 16px}
 #lumeno-shell .d-header{align-self:stretch;aspect-ratio:16/9;border-radius:16px}
 #lumeno-shell .d-title{width:200px;height:30px;border-radius:8px}
 #lumeno-shell .d-facts{width:300px;height:14px;border-radius:7px}
@@ -218,7 +221,7 @@ background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
     .trim();
 }
 
-function shellHtml({ routes, home, tv, metrics }) {
+function shellHtml({ routes, home, tv, metrics, colors }) {
   const v = (cls, inner = '', attrs = '') => `<div class="v ${cls}"${attrs}>${inner}</div>`;
   const t = (cls, text) => `<div class="v t ${cls}">${escapeHtml(text)}</div>`;
   const sweeps = (count, cls = '') =>
@@ -280,9 +283,11 @@ function shellHtml({ routes, home, tv, metrics }) {
       v('chips') +
       v('grid', sweeps(12)),
   );
+  const button = (icon) => v('d-button', icon);
   const titleScreen = v(
     'screen title',
-    v('d-body', v('sweep d-header') + v('sweep d-title') + v('sweep d-facts')),
+    v('d-top', button(backArrowSvg(colors.white)) + button(shareSvg(colors.white))) +
+      v('d-body', v('sweep d-header') + v('sweep d-title') + v('sweep d-facts')),
   );
   return `<div id="lumeno-shell" ${SHELL_MARK}>${v(
     'screen-box v',
@@ -291,8 +296,46 @@ function shellHtml({ routes, home, tv, metrics }) {
   )}${bar}</div>`;
 }
 
+// The title page's top row draws its two icons before any font or script is in, as inline SVG
+// on the 24-unit grid of the app's own: Material's arrow-back glyph, and the outlined share
+// glyph of src/shared/share-outline-icon.tsx (rings of radius 3 and stroke 2 at (18,5), (6,12)
+// and (18,19), joined by lines of 1.5 from ring edge to ring edge).
+const svg = (inner) =>
+  `<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">${inner}</svg>`;
+
+function backArrowSvg(color) {
+  return svg(
+    `<path fill="${color}" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"/>`,
+  );
+}
+
+function shareSvg(color) {
+  const rings = [
+    [18, 5],
+    [6, 12],
+    [18, 19],
+  ];
+  const [fromX, fromY] = rings[1];
+  const round = (value) => Math.round(value * 100) / 100;
+  const lines = [rings[0], rings[2]].map(([x, y]) => {
+    const length = Math.hypot(x - fromX, y - fromY);
+    // From the left ring's edge to the right ring's, where the views of the app end their lines.
+    const inset = (3 - 2 / 2) / length;
+    const ends = [inset, 1 - inset].map((share) => [
+      round(fromX + (x - fromX) * share),
+      round(fromY + (y - fromY) * share),
+    ]);
+    return `<line x1="${ends[0][0]}" y1="${ends[0][1]}" x2="${ends[1][0]}" y2="${ends[1][1]}"/>`;
+  });
+  const circles = rings.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="2"/>`);
+  return svg(
+    `<g fill="none" stroke="${color}" stroke-width="2">${circles.join('')}</g>` +
+      `<g stroke="${color}" stroke-width="1.5">${lines.join('')}</g>`,
+  );
+}
+
 /**
- * What each route draws before its code runs: the tabs theirs, a title page its heading
+ * What each route draws before its code runs: the tabs theirs, a title page its top row and heading
  * placeholder; the rest (sign-in, player, channel, and the tabs that need a session) only the
  * background, as the app shows them until it knows more.
  */
@@ -313,14 +356,15 @@ export function shellRoutesOf(routes) {
 
 /**
  * The inline script of the head. `routes` are the table's patterns with the shell each draws,
- * `chunks` the files each screen starts with, `feeds` the home tab's start requests, preloaded
- * only when no session is stored (the token is only counted, never read).
+ * `chunks` the files each screen starts with, `starts` the start requests of a screen by route
+ * name (the catalogue's only without a genre), preloaded only when no session is stored (the
+ * token is only counted, never read).
  */
-export function shellScript({ routes, chunks, feeds }) {
+export function shellScript({ routes, chunks, starts }) {
   // The app's encrypted store (src/core/api/secure-store.web.ts): a stored access token means
   // the app's requests carry it, and a preload without it would be of no use to them.
   const store = { store: 'lumeno-secure', entries: 'entries', token: 'access_token' };
-  const data = JSON.stringify({ routes, chunks, feeds, ...store });
+  const data = JSON.stringify({ routes, chunks, starts, ...store });
   return `(function(d){var p=location.pathname.replace(/(.)\\/+$/,"$1")||"/",g=p.split("/"),r=null;
 for(var i=0;i<d.routes.length&&!r;i++){var w=d.routes[i].pattern.split("/"),ok=w.length===g.length;
 for(var j=0;ok&&j<w.length;j++){if(w[j].charAt(0)===":"){ok=g[j]!==""&&(!d.routes[i].digits||/^\\d+$/.test(g[j]))}else ok=w[j]===g[j].toLowerCase()}
@@ -330,7 +374,7 @@ if(s==="catalog"&&/[?&]genre=/.test(location.search))h.setAttribute("data-shell-
 h.setAttribute("data-shell-path",r?r.pattern:"");
 function pre(href,as){var l=document.createElement("link");l.rel="preload";l.as=as;l.href=href;if(as==="fetch")l.crossOrigin="anonymous";document.head.appendChild(l)}
 (r&&d.chunks[r.name]||[]).forEach(function(c){pre(c,"script")});
-if(r&&r.name==="home")signedOut(function(){d.feeds.forEach(function(f){pre(f,"fetch")})});
+var q=r&&d.starts[r.name];if(q&&!(r.name==="catalog"&&/[?&]genre(=|&|$)/.test(location.search)))signedOut(function(){q.forEach(function(f){pre(f,"fetch")})});
 function signedOut(then){if(!window.indexedDB||!indexedDB.databases)return;
 indexedDB.databases().then(function(list){if(!list.some(function(x){return x.name===d.store}))return then();
 var o=indexedDB.open(d.store);o.onupgradeneeded=function(){o.transaction.abort()};
@@ -434,14 +478,20 @@ async function main(dist) {
   const { scripts, byRoute } = startChunks(dist, html, chunkOfRoute);
 
   const shellRoutes = shellRoutesOf(routes);
-  // The home feeds as the app asks for them at start (ApiClient.movies / top10 / series).
-  const feeds = [
-    '/v1/movies?sort=views&per_page=5&page=1',
-    '/v1/movies?sort=views&per_page=12&page=1',
-    '/v1/movies?sort=rating&per_page=10',
-    '/v1/movies?sort=new&per_page=12&page=1',
-    '/v1/series?per_page=12&page=1',
-  ];
+  // What the screens ask for at start, as the app sends it, in its order: the home feeds
+  // (ApiClient.movies / top10 / series), the catalogue's first page of "new" (its PER_PAGE of
+  // 30), the TV tab's country list and first page of channels (ApiClient.tvChannels).
+  const starts = {
+    home: [
+      '/v1/movies?sort=views&per_page=5&page=1',
+      '/v1/movies?sort=views&per_page=12&page=1',
+      '/v1/movies?sort=rating&per_page=10',
+      '/v1/movies?sort=new&per_page=12&page=1',
+      '/v1/series?per_page=12&page=1',
+    ],
+    catalog: ['/v1/movies?sort=new&per_page=30&page=1'],
+    tv: ['/v1/tv/countries', '/v1/tv?sort=viewers&per_page=60&page=1'],
+  };
 
   const head = [
     `<meta name="color-scheme" content="dark">`,
@@ -453,7 +503,7 @@ async function main(dist) {
       routes.filter((route) => route.tab).map((route) => route.pattern),
       fontStack,
     )}</style>`,
-    `<script>${shellScript({ routes: shellRoutes, chunks: byRoute, feeds })}</script>`,
+    `<script>${shellScript({ routes: shellRoutes, chunks: byRoute, starts })}</script>`,
     ...scripts.map((src) => `<link rel="preload" as="script" href="${src}">`),
     `<link rel="manifest" href="/manifest.webmanifest">`,
     `<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">`,
@@ -466,7 +516,7 @@ async function main(dist) {
     .replace('</head>', `    ${head}\n  </head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root">${shellHtml({ routes, home, tv, metrics })}</div>`,
+      `<div id="root">${shellHtml({ routes, home, tv, metrics, colors })}</div>`,
     );
   if (!html.includes('lang="uz"') || !html.includes(SHELL_MARK)) {
     throw new Error('web shell: index.html does not have the expected shape');

@@ -10,7 +10,13 @@ const CHUNKS = {
   tvChannel: ['/c/tv-channel-page-1.js'],
 };
 const FEEDS = ['/v1/movies?sort=views&per_page=5&page=1'];
-const script = shellScript({ routes: shellRoutesOf(readRoutes()), chunks: CHUNKS, feeds: FEEDS });
+const CATALOG = '/v1/movies?sort=new&per_page=30&page=1';
+const TV = ['/v1/tv/countries', '/v1/tv?sort=viewers&per_page=60&page=1'];
+const script = shellScript({
+  routes: shellRoutesOf(readRoutes()),
+  chunks: CHUNKS,
+  starts: { home: FEEDS, catalog: [CATALOG], tv: TV },
+});
 
 /** Runs the page's inline script at a location; what it marked on the page and preloaded. */
 async function runAt(location, { databases = [], entries } = {}) {
@@ -96,6 +102,7 @@ describe('the inline script of the page', () => {
     assert.deepEqual((await runAt('/Catalog')).preloads, [
       'script /c/catalog-page-1.js',
       'script /c/__shared-1.js',
+      `fetch ${CATALOG}`,
     ]);
     assert.deepEqual((await runAt('/tv/12')).preloads, ['script /c/tv-channel-page-1.js']);
     assert.deepEqual((await runAt('/tv/abc')).preloads, []);
@@ -106,5 +113,25 @@ describe('the inline script of the page', () => {
     assert.deepEqual((await runAt('/', { ...stored, entries: ['user'] })).preloads, [
       `fetch ${FEEDS[0]}`,
     ]);
+  });
+
+  it('preloads the catalogue and TV start pages when signed out, the catalogue only without a genre', async () => {
+    const stored = { databases: ['lumeno-secure'], entries: ['access_token'] };
+    const cases = [
+      [
+        '/catalog',
+        {},
+        ['script /c/catalog-page-1.js', 'script /c/__shared-1.js', `fetch ${CATALOG}`],
+      ],
+      ['/catalog?genre=drama', {}, ['script /c/catalog-page-1.js', 'script /c/__shared-1.js']],
+      ['/catalog?sort=x&genre', {}, ['script /c/catalog-page-1.js', 'script /c/__shared-1.js']],
+      ['/catalog', stored, ['script /c/catalog-page-1.js', 'script /c/__shared-1.js']],
+      ['/TV', {}, TV.map((path) => `fetch ${path}`)],
+      ['/tv', stored, []],
+      ['/movie/golden-valley', {}, ['script /c/movie-detail-page-1.js']],
+    ];
+    for (const [location, store, preloads] of cases) {
+      assert.deepEqual((await runAt(location, store)).preloads, preloads, location);
+    }
   });
 });

@@ -119,8 +119,49 @@ describe('the hint of the home page', () => {
     }
   });
 
+  test('the catalogue names its first row\'s posters, as its first page of "new" lists them', async () => {
+    const page = await call(server.base, '/v1/movies?sort=new&per_page=30&page=1');
+    // A title without a poster draws none, and is named by none.
+    const posters = page.body.data
+      .slice(0, 3)
+      .map((title: { poster?: string }) => title.poster)
+      .filter((poster: unknown) => typeof poster === 'string');
+    assert.ok(posters.length > 0);
+    for (const path of ['/catalog', '/Catalog/', '/catalog?sort=x']) {
+      const answer = await call(server.base, path);
+      assert.equal(
+        answer.headers.get('link'),
+        posters.map((poster: string) => `<${poster}>; rel=preload; as=image`).join(', '),
+        path,
+      );
+    }
+  });
+
+  test("the live TV tab names its first row's logos, as its first page lists them", async () => {
+    const page = await call(server.base, '/v1/tv?sort=viewers&per_page=60&page=1');
+    const logos = page.body.data
+      .slice(0, 3)
+      .map((channel: { logo?: string }) => channel.logo)
+      .filter((logo: unknown) => typeof logo === 'string');
+    assert.ok(logos.length > 0);
+    for (const path of ['/tv', '/TV/']) {
+      assert.equal(
+        (await call(server.base, path)).headers.get('link'),
+        logos.map((logo: string) => `<${logo}>; rel=preload; as=image`).join(', '),
+        path,
+      );
+    }
+  });
+
   test('other pages and files name none', async () => {
-    for (const path of ['/catalog', '/movie/golden-valley', '/sw.js', `/${BUNDLE}`]) {
+    for (const path of [
+      '/catalog?genre=drama',
+      '/catalog/x',
+      '/tv/12',
+      '/movie/golden-valley',
+      '/sw.js',
+      `/${BUNDLE}`,
+    ]) {
       assert.equal((await call(server.base, path)).headers.get('link'), null, path);
     }
   });

@@ -68,6 +68,11 @@ const startRequests: Readonly<
   Record<string, (params: Readonly<Record<string, string>>) => Promise<void>>
 > = {
   home: async () => prefetchHomeFeeds(earlyQueryClient()),
+  // Without a genre only: the screen asks for a genre's titles with the genre it is handed.
+  catalog: () =>
+    new URLSearchParams(window.location.search).has('genre')
+      ? Promise.resolve()
+      : import('@/features/catalog/catalog-state').then((module) => module.prefetchCatalogStart()),
   tv: () => {
     // Made now, not once the tab's code is in: by then the root may have made its own client.
     const client = earlyQueryClient();

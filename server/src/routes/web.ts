@@ -4,7 +4,7 @@ import { join, relative, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { listTitles } from '../catalogue/store.ts';
+import { listChannels, listTitles } from '../catalogue/store.ts';
 import type { AppContext } from '../context.ts';
 
 /** Path prefixes that never fall back to the app's page. */
@@ -65,12 +65,23 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   // The home tab's largest picture is its first hero card's image, which the page learns only
   // once its script has run and its first feed has answered: the page's answer names it, so
   // that the browser fetches it with the page's scripts instead.
+  // Likewise the catalogue's largest pictures are the posters of its grid's first row, known
+  // once its first page of "new" has answered, and the live TV tab's the logos of its first
+  // row of channels.
   app.addHook('onSend', async (request, reply, payload) => {
-    const path = request.url.split('?')[0];
-    if (request.method !== 'GET' || (path !== '/' && path !== '/index.html')) return payload;
+    const [path = '', query = ''] = request.url.split('?');
+    if (request.method !== 'GET') return payload;
     if (!/^text\/html/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    const image = heroImage(ctx);
-    if (image) reply.header('link', `<${image}>; rel=preload; as=image; fetchpriority=high`);
+    let hints: string[] = [];
+    if (path === '/' || path === '/index.html') {
+      const image = heroImage(ctx);
+      if (image) hints = [`<${image}>; rel=preload; as=image; fetchpriority=high`];
+    } else if (/^\/catalog\/*$/i.test(path) && !new URLSearchParams(query).has('genre')) {
+      hints = catalogPosters(ctx).map((image) => `<${image}>; rel=preload; as=image`);
+    } else if (/^\/tv\/*$/i.test(path)) {
+      hints = tvLogos(ctx).map((image) => `<${image}>; rel=preload; as=image`);
+    }
+    if (hints.length > 0) reply.header('link', hints.join(', '));
     return payload;
   });
   await app.register(fastifyStatic, {
@@ -103,6 +114,36 @@ export function heroImage(ctx: AppContext): string | undefined {
     .map((key) => first?.[key])
     .find((value) => value !== undefined && value !== null);
   return typeof image === 'string' && /^https?:\/\/[^\s<>]+$/.test(image) ? image : undefined;
+}
+
+/** Pictures in the first row of the catalogue's grid and of the live TV tab's: three columns. */
+export const CATALOG_ROW = 3;
+
+/** The posters of the catalogue's first row: its first titles of "new", as the app asks for them. */
+export function catalogPosters(ctx: AppContext): string[] {
+  const page = listTitles(ctx.db, { sort: 'new', page: 1, perPage: 30 }, ctx.jsonOrigin());
+  if (page.records.length === 0) return [];
+  const titles = JSON.parse(`[${page.records.toString('utf8')}]`) as Record<string, unknown>[];
+  return titles
+    .slice(0, CATALOG_ROW)
+    .map((title) => title?.poster)
+    .filter(
+      (image): image is string => typeof image === 'string' && /^https?:\/\/[^\s<>]+$/.test(image),
+    );
+}
+
+/** The logos of the live TV tab's first row: its first channels, as the app asks for them. */
+export function tvLogos(ctx: AppContext): string[] {
+  const query = { sort: 'viewers', page: 1, perPage: 60 } as const;
+  const page = listChannels(ctx.db, query, ctx.jsonOrigin());
+  if (page.records.length === 0) return [];
+  const channels = JSON.parse(`[${page.records.toString('utf8')}]`) as Record<string, unknown>[];
+  return channels
+    .slice(0, CATALOG_ROW)
+    .map((channel) => channel?.logo)
+    .filter(
+      (image): image is string => typeof image === 'string' && /^https?:\/\/[^\s<>]+$/.test(image),
+    );
 }
 
 /** Answers a deep link of the app (/movie/abc, /tv/12) with the app's page; the app routes on its own. */

@@ -7,6 +7,56 @@ import type { CatalogSort } from './catalog-text';
 
 export const PER_PAGE = 30;
 
+/** The part of the API client the catalogue uses. */
+export interface CatalogPageSource {
+  movies(perPage: number, sort: string, page?: number, genre?: string): Promise<TitleRecord[]>;
+}
+
+/** How long an answer asked for at start waits for the screen's first load to take it. */
+const START_PAGE_KEPT_MS = 30_000;
+
+/** Whether the start request went out in this run (it goes once). */
+let startAsked = false;
+/** The answer asked for at start, and once it has arrived its value. */
+interface StartPage {
+  answer: Promise<TitleRecord[]>;
+  askedAt: number;
+  value?: TitleRecord[];
+}
+/** Its answer until the first load takes it. */
+let startPage: StartPage | undefined;
+
+/**
+ * For a start of the app at the catalogue without a genre: asks for what its first showing
+ * asks for (page 1 of "new") as soon as the screen's code is in, instead of once the screen
+ * has mounted. The first load of the run takes that answer in place of asking again; one that
+ * comes later, or for a genre or another order, asks as usual.
+ */
+export function prefetchCatalogStart(
+  api: () => CatalogPageSource = apiClientProvider,
+): Promise<void> {
+  if (startAsked) return Promise.resolve();
+  startAsked = true;
+  const answer = api().movies(PER_PAGE, 'new', 1, undefined);
+  const asked: StartPage = { answer, askedAt: Date.now() };
+  startPage = asked;
+  // Resolves once the answer is in or has failed; a failure is met again by the load that
+  // takes it.
+  return answer.then(
+    (value) => {
+      asked.value = value;
+    },
+    () => undefined,
+  );
+}
+
+/** The answer asked for at start, once, if it is recent enough to stand for a new request. */
+function takeStartPage(): StartPage | undefined {
+  const taken = startPage;
+  startPage = undefined;
+  return taken && Date.now() - taken.askedAt <= START_PAGE_KEPT_MS ? taken : undefined;
+}
+
 /** What the catalogue screen draws from. */
 export interface CatalogView {
   items: readonly TitleRecord[];
@@ -49,7 +99,10 @@ export class CatalogState {
   private view: CatalogView;
   private listeners = new Set<() => void>();
 
-  constructor(private readonly genre: string | undefined) {
+  constructor(
+    private readonly genre: string | undefined,
+    private readonly api: () => CatalogPageSource = apiClientProvider,
+  ) {
     this.view = this.snapshot();
   }
 
@@ -93,27 +146,29 @@ export class CatalogState {
     }
     const { order, currentPage: page, sort } = this;
     const current = () => this.open && this.order === order;
-    apiClientProvider()
-      .movies(PER_PAGE, sort, page, this.genre)
-      .then(
-        (received) => {
-          if (!current()) return;
-          this.setPages(
-            append ? withPage(this.pages, { page, items: received }) : [{ page, items: received }],
-          );
-          this.isLoading = false;
-          this.commit();
-        },
-        () => {
-          if (!current()) return;
-          // The titles shown stay, ahead of any page of the order that failed to load.
-          if (!append && this.pages.length > 0) {
-            this.setPages([{ page: 0, items: this.items }]);
-          }
-          this.isLoading = false;
-          this.commit();
-        },
-      );
+    const early =
+      !append && order === 1 && sort === 'new' && page === 1 && this.genre === undefined
+        ? takeStartPage()
+        : undefined;
+    (early?.answer ?? this.api().movies(PER_PAGE, sort, page, this.genre)).then(
+      (received) => {
+        if (!current()) return;
+        this.setPages(
+          append ? withPage(this.pages, { page, items: received }) : [{ page, items: received }],
+        );
+        this.isLoading = false;
+        this.commit();
+      },
+      () => {
+        if (!current()) return;
+        // The titles shown stay, ahead of any page of the order that failed to load.
+        if (!append && this.pages.length > 0) {
+          this.setPages([{ page: 0, items: this.items }]);
+        }
+        this.isLoading = false;
+        this.commit();
+      },
+    );
   }
 
   private setPages(pages: LoadedPage[]): void {

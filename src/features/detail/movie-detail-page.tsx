@@ -18,6 +18,7 @@ import { DetailBody } from './detail-body';
 import { movieProvider } from './detail-providers';
 import { detailText, inlinePlayerSettings, shareText, streamAddressOf } from './detail-rules';
 import { HEADER_ASPECT_RATIO } from './sections/detail-header';
+import { TopRow } from './sections/top-row';
 import { shareLink } from './share-link';
 
 export { movieProvider, similarProvider } from './detail-providers';
@@ -78,10 +79,10 @@ function MovieDetailScreen({ slug }: { slug: string }) {
     else router.replace('/');
   };
 
-  const onShare = (record: TitleRecord) => {
+  const onShare = (record?: TitleRecord) => {
     let subject = '';
     try {
-      subject = detailText(record.title);
+      if (record) subject = detailText(record.title);
     } catch {
       // A title that cannot be read is shared without a subject.
     }
@@ -90,7 +91,7 @@ function MovieDetailScreen({ slug }: { slug: string }) {
 
   let content: ReactNode;
   if (movie.isPending) {
-    content = <DetailLoading />;
+    content = <DetailLoading onBack={onBack} onShare={() => onShare()} />;
   } else if (movie.isError) {
     content = (
       <View style={styles.failure} testID="detail-failure">
@@ -125,20 +126,27 @@ function MovieDetailScreen({ slug }: { slug: string }) {
   );
 }
 
-/** The placeholder while the record is on its way: the header, the heading and a line of facts. */
-function DetailLoading() {
+/**
+ * The placeholder while the record is on its way: the top row as the loaded page draws it (the
+ * link is shared without the title's name, not yet known), then the header frame where the
+ * loaded one will stand, the heading and a line of facts.
+ */
+function DetailLoading({ onBack, onShare }: { onBack(): void; onShare(): void }) {
   return (
-    <View style={styles.loading} testID="detail-loading">
-      <LoadingSweep style={styles.loadingHeader} />
-      <LoadingSweep style={styles.loadingTitle} />
-      <LoadingSweep style={styles.loadingFacts} />
+    <View testID="detail-loading">
+      <TopRow onBack={onBack} onShare={onShare} />
+      <View style={styles.loading}>
+        <LoadingSweep style={styles.loadingHeader} />
+        <LoadingSweep style={styles.loadingTitle} />
+        <LoadingSweep style={styles.loadingFacts} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  loading: { alignItems: 'flex-start', gap: 16, padding: 16 },
+  loading: { alignItems: 'flex-start', gap: 16, paddingHorizontal: 16, paddingBottom: 16 },
   loadingHeader: { alignSelf: 'stretch', aspectRatio: HEADER_ASPECT_RATIO, borderRadius: 16 },
   loadingTitle: { width: 200, height: 30, borderRadius: 8 },
   loadingFacts: { width: 300, height: 14, borderRadius: 7 },
