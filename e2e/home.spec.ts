@@ -246,14 +246,17 @@ test.describe("the carousel's code is not asked for at start", () => {
         await expect(page.getByTestId('hero-dot-0')).toHaveAttribute('aria-selected', 'true');
         expect(asked).toHaveLength(1);
       }
-      // Then a swipe moves the cards, well before the auto-play would (once the carousel
-      // has measured itself).
-      await page.waitForTimeout(500);
+      // Then a swipe moves the cards: back, from the first card to the last, where no turn of
+      // the auto-play goes. The carousel takes a swipe once it has measured itself, so the
+      // swipe is tried again until then (after a turn, two swipes back reach the last card).
       const hero = (await page.getByTestId('hero').boundingBox())!;
-      await drag(page, { x: hero.x + 300, y: hero.y + 120 }, { dx: -250, dy: 0 });
-      await expect(page.getByTestId('hero-dot-1')).toHaveAttribute('aria-selected', 'true', {
-        timeout: 1500,
-      });
+      const last = page.getByTestId(
+        `hero-dot-${(await page.getByTestId(/^hero-dot-/).count()) - 1}`,
+      );
+      await expect(async () => {
+        await drag(page, { x: hero.x + 90, y: hero.y + 120 }, { dx: 250, dy: 0 });
+        await expect(last).toHaveAttribute('aria-selected', 'true', { timeout: 1500 });
+      }).toPass({ timeout: 20_000 });
     });
   }
 });
