@@ -113,7 +113,22 @@ export function heroImage(ctx: AppContext): string | undefined {
   const image = ['bg_desktop', 'backdrop', 'poster']
     .map((key) => first?.[key])
     .find((value) => value !== undefined && value !== null);
-  return typeof image === 'string' && /^https?:\/\/[^\s<>]+$/.test(image) ? image : undefined;
+  return isImageAddress(image) ? image : undefined;
+}
+
+/** An address fit for a Link header: absolute http(s), with nothing that could end the field. */
+function isImageAddress(image: unknown): image is string {
+  return typeof image === 'string' && /^https?:\/\/[^\s<>]+$/.test(image);
+}
+
+/** The `key` pictures of the first row of a listing page's records. */
+function firstRowImages(records: Buffer, key: string): string[] {
+  if (records.length === 0) return [];
+  const items = JSON.parse(`[${records.toString('utf8')}]`) as Record<string, unknown>[];
+  return items
+    .slice(0, CATALOG_ROW)
+    .map((item) => item?.[key])
+    .filter(isImageAddress);
 }
 
 /** Pictures in the first row of the catalogue's grid and of the live TV tab's: three columns. */
@@ -122,28 +137,13 @@ export const CATALOG_ROW = 3;
 /** The posters of the catalogue's first row: its first titles of "new", as the app asks for them. */
 export function catalogPosters(ctx: AppContext): string[] {
   const page = listTitles(ctx.db, { sort: 'new', page: 1, perPage: 30 }, ctx.jsonOrigin());
-  if (page.records.length === 0) return [];
-  const titles = JSON.parse(`[${page.records.toString('utf8')}]`) as Record<string, unknown>[];
-  return titles
-    .slice(0, CATALOG_ROW)
-    .map((title) => title?.poster)
-    .filter(
-      (image): image is string => typeof image === 'string' && /^https?:\/\/[^\s<>]+$/.test(image),
-    );
+  return firstRowImages(page.records, 'poster');
 }
 
 /** The logos of the live TV tab's first row: its first channels, as the app asks for them. */
 export function tvLogos(ctx: AppContext): string[] {
   const query = { sort: 'viewers', page: 1, perPage: 60 } as const;
-  const page = listChannels(ctx.db, query, ctx.jsonOrigin());
-  if (page.records.length === 0) return [];
-  const channels = JSON.parse(`[${page.records.toString('utf8')}]`) as Record<string, unknown>[];
-  return channels
-    .slice(0, CATALOG_ROW)
-    .map((channel) => channel?.logo)
-    .filter(
-      (image): image is string => typeof image === 'string' && /^https?:\/\/[^\s<>]+$/.test(image),
-    );
+  return firstRowImages(listChannels(ctx.db, query, ctx.jsonOrigin()).records, 'logo');
 }
 
 /** Answers a deep link of the app (/movie/abc, /tv/12) with the app's page; the app routes on its own. */
