@@ -258,18 +258,29 @@ export async function startDemoServer(env: Record<string, string>): Promise<Demo
         ...env,
       },
     });
-    // Its log is shown only when it fails to start (a taken port is logged as JSON on stdout).
+    // Its log is shown only when it fails to start or ends by itself (a taken port is logged as
+    // JSON on stdout).
     let output = '';
     const keep = (chunk: Buffer) => {
-      if (output.length < 64 * 1024) output += chunk.toString();
+      output = (output + chunk.toString()).slice(-64 * 1024);
     };
     server.stdout.on('data', keep);
     server.stderr.on('data', (chunk: Buffer) => {
       keep(chunk);
       process.stderr.write(chunk);
     });
+    let stopping = false;
     const exited = new Promise<number | null>((resolve) => server.once('exit', resolve));
+    // A server that ends while its tests still use it leaves them with refused connections:
+    // say so, with how it ended and its last output.
+    server.once('exit', (code, signal) => {
+      if (stopping) return;
+      process.stderr.write(
+        `The demo server on port ${port} ended by itself (code ${code}, signal ${signal}):\n${output.slice(-4096)}\n`,
+      );
+    });
     const stop = async () => {
+      stopping = true;
       if (server.exitCode === null && server.signalCode === null) {
         server.kill('SIGTERM');
         await exited;
