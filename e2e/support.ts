@@ -269,12 +269,13 @@ export async function startDemoServer(env: Record<string, string>): Promise<Demo
       keep(chunk);
       process.stderr.write(chunk);
     });
+    let serving = false;
     let stopping = false;
     const exited = new Promise<number | null>((resolve) => server.once('exit', resolve));
     // A server that ends while its tests still use it leaves them with refused connections:
     // say so, with how it ended and its last output.
     server.once('exit', (code, signal) => {
-      if (stopping) return;
+      if (!serving || stopping) return;
       process.stderr.write(
         `The demo server on port ${port} ended by itself (code ${code}, signal ${signal}):\n${output.slice(-4096)}\n`,
       );
@@ -287,12 +288,14 @@ export async function startDemoServer(env: Record<string, string>): Promise<Demo
       }
       rmSync(dataDir, { recursive: true, force: true });
     };
+    // The server's own line after its listen succeeded, not an answer on the port: when two
+    // workers probe the same free port, the loser's port answers too, from the winner's server.
     const outcome = await Promise.race([
-      waitUntilServing(`${origin}/v1/tv/countries`, 120_000, () => server.exitCode !== null).then(
-        () => 'serving' as const,
-      ),
+      printed(server.stdout, 'Lumeno demo server: ').then(() => 'serving' as const),
       exited.then(() => 'exited' as const),
+      new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), 120_000).unref()),
     ]);
+    serving = outcome === 'serving';
     if (outcome === 'serving') return { origin, stop };
     await stop();
     if (!/EADDRINUSE/.test(output) || attempt >= 5) {
@@ -313,15 +316,16 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilServing(url: string, timeoutMs: number, gone: () => boolean) {
-  const until = Date.now() + timeoutMs;
-  while (!gone()) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+/** Resolves once `stream` has printed `text` (in one piece or across chunks). */
+function printed(stream: NodeJS.ReadableStream, text: string): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = '';
+    const look = (chunk: Buffer) => {
+      seen = (seen + chunk.toString()).slice(-4 * 1024);
+      if (!seen.includes(text)) return;
+      stream.off('data', look);
+      resolve();
+    };
+    stream.on('data', look);
+  });
 }
