@@ -103,7 +103,7 @@ describe('the content policy and the inline shell script', () => {
   });
 });
 
-describe('the hint of the home page', () => {
+describe('the page hints', () => {
   test("the page names the first hero card's image for the browser to fetch at once", async () => {
     const feed = await call(server.base, '/v1/movies?sort=views&per_page=5&page=1');
     const first = feed.body.data[0];
@@ -153,12 +153,30 @@ describe('the hint of the home page', () => {
     }
   });
 
+  test("a title page names its header's artwork, as the title's record lists it", async () => {
+    const feed = await call(server.base, '/v1/movies?sort=new&per_page=30&page=1');
+    const slugs = feed.body.data.map((title: { slug: string }) => title.slug);
+    let named = 0;
+    for (const slug of slugs) {
+      const record = (await call(server.base, `/v1/movies/${encodeURIComponent(slug)}`)).body;
+      const image = record.bg_player ?? record.backdrop ?? record.poster;
+      const hint = image ? `<${image}>; rel=preload; as=image; fetchpriority=high` : null;
+      for (const path of [`/movie/${slug}`, `/series/${encodeURIComponent(slug)}/`]) {
+        assert.equal((await call(server.base, path)).headers.get('link'), hint, path);
+      }
+      if (hint) named += 1;
+    }
+    assert.ok(named > 0);
+  });
+
   test('other pages and files name none', async () => {
     for (const path of [
       '/catalog?genre=drama',
       '/catalog/x',
       '/tv/12',
-      '/movie/golden-valley',
+      '/movie/no-such-title',
+      '/movie/%E0%A4%A',
+      '/movie/golden-valley/cast',
       '/sw.js',
       `/${BUNDLE}`,
     ]) {

@@ -4,7 +4,7 @@ import { join, relative, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { listChannels, listTitles } from '../catalogue/store.ts';
+import { findTitle, listChannels, listTitles } from '../catalogue/store.ts';
 import type { AppContext } from '../context.ts';
 
 /** Path prefixes that never fall back to the app's page. */
@@ -66,8 +66,8 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   // once its script has run and its first feed has answered: the page's answer names it, so
   // that the browser fetches it with the page's scripts instead.
   // Likewise the catalogue's largest pictures are the posters of its grid's first row, known
-  // once its first page of "new" has answered, and the live TV tab's the logos of its first
-  // row of channels.
+  // once its first page of "new" has answered, the live TV tab's the logos of its first row of
+  // channels, and a title page's its header artwork, known once the title's record is in.
   app.addHook('onSend', async (request, reply, payload) => {
     const [path = '', query = ''] = request.url.split('?');
     if (request.method !== 'GET') return payload;
@@ -80,6 +80,9 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       hints = catalogPosters(ctx).map((image) => `<${image}>; rel=preload; as=image`);
     } else if (/^\/tv\/*$/i.test(path)) {
       hints = tvLogos(ctx).map((image) => `<${image}>; rel=preload; as=image`);
+    } else {
+      const image = titleHeaderImage(ctx, path);
+      if (image) hints = [`<${image}>; rel=preload; as=image; fetchpriority=high`];
     }
     if (hints.length > 0) reply.header('link', hints.join(', '));
     return payload;
@@ -109,9 +112,30 @@ export function heroImage(ctx: AppContext): string | undefined {
   const page = listTitles(ctx.db, { sort: 'views', page: 1, perPage: 5 }, ctx.jsonOrigin());
   if (page.records.length === 0) return undefined;
   const first = JSON.parse(`[${page.records.toString('utf8')}]`)[0] as Record<string, unknown>;
-  // The first of them present, as the card picks it: one it cannot draw gives no hint.
-  const image = ['bg_desktop', 'backdrop', 'poster']
-    .map((key) => first?.[key])
+  return firstImage(first, ['bg_desktop', 'backdrop', 'poster']);
+}
+
+/** The artwork a title page's header draws (/movie/<slug>, /series/<slug>): the first of its
+ * player, backdrop and poster images. */
+export function titleHeaderImage(ctx: AppContext, path: string): string | undefined {
+  const match = /^\/(?:movie|series)\/([^/]+)\/*$/.exec(path);
+  if (!match) return undefined;
+  let slug: string;
+  try {
+    slug = decodeURIComponent(match[1] as string);
+  } catch {
+    return undefined;
+  }
+  const title = findTitle(ctx.db, slug);
+  if (!title) return undefined;
+  return firstImage(JSON.parse(ctx.withOrigin(title.json)), ['bg_player', 'backdrop', 'poster']);
+}
+
+/** The first of `keys` present in `record`, as the screens pick it: one they cannot draw (not an
+ * address) gives no hint. */
+function firstImage(record: Record<string, unknown> | undefined, keys: string[]) {
+  const image = keys
+    .map((key) => record?.[key])
     .find((value) => value !== undefined && value !== null);
   return isImageAddress(image) ? image : undefined;
 }
