@@ -40,9 +40,9 @@ export function HomePage() {
           <HeroSection />
         </ErrorBoundary>
         <QuickCategories />
-        {homeSections.map((section) => (
+        {homeSections.map((section, row) => (
           <ErrorBoundary key={section.heading} testID={`section-${section.feed.queryKey[1]}-fault`}>
-            <HomeSection {...section} />
+            <HomeSection {...section} row={row} />
           </ErrorBoundary>
         ))}
         <View style={styles.end} />
