@@ -200,6 +200,55 @@ test.describe('the painted shell', () => {
     });
   }
 
+  const ARTWORK = [
+    {
+      path: '/',
+      shell: '#lumeno-shell .hero img.art',
+      app: 'hero-background',
+      record: '/v1/movies?sort=views&per_page=5&page=1',
+      keys: ['bg_desktop', 'backdrop', 'poster'],
+    },
+    {
+      path: '/movie/golden-valley',
+      shell: '#lumeno-shell .d-header img.art',
+      app: 'detail-artwork',
+      record: '/v1/movies/golden-valley',
+      keys: ['bg_player', 'backdrop', 'poster'],
+    },
+  ] as const;
+
+  for (const art of ARTWORK) {
+    test(`${art.path}: the shell shows the largest picture before any script, and the app draws it in the same place`, async ({
+      page,
+      request,
+    }) => {
+      const answer = await (await request.get(art.record)).json();
+      const record = 'data' in answer ? answer.data[0] : answer;
+      const image = art.keys.map((key) => record[key]).find((value) => value != null);
+      expect(typeof image).toBe('string');
+      const fetched: string[] = [];
+      page.on('request', (r) => {
+        if (r.url() === image) fetched.push(r.url());
+      });
+      const scripts = await holdScripts(page);
+      await page.goto(art.path, { waitUntil: 'commit' });
+      const shown = page.locator(art.shell);
+      await expect(shown).toHaveAttribute('src', image);
+      await expect
+        .poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      await expect(shown).toBeVisible();
+      const shellBox = await boxes(page, art.shell);
+      await scripts.release();
+      const drawn = page.getByTestId(art.app);
+      await expect(drawn.first()).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('#lumeno-shell')).toHaveCount(0);
+      expectSameBoxes(shellBox, await boxes(page, `[data-testid="${art.app}"]`), art.app);
+      // The app's picture is the one the shell fetched: asked for once.
+      expect(fetched).toEqual([image]);
+    });
+  }
+
   test('the title page paints its top row before any script or font is in', async ({ page }) => {
     await page.route('**/*.ttf', () => undefined);
     await page.route('**/*.woff2', () => undefined);

@@ -23,6 +23,9 @@ import zlib from 'node:zlib';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const SHELL_MARK = 'data-web-shell';
+// Where the demo server puts the largest picture of the page's location (server/src/routes/
+// web.ts, SHELL_ART): the first hero card's, under the card's shades, and a title's header.
+const SHELL_ART = { home: '<!--shell-art:home-->', title: '<!--shell-art:title-->' };
 
 /** Runs this script on the export in `dist`; throws when it fails. */
 export function writeWebShell(dist) {
@@ -178,6 +181,9 @@ ${tabs.map((tab) => `html[data-shell-path="${tab}"] #lumeno-shell [data-shell-ta
 #lumeno-shell .brand{font:18px ${face('Inter_700Bold')};color:${c.white};letter-spacing:2px}
 #lumeno-shell .hero{height:${hero.height}px;padding:${hero.top}px ${hero.side}px 0}
 #lumeno-shell .hero>.sweep{height:${hero.skeletonHeight}px;border-radius:${hero.skeletonRadius}px}
+#lumeno-shell .art{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover}
+#lumeno-shell .shade{position:absolute;top:0;left:0;right:0;bottom:0;background:linear-gradient(to right,${c.backgroundShade},${c.backgroundClear} 80%),
+linear-gradient(${c.backgroundClear} 30%,${c.backgroundHalfShade} 65%,${c.backgroundNearlyOpaque})}
 #lumeno-shell .tiles{flex-direction:row;gap:10px;padding:0 16px;margin-top:20px}
 #lumeno-shell .tile{flex:1 1 0;align-items:center;gap:6px;padding:14px 0;border-radius:14px;background:${c.surface}}
 #lumeno-shell .tile-icon{font:24px System}
@@ -243,7 +249,7 @@ function shellHtml({ routes, home, tv, metrics, colors }) {
   const homeScreen = v(
     'screen home',
     v('topbar h-top', v('logo') + t('brand', home.brand)) +
-      v('hero', v('sweep')) +
+      v('hero', v('sweep') + SHELL_ART.home) +
       v(
         'tiles',
         home.tiles
@@ -287,7 +293,7 @@ function shellHtml({ routes, home, tv, metrics, colors }) {
   const titleScreen = v(
     'screen title',
     v('d-top', button(backArrowSvg(colors.white)) + button(shareSvg(colors.white))) +
-      v('d-body', v('sweep d-header') + v('sweep d-title') + v('sweep d-facts')),
+      v('d-body', v('sweep d-header', SHELL_ART.title) + v('sweep d-title') + v('sweep d-facts')),
   );
   return `<div id="lumeno-shell" ${SHELL_MARK}>${v(
     'screen-box v',

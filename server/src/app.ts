@@ -134,7 +134,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
     reply.code(status).type(JSON_TYPE).send(JSON.stringify({ message }));
   });
 
-  const sendAppPage = appPageSender(options.webDir);
+  const sendAppPage = appPageSender(ctx);
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] as string;
     if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath(path)) {

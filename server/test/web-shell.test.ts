@@ -13,7 +13,9 @@ const FONT = 'assets/node_modules/inter/Inter_400Regular.51b6ad87261f18b6433ec52
 const SHELL_SCRIPT = '(function(){document.documentElement.dataset.shell="home"})();';
 const page = (script: string) =>
   `<!doctype html><html lang="uz"><head><script>${script}</script>` +
-  `<script src="/${BUNDLE}" defer></script></head><body><div id="root"></div></body></html>`;
+  `<script src="/${BUNDLE}" defer></script></head><body><div id="root">` +
+  '<div class="hero"><!--shell-art:home--></div><div class="d-header"><!--shell-art:title--></div>' +
+  '</div></body></html>';
 const FILES: Record<string, string> = {
   'index.html': page(SHELL_SCRIPT),
   'sw.js': 'self.addEventListener("fetch",()=>{});',
@@ -167,6 +169,31 @@ describe('the page hints', () => {
       if (hint) named += 1;
     }
     assert.ok(named > 0);
+  });
+
+  test("the page's shell draws the largest picture of its location where the marks stand", async () => {
+    const text = async (path: string) => (await fetch(`${server.base}${path}`)).text();
+    const img = (src: string) => `<img class="art" src="${src}" alt="" fetchpriority="high">`;
+    const feed = await call(server.base, '/v1/movies?sort=views&per_page=5&page=1');
+    const first = feed.body.data[0];
+    const hero = first.bg_desktop ?? first.backdrop ?? first.poster;
+    const home = await text('/');
+    assert.ok(home.includes(`<div class="hero">${img(hero)}<div class="v shade"></div></div>`));
+    assert.ok(home.includes('<!--shell-art:title-->'));
+
+    const title = (await call(server.base, '/v1/movies/golden-valley')).body;
+    const header = title.bg_player ?? title.backdrop ?? title.poster;
+    const page = await text('/movie/golden-valley');
+    assert.ok(page.includes(`<div class="d-header">${img(header)}</div>`));
+    assert.ok(page.includes('<!--shell-art:home-->'));
+
+    for (const path of ['/tv', '/catalog', '/movie/no-such-title']) {
+      const other = await text(path);
+      assert.ok(!other.includes('<img'), path);
+      assert.ok(
+        other.includes('<!--shell-art:home-->') && other.includes('<!--shell-art:title-->'),
+      );
+    }
   });
 
   test('other pages and files name none', async () => {

@@ -87,6 +87,9 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     if (hints.length > 0) reply.header('link', hints.join(', '));
     return payload;
   });
+  // The home page is sent with its hero's picture in the shell (see withShellArt).
+  const sendAppPage = appPageSender(ctx);
+  app.get('/', sendAppPage);
   await app.register(fastifyStatic, {
     root: webDir,
     preCompressed: true,
@@ -170,9 +173,33 @@ export function tvLogos(ctx: AppContext): string[] {
   return firstRowImages(listChannels(ctx.db, query, ctx.jsonOrigin()).records, 'logo');
 }
 
+/**
+ * The places in the page's painted shell where the largest picture of a location goes: the home
+ * tab's first hero card, a title page's header. The build writes these marks; the page sent for
+ * "/" or a title page has the picture there, so that it is drawn before any script has run.
+ */
+export const SHELL_ART = {
+  home: '<!--shell-art:home-->',
+  title: '<!--shell-art:title-->',
+} as const;
+
+const escapeAttribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** `html` with the picture of `path`'s screen put in its place in the shell. */
+export function withShellArt(ctx: AppContext, html: string, path: string): string {
+  const home = path === '/' || path === '/index.html';
+  const image = home ? heroImage(ctx) : titleHeaderImage(ctx, path);
+  if (!image) return html;
+  const img = `<img class="art" src="${escapeAttribute(image)}" alt="" fetchpriority="high">`;
+  // The hero card's two shades over its picture, as the app draws them.
+  return home
+    ? html.replace(SHELL_ART.home, `${img}<div class="v shade"></div>`)
+    : html.replace(SHELL_ART.title, img);
+}
+
 /** Answers a deep link of the app (/movie/abc, /tv/12) with the app's page; the app routes on its own. */
-export function appPageSender(webDir: string) {
-  const indexFile = join(webDir, 'index.html');
+export function appPageSender(ctx: AppContext) {
+  const indexFile = join(ctx.options.webDir, 'index.html');
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const path = request.url.split('?')[0] as string;
     if (!existsSync(indexFile)) {
@@ -182,9 +209,10 @@ export function appPageSender(webDir: string) {
         .header('cache-control', 'no-cache')
         .send(BUILD_NOTE);
     }
+    const html = await readFile(indexFile, 'utf8');
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(await readFile(indexFile));
+      .send(withShellArt(ctx, html, path));
   };
 }

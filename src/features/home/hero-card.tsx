@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mapOrEmpty, optionalTextAt, type TitleRecord } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
+import { firstFadeOf } from '@/shared/shell-art';
 import { titleLocation } from '@/shared/title-location';
 
 import { homeText } from './home-feeds';
@@ -65,7 +66,7 @@ export function HeroCard({ item, rank, standIn = false }: HeroCardProps) {
           accessibilityLabel=""
           source={{ uri: background }}
           contentFit="cover"
-          transition={200}
+          transition={firstFadeOf(background, 200)}
           style={StyleSheet.absoluteFill}
         />
       )}

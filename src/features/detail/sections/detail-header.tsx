@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TitleRecord } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight } from '@/core/theme';
+import { firstFadeOf } from '@/shared/shell-art';
 import { VideoPlayerView, type VideoPlayerController } from '@/shared/video-player';
 
 import { artworkOf, videoQualityBadge } from '../detail-rules';
@@ -76,7 +77,7 @@ function Artwork({ record }: { record: TitleRecord }) {
       style={StyleSheet.absoluteFill}
       contentFit="cover"
       cachePolicy="disk"
-      transition={150}
+      transition={firstFadeOf(artwork, 150)}
       // The header fills the top of the page and is its largest picture: asked for at once, first.
       priority="high"
       loading="eager"
