@@ -215,6 +215,13 @@ test.describe('the painted shell', () => {
       record: '/v1/movies/golden-valley',
       keys: ['bg_player', 'backdrop', 'poster'],
     },
+    {
+      path: '/tv',
+      shell: '#lumeno-shell .grid img.art',
+      app: 'channel-logo',
+      record: '/v1/tv?sort=viewers&per_page=60&page=1',
+      keys: ['logo'],
+    },
   ] as const;
 
   for (const art of ARTWORK) {
@@ -232,7 +239,7 @@ test.describe('the painted shell', () => {
       });
       const scripts = await holdScripts(page);
       await page.goto(art.path, { waitUntil: 'commit' });
-      const shown = page.locator(art.shell);
+      const shown = page.locator(art.shell).first();
       await expect(shown).toHaveAttribute('src', image);
       await expect
         .poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth))

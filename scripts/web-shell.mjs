@@ -23,9 +23,14 @@ import zlib from 'node:zlib';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const SHELL_MARK = 'data-web-shell';
-// Where the demo server puts the largest picture of the page's location (server/src/routes/
-// web.ts, SHELL_ART): the first hero card's, under the card's shades, and a title's header.
-const SHELL_ART = { home: '<!--shell-art:home-->', title: '<!--shell-art:title-->' };
+// Where the demo server puts the largest pictures of the page's location (server/src/routes/
+// web.ts, SHELL_ART): the first hero card's, under the card's shades, a title's header, and the
+// logos of the live TV tab's first row.
+const SHELL_ART = {
+  home: '<!--shell-art:home-->',
+  title: '<!--shell-art:title-->',
+  tv: '<!--shell-art:tv-->',
+};
 
 /** Runs this script on the export in `dist`; throws when it fails. */
 export function writeWebShell(dist) {
@@ -215,6 +220,7 @@ background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
 #lumeno-shell .chips{height:40px;margin:14px 0 16px}
 #lumeno-shell .grid{flex-direction:row;flex-wrap:wrap;gap:10px;padding:0 16px}
 #lumeno-shell .grid>.sweep{width:calc((100% - 20px) / 3);aspect-ratio:0.72;border-radius:14px}
+#lumeno-shell .grid .art{top:19px;left:19px;width:calc(100% - 38px);height:calc(100% - 76px);object-fit:contain}
 #lumeno-shell .d-top{flex-direction:row;justify-content:space-between;align-items:center;padding:4px 8px}
 #lumeno-shell .d-button{width:44px;height:44px;align-items:center;justify-content:center}
 #lumeno-shell .d-button>svg{display:block;width:24px;height:24px}
@@ -287,7 +293,11 @@ function shellHtml({ routes, home, tv, metrics, colors }) {
       ) +
       v('search', v('search-icon') + t('search-hint one', tv.search)) +
       v('chips') +
-      v('grid', sweeps(12)),
+      // The first row's cells hold the marks where the server puts their channels' logos.
+      v(
+        'grid',
+        Array.from({ length: 12 }, (_, cell) => v('sweep', cell < 3 ? SHELL_ART.tv : '')).join(''),
+      ),
   );
   const button = (icon) => v('d-button', icon);
   const titleScreen = v(

@@ -15,6 +15,7 @@ const page = (script: string) =>
   `<!doctype html><html lang="uz"><head><script>${script}</script>` +
   `<script src="/${BUNDLE}" defer></script></head><body><div id="root">` +
   '<div class="hero"><!--shell-art:home--></div><div class="d-header"><!--shell-art:title--></div>' +
+  `<div class="grid">${'<div><!--shell-art:tv--></div>'.repeat(3)}<div></div></div>` +
   '</div></body></html>';
 const FILES: Record<string, string> = {
   'index.html': page(SHELL_SCRIPT),
@@ -187,7 +188,18 @@ describe('the page hints', () => {
     assert.ok(page.includes(`<div class="d-header">${img(header)}</div>`));
     assert.ok(page.includes('<!--shell-art:home-->'));
 
-    for (const path of ['/tv', '/catalog', '/movie/no-such-title']) {
+    // The live TV tab's first row: each cell its channel's logo, in order; none without one.
+    const channels = (await call(server.base, '/v1/tv?sort=viewers&per_page=60&page=1')).body.data;
+    const cells = channels
+      .slice(0, 3)
+      .map((channel: { logo?: string | null }) =>
+        channel.logo ? `<div><img class="art" src="${channel.logo}" alt=""></div>` : '<div></div>',
+      );
+    assert.ok(
+      (await text('/TV/')).includes(`<div class="grid">${cells.join('')}<div></div></div>`),
+    );
+
+    for (const path of ['/catalog', '/movie/no-such-title', '/tv/12']) {
       const other = await text(path);
       assert.ok(!other.includes('<img'), path);
       assert.ok(

@@ -87,7 +87,8 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     if (hints.length > 0) reply.header('link', hints.join(', '));
     return payload;
   });
-  // The home page is sent with its hero's picture in the shell (see withShellArt).
+  // The home page is sent as the app's other locations are, with its pictures in the shell
+  // (withShellArt), rather than as the export's file.
   const sendAppPage = appPageSender(ctx);
   app.get('/', sendAppPage);
   await app.register(fastifyStatic, {
@@ -148,15 +149,16 @@ function isImageAddress(image: unknown): image is string {
   return typeof image === 'string' && /^https?:\/\/[^\s<>]+$/.test(image);
 }
 
-/** The `key` pictures of the first row of a listing page's records. */
-function firstRowImages(records: Buffer, key: string): string[] {
+/** The `key` pictures of the first row of a listing page's records, each in its cell's place
+ * (undefined where a record has none that can be drawn). */
+function firstRow(records: Buffer, key: string): (string | undefined)[] {
   if (records.length === 0) return [];
   const items = JSON.parse(`[${records.toString('utf8')}]`) as Record<string, unknown>[];
-  return items
-    .slice(0, CATALOG_ROW)
-    .map((item) => item?.[key])
-    .filter(isImageAddress);
+  return items.slice(0, CATALOG_ROW).map((item) => firstImage(item, [key]));
 }
+
+const present = (images: (string | undefined)[]) =>
+  images.filter((image): image is string => image !== undefined);
 
 /** Pictures in the first row of the catalogue's grid and of the live TV tab's: three columns. */
 export const CATALOG_ROW = 3;
@@ -164,29 +166,44 @@ export const CATALOG_ROW = 3;
 /** The posters of the catalogue's first row: its first titles of "new", as the app asks for them. */
 export function catalogPosters(ctx: AppContext): string[] {
   const page = listTitles(ctx.db, { sort: 'new', page: 1, perPage: 30 }, ctx.jsonOrigin());
-  return firstRowImages(page.records, 'poster');
+  return present(firstRow(page.records, 'poster'));
 }
 
-/** The logos of the live TV tab's first row: its first channels, as the app asks for them. */
-export function tvLogos(ctx: AppContext): string[] {
+/** The logos of the live TV tab's first row, by cell: its first channels, as the app asks for them. */
+function tvFirstRow(ctx: AppContext): (string | undefined)[] {
   const query = { sort: 'viewers', page: 1, perPage: 60 } as const;
-  return firstRowImages(listChannels(ctx.db, query, ctx.jsonOrigin()).records, 'logo');
+  return firstRow(listChannels(ctx.db, query, ctx.jsonOrigin()).records, 'logo');
+}
+
+/** The logos of the live TV tab's first row. */
+export function tvLogos(ctx: AppContext): string[] {
+  return present(tvFirstRow(ctx));
 }
 
 /**
- * The places in the page's painted shell where the largest picture of a location goes: the home
- * tab's first hero card, a title page's header. The build writes these marks; the page sent for
- * "/" or a title page has the picture there, so that it is drawn before any script has run.
+ * The places in the page's painted shell where the largest pictures of a location go: the home
+ * tab's first hero card, a title page's header, and the cells of the live TV tab's first row, in
+ * order. The build writes these marks; the page sent for such a location has the pictures there,
+ * so that they are drawn before any script has run.
  */
 export const SHELL_ART = {
   home: '<!--shell-art:home-->',
   title: '<!--shell-art:title-->',
+  tv: '<!--shell-art:tv-->',
 } as const;
 
 const escapeAttribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** `html` with the picture of `path`'s screen put in its place in the shell. */
 export function withShellArt(ctx: AppContext, html: string, path: string): string {
+  if (/^\/tv\/*$/i.test(path)) {
+    const logos = tvFirstRow(ctx);
+    let cell = 0;
+    return html.replaceAll(SHELL_ART.tv, () => {
+      const logo = logos[cell++];
+      return logo ? `<img class="art" src="${escapeAttribute(logo)}" alt="">` : '';
+    });
+  }
   const home = path === '/' || path === '/index.html';
   const image = home ? heroImage(ctx) : titleHeaderImage(ctx, path);
   if (!image) return html;
