@@ -40,9 +40,9 @@ export function HomePage() {
           <HeroSection />
         </ErrorBoundary>
         <QuickCategories />
-        {homeSections.map((section, row) => (
+        {homeSections.map((section) => (
           <ErrorBoundary key={section.heading} testID={`section-${section.feed.queryKey[1]}-fault`}>
-            <HomeSection {...section} row={row} />
+            <HomeSection {...section} />
           </ErrorBoundary>
         ))}
         <View style={styles.end} />

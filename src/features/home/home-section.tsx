@@ -77,17 +77,10 @@ export function RowSkeleton() {
 }
 
 /** A titled row of title cards with its link to the whole catalogue. */
-export function HomeSection({
-  heading,
-  seeAllLocation,
-  feed,
-  ranked,
-  isSeries,
-  row,
-}: SectionProps & { row: number }) {
+export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }: SectionProps) {
   const router = useRouter();
   const { data: outcome } = useQuery(feed);
-  const shown = useCardsShown(outcome?.status === 'loaded' ? outcome.items.length : 0, row);
+  const shown = useCardsShown(outcome?.status === 'loaded' ? outcome.items.length : 0);
   const testID = `section-${feed.queryKey[1]}`;
 
   let body;

@@ -1,2 +1,4 @@
-/** How many of a row's cards to draw (`row` is its place on the page): all of them at once. */
-export const useCardsShown: (total: number, row: number) => number = (total) => total;
+/** How many of a row's cards to draw: all of them at once. */
+export function useCardsShown(total: number): number {
+  return total;
+}

@@ -11,21 +11,14 @@ describe('useCardsShown on the web', () => {
   it('draws what fits across the window, then every card once idle', async () => {
     // A card of 130 and its gap of 12 per step across the window.
     const first = Math.ceil(Dimensions.get('window').width / 142);
-    const { result } = await renderHook(() => useCardsShown(first + 5, 0));
+    const { result } = await renderHook(() => useCardsShown(first + 5));
     expect(result.current).toBe(first);
     await act(async () => void jest.runAllTimers());
     expect(result.current).toBe(first + 5);
   });
 
-  it('draws none of a row below the first screen, then every card once idle', async () => {
-    const { result } = await renderHook(() => useCardsShown(12, 3));
-    expect(result.current).toBe(0);
-    await act(async () => void jest.runAllTimers());
-    expect(result.current).toBe(12);
-  });
-
   it.each([0, 1, 3])('draws a row of %i cards whole at once', async (total) => {
-    const { result } = await renderHook(() => useCardsShown(total, 0));
+    const { result } = await renderHook(() => useCardsShown(total));
     expect(result.current).toBe(total);
   });
 });
