@@ -62,33 +62,18 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     }
     return payload;
   });
-  // The home tab's largest picture is its first hero card's image, which the page learns only
-  // once its script has run and its first feed has answered: the page's answer names it, so
-  // that the browser fetches it with the page's scripts instead.
-  // Likewise the catalogue's largest pictures are the posters of its grid's first row, known
-  // once its first page of "new" has answered, the live TV tab's the logos of its first row of
-  // channels, and a title page's its header artwork, known once the title's record is in.
+  // The export's own page file (/index.html) names its pictures too; the pages of the app's
+  // locations are sent by appPageSender, which names them itself.
   app.addHook('onSend', async (request, reply, payload) => {
     const [path = '', query = ''] = request.url.split('?');
-    if (request.method !== 'GET') return payload;
+    if (request.method !== 'GET' || reply.hasHeader('link')) return payload;
     if (!/^text\/html/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    let hints: string[] = [];
-    if (path === '/' || path === '/index.html') {
-      const image = heroImage(ctx);
-      if (image) hints = [`<${image}>; rel=preload; as=image; fetchpriority=high`];
-    } else if (/^\/catalog\/*$/i.test(path) && !new URLSearchParams(query).has('genre')) {
-      hints = catalogPosters(ctx).map((image) => `<${image}>; rel=preload; as=image`);
-    } else if (/^\/tv\/*$/i.test(path)) {
-      hints = tvLogos(ctx).map((image) => `<${image}>; rel=preload; as=image`);
-    } else {
-      const image = titleHeaderImage(ctx, path);
-      if (image) hints = [`<${image}>; rel=preload; as=image; fetchpriority=high`];
-    }
+    const { hints } = pagePictures(ctx, path, query);
     if (hints.length > 0) reply.header('link', hints.join(', '));
     return payload;
   });
   // The home page is sent as the app's other locations are, with its pictures in the shell
-  // (withShellArt), rather than as the export's file.
+  // (pagePictures), rather than as the export's file.
   const sendAppPage = appPageSender(ctx);
   app.get('/', sendAppPage);
   await app.register(fastifyStatic, {
@@ -175,11 +160,6 @@ function tvFirstRow(ctx: AppContext): (string | undefined)[] {
   return firstRow(listChannels(ctx.db, query, ctx.jsonOrigin()).records, 'logo');
 }
 
-/** The logos of the live TV tab's first row. */
-export function tvLogos(ctx: AppContext): string[] {
-  return present(tvFirstRow(ctx));
-}
-
 /**
  * The places in the page's painted shell where the largest pictures of a location go: the home
  * tab's first hero card, a title page's header, and the cells of the live TV tab's first row, in
@@ -194,24 +174,61 @@ export const SHELL_ART = {
 
 const escapeAttribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** `html` with the picture of `path`'s screen put in its place in the shell. */
-export function withShellArt(ctx: AppContext, html: string, path: string): string {
+const hint = (image: string) => `<${image}>; rel=preload; as=image`;
+const firstHint = (image: string) => `${hint(image)}; fetchpriority=high`;
+const img = (image: string, first: boolean) =>
+  `<img class="art" src="${escapeAttribute(image)}" alt=""${first ? ' fetchpriority="high"' : ''}>`;
+
+/** The largest pictures of a page's location: named in `Link` hints, and put into its shell. */
+interface PagePictures {
+  hints: string[];
+  /** The page's text with the pictures in the shell's marks. */
+  inShell(html: string): string;
+}
+
+const NO_PICTURES: PagePictures = { hints: [], inShell: (html) => html };
+
+/**
+ * The pictures the page at `path` (and `query`) shows first, each read once.
+ * - The home tab's largest picture is its first hero card's image, which the page learns only
+ *   once its script has run and its first feed has answered.
+ * - The catalogue's are the posters of its grid's first row, known once its first page of "new"
+ *   has answered.
+ * - The live TV tab's are the logos of its first row of channels.
+ * - A title page's is its header artwork, known once the title's record is in.
+ * Named in the page's answer, the browser fetches them with the page's scripts instead; in the
+ * shell, they are drawn before any script has run. The catalogue's are only named: its shell
+ * shows the app's loading view.
+ */
+export function pagePictures(ctx: AppContext, path: string, query: string): PagePictures {
+  if (path === '/' || path === '/index.html') {
+    const image = heroImage(ctx);
+    if (!image) return NO_PICTURES;
+    // The hero card's two shades over its picture, as the app draws them.
+    const drawn = `${img(image, true)}<div class="v shade"></div>`;
+    return { hints: [firstHint(image)], inShell: (html) => html.replace(SHELL_ART.home, drawn) };
+  }
+  if (/^\/catalog\/*$/i.test(path)) {
+    if (new URLSearchParams(query).has('genre')) return NO_PICTURES;
+    return { hints: catalogPosters(ctx).map(hint), inShell: (html) => html };
+  }
   if (/^\/tv\/*$/i.test(path)) {
     const logos = tvFirstRow(ctx);
-    let cell = 0;
-    return html.replaceAll(SHELL_ART.tv, () => {
-      const logo = logos[cell++];
-      return logo ? `<img class="art" src="${escapeAttribute(logo)}" alt="">` : '';
-    });
+    const inShell = (html: string) => {
+      let cell = 0;
+      return html.replaceAll(SHELL_ART.tv, () => {
+        const logo = logos[cell++];
+        return logo ? img(logo, false) : '';
+      });
+    };
+    return { hints: present(logos).map(hint), inShell };
   }
-  const home = path === '/' || path === '/index.html';
-  const image = home ? heroImage(ctx) : titleHeaderImage(ctx, path);
-  if (!image) return html;
-  const img = `<img class="art" src="${escapeAttribute(image)}" alt="" fetchpriority="high">`;
-  // The hero card's two shades over its picture, as the app draws them.
-  return home
-    ? html.replace(SHELL_ART.home, `${img}<div class="v shade"></div>`)
-    : html.replace(SHELL_ART.title, img);
+  const image = titleHeaderImage(ctx, path);
+  if (!image) return NO_PICTURES;
+  return {
+    hints: [firstHint(image)],
+    inShell: (html) => html.replace(SHELL_ART.title, img(image, true)),
+  };
 }
 
 /** Answers a deep link of the app (/movie/abc, /tv/12) with the app's page; the app routes on its own. */
@@ -226,10 +243,11 @@ export function appPageSender(ctx: AppContext) {
         .header('cache-control', 'no-cache')
         .send(BUILD_NOTE);
     }
-    const html = await readFile(indexFile, 'utf8');
+    const pictures = pagePictures(ctx, path, request.url.split('?')[1] ?? '');
+    if (pictures.hints.length > 0) reply.header('link', pictures.hints.join(', '));
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(withShellArt(ctx, html, path));
+      .send(pictures.inShell(await readFile(indexFile, 'utf8')));
   };
 }
