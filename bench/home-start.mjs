@@ -39,28 +39,10 @@ import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, markStartScripts, root } from '../scripts/web-build.mjs';
 import { launchChromium, median, phoneContext } from './chromium.mjs';
 import { buildFloor, FLOOR_READY } from './floor-app.mjs';
-import { HOME_READY } from './start-marks.mjs';
+import { CATALOG_READY, HOME_READY, TV_READY } from './start-marks.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
-
-// The catalogue tab: its first title cell is drawn and on screen (nothing covers its centre).
-const CATALOG_READY = `(() => {
-  const cell = document.querySelector('[data-testid="catalog-cell-0"]');
-  if (!cell) return false;
-  const box = cell.getBoundingClientRect();
-  const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-  return Boolean(top && cell.contains(top));
-})()`;
-
-// The live TV tab: its first channel card is drawn and on screen.
-const TV_READY = `(() => {
-  const card = document.querySelector('[data-testid="tv-list"] [data-testid^="tv-channel-"]');
-  if (!card) return false;
-  const box = card.getBoundingClientRect();
-  const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-  return Boolean(top && card.contains(top));
-})()`;
 
 async function serve(webDir, dataDir) {
   const app = buildServer({ dataDir, webDir, logLevel: 'warn' });

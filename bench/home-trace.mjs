@@ -1,9 +1,11 @@
-// Where the home tab's cold start goes, in one run of the web export in Chromium slowed 4×:
+// Where a cold start goes, in one run of the web export in Chromium slowed 4×:
 // script self time by module (a sampled CPU profile, each function mapped through the export's
 // source maps to its module and npm package), the long tasks, and when the fonts, images and
 // scripts arrived. Run from the repository root: npx node bench/home-trace.mjs
 // It builds its own export with source maps into a temporary folder (BENCH_WEB_DIR: use one
 // that has them). BENCH_RUNS (default 3) profiles that many cold starts and sums them.
+// BENCH_PATH picks the start location: / (the home tab, by default), /catalog or /tv, each
+// profiled until its first content is on screen, as bench/home-start.mjs counts it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,9 +14,12 @@ import path from 'node:path';
 import { buildServer } from '../server/src/app.ts';
 import { markStartScripts, root } from '../scripts/web-build.mjs';
 import { launchChromium, phoneContext } from './chromium.mjs';
-import { HOME_READY } from './start-marks.mjs';
+import { CATALOG_READY, HOME_READY, TV_READY } from './start-marks.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
+const READY = { '/': HOME_READY, '/catalog': CATALOG_READY, '/tv': TV_READY };
+const start = process.env.BENCH_PATH ?? '/';
+if (!(start in READY)) throw new Error(`BENCH_PATH: one of ${Object.keys(READY).join(', ')}`);
 
 let webDir = process.env.BENCH_WEB_DIR;
 let tempDir;
@@ -58,7 +63,7 @@ const packageOf = (source) => {
 const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-trace-data-'));
 const app = buildServer({ dataDir, webDir, logLevel: 'warn' });
 await app.listen({ port: 0, host: '127.0.0.1' });
-const url = `http://127.0.0.1:${app.server.address().port}/`;
+const url = `http://127.0.0.1:${app.server.address().port}${start}`;
 const browser = await launchChromium();
 
 // Self time per phase of the start: until the first feed request, while the feeds are out, after
@@ -88,7 +93,7 @@ try {
     await cdp.send('Profiler.start');
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
-      `${HOME_READY} ? performance.now() : false`,
+      `${READY[start]} ? performance.now() : false`,
       undefined,
       {
         polling: 'raf',
