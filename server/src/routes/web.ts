@@ -96,7 +96,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
 }
 
 /** The image the first hero card draws: the first of its wide, backdrop and poster images. */
-export function heroImage(ctx: AppContext): string | undefined {
+function heroImage(ctx: AppContext): string | undefined {
   // The hero's feed as the app asks for it: the five most viewed titles.
   const page = listTitles(ctx.db, { sort: 'views', page: 1, perPage: 5 }, ctx.jsonOrigin());
   if (page.records.length === 0) return undefined;
@@ -106,7 +106,7 @@ export function heroImage(ctx: AppContext): string | undefined {
 
 /** The artwork a title page's header draws (/movie/<slug>, /series/<slug>): the first of its
  * player, backdrop and poster images. */
-export function titleHeaderImage(ctx: AppContext, path: string): string | undefined {
+function titleHeaderImage(ctx: AppContext, path: string): string | undefined {
   const match = /^\/(?:movie|series)\/([^/]+)\/*$/.exec(path);
   if (!match) return undefined;
   let slug: string;
@@ -146,10 +146,10 @@ const present = (images: (string | undefined)[]) =>
   images.filter((image): image is string => image !== undefined);
 
 /** Pictures in the first row of the catalogue's grid and of the live TV tab's: three columns. */
-export const CATALOG_ROW = 3;
+const CATALOG_ROW = 3;
 
 /** The posters of the catalogue's first row: its first titles of "new", as the app asks for them. */
-export function catalogPosters(ctx: AppContext): string[] {
+function catalogPosters(ctx: AppContext): string[] {
   const page = listTitles(ctx.db, { sort: 'new', page: 1, perPage: 30 }, ctx.jsonOrigin());
   return present(firstRow(page.records, 'poster'));
 }
@@ -166,7 +166,7 @@ function tvFirstRow(ctx: AppContext): (string | undefined)[] {
  * order. The build writes these marks; the page sent for such a location has the pictures there,
  * so that they are drawn before any script has run.
  */
-export const SHELL_ART = {
+const SHELL_ART = {
   home: '<!--shell-art:home-->',
   title: '<!--shell-art:title-->',
   tv: '<!--shell-art:tv-->',
@@ -200,7 +200,7 @@ const NO_PICTURES: PagePictures = { hints: [], inShell: (html) => html };
  * shell, they are drawn before any script has run. The catalogue's are only named: its shell
  * shows the app's loading view.
  */
-export function pagePictures(ctx: AppContext, path: string, query: string): PagePictures {
+function pagePictures(ctx: AppContext, path: string, query: string): PagePictures {
   if (path === '/' || path === '/index.html') {
     const image = heroImage(ctx);
     if (!image) return NO_PICTURES;
