@@ -13,10 +13,10 @@ const FONT = 'assets/node_modules/inter/Inter_400Regular.51b6ad87261f18b6433ec52
 const SHELL_SCRIPT = '(function(){document.documentElement.dataset.shell="home"})();';
 const page = (script: string) =>
   `<!doctype html><html lang="uz"><head><script>${script}</script>` +
-  `<script src="/${BUNDLE}" defer></script></head><body><div id="root">` +
+  `<script src="/${BUNDLE}" defer></script></head><body><div id="root"><div data-web-shell>` +
   '<div class="hero"><!--shell-art:home--></div><div class="d-header"><!--shell-art:title--></div>' +
   `<div class="grid">${'<div><!--shell-art:tv--></div>'.repeat(3)}<div></div></div>` +
-  '</div></body></html>';
+  '</div></div></body></html>';
 const FILES: Record<string, string> = {
   'index.html': page(SHELL_SCRIPT),
   'sw.js': 'self.addEventListener("fetch",()=>{});',
@@ -205,6 +205,21 @@ describe('the page hints', () => {
       assert.ok(
         other.includes('<!--shell-art:home-->') && other.includes('<!--shell-art:title-->'),
       );
+    }
+  });
+
+  test('a page without the painted shell (another export) is sent as it is, naming none', async () => {
+    const file = join(webDir, 'index.html');
+    const plain = '<!doctype html><html><body><div id="root"><!--shell-art:home--></div></body></html>';
+    writeFileSync(file, plain);
+    try {
+      for (const path of ['/', '/index.html', '/catalog', '/tv', '/movie/golden-valley']) {
+        const answer = await fetch(`${server.base}${path}`);
+        assert.equal(answer.headers.get('link'), null, path);
+        assert.equal(await answer.text(), plain, path);
+      }
+    } finally {
+      writeFileSync(file, page(SHELL_SCRIPT));
     }
   });
 

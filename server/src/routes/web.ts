@@ -68,6 +68,9 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     const [path = '', query = ''] = request.url.split('?');
     if (request.method !== 'GET' || reply.hasHeader('link')) return payload;
     if (!/^text\/html/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    if (!hasShell(await readFile(join(webDir, 'index.html'), 'utf8').catch(() => ''))) {
+      return payload;
+    }
     const { hints } = pagePictures(ctx, path, query);
     if (hints.length > 0) reply.header('link', hints.join(', '));
     return payload;
@@ -186,6 +189,13 @@ interface PagePictures {
   inShell(html: string): string;
 }
 
+/**
+ * Whether a page file is the app's, with its painted shell (scripts/web-shell.mjs). Any other
+ * export served from the web folder, such as a blank page measured beside the app, never draws
+ * the app's pictures, so none is named for it.
+ */
+const hasShell = (html: string): boolean => html.includes('data-web-shell');
+
 const NO_PICTURES: PagePictures = { hints: [], inShell: (html) => html };
 
 /**
@@ -243,11 +253,14 @@ export function appPageSender(ctx: AppContext) {
         .header('cache-control', 'no-cache')
         .send(BUILD_NOTE);
     }
-    const pictures = pagePictures(ctx, path, request.url.split('?')[1] ?? '');
+    const html = await readFile(indexFile, 'utf8');
+    const pictures = hasShell(html)
+      ? pagePictures(ctx, path, request.url.split('?')[1] ?? '')
+      : NO_PICTURES;
     if (pictures.hints.length > 0) reply.header('link', pictures.hints.join(', '));
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(pictures.inShell(await readFile(indexFile, 'utf8')));
+      .send(pictures.inShell(html));
   };
 }
