@@ -61,9 +61,10 @@ const LOCATIONS = [
     app: 'section-trending-cards',
   },
   {
+    // The first page's first cells, drawn by the server into the shell.
     path: '/Catalog',
-    placeholders: '#lumeno-shell .catalog .spin',
-    count: 1,
+    placeholders: '#lumeno-shell .catalog .c-cell',
+    count: 9,
     tab: 'Kinolar',
     app: 'catalog-grid',
   },
@@ -255,6 +256,61 @@ test.describe('the painted shell', () => {
       expect(fetched).toEqual([image]);
     });
   }
+
+  test('/catalog: the shell draws the first cells of the grid, and the app draws them in the same places with no spinner between', async ({
+    page,
+    request,
+  }) => {
+    const titles = (await (await request.get('/v1/movies?sort=new&per_page=30&page=1')).json())
+      .data as { poster?: string | null }[];
+    const posters = titles.slice(0, 9).map((title) => title.poster);
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (posters.includes(r.url())) fetched.push(r.url());
+    });
+    const scripts = await holdScripts(page);
+    await page.goto('/catalog', { waitUntil: 'commit' });
+    const cells = page.locator('#lumeno-shell .c-cell');
+    await expect(cells).toHaveCount(9);
+    await expect(page.locator('#lumeno-shell .catalog .spin')).toBeHidden();
+    for (const [index, poster] of posters.entries()) {
+      const image = cells.nth(index).locator('img.art');
+      if (typeof poster === 'string') await expect(image).toHaveAttribute('src', poster);
+      else await expect(image).toHaveCount(0);
+    }
+    const shellTexts = await cells.evaluateAll((all) => all.map((cell) => cell.textContent));
+    const shell = {
+      poster: await boxes(page, '#lumeno-shell .c-poster'),
+      title: await boxes(page, '#lumeno-shell .c-name'),
+      line: await boxes(page, '#lumeno-shell .c-facts'),
+    };
+    // From here on, any showing of the app's spinner is recorded.
+    await page.evaluate(() => {
+      (window as { spinnerSeen?: boolean }).spinnerSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="catalog-loading"]')) {
+          (window as { spinnerSeen?: boolean }).spinnerSeen = true;
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await scripts.release();
+    await expect(page.getByTestId('catalog-cell-0')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('#lumeno-shell')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { spinnerSeen?: boolean }).spinnerSeen)).toBe(
+      false,
+    );
+    const appTexts = await page
+      .locator('[data-testid^="catalog-cell-"][role="button"]')
+      .evaluateAll((all) => all.slice(0, 9).map((cell) => cell.textContent));
+    expect(appTexts).toEqual(shellTexts);
+    expectSameBoxes(shell.poster, await boxes(page, '[data-testid="catalog-poster"]'), 'poster');
+    expectSameBoxes(shell.title, await boxes(page, '[data-testid="catalog-cell-title"]'), 'title');
+    expectSameBoxes(shell.line, await boxes(page, '[data-testid="catalog-cell-line"]'), 'line');
+    // Each poster is asked for once: the app draws the ones the shell fetched.
+    expect(fetched.sort()).toEqual(
+      posters.filter((poster): poster is string => typeof poster === 'string').sort(),
+    );
+  });
 
   test('the title page paints its top row before any script or font is in', async ({ page }) => {
     await page.route('**/*.ttf', () => undefined);

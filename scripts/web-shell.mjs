@@ -26,11 +26,15 @@ const SHELL_MARK = 'data-web-shell';
 // Where the demo server puts the largest pictures of the page's location (server/src/routes/
 // web.ts, SHELL_ART): the first hero card's, under the card's shades, a title's header, and the
 // logos of the live TV tab's first row.
+// The catalogue's are its first cells, each poster, title and line of facts.
 const SHELL_ART = {
   home: '<!--shell-art:home-->',
   title: '<!--shell-art:title-->',
   tv: '<!--shell-art:tv-->',
+  catalog: '<!--shell-art:catalog-->',
 };
+/** The catalogue's cells in the shell: its first three rows, a phone's first screen. */
+const CATALOG_SHELL_CELLS = 9;
 
 /** Runs this script on the export in `dist`; throws when it fails. */
 export function writeWebShell(dist) {
@@ -159,6 +163,7 @@ function shellCss(c, m, sweep, gradients, tabs, face) {
   const rows = m.rowMetrics;
   const hero = m.heroMetrics;
   const bar = m.bottomBarMetrics;
+  const grid = m.catalogGridMetrics;
   return `
 html,body{background:${c.background};margin:0}
 #lumeno-shell,#lumeno-shell *{box-sizing:border-box}
@@ -202,6 +207,17 @@ linear-gradient(${c.backgroundClear} 30%,${c.backgroundHalfShade} 65%,${c.backgr
 #lumeno-shell .c-top{padding:0 4px 0 16px}
 #lumeno-shell .c-title{font:18px ${face('Inter_700Bold')};color:${c.white};flex:1}
 html[data-shell-genre] #lumeno-shell .c-title{visibility:hidden}
+#lumeno-shell .c-action{width:48px;height:48px;align-items:center;justify-content:center}
+#lumeno-shell .c-action>svg{display:block;width:24px;height:24px}
+#lumeno-shell .c-grid{flex-direction:row;flex-wrap:wrap;padding:${grid.top}px ${grid.edge - grid.gap / 2}px 0}
+#lumeno-shell .c-slot{width:calc(100% / ${grid.columns});padding:0 ${grid.gap / 2}px ${grid.gap}px}
+#lumeno-shell .c-slot:empty,#lumeno-shell .c-grid:not(:has(.c-cell)),#lumeno-shell .c-grid:has(.c-cell)+.spin{display:none}
+#lumeno-shell .c-cell{aspect-ratio:${grid.cellAspect}}
+#lumeno-shell .c-poster{flex:1 1 0;border-radius:${m.POSTER_RADIUS}px;overflow:hidden}
+#lumeno-shell .c-poster.empty{background:${c.imagePlaceholder}}
+#lumeno-shell .c-name{font:${grid.titleSize}px/${grid.titleLine}px ${face('Inter_600SemiBold')};color:${c.white};min-height:${grid.titleLine}px;margin-top:${grid.titleGap}px;
+display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden}
+#lumeno-shell .c-facts{font:${grid.factsSize}px/${grid.factsLine}px ${face('Inter_400Regular')};color:${c.mutedGrey};margin-top:${grid.factsGap}px}
 #lumeno-shell .spin{flex:1;align-items:center;justify-content:center}
 #lumeno-shell .spin>.v{width:36px;height:36px;border-radius:50%;border:4px solid ${c.accent};border-left-color:transparent;animation:lumeno-spin .75s linear infinite}
 @keyframes lumeno-spin{to{transform:rotate(360deg)}}
@@ -275,7 +291,17 @@ function shellHtml({ routes, home, tv, metrics, colors }) {
   const catalogTitle = routes.find((route) => route.name === 'catalog')?.tab ?? '';
   const catalogScreen = v(
     'screen catalog',
-    v('topbar c-top', t('c-title one', catalogTitle)) + v('spin', v('')),
+    v('topbar c-top', t('c-title one', catalogTitle) + v('c-action', sortSvg(colors.white))) +
+      // Each slot holds the mark where the server puts a cell of the first page; the spinner
+      // shows when it puts none.
+      v(
+        'c-grid',
+        Array.from(
+          { length: CATALOG_SHELL_CELLS },
+          () => `<div class="v c-slot">${SHELL_ART.catalog}</div>`,
+        ).join(''),
+      ) +
+      v('spin', v('')),
   );
   const tvScreen = v(
     'screen tv',
@@ -323,6 +349,11 @@ function backArrowSvg(color) {
   return svg(
     `<path fill="${color}" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"/>`,
   );
+}
+
+// The catalogue's sort action: Material's sort glyph.
+function sortSvg(color) {
+  return svg(`<path fill="${color}" d="M3 18h6v-2H3v2zM3 6v2h18V6H3zm0 7h12v-2H3v2z"/>`);
 }
 
 function shareSvg(color) {

@@ -16,6 +16,7 @@ const page = (script: string) =>
   `<script src="/${BUNDLE}" defer></script></head><body><div id="root"><div data-web-shell>` +
   '<div class="hero"><!--shell-art:home--></div><div class="d-header"><!--shell-art:title--></div>' +
   `<div class="grid">${'<div><!--shell-art:tv--></div>'.repeat(3)}<div></div></div>` +
+  `<div class="c-grid">${'<div><!--shell-art:catalog--></div>'.repeat(4)}</div>` +
   '</div></div></body></html>';
 const FILES: Record<string, string> = {
   'index.html': page(SHELL_SCRIPT),
@@ -199,7 +200,7 @@ describe('the page hints', () => {
       (await text('/TV/')).includes(`<div class="grid">${cells.join('')}<div></div></div>`),
     );
 
-    for (const path of ['/catalog', '/movie/no-such-title', '/tv/12']) {
+    for (const path of ['/catalog?genre=drama', '/movie/no-such-title', '/tv/12']) {
       const other = await text(path);
       assert.ok(!other.includes('<img'), path);
       assert.ok(
@@ -208,9 +209,50 @@ describe('the page hints', () => {
     }
   });
 
+  test("the catalogue's shell has its first cells as the grid draws them, numbers as sent", async () => {
+    const answer = await fetch(`${server.base}/v1/movies?sort=new&per_page=30&page=1`);
+    const text = await answer.text();
+    const titles = JSON.parse(text).data as Record<string, unknown>[];
+    const cells = titles.slice(0, 4).map((title, index) => {
+      const poster = title.poster;
+      const image =
+        typeof poster === 'string'
+          ? `<img class="art" src="${poster}" alt=""${index < 3 ? ' fetchpriority="high"' : ''}>`
+          : '';
+      const name =
+        (title.title as Record<string, string>).uz ?? (title.title as Record<string, string>).en;
+      // The year and the rating as the answer writes them (8.0 stays 8.0).
+      const written = (key: string) =>
+        new RegExp(`"${key}":(-?[\\d.eE+-]+)`).exec(
+          text.slice(text.indexOf(`"slug":"${title.slug}"`)),
+        )?.[1];
+      const rating =
+        title.local_rating != null
+          ? written('local_rating')
+          : title.imdb_rating != null
+            ? written('imdb_rating')
+            : '—';
+      const empty = typeof poster === 'string' && poster !== '' ? '' : ' empty';
+      return (
+        `<div><div class="v c-cell"><div class="v c-poster${empty}">${image}</div>` +
+        `<div class="v t c-name">${name.replace(/'/g, '&#39;')}</div>` +
+        `<div class="v t one c-facts">${written('year') ?? ''} · ★ ${rating}</div></div></div>`
+      );
+    });
+    const page = await (await fetch(`${server.base}/catalog`)).text();
+    assert.ok(page.includes(`<div class="c-grid">${cells.join('')}</div>`), page);
+    const genre = await (await fetch(`${server.base}/catalog?genre=drama`)).text();
+    assert.ok(
+      genre.includes(
+        `<div class="c-grid">${'<div><!--shell-art:catalog--></div>'.repeat(4)}</div>`,
+      ),
+    );
+  });
+
   test('a page without the painted shell (another export) is sent as it is, naming none', async () => {
     const file = join(webDir, 'index.html');
-    const plain = '<!doctype html><html><body><div id="root"><!--shell-art:home--></div></body></html>';
+    const plain =
+      '<!doctype html><html><body><div id="root"><!--shell-art:home--></div></body></html>';
     writeFileSync(file, plain);
     try {
       for (const path of ['/', '/index.html', '/catalog', '/tv', '/movie/golden-valley']) {

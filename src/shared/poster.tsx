@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '@/core/theme';
+import { colors, POSTER_RADIUS } from '@/core/theme';
 
 import { NearImage } from './near-image';
 
@@ -39,6 +39,6 @@ export function Poster({
 }
 
 const styles = StyleSheet.create({
-  frame: { borderRadius: 10, overflow: 'hidden' },
+  frame: { borderRadius: POSTER_RADIUS, overflow: 'hidden' },
   empty: { backgroundColor: colors.imagePlaceholder },
 });

@@ -151,10 +151,64 @@ const present = (images: (string | undefined)[]) =>
 /** Pictures in the first row of the catalogue's grid and of the live TV tab's: three columns. */
 const CATALOG_ROW = 3;
 
-/** The posters of the catalogue's first row: its first titles of "new", as the app asks for them. */
-function catalogPosters(ctx: AppContext): string[] {
+/** The catalogue's first titles of "new", as the app asks for them, each number as the text it
+ * is sent as (the screen shows a number as it was written: a rating of 8.0 as 8.0). */
+function catalogStart(ctx: AppContext): Record<string, unknown>[] {
   const page = listTitles(ctx.db, { sort: 'new', page: 1, perPage: 30 }, ctx.jsonOrigin());
-  return present(firstRow(page.records, 'poster'));
+  if (page.records.length === 0) return [];
+  const asSent = (_key: string, value: unknown, context?: { source?: string }) =>
+    typeof value === 'number' && context?.source !== undefined
+      ? new SentNumber(context.source)
+      : value;
+  const parse = JSON.parse as (text: string, reviver: typeof asSent) => unknown;
+  return parse(`[${page.records.toString('utf8')}]`, asSent) as Record<string, unknown>[];
+}
+
+/** A number of a record, kept as the text it was sent as. */
+class SentNumber {
+  readonly text: string;
+  constructor(text: string) {
+    this.text = text;
+  }
+}
+
+/** A value in its text form, as the screens show it; undefined when absent or not a scalar. */
+function textForm(value: unknown): string | undefined {
+  if (value instanceof SentNumber) return value.text;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/** The catalogue's pick of a title's name: "uz", then "en"; "" when neither is a text. */
+function catalogName(value: unknown): string {
+  if (value === null || typeof value !== 'object' || value instanceof SentNumber) {
+    return textForm(value) ?? '';
+  }
+  for (const language of ['uz', 'en']) {
+    const picked = (value as Record<string, unknown>)[language];
+    if (picked === undefined || picked === null) continue;
+    return typeof picked === 'string' ? picked : '';
+  }
+  return '';
+}
+
+/**
+ * The catalogue's first cells as its grid draws them: the poster (the image placeholder colour
+ * when there is none), the name and the line of the year and rating. The first row's posters
+ * are fetched first.
+ */
+function catalogCell(title: Record<string, unknown>, index: number): string {
+  const poster = title.poster;
+  const image = isImageAddress(poster) ? img(poster, index < CATALOG_ROW) : '';
+  const empty = typeof poster !== 'string' || poster === '' ? ' empty' : '';
+  const year = textForm(title.year) ?? '';
+  const rating = textForm(title.local_rating) ?? textForm(title.imdb_rating) ?? '—';
+  return (
+    `<div class="v c-cell"><div class="v c-poster${empty}">${image}</div>` +
+    `<div class="v t c-name">${escapeAttribute(catalogName(title.title))}</div>` +
+    `<div class="v t one c-facts">${escapeAttribute(`${year} · ★ ${rating}`)}</div></div>`
+  );
 }
 
 /** The logos of the live TV tab's first row, by cell: its first channels, as the app asks for them. */
@@ -165,14 +219,15 @@ function tvFirstRow(ctx: AppContext): (string | undefined)[] {
 
 /**
  * The places in the page's painted shell where the largest pictures of a location go: the home
- * tab's first hero card, a title page's header, and the cells of the live TV tab's first row, in
- * order. The build writes these marks; the page sent for such a location has the pictures there,
+ * tab's first hero card, a title page's header, the cells of the live TV tab's first row, in
+ * order, and the catalogue's first cells. The build writes these marks; the page sent for such a location has the pictures there,
  * so that they are drawn before any script has run.
  */
 const SHELL_ART = {
   home: '<!--shell-art:home-->',
   title: '<!--shell-art:title-->',
   tv: '<!--shell-art:tv-->',
+  catalog: '<!--shell-art:catalog-->',
 } as const;
 
 const escapeAttribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -207,8 +262,8 @@ const NO_PICTURES: PagePictures = { hints: [], inShell: (html) => html };
  * - The live TV tab's are the logos of its first row of channels.
  * - A title page's is its header artwork, known once the title's record is in.
  * Named in the page's answer, the browser fetches them with the page's scripts instead; in the
- * shell, they are drawn before any script has run. The catalogue's are only named: its shell
- * shows the app's loading view.
+ * shell, they are drawn before any script has run. The catalogue's shell draws its first cells
+ * whole, so that the posters take the height their titles leave them, as in the app.
  */
 function pagePictures(ctx: AppContext, path: string, query: string): PagePictures {
   if (path === '/' || path === '/index.html') {
@@ -220,7 +275,18 @@ function pagePictures(ctx: AppContext, path: string, query: string): PagePicture
   }
   if (/^\/catalog\/*$/i.test(path)) {
     if (new URLSearchParams(query).has('genre')) return NO_PICTURES;
-    return { hints: catalogPosters(ctx).map(hint), inShell: (html) => html };
+    const titles = catalogStart(ctx).filter(
+      (title) => title !== null && typeof title === 'object' && !Array.isArray(title),
+    );
+    const posters = titles.slice(0, CATALOG_ROW).map((title) => title.poster);
+    const inShell = (html: string) => {
+      let cell = 0;
+      return html.replaceAll(SHELL_ART.catalog, () => {
+        const title = titles[cell];
+        return title ? catalogCell(title, cell++) : '';
+      });
+    };
+    return { hints: posters.filter(isImageAddress).map(hint), inShell };
   }
   if (/^\/tv\/*$/i.test(path)) {
     const logos = tvFirstRow(ctx);

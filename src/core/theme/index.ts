@@ -1,4 +1,11 @@
 export { AppTheme, theme, type ThemeData, type TextStyles } from './app-theme';
 export { colors, gradients, leftToRight, loadingSweep } from './colors';
 export { fontFamily, interFonts } from './fonts';
-export { bottomBarMetrics, heroMetrics, rowMetrics, TAB_TOP_BAR_HEIGHT } from './metrics';
+export {
+  bottomBarMetrics,
+  catalogGridMetrics,
+  heroMetrics,
+  POSTER_RADIUS,
+  rowMetrics,
+  TAB_TOP_BAR_HEIGHT,
+} from './metrics';

@@ -29,3 +29,27 @@ export const rowMetrics = {
   side: 16,
   gap: 12,
 } as const;
+
+/** The rounded corners of a poster frame. */
+export const POSTER_RADIUS = 10;
+
+/**
+ * The catalogue's grid: 3 columns of cells of one width-to-height ratio, each a poster above a
+ * title of at most two lines and a line of facts.
+ */
+export const catalogGridMetrics = {
+  columns: 3,
+  cellAspect: 0.55,
+  /** From the screen's sides to the cells. */
+  edge: 12,
+  /** Between cells, across and down. */
+  gap: 10,
+  /** Above the first row. */
+  top: 4,
+  titleSize: 13,
+  titleLine: 17,
+  titleGap: 6,
+  factsSize: 12,
+  factsLine: 16,
+  factsGap: 2,
+} as const;

@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mapsIn, type TitleRecord } from '@/core/api';
-import { colors, fontFamily, theme } from '@/core/theme';
+import { catalogGridMetrics as gridMetrics, colors, fontFamily, theme } from '@/core/theme';
 import { firstScreenInOnePass } from '@/shared/list-tuning';
 import { Poster } from '@/shared/poster';
 import { cardLabel, LOADING_LABEL } from '@/shared/reader-labels';
@@ -25,12 +25,11 @@ import { TOP_BAR_HEIGHT, TopBar } from '@/shared/top-bar';
 import { catalogSorts, catalogTitle, titleCell, type CatalogSort } from './catalog-text';
 import { useCatalog } from './catalog-state';
 
-const COLUMNS = 3;
+const COLUMNS = gridMetrics.columns;
 /** Width to height of every cell, the load-more cell included. */
-const CELL_ASPECT = 0.55;
-const EDGE = 12;
-const GAP = 10;
-const TITLE_LINE = 17;
+const CELL_ASPECT = gridMetrics.cellAspect;
+const EDGE = gridMetrics.edge;
+const GAP = gridMetrics.gap;
 
 /** The last cell of the grid, after every title. */
 const LOAD_MORE = Symbol('load-more');
@@ -220,13 +219,24 @@ function SortMenu({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grid: { paddingHorizontal: EDGE - GAP / 2, paddingTop: 4, paddingBottom: EDGE },
+  grid: { paddingHorizontal: EDGE - GAP / 2, paddingTop: gridMetrics.top, paddingBottom: EDGE },
   slot: { paddingHorizontal: GAP / 2, paddingBottom: GAP },
   cell: { flex: 1 },
   poster: { flex: 1 },
   // An empty title still takes one line.
-  title: { ...theme.text.labelLarge, lineHeight: TITLE_LINE, minHeight: TITLE_LINE, marginTop: 6 },
-  line: { ...theme.text.bodySmall, lineHeight: 16, marginTop: 2 },
+  title: {
+    ...theme.text.labelLarge,
+    fontSize: gridMetrics.titleSize,
+    lineHeight: gridMetrics.titleLine,
+    minHeight: gridMetrics.titleLine,
+    marginTop: gridMetrics.titleGap,
+  },
+  line: {
+    ...theme.text.bodySmall,
+    fontSize: gridMetrics.factsSize,
+    lineHeight: gridMetrics.factsLine,
+    marginTop: gridMetrics.factsGap,
+  },
   moreCell: { alignItems: 'center', justifyContent: 'center' },
   textButton: { paddingHorizontal: 12, height: 40, borderRadius: 20, justifyContent: 'center' },
   textButtonLabel: { fontFamily: fontFamily.semiBold, fontSize: 14, color: colors.accent },

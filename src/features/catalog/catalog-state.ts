@@ -57,6 +57,12 @@ function takeStartPage(): StartPage | undefined {
   return taken && Date.now() - taken.askedAt <= START_PAGE_KEPT_MS ? taken : undefined;
 }
 
+/** The titles of the answer asked for at start, taken once, if they have already arrived. */
+function takeArrivedStartPage(): readonly TitleRecord[] | undefined {
+  if (startPage?.value === undefined) return undefined;
+  return takeStartPage()?.value;
+}
+
 /** What the catalogue screen draws from. */
 export interface CatalogView {
   items: readonly TitleRecord[];
@@ -96,6 +102,8 @@ export class CatalogState {
   /** Counts the loads from page 1: an answer to an earlier one belongs to a replaced order. */
   private order = 0;
   private open = false;
+  /** Page 1 was in hand when the screen was made: its first showing has nothing to load. */
+  private loadedOnOpening = false;
   private view: CatalogView;
   private listeners = new Set<() => void>();
 
@@ -103,6 +111,15 @@ export class CatalogState {
     private readonly genre: string | undefined,
     private readonly api: () => CatalogPageSource = apiClientProvider,
   ) {
+    // At the start of the app, the first page may have arrived before the screen is drawn: it
+    // is then drawn with its titles at once, rather than with the indicator for one frame.
+    const arrived = genre === undefined ? takeArrivedStartPage() : undefined;
+    if (arrived) {
+      this.order = 1;
+      this.setPages([{ page: 1, items: arrived }]);
+      this.isLoading = false;
+      this.loadedOnOpening = true;
+    }
     this.view = this.snapshot();
   }
 
@@ -118,6 +135,10 @@ export class CatalogState {
   /** The screen is shown: loads page 1 of the current order. */
   start(): void {
     this.open = true;
+    if (this.loadedOnOpening) {
+      this.loadedOnOpening = false;
+      return;
+    }
     this.load(false);
   }
 

@@ -68,6 +68,30 @@ describe('a start at the catalogue', () => {
     again.stop();
   });
 
+  it('a screen made once the answer is in is drawn with its titles at once, asking nothing more', async () => {
+    serveTitles();
+    const run = freshRun();
+    await run.prefetchCatalogStart(() => api);
+    const state = new run.CatalogState(undefined, () => api);
+    expect(state.getView()).toMatchObject({ isLoading: false, currentPage: 1, sort: 'new' });
+    expect(state.getView().items).toHaveLength(1);
+    state.start();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(asked()).toEqual([FIRST_PAGE]);
+    // The rest of the screen goes on as usual: the next page, and a reload of the order.
+    state.loadMore();
+    state.chooseSort('new');
+    await until(() => server.seen.length === 3 && !state.getView().isLoading);
+    expect(asked()).toEqual([FIRST_PAGE, FIRST_PAGE.replace('page=1', 'page=2'), FIRST_PAGE]);
+    expect(state.getView().items).toHaveLength(1);
+    state.stop();
+
+    // A genre's screen never takes it.
+    const other = freshRun();
+    await other.prefetchCatalogStart(() => api);
+    expect(new other.CatalogState('drama', () => api).getView().isLoading).toBe(true);
+  });
+
   it.each([
     ['a genre', 'drama', undefined, '/v1/movies?sort=new&per_page=30&page=1&genre=drama'],
     ['another order', undefined, 'rating', '/v1/movies?sort=rating&per_page=30&page=1'],
