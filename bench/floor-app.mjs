@@ -44,7 +44,8 @@ export default function Blank() {
 /**
  * Writes and exports the blank app. It lives in a temporary folder inside the repository
  * (bench/floor-app-*, ignored by git) so that it finds node_modules; its export is in the
- * folder's dist/. The caller removes the folder when done.
+ * folder's dist/. The caller removes the folder when done. With FLOOR_MAPS set, the export has
+ * source maps, to compare its bundle's make-up with the app's.
  */
 export function buildFloor() {
   const dir = mkdtempSync(path.join(root, 'bench', 'floor-app-'));
@@ -53,7 +54,16 @@ export function buildFloor() {
     writeFileSync(path.join(dir, name), text);
   }
   console.log('Building the blank expo-router page (expo export)...');
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    'dist',
+    '--clear',
+    ...(process.env.FLOOR_MAPS ? ['--source-maps'] : []),
+  ];
   const result = spawnSync('npx', args, {
     cwd: dir,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -13,6 +13,8 @@ import path from 'node:path';
 
 import { buildServer } from '../server/src/app.ts';
 import { markStartScripts, root } from '../scripts/web-build.mjs';
+import { writeWebFontsSync } from '../scripts/web-fonts.mjs';
+import { writeWebShell } from '../scripts/web-shell.mjs';
 import { launchChromium, phoneContext } from './chromium.mjs';
 import { CATALOG_READY, HOME_READY, TV_READY } from './start-marks.mjs';
 
@@ -34,8 +36,11 @@ if (!webDir) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
-  // As the app's own build does (scripts/web-build.mjs); the source maps move with the scripts.
+  // As the app's own build does (scripts/web-build.mjs): its fonts, the start scripts' hint (the
+  // source maps move with the scripts) and the painted shell with its start preloads.
+  writeWebFontsSync(webDir, { quiet: true });
   markStartScripts(webDir);
+  writeWebShell(webDir);
 }
 
 /** Line of a bundle (one module per line in metro's output) to the module's source path. */

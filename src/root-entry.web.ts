@@ -13,6 +13,7 @@
 // the check and for each answer. When the answers take longer, the placeholders show after
 // HOLD_MS.
 import '@expo/metro-runtime';
+import './session-check-start';
 import { registerRootComponent } from 'expo';
 import { App } from 'expo-router/build/qualified-entry';
 
