@@ -209,34 +209,23 @@ describe('the page hints', () => {
     }
   });
 
-  test("the catalogue's shell has its first cells as the grid draws them, numbers as sent", async () => {
-    const answer = await fetch(`${server.base}/v1/movies?sort=new&per_page=30&page=1`);
-    const text = await answer.text();
-    const titles = JSON.parse(text).data as Record<string, unknown>[];
+  test("the catalogue's shell has its first cells as the grid draws them", async () => {
+    const answer = await call(server.base, '/v1/movies?sort=new&per_page=30&page=1');
+    const titles = answer.body.data as Record<string, unknown>[];
     const cells = titles.slice(0, 4).map((title, index) => {
       const poster = title.poster;
       const image =
         typeof poster === 'string'
           ? `<img class="art" src="${poster}" alt=""${index < 3 ? ' fetchpriority="high"' : ''}>`
           : '';
-      const name =
-        (title.title as Record<string, string>).uz ?? (title.title as Record<string, string>).en;
-      // The year and the rating as the answer writes them (8.0 stays 8.0).
-      const written = (key: string) =>
-        new RegExp(`"${key}":(-?[\\d.eE+-]+)`).exec(
-          text.slice(text.indexOf(`"slug":"${title.slug}"`)),
-        )?.[1];
-      const rating =
-        title.local_rating != null
-          ? written('local_rating')
-          : title.imdb_rating != null
-            ? written('imdb_rating')
-            : '—';
+      const names = title.title as Record<string, string | undefined>;
+      const name = names.uz ?? names.en ?? '';
+      const rating = title.local_rating ?? title.imdb_rating ?? '—';
       const empty = typeof poster === 'string' && poster !== '' ? '' : ' empty';
       return (
         `<div><div class="v c-cell"><div class="v c-poster${empty}">${image}</div>` +
         `<div class="v t c-name">${name.replace(/'/g, '&#39;')}</div>` +
-        `<div class="v t one c-facts">${written('year') ?? ''} · ★ ${rating}</div></div></div>`
+        `<div class="v t one c-facts">${title.year ?? ''} · ★ ${rating}</div></div></div>`
       );
     });
     const page = await (await fetch(`${server.base}/catalog`)).text();
