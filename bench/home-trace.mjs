@@ -71,9 +71,10 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 const url = `http://127.0.0.1:${app.server.address().port}${start}`;
 const browser = await launchChromium();
 
-// Self time per phase of the start: until the first feed request, while the feeds are out, after
-// the last feed answer.
-const PHASES = ['until the feed requests', 'feeds out', 'after the feed answers'];
+// Self time per phase of the start: until the app's code has run (its entry marks
+// lumeno-root-render when the root's first render begins), while the root waits for the
+// session check and the start answers, and the first render until ready.
+const PHASES = ['until the code has run', 'waiting for the start answers', 'first render'];
 const byPackage = new Map();
 const byModule = new Map();
 const byPhase = PHASES.map(() => new Map());
@@ -108,6 +109,7 @@ try {
     const readyAt = await handle.jsonValue();
     const { profile } = await cdp.send('Profiler.stop');
     const timing = await page.evaluate(() => ({
+      rendered: performance.getEntriesByName('lumeno-root-render')[0]?.startTime,
       longTasks: window.__longTasks,
       paints: performance.getEntriesByType('paint').map((e) => [e.name, Math.round(e.startTime)]),
       resources: performance
@@ -128,10 +130,15 @@ try {
     }));
     await context.close();
     if (run === 0) continue; // warm-up
-    // The feeds' requests bound the phases; a sample's page time is counted back from the
-    // last sample, taken when the page was found ready.
-    const feeds = timing.resources.filter((r) => r.type === 'xmlhttprequest');
-    const bounds = [Math.min(...feeds.map((r) => r.start)), Math.max(...feeds.map((r) => r.end))];
+    // The end of the start bundle's evaluation (the first long task) and the root's first
+    // render bound the phases; a sample's page time is counted back from the last sample,
+    // taken when the page was found ready.
+    const rendered = timing.rendered ?? readyAt;
+    const [evaluated] = timing.longTasks
+      .filter(([s]) => s < rendered)
+      .map(([s, d]) => s + d)
+      .slice(0, 1);
+    const bounds = [Math.min(evaluated ?? rendered, rendered), rendered];
     const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
     const keyOf = new Map();
     const ids = profile.samples;
@@ -160,7 +167,9 @@ try {
       add(byPhase[phase], pkg, ms / runs);
       add(byPhaseModule[phase], key, ms / runs);
     }
-    console.log(`feeds out from ${bounds[0]} to ${bounds[1]} ms`);
+    console.log(
+      `code run by ${Math.round(bounds[0])} ms, first render from ${Math.round(bounds[1])} ms`,
+    );
     console.log(
       `\nRun ${run}: ready at ${Math.round(readyAt)} ms; paints ${JSON.stringify(timing.paints)}`,
     );

@@ -27,6 +27,8 @@ let rendered = false;
 function renderRoot() {
   if (rendered) return;
   rendered = true;
+  // For the start benchmarks: where the first render begins.
+  performance.mark('lumeno-root-render');
   registerRootComponent(App);
 }
 
