@@ -1,4 +1,11 @@
-import { useEffect, useImperativeHandle, useRef, useState, type ComponentType } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { whenIdle } from '@/shared/when-idle';
@@ -55,7 +62,9 @@ export function HeroSlides({ ref, ...props }: HeroSlidesProps) {
     let cancelIdle = () => {};
     const start = () =>
       loadCarousel().then(
-        (component) => shown && setCarousel(() => component),
+        // Rendered as a transition, in slices between frames: its cards are laid under the one
+        // in view, so nothing needs them drawn in a single task.
+        (component) => shown && startTransition(() => setCarousel(() => component)),
         () => undefined,
       );
     const timer = setTimeout(

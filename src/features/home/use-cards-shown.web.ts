@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { whenIdle } from '@/shared/when-idle';
@@ -18,7 +18,9 @@ export function useCardsShown(total: number): number {
   const [all, setAll] = useState(false);
   useEffect(() => {
     if (all || total <= first) return;
-    return whenIdle(() => setAll(true), 1000, 100);
+    // Drawn as a transition: React renders the rest of the row in slices between frames, so
+    // that no single task blocks a tap for the whole row.
+    return whenIdle(() => startTransition(() => setAll(true)), 1000, 100);
   }, [all, total, first]);
   return all ? total : Math.min(total, first);
 }
