@@ -134,11 +134,9 @@ try {
     // render bound the phases; a sample's page time is counted back from the last sample,
     // taken when the page was found ready.
     const rendered = timing.rendered ?? readyAt;
-    const [evaluated] = timing.longTasks
-      .filter(([s]) => s < rendered)
-      .map(([s, d]) => s + d)
-      .slice(0, 1);
-    const bounds = [Math.min(evaluated ?? rendered, rendered), rendered];
+    const evaluation = timing.longTasks.find(([s]) => s < rendered);
+    const evaluated = evaluation ? evaluation[0] + evaluation[1] : rendered;
+    const bounds = [Math.min(evaluated, rendered), rendered];
     const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
     const keyOf = new Map();
     const ids = profile.samples;
