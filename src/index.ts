@@ -1,5 +1,3 @@
-// The app's entry. The route layer is evaluated before the router itself, so that what the
-// first screen waits for (the encrypted store, the home feeds) is under way while the router's
-// own modules are still being read, rather than only once the router asks for the routes.
-import './navigation/route-screens';
+// The app's entry: the root, rendered by the router (root-entry.ts, and on the web
+// root-entry.web.ts, which evaluates the rest of the app in stages).
 import './root-entry';
