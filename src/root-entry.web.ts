@@ -33,11 +33,18 @@ const HOLD_MS = 1000;
 const STAGES: readonly (() => unknown)[] = [
   () => require('./session-check-start'),
   () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
   () => require('react-native'),
   () => require('expo'),
   () => require('@tanstack/react-query'),
   () => require('expo-image'),
+  () => require('expo-router/build/react-navigation/native'),
+  () => require('expo-router/build/react-navigation/elements'),
   () => require('expo-router'),
+  () => require('./core/lumeno-app'),
+  () => require('./features/home/home-page'),
   () => require('./navigation/route-screens'),
   () => require('expo-router/build/qualified-entry'),
 ];
