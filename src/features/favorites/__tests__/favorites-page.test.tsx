@@ -110,4 +110,23 @@ describe('favourites screen', () => {
     await fireEvent.press(screen.getByTestId('favorite-cell-1'));
     expect(getPathname()).toBe('/series/dengiz');
   });
+
+  it('a reopened tab asks anew even while the earlier answer is on its way, and shows only its own', async () => {
+    const held: ServerResponse[] = [];
+    server.route('GET', '/v1/favorites', (_req, res) => void held.push(res));
+    await open();
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => router.replace('/catalog'));
+    await act(async () => router.replace('/favorites'));
+    await waitFor(() => expect(held).toHaveLength(2));
+
+    // The first opening's answer comes after its screen closed: nobody shows it.
+    await act(async () => json(held[0], 200, { data: [{ slug: 'eski', title: 'Eski' }] }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByTestId('favorites-loading')).toBeTruthy();
+    expect(screen.queryByTestId('favorite-cell-0')).toBeNull();
+
+    await act(async () => json(held[1], 200, { data: [{ slug: 'yangi', title: 'Yangi' }] }));
+    expect(await screen.findByTestId('favorite-cell-0')).toHaveTextContent('Yangi');
+  });
 });
