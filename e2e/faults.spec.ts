@@ -134,13 +134,15 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'favourites',
-    quiet: 'empty state',
     location: '/favorites',
     paths: { '/v1/favorites': 1 },
     waiting: 'favorites-loading',
-    failed: async (page) => {
-      await expect(page.getByTestId('favorites-empty')).toBeVisible();
-      await hasNoFailureText(page);
+    failed: async (page, text) => {
+      const failure = page.getByTestId('favorites-failure');
+      await expect(failure).toHaveText(/^Yuklanmadi: /);
+      await expect(failure).toContainText(text);
+      // A failure never reads as a user without favourites.
+      await expect(page.getByTestId('favorites-empty')).toHaveCount(0);
     },
     loaded: async (page) => {
       await expect(page.getByTestId('favorite-cell-0')).toBeVisible();
@@ -149,14 +151,16 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'profile',
-    quiet: 'indicator stays',
     location: '/profile',
     paths: { '/v1/me': 1 },
     waiting: 'profile-loading',
-    failed: async (page) => {
-      await expect(page.getByTestId('profile-loading')).toBeVisible();
+    failed: async (page, text) => {
+      const failure = page.getByTestId('profile-failure');
+      await expect(failure).toHaveText(/^Yuklanmadi: /);
+      await expect(failure).toContainText(text);
+      await expect(page.getByTestId('profile-loading')).toHaveCount(0);
       await expect(page.getByTestId('profile-name')).toHaveCount(0);
-      await hasNoFailureText(page);
+      await expect(page.getByTestId('profile-sign-out')).toBeVisible();
     },
     loaded: async (page) => {
       await expect(page.getByTestId('profile-name')).toHaveText('Aziza Karimova');

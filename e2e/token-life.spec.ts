@@ -39,8 +39,8 @@ test.describe('a session the server refuses', () => {
       }
       await page.goto('/profile');
       await expect.poll(() => storedKeys(page)).toEqual([]);
-      // The screen got the first 401: its indicator stays.
-      await expect(page.getByTestId('profile-loading')).toBeVisible();
+      // The screen got the first 401, and says so.
+      await expect(page.getByTestId('profile-failure')).toContainText('bad status 401');
       expect(sent.map((line) => line.replace(/ (bearer|no token)$/, ''))).toEqual(
         refusal.repeat401
           ? ['/v1/me', '/v1/auth/refresh', '/v1/me']
@@ -58,7 +58,7 @@ test.describe('a session the server refuses', () => {
 
 async function expectNextAnswerDecides(page: Page, sent: string[]) {
   await expect(
-    page.getByTestId('favorites-empty').or(page.getByTestId('login-page')),
+    page.getByTestId('favorites-failure').or(page.getByTestId('login-page')),
   ).toBeVisible();
   expect(sent.every((line) => line.endsWith('no token'))).toBe(true);
   expect(sent.filter((line) => line.startsWith('/v1/auth/refresh'))).toEqual([]);

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
+import { useQuery } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,14 +13,15 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { mapsIn, type FavoriteRecord } from '@/core/api';
-import { apiClientProvider } from '@/core/providers';
+import type { FavoriteRecord } from '@/core/api';
 import { colors, theme } from '@/core/theme';
 import { Poster } from '@/shared/poster';
 import { cardLabel, LOADING_LABEL } from '@/shared/reader-labels';
+import { useScreenOpening } from '@/shared/screen-opening';
 import { TopBar } from '@/shared/top-bar';
 
 import { favoriteCell } from './favorite-text';
+import { favoritesProvider } from './favorites-provider';
 
 const COLUMNS = 3;
 const CELL_ASPECT = 0.6;
@@ -27,38 +29,15 @@ const EDGE = 12;
 const GAP = 10;
 const TITLE_LINE = 17;
 
-interface FavoritesState {
-  items: readonly FavoriteRecord[];
-  isLoading: boolean;
-}
-
-/** The signed-in user's favourites, fetched once on opening; a failure reads as none. */
-function useFavorites(): FavoritesState {
-  const [state, setState] = useState<FavoritesState>({ items: [], isLoading: true });
-  useEffect(() => {
-    let alive = true;
-    apiClientProvider()
-      .favorites()
-      .then(
-        // A favourite that is not an object is left out.
-        (items) => mapsIn(items),
-        () => [],
-      )
-      .then((items) => {
-        if (alive) setState({ items, isLoading: false });
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return state;
-}
-
-/** The favourites tab: a grid of posters with titles, or an empty state leading to the catalogue. */
+/**
+ * The favourites tab: a grid of posters with titles, an empty state leading to the catalogue, or
+ * the failure of the request. They are fetched again at each opening of the tab.
+ */
 export function FavoritesPage() {
-  const { items, isLoading } = useFavorites();
+  const opening = useScreenOpening();
+  const favorites = useQuery(favoritesProvider(opening));
   let body;
-  if (isLoading) {
+  if (favorites.isPending) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator
@@ -69,10 +48,19 @@ export function FavoritesPage() {
         />
       </View>
     );
-  } else if (items.length === 0) {
+  } else if (favorites.isError) {
+    // A failure is said as such: the empty state would tell the viewer their favourites are gone.
+    body = (
+      <View style={styles.centre}>
+        <Text testID="favorites-failure" style={styles.failureText}>
+          {`Yuklanmadi: ${String(favorites.error)}`}
+        </Text>
+      </View>
+    );
+  } else if (favorites.data.length === 0) {
     body = <EmptyState />;
   } else {
-    body = <FavoritesGrid items={items} />;
+    body = <FavoritesGrid items={favorites.data} />;
   }
   return (
     <View style={styles.root} testID="favorites">
@@ -156,6 +144,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { ...theme.text.titleLarge, marginTop: 16 },
+  failureText: { ...theme.text.bodyMedium, color: colors.errorRed, textAlign: 'center' },
   button: {
     marginTop: 24,
     height: 40,

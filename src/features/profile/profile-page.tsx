@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +10,9 @@ import type { AuthNotifier } from '@/core/auth/auth-state';
 import { apiClientProvider, authStateProvider } from '@/core/providers';
 import { colors, fontFamily, theme } from '@/core/theme';
 import { LOADING_LABEL } from '@/shared/reader-labels';
+import { useScreenOpening } from '@/shared/screen-opening';
+
+import { profileProvider } from './profile-provider';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -52,35 +56,21 @@ export function ProfilePage({ client, notifier }: ProfilePageProps = {}) {
   const [auth] = useState(() => notifier ?? authStateProvider());
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const [user, setUser] = useState<UserRecord | undefined>(undefined);
-  const shown = useRef(true);
+  const opening = useScreenOpening();
+  const user = useQuery(profileProvider(api, opening));
 
-  useEffect(() => {
-    shown.current = true;
-    // A failure keeps the indicator for as long as the screen is shown: no message, no retry.
-    api.me().then(
-      (record) => {
-        if (shown.current) setUser(record);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown.current = false;
-    };
-  }, [api]);
-
-  // Each step waits for the one before; the server's answer does not matter.
-  const signOut = async () => {
-    try {
+  // Each step waits for the one before; the server's answer does not matter. A failure can only
+  // come from the local store, and then the user stays signed in. The login screen is opened only
+  // while this screen is still shown: a callback given to `mutate` is skipped once it has closed.
+  const signOut = useMutation({
+    mutationFn: async () => {
       await api.logout();
       await auth.logout();
-      if (shown.current) router.replace('/login');
-    } catch {
-      // Only the local store can fail here, and then the user stays signed in.
-    }
-  };
+    },
+  });
+  const onSignOut = () => signOut.mutate(undefined, { onSuccess: () => router.replace('/login') });
 
-  if (user === undefined) {
+  if (user.isPending) {
     return (
       <View style={styles.loading}>
         <ActivityIndicator
@@ -93,24 +83,43 @@ export function ProfilePage({ client, notifier }: ProfilePageProps = {}) {
     );
   }
 
-  return (
-    <View style={styles.root} testID="profile-page">
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.barRow}>
-          <Text style={theme.topBar.title} role="heading" testID="profile-title">
-            Profil
+  const bar = (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.barRow}>
+        <Text style={theme.topBar.title} role="heading" testID="profile-title">
+          Profil
+        </Text>
+      </View>
+    </View>
+  );
+
+  if (user.isError) {
+    // Without the record the account can still be left.
+    return (
+      <View style={styles.root} testID="profile-failed">
+        {bar}
+        <View style={styles.failure}>
+          <Text style={styles.failureText} testID="profile-failure">
+            {`Yuklanmadi: ${String(user.error)}`}
           </Text>
+          <SignOutButton onPress={onSignOut} />
         </View>
       </View>
+    );
+  }
+
+  return (
+    <View style={styles.root} testID="profile-page">
+      {bar}
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.avatar} testID="profile-avatar">
-          <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
+          <Text style={styles.avatarLetter}>{avatarLetter(user.data)}</Text>
         </View>
         <Text style={styles.name} testID="profile-name">
-          {displayName(user)}
+          {displayName(user.data)}
         </Text>
         <Text style={styles.contact} testID="profile-contact">
-          {contactLine(user)}
+          {contactLine(user.data)}
         </Text>
         <View style={styles.entries}>
           {profileEntries.map((entry, index) => (
@@ -140,18 +149,25 @@ export function ProfilePage({ client, notifier }: ProfilePageProps = {}) {
             </Pressable>
           ))}
         </View>
-        <Pressable
-          testID="profile-sign-out"
-          role="button"
-          aria-label="Chiqish"
-          onPress={() => void signOut()}
-          style={({ pressed }) => [styles.signOut, pressed && styles.signOutPressed]}
-        >
-          <MaterialIcons name="logout" size={20} color={colors.signOutRed} aria-hidden />
-          <Text style={styles.signOutLabel}>Chiqish</Text>
-        </Pressable>
+        <SignOutButton onPress={onSignOut} />
       </ScrollView>
     </View>
+  );
+}
+
+/** "Chiqish": it stays enabled and shows no progress while the sign-out runs. */
+function SignOutButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="profile-sign-out"
+      role="button"
+      aria-label="Chiqish"
+      onPress={onPress}
+      style={({ pressed }) => [styles.signOut, pressed && styles.signOutPressed]}
+    >
+      <MaterialIcons name="logout" size={20} color={colors.signOutRed} aria-hidden />
+      <Text style={styles.signOutLabel}>Chiqish</Text>
+    </Pressable>
   );
 }
 
@@ -163,6 +179,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   root: { flex: 1, backgroundColor: colors.background },
+  failure: { flex: 1, justifyContent: 'center', padding: 16, gap: 24 },
+  failureText: { ...theme.text.bodyMedium, color: colors.errorRed, textAlign: 'center' },
   bar: { backgroundColor: theme.topBar.backgroundColor },
   barRow: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
   list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },

@@ -1,37 +1,24 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { optionalTextAt, textOf, type ChannelRecord } from '@/core/api';
-import { apiClientProvider } from '@/core/providers';
+import { optionalTextAt, type ChannelRecord } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { ErrorBoundary } from '@/shared/error-boundary';
 import { preloadVideoPlayer } from '@/shared/video-player';
 import { LOADING_LABEL } from '@/shared/reader-labels';
+import { useScreenOpening } from '@/shared/screen-opening';
 
-import { tvChannelProvider } from './tv-channel-provider';
+import { tvChannelProvider, tvStreamProvider } from './tv-channel-provider';
 import { TvPlayer } from './tv-player';
 
 export { tvChannelProvider } from './tv-channel-provider';
 
 export const CHANNEL_TITLE_FALLBACK = 'Kanal';
 export const NO_STREAM_TEXT = "Stream URL yo'q";
-
-/** The stream address request: fetching, then an address, no address, or a failure's text. */
-interface StreamState {
-  isFetching: boolean;
-  streamAddress?: string;
-  errorText?: string;
-}
-
-/** The address of a token answer: its "stream_url" in text form; none when absent or empty. */
-function streamAddressOf(answer: unknown): string | undefined {
-  const address = textOf((answer as Record<string, unknown>).stream_url, 'stream_url');
-  return address === '' ? undefined : address;
-}
 
 /** "/tv/:id": one live channel under its name, with its player, logo and facts. */
 export function TvChannelPage({ id }: { id: number }) {
@@ -40,25 +27,15 @@ export function TvChannelPage({ id }: { id: number }) {
 }
 
 function TvChannelScreen({ id }: { id: number }) {
+  const opening = useScreenOpening();
+  // The record is kept for the run; the address is asked for at each opening of the screen.
   const channel = useQuery(tvChannelProvider(id));
-  const [stream, setStream] = useState<StreamState>({ isFetching: true });
+  const stream = useQuery(tvStreamProvider(id, opening));
 
-  // The address is asked for once per opening; an answer after the screen closed is dropped.
+  // The player's code loads while the server answers.
   useEffect(() => {
-    let shown = true;
-    // The player's code loads while the server answers.
     preloadVideoPlayer();
-    apiClientProvider()
-      .tvToken(id)
-      .then((answer) => ({ isFetching: false, streamAddress: streamAddressOf(answer) }))
-      .catch((error: unknown) => ({ isFetching: false, errorText: String(error) }))
-      .then((next) => {
-        if (shown) setStream(next);
-      });
-    return () => {
-      shown = false;
-    };
-  }, [id]);
+  }, []);
 
   const record = channel.data;
   const title = (record && optionalTextAt(record, 'name')) ?? CHANNEL_TITLE_FALLBACK;
@@ -113,9 +90,9 @@ function TvChannelScreen({ id }: { id: number }) {
 }
 
 /** The black 16:9 area: the address request's state, or the live player once there is one. */
-function PlayerArea({ stream }: { stream: StreamState }) {
+function PlayerArea({ stream }: { stream: UseQueryResult<string | null> }) {
   let content: ReactNode;
-  if (stream.isFetching) {
+  if (stream.isPending) {
     content = (
       <ActivityIndicator
         aria-label={LOADING_LABEL}
@@ -124,20 +101,20 @@ function PlayerArea({ stream }: { stream: StreamState }) {
         color={colors.accent}
       />
     );
-  } else if (stream.errorText !== undefined) {
+  } else if (stream.isError) {
     content = (
       <Text testID="tv-channel-stream-error" style={styles.streamError}>
-        {stream.errorText}
+        {String(stream.error)}
       </Text>
     );
-  } else if (stream.streamAddress === undefined) {
+  } else if (stream.data === null) {
     content = (
       <Text testID="tv-channel-no-stream" style={styles.noStream}>
         {NO_STREAM_TEXT}
       </Text>
     );
   } else {
-    content = <TvPlayer streamAddress={stream.streamAddress} />;
+    content = <TvPlayer streamAddress={stream.data} />;
   }
   return (
     <View testID="tv-channel-player-area" style={styles.playerArea}>

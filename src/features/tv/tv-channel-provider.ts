@@ -1,7 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import type { ChannelRecord } from '@/core/api';
+import { textOf, type ChannelRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
+import { OPENING_GC_TIME } from '@/shared/screen-opening';
 
 /**
  * One channel's record by id, kept for the run with its outcome: `retryOnMount: false` stops a
@@ -12,4 +13,22 @@ export const tvChannelProvider = (id: number) =>
     queryKey: ['tvChannel', id],
     queryFn: () => apiClientProvider().tvChannel(id),
     retryOnMount: false,
+  });
+
+/** The address of a token answer: its "stream_url" in text form; none when absent or empty. */
+function streamAddressOf(answer: Record<string, unknown>): string | null {
+  const address = textOf(answer.stream_url, 'stream_url');
+  return address === undefined || address === '' ? null : address;
+}
+
+/**
+ * The playable address of a channel for one opening of its screen (`useScreenOpening`): asked for
+ * once per opening and never refreshed while it stays open; null when the answer has none. A
+ * token answer that cannot be read fails like the request.
+ */
+export const tvStreamProvider = (id: number, opening: number) =>
+  queryOptions<string | null>({
+    queryKey: ['tvStream', id, opening],
+    queryFn: async () => streamAddressOf(await apiClientProvider().tvToken(id)),
+    gcTime: OPENING_GC_TIME,
   });

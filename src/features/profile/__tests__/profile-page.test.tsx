@@ -5,7 +5,7 @@
 import type { ServerResponse } from 'node:http';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { ApiClient, JsonDecimal, type UserRecord } from '@/core/api';
 import { createMemoryStore, type SecureStore } from '@/core/api/secure-store-types';
@@ -144,22 +144,48 @@ describe('loading the user', () => {
     });
   });
 
-  it.each<[string, (res: ServerResponse) => void]>([
-    ['a 500 answer', (res) => json(res, 500, { message: 'down' })],
-    ['a 401 that cannot be refreshed', (res) => json(res, 401, { message: 'expired' })],
-    ['an answer that is not an object', (res) => json(res, 200, [USER])],
-    ['a dropped connection', (res) => res.socket?.destroy()],
-  ])('after %s keeps the indicator, shows nothing else and asks no more', async (_, answer) => {
-    server.route('GET', '/v1/me', (_req, res) => answer(res));
-    server.route('POST', '/v1/auth/refresh', (_req, res) => json(res, 401, {}));
-    const { getPathname } = await openProfile();
-    await waitFor(() => expect(server.seen.length).toBeGreaterThan(0));
-    await settle();
-    expect(screen.getByTestId('profile-loading')).toBeTruthy();
-    expect(screen.queryByText(/down|expired|Profil|rror/)).toBeNull();
-    expect(server.seen.filter((r) => r.path === '/v1/me')).toHaveLength(1);
-    expect(getPathname()).toBe('/profile');
-  });
+  it.each<[string, (res: ServerResponse) => void, RegExp]>([
+    ['a 500 answer', (res) => json(res, 500, { message: 'down' }), /bad status 500/],
+    [
+      'a 401 that cannot be refreshed',
+      (res) => json(res, 401, { message: 'expired' }),
+      /bad status 401/,
+    ],
+    ['an answer that is not an object', (res) => json(res, 200, [USER]), /not an object/],
+    ['a dropped connection', (res) => res.socket?.destroy(), /connection failure/],
+  ])(
+    'after %s says so in error red above "Chiqish", asks no more, and "Chiqish" signs out',
+    async (_, answer, text) => {
+      server.route('GET', '/v1/me', (_req, res) => answer(res));
+      server.route('POST', '/v1/auth/refresh', (_req, res) => json(res, 401, {}));
+      server.route('POST', '/v1/logout', (_req, res) => json(res, 200, {}));
+      const store = signedInStore();
+      const { getPathname, notifier } = await openProfile(store);
+
+      const failure = await screen.findByTestId('profile-failure');
+      expect(failure).toHaveTextContent(/^Yuklanmadi: /);
+      expect(failure).toHaveTextContent(text);
+      expect(failure).toHaveStyle({ color: '#EF4444' });
+      // The indicator is only for an answer on its way.
+      expect(screen.queryByTestId('profile-loading')).toBeNull();
+      expect(screen.getByTestId('profile-title')).toHaveTextContent('Profil');
+      expect(screen.queryByTestId('profile-name')).toBeNull();
+      // "Chiqish" comes after the failure line.
+      const lines = within(screen.getByTestId('profile-failed')).getAllByText(/Yuklanmadi|Chiqish/);
+      expect(lines.map((line) => String(line.props.children).slice(0, 10))).toEqual([
+        'Yuklanmadi',
+        'Chiqish',
+      ]);
+      await settle();
+      expect(server.seen.filter((r) => r.path === '/v1/me')).toHaveLength(1);
+      expect(getPathname()).toBe('/profile');
+
+      await fireEvent.press(screen.getByTestId('profile-sign-out'));
+      await waitFor(() => expect(getPathname()).toBe('/login'));
+      expect(notifier.getState().loggedIn).toBe(false);
+      expect(await store.read('access_token')).toBeNull();
+    },
+  );
 });
 
 it('the menu entries change nothing and send nothing', async () => {

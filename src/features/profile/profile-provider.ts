@@ -1,0 +1,15 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import type { ApiClient, UserRecord } from '@/core/api';
+import { OPENING_GC_TIME } from '@/shared/screen-opening';
+
+/**
+ * The signed-in user's record for one opening of the profile (`useScreenOpening`): every
+ * opening asks `client` for it again, and shows the indicator until its own answer is in.
+ */
+export const profileProvider = (client: ApiClient, opening: number) =>
+  queryOptions<UserRecord>({
+    queryKey: ['me', opening],
+    queryFn: () => client.me(),
+    gcTime: OPENING_GC_TIME,
+  });
