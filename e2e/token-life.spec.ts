@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { acceptFailedLoads, expect, goInApp, storedKeys, storeSession, test } from './support';
+import {
+  acceptFailedLoads,
+  expect,
+  goInApp,
+  locationOf,
+  storedKeys,
+  storeSession,
+  test,
+} from './support';
 
 /** How the server turns a session away: the refresh refused, or the repeated request. */
 const REFUSALS = [
@@ -39,8 +47,11 @@ test.describe('a session the server refuses', () => {
       }
       await page.goto('/profile');
       await expect.poll(() => storedKeys(page)).toEqual([]);
-      // The screen got the first 401, and says so.
-      await expect(page.getByTestId('profile-failure')).toContainText('bad status 401');
+      // The app is signed out at once: it starts again at /profile, which leads to the login
+      // screen, instead of a profile that waits for ever.
+      await expect(page.getByTestId('login-page')).toBeVisible();
+      await expect.poll(() => locationOf(page)).toBe('/login?next=/profile');
+      await expect(page.getByTestId('profile-loading')).toHaveCount(0);
       expect(sent.map((line) => line.replace(/ (bearer|no token)$/, ''))).toEqual(
         refusal.repeat401
           ? ['/v1/me', '/v1/auth/refresh', '/v1/me']

@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initialLocation } from './config/initial-location';
 import { pathOf } from './config/location';
 import { GestureRoot } from './gesture-root';
-import { secureStoreProvider, useAuthState } from './providers';
+import { authStateProvider, secureStoreProvider, useAuthState } from './providers';
 import { rootQueryClient } from './query-client';
 import { colors, interFonts } from './theme';
 
@@ -94,6 +94,8 @@ export function LumenoApp({
   keepsScreens?: (location: string) => boolean;
 }) {
   const [queryClient] = useState(rootQueryClient);
+  // One account's answers are never shown to another, nor kept for a signed-out viewer.
+  useEffect(() => authStateProvider().onSessionChange(() => queryClient.clear()), [queryClient]);
   const [fontsLoaded, fontError] = useFonts(interFonts);
   const generation = useRestartOnAuthChange(keepsScreens);
 

@@ -19,8 +19,16 @@ function once<T>(create: () => T): () => T {
 /** The one encrypted store of the run, shared by the API client and the sign-in state. */
 export const secureStoreProvider = once(createSecureStore);
 
-/** The one `ApiClient` of the run. */
-export const apiClientProvider = once(() => ApiClient.create({ store: secureStoreProvider() }));
+/**
+ * The one `ApiClient` of the run. A session the server refused signs the app out at once: the
+ * sign-in state reads the emptied store again.
+ */
+export const apiClientProvider = once(() =>
+  ApiClient.create({
+    store: secureStoreProvider(),
+    onSessionEnded: () => authStateProvider().check(),
+  }),
+);
 
 /** The holder of the signed-in state; created at its first use. */
 export const authStateProvider = once(() => new AuthNotifier(secureStoreProvider()));

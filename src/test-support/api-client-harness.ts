@@ -9,8 +9,9 @@ export function clientOf(
   server: FixtureServer,
   store: SecureStore = createMemoryStore(),
   receiveTimeoutMs?: number,
+  onSessionEnded?: () => unknown,
 ): ApiClient {
-  return ApiClient.create({ baseURL: server.url, store, receiveTimeoutMs });
+  return ApiClient.create({ baseURL: server.url, store, receiveTimeoutMs, onSessionEnded });
 }
 
 /** The `ServerError` a call fails with; any other outcome fails the test. */

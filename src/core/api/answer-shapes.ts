@@ -28,3 +28,12 @@ export function tokenText(value: unknown, key: string): string {
   if (typeof value !== 'string') throw new FormatError(`"${key}" is not text`);
   return value;
 }
+
+/** A token of a sign-in answer: present, text and not empty, or the answer is no session. */
+export function sessionToken(answer: JsonMap, key: string): string {
+  const value = answer[key];
+  if (typeof value !== 'string' || value === '') {
+    throw new FormatError(`the sign-in answer has no usable "${key}"`);
+  }
+  return value;
+}

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { apiBaseUrl } from '../config/settings';
-import { tokenText, unwrapList, unwrapObject, unwrapSimilar } from './answer-shapes';
+import { sessionToken, unwrapList, unwrapObject, unwrapSimilar } from './answer-shapes';
 import { RECEIVE_TIMEOUT_MS } from './receive-watchdog';
 import { segment, toSearchParams, type Query } from './request-path';
 import type { JsonMap } from './records';
@@ -17,6 +17,8 @@ export interface ApiClientOptions {
   baseURL?: string;
   store?: SecureStore;
   receiveTimeoutMs?: number;
+  /** Runs when the server refused the stored session and the store has been emptied of it. */
+  onSessionEnded?: () => unknown;
 }
 
 /** The server's endpoints, over the transport with the stored session hooked in. */
@@ -30,7 +32,7 @@ export class ApiClient {
       baseURL: options.baseURL ?? apiBaseUrl(),
       receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
     });
-    installTokenRefresh(this.transport, this.store);
+    installTokenRefresh(this.transport, this.store, options.onSessionEnded);
   }
 
   static create(options: ApiClientOptions = {}): ApiClient {
@@ -47,21 +49,26 @@ export class ApiClient {
     return answerOf(() => this.transport.post(path, data));
   }
 
+  /**
+   * Signs in and stores the session. An answer that does not carry a usable session (a
+   * non-empty access token and refresh token, both text) is a failure, and nothing is stored:
+   * the client could not keep such a session alive.
+   */
   async login(identifier: string, password: string): Promise<JsonMap> {
     const answer = unwrapObject(
       await this.post('/v1/auth/login', { identifier, password }),
       'sign-in answer',
     );
-    if (answer.access_token !== undefined && answer.access_token !== null) {
-      await this.store.write('access_token', tokenText(answer.access_token, 'access_token'));
-      const refreshToken = answer.refresh_token;
-      await this.store.write(
-        'refresh_token',
-        refreshToken === undefined || refreshToken === null
-          ? null
-          : tokenText(refreshToken, 'refresh_token'),
-      );
+    const accessToken = sessionToken(answer, 'access_token');
+    const refreshToken = sessionToken(answer, 'refresh_token');
+    try {
+      await this.store.write('access_token', accessToken);
+      await this.store.write('refresh_token', refreshToken);
       await this.store.write('user', JSON.stringify(answer.user ?? null));
+    } catch (error) {
+      // Half a session would pass for signed in without the means to stay so.
+      await this.store.deleteAll().catch(() => undefined);
+      throw error;
     }
     return answer;
   }

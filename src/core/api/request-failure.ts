@@ -19,7 +19,6 @@ function describeRequest(config: InternalAxiosRequestConfig | undefined): Failed
     path: config?.url ?? '',
     query: config?.params instanceof URLSearchParams ? config.params : undefined,
     headers,
-    body: config?.data,
   };
 }
 

@@ -1,13 +1,15 @@
 export type ServerErrorKind =
   'connectionTimeout' | 'receiveTimeout' | 'badStatus' | 'connectionFailure' | 'other';
 
-/** The request that failed: enough to send it again. */
+/**
+ * The request that failed, without what must never outlive it: its body (a sign-in's password)
+ * and its Authorization header (the bearer token) are not kept.
+ */
 export interface FailedRequest {
   method: string;
   path: string;
   query?: URLSearchParams;
   headers: Record<string, string>;
-  body?: unknown;
 }
 
 const KIND_TEXT: Record<ServerErrorKind, string> = {
@@ -18,10 +20,11 @@ const KIND_TEXT: Record<ServerErrorKind, string> = {
   other: 'request failed',
 };
 
-function redactHeaders(headers: Record<string, string>): Record<string, string> {
+/** The headers of a request without its credentials. */
+export function withoutCredentials(headers: Record<string, string>): Record<string, string> {
   const copy: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
-    copy[name] = name.toLowerCase() === 'authorization' ? '[redacted]' : value;
+    if (name.toLowerCase() !== 'authorization') copy[name] = value;
   }
   return copy;
 }
@@ -31,8 +34,7 @@ export class ServerError extends Error {
   readonly kind: ServerErrorKind;
   readonly statusCode?: number;
   readonly body?: unknown;
-  // Private, with a getter, so that logging the error never prints the bearer token.
-  readonly #request: FailedRequest;
+  readonly request: FailedRequest;
 
   constructor(
     kind: ServerErrorKind,
@@ -45,12 +47,13 @@ export class ServerError extends Error {
     this.kind = kind;
     this.statusCode = answer?.statusCode;
     this.body = answer?.body;
-    this.#request = request;
-  }
-
-  /** The failed request, headers included: enough to send it again. */
-  get request(): FailedRequest {
-    return this.#request;
+    // Kept whatever the caller hands in: an error may be logged or serialised anywhere.
+    this.request = {
+      method: request.method,
+      path: request.path,
+      query: request.query,
+      headers: withoutCredentials(request.headers),
+    };
   }
 
   toString(): string {
@@ -63,7 +66,7 @@ export class ServerError extends Error {
       kind: this.kind,
       statusCode: this.statusCode,
       body: this.body,
-      request: { ...this.request, headers: redactHeaders(this.request.headers) },
+      request: { ...this.request, query: this.request.query?.toString() },
     };
   }
 }

@@ -20,11 +20,14 @@ interface LumenoConfig extends InternalAxiosRequestConfig {
 class TokenRefresh {
   private readonly transport: AxiosInstance;
   private readonly store: SecureStore;
+  private readonly sessionEnded: () => unknown;
   private refreshing: Promise<string> | undefined;
+  private forgetting: Promise<void> | undefined;
 
-  constructor(transport: AxiosInstance, store: SecureStore) {
+  constructor(transport: AxiosInstance, store: SecureStore, sessionEnded: () => unknown) {
     this.transport = transport;
     this.store = store;
+    this.sessionEnded = sessionEnded;
   }
 
   /** Request hook: puts the stored access token on every request. */
@@ -93,12 +96,23 @@ class TokenRefresh {
     return this.refreshing;
   }
 
-  private async forget(): Promise<void> {
-    try {
-      await this.store.deleteAll();
-    } catch {
-      // The caller's answer is its first 401 whatever the store does.
-    }
+  /**
+   * Empties the stored session the server refused and says so (the sign-in state is read
+   * again), before the caller gets its 401: the screens of the signed-out app are the ones
+   * that see it. Requests refused together share one.
+   */
+  private forget(): Promise<void> {
+    this.forgetting ??= (async () => {
+      try {
+        await this.store.deleteAll();
+        await this.sessionEnded();
+      } catch {
+        // The caller's answer is its first 401 whatever the store does.
+      }
+    })().finally(() => {
+      this.forgetting = undefined;
+    });
+    return this.forgetting;
   }
 
   private async refresh(refreshToken: string): Promise<string> {
@@ -142,9 +156,16 @@ function withRefreshLock<T>(run: () => Promise<T>): Promise<T> {
   return typeof locks?.request === 'function' ? locks.request('lumeno-token-refresh', run) : run();
 }
 
-/** Hooks the stored session into the transport: bearer token on every request, 401 repair. */
-export function installTokenRefresh(transport: AxiosInstance, store: SecureStore): void {
-  const session = new TokenRefresh(transport, store);
+/**
+ * Hooks the stored session into the transport: bearer token on every request, 401 repair.
+ * `sessionEnded` runs once the store has been emptied of a session the server refused.
+ */
+export function installTokenRefresh(
+  transport: AxiosInstance,
+  store: SecureStore,
+  sessionEnded: () => unknown = () => undefined,
+): void {
+  const session = new TokenRefresh(transport, store, sessionEnded);
   transport.interceptors.request.use((config) => session.authorize(config));
   transport.interceptors.response.use(undefined, (error: unknown) => session.repair(error));
 }

@@ -19,6 +19,7 @@ export interface AuthState {
 export class AuthNotifier {
   private state: AuthState = Object.freeze({ loggedIn: false, checked: false });
   private readonly listeners = new Set<() => void>();
+  private readonly sessionListeners = new Set<() => void>();
   private readonly store: SecureStore;
 
   constructor(store: SecureStore) {
@@ -37,8 +38,22 @@ export class AuthNotifier {
     return () => this.listeners.delete(listener);
   };
 
+  /**
+   * `listener` runs at every sign-in and sign-out (a checked state replaced by one that differs
+   * in `loggedIn`), before the watchers are told: what belonged to the session that ended goes
+   * before any screen of the new one draws. The first check of the run is neither.
+   */
+  readonly onSessionChange = (listener: () => void): (() => void) => {
+    this.sessionListeners.add(listener);
+    return () => this.sessionListeners.delete(listener);
+  };
+
   private replace(loggedIn: boolean) {
+    const before = this.state;
     this.state = Object.freeze({ loggedIn, checked: true });
+    if (before.checked && before.loggedIn !== loggedIn) {
+      for (const listener of [...this.sessionListeners]) listener();
+    }
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -144,27 +144,42 @@ describe('sign-in and sign-out', () => {
     expect(JSON.parse((await store.read('user')) ?? 'null')).toEqual({ full_name: 'Ali' });
   });
 
-  it('removes a stored refresh token when the answer has none', async () => {
-    const store = createMemoryStore({ refresh_token: 'stale' });
-    server.route('POST', '/v1/auth/login', (req, res) => json(res, 200, { access_token: 'a1' }));
-    await client(store).login('x', 'y');
-    expect(await store.read('refresh_token')).toBeNull();
-  });
-
-  it('succeeds and stores nothing when the answer carries no access token', async () => {
-    const store = createMemoryStore();
-    server.route('POST', '/v1/auth/login', (req, res) => json(res, 200, { message: 'check sms' }));
-    await expect(client(store).login('x', 'y')).resolves.toEqual({ message: 'check sms' });
-    expect(await store.read('access_token')).toBeNull();
-  });
-
-  it('keeps the access token written before a refresh token that is not text', async () => {
-    const store = createMemoryStore();
+  // Without both tokens the client could not keep the session: such an answer is a failure,
+  // and the store keeps what it held before (here a stale session of an earlier run).
+  it.each([
+    ['no tokens at all', { message: 'check sms' }],
+    ['no access token', { refresh_token: 'r1' }],
+    ['a null access token', { access_token: null, refresh_token: 'r1' }],
+    ['an empty access token', { access_token: '', refresh_token: 'r1' }],
+    ['an access token that is not text', { access_token: 42, refresh_token: 'r1' }],
+    ['no refresh token', { access_token: 'a1' }],
+    ['an empty refresh token', { access_token: 'a1', refresh_token: '' }],
+    ['a refresh token that is not text', { access_token: 'a1', refresh_token: 7 }],
+  ])('fails and stores nothing when the answer has %s', async (what, answer) => {
+    const before = { refresh_token: 'stale', user: '{"id":1}' };
+    const store = createMemoryStore(before);
     server.route('POST', '/v1/auth/login', (req, res) =>
-      json(res, 200, { access_token: 'a1', refresh_token: 7 }),
+      json(res, 200, { ...answer, user: { full_name: 'Ali' } }),
     );
     await expect(client(store).login('x', 'y')).rejects.toBeInstanceOf(FormatError);
-    expect(await store.read('access_token')).toBe('a1');
+    expect(await store.read('access_token')).toBeNull();
+    expect(await store.read('refresh_token')).toBe(before.refresh_token);
+    expect(await store.read('user')).toBe(before.user);
+  });
+
+  it('leaves no half session behind when the store fails midway', async () => {
+    const store = createMemoryStore();
+    const write = store.write;
+    store.write = async (key, value) => {
+      if (key === 'user') throw new Error('disk full');
+      return write(key, value);
+    };
+    server.route('POST', '/v1/auth/login', (req, res) =>
+      json(res, 200, { access_token: 'a1', refresh_token: 'r1' }),
+    );
+    await expect(client(store).login('x', 'y')).rejects.toThrow('disk full');
+    expect(await store.read('access_token')).toBeNull();
+    expect(await store.read('refresh_token')).toBeNull();
   });
 
   it('signs out with the token, ignoring failures, and always empties the store', async () => {

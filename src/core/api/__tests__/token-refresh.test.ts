@@ -223,3 +223,67 @@ describe('token refresh', () => {
     expect(seenAt('/v1/auth/refresh')).toHaveLength(1);
   });
 });
+
+describe('a session the server refused ends at once', () => {
+  /** A client whose end-of-session hook records what the store held when it ran. */
+  function watchedClient(store: SecureStore) {
+    const ends: (string | null)[] = [];
+    let settled = false;
+    const api = clientOf(server, store, undefined, async () => {
+      ends.push(await store.read('refresh_token'));
+      // The caller hears of its 401 only after the hook has finished.
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(settled).toBe(false);
+    });
+    const call = <T>(promise: Promise<T>) =>
+      promise.finally(() => {
+        settled = true;
+      });
+    return { api, ends, call };
+  }
+
+  const refusedRepeat = () => {
+    let calls = 0;
+    server.route('GET', '/v1/me', (req, res) => json(res, 401, { call: (calls += 1) }));
+    server.route('POST', '/v1/auth/refresh', (req, res) =>
+      json(res, 200, { access_token: 'new', refresh_token: 'r2' }),
+    );
+  };
+  const refreshAnswer = (status: number, body: unknown) => () => {
+    server.route('GET', '/v1/me', (req, res) => json(res, 401, {}));
+    server.route('POST', '/v1/auth/refresh', (req, res) => json(res, status, body));
+  };
+
+  it.each([
+    ['the refresh is refused with 401', refreshAnswer(401, { message: 'Session ended' }), 1],
+    ['the refresh is refused with 400', refreshAnswer(400, {}), 1],
+    ['the refresh answer has no access token', refreshAnswer(200, { ok: true }), 1],
+    ['the repeated request is turned away too', refusedRepeat, 1],
+    ['the refresh fails with 500', refreshAnswer(500, {}), 0],
+    ['the refresh fails with 503', refreshAnswer(503, {}), 0],
+  ])('when %s, the hook runs %i time(s), after the store was emptied', async (what, setUp, n) => {
+    const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });
+    setUp();
+    const { api, ends, call } = watchedClient(store);
+    await expect(call(api.me())).rejects.toMatchObject({ statusCode: 401 });
+    expect(ends).toEqual(Array(n).fill(null));
+  });
+
+  it('runs once for requests refused together', async () => {
+    const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });
+    refreshAnswer(401, {})();
+    server.route('GET', '/v1/favorites', (req, res) => json(res, 401, {}));
+    const { api, ends } = watchedClient(store);
+    const outcomes = await Promise.allSettled([api.me(), api.favorites(), api.me()]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(ends).toEqual([null]);
+  });
+
+  it('does not run for a 401 without a stored refresh token (nobody was signed in)', async () => {
+    const store = createMemoryStore({ access_token: 'old' });
+    server.route('GET', '/v1/me', (req, res) => json(res, 401, {}));
+    const { api, ends } = watchedClient(store);
+    await expect(api.me()).rejects.toMatchObject({ statusCode: 401 });
+    expect(ends).toEqual([]);
+  });
+});

@@ -122,7 +122,7 @@ describe('ServerError', () => {
     const error = await failureOf(client(store).me());
     expect(String(error)).toMatch(/bad status 404/);
     expect(error.request).toMatchObject({ method: 'GET', path: '/v1/me' });
-    expect(error.request.headers.Authorization).toBe('Bearer secret-token-123');
+    expect(error.request.headers.Authorization).toBeUndefined();
     for (const shown of [String(error), error.message, JSON.stringify(error), error.stack ?? '']) {
       expect(shown).not.toContain('secret-token-123');
     }

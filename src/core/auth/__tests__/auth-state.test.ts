@@ -75,3 +75,62 @@ describe('AuthNotifier', () => {
     expect(notifier.getState().loggedIn).toBe(false);
   });
 });
+
+describe('session changes', () => {
+  /** What happened, in order: "session" for a session change, the state for each watcher call. */
+  function record(notifier: AuthNotifier): string[] {
+    const events: string[] = [];
+    notifier.onSessionChange(() => events.push('session'));
+    notifier.subscribe(() => events.push(notifier.getState().loggedIn ? 'in' : 'out'));
+    return events;
+  }
+
+  type Step = (notifier: AuthNotifier, store: ReturnType<typeof createMemoryStore>) => unknown;
+  const signIn: Step = async (n, store) => {
+    await store.write('access_token', 'a2');
+    await n.check();
+  };
+  const signOut: Step = (n) => n.logout();
+  const sessionLost: Step = async (n, store) => {
+    await store.deleteAll();
+    await n.check();
+  };
+  const recheck: Step = (n) => n.check();
+
+  it.each<[string, Record<string, string>, Step[], string[]]>([
+    ['the first check finding a session', { access_token: 'a1' }, [], ['in']],
+    ['the first check finding none', {}, [], ['out']],
+    ['a sign-in', {}, [signIn], ['out', 'session', 'in']],
+    ['a sign-out', { access_token: 'a1' }, [signOut], ['in', 'session', 'out']],
+    [
+      'a session lost behind its back',
+      { access_token: 'a1' },
+      [sessionLost],
+      ['in', 'session', 'out'],
+    ],
+    ['a check that confirms', { access_token: 'a1' }, [recheck], ['in', 'in']],
+    ['a sign-out while signed out', {}, [signOut], ['out', 'out']],
+    [
+      'sign-in, sign-out, sign-in',
+      {},
+      [signIn, signOut, signIn],
+      ['out', 'session', 'in', 'session', 'out', 'session', 'in'],
+    ],
+  ])('%s', async (_, stored, steps, expected) => {
+    const store = createMemoryStore(stored);
+    const notifier = new AuthNotifier(store);
+    const events = record(notifier);
+    await settle();
+    for (const step of steps) await step(notifier, store);
+    expect(events).toEqual(expected);
+  });
+
+  it('stops telling a listener that has unsubscribed', async () => {
+    const notifier = new AuthNotifier(createMemoryStore({ access_token: 'a1' }));
+    await settle();
+    const listener = jest.fn();
+    notifier.onSessionChange(listener)();
+    await notifier.logout();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

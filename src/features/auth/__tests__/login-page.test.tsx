@@ -88,16 +88,6 @@ describe('a successful sign-in', () => {
     expect(notifier.getState().loggedIn).toBe(true);
     expect(screen.queryByText(LOGIN_FAILED_TEXT)).toBeNull();
   });
-
-  it('an answer without an access token ends like a success and leaves the user signed out', async () => {
-    server.route('POST', '/v1/auth/login', (_req, res) => json(res, 200, { user: SIGNED_IN.user }));
-    const { store, notifier, getPathname } = await openLogin();
-    await type('demo@lumeno.uz', 'lumeno2026');
-    await fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(getPathname()).toBe('/'));
-    expect(await store.read('access_token')).toBeNull();
-    expect(notifier.getState().loggedIn).toBe(false);
-  });
 });
 
 describe('a failed sign-in', () => {
@@ -111,10 +101,16 @@ describe('a failed sign-in', () => {
     ['500 with a text body', (res) => res.writeHead(500).end('Internal Server Error')],
     ['a success that is not an object', (res) => json(res, 200, ['access_token'])],
     ['an access token that is not text', (res) => json(res, 200, { access_token: 42 })],
+    ['an answer without an access token', (res) => json(res, 200, { user: SIGNED_IN.user })],
+    ['an empty access token', (res) => json(res, 200, { ...SIGNED_IN, access_token: '' })],
+    [
+      'an answer without a refresh token',
+      (res) => json(res, 200, { access_token: 'a1', user: SIGNED_IN.user }),
+    ],
     ['a dropped connection', (res) => res.socket?.destroy()],
   ])('(%s) shows only the one message and keeps the typed texts', async (_, answer) => {
     server.route('POST', '/v1/auth/login', (_req, res) => answer(res));
-    const { getPathname, notifier } = await openLogin();
+    const { getPathname, notifier, store } = await openLogin();
     await type(' demo@lumeno.uz ', 'wrong pass');
     await fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() =>
@@ -128,6 +124,9 @@ describe('a failed sign-in', () => {
     expect(screen.getByTestId('login-submit')).toHaveTextContent('Kirish');
     expect(getPathname()).toBe('/login');
     expect(notifier.getState().loggedIn).toBe(false);
+    for (const key of ['access_token', 'refresh_token', 'user'] as const) {
+      expect(await store.read(key)).toBeNull();
+    }
   });
 });
 

@@ -1,0 +1,117 @@
+/**
+ * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import type { IncomingHttpHeaders } from 'node:http';
+
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { apiClientProvider, authStateProvider } from '../providers';
+import { earlyQueryClient } from '../query-client';
+import { appApiServer, json } from '@/test-support/fixture-server';
+
+const mockStored = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (key: string) => mockStored.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) => void mockStored.set(key, value),
+  deleteItemAsync: async (key: string) => void mockStored.delete(key),
+}));
+
+const server = appApiServer();
+
+/** Two accounts of a small service: each has its own tokens, name and favourite. */
+const ACCOUNTS = {
+  'ali@example.uz': { token: 'token-ali', name: 'Ali Valiyev', favorite: 'ali-favourite' },
+  'bobur@example.uz': { token: 'token-bobur', name: 'Bobur Karimov', favorite: 'bobur-favourite' },
+};
+type Account = (typeof ACCOUNTS)[keyof typeof ACCOUNTS];
+
+const bearerOf = (headers: IncomingHttpHeaders): Account | undefined =>
+  Object.values(ACCOUNTS).find((a) => headers.authorization === `Bearer ${a.token}`);
+
+function serveAccounts() {
+  server.route('POST', '/v1/auth/login', (req, res) => {
+    const account = ACCOUNTS[JSON.parse(req.body).identifier as keyof typeof ACCOUNTS];
+    if (!account) return json(res, 401, {});
+    json(res, 200, {
+      access_token: account.token,
+      refresh_token: `refresh-${account.token}`,
+      user: { full_name: account.name },
+    });
+  });
+  server.route('GET', '/v1/me', (req, res) => {
+    const account = bearerOf(req.headers);
+    if (!account) return json(res, 401, {});
+    json(res, 200, { full_name: account.name, email: 'someone@example.uz' });
+  });
+  server.route('GET', '/v1/favorites', (req, res) => {
+    const account = bearerOf(req.headers);
+    if (!account) return json(res, 401, {});
+    const movie = { slug: account.favorite, title: account.favorite, poster: null };
+    json(res, 200, { data: [{ id: 1, movie }] });
+  });
+  server.route('POST', '/v1/logout', (req, res) => json(res, 200, { ok: true }));
+  for (const path of ['/v1/movies', '/v1/series']) {
+    server.route('GET', path, (req, res) => json(res, 200, { data: [] }));
+  }
+}
+
+/** Every text the cache holds. */
+const cached = () =>
+  JSON.stringify(
+    earlyQueryClient()
+      .getQueryCache()
+      .getAll()
+      .map((q) => q.state),
+  );
+
+async function signInAs(identifier: keyof typeof ACCOUNTS, getPathname: () => string) {
+  await fireEvent.press(screen.getByTestId('tab-favorites'));
+  await waitFor(() => expect(screen.getByTestId('login-page')).toBeTruthy());
+  await fireEvent.changeText(screen.getByTestId('login-identifier'), identifier);
+  await fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+  await fireEvent.press(screen.getByTestId('login-submit'));
+  await waitFor(() => expect(getPathname()).toBe('/'));
+  await waitFor(() => expect(authStateProvider().getState().loggedIn).toBe(true));
+}
+
+/** The signed-in account's profile and favourites, loaded into the cache as screens do. */
+async function loadAccountValues() {
+  const api = apiClientProvider();
+  const client = earlyQueryClient();
+  await client.fetchQuery({ queryKey: ['me'], queryFn: () => api.me() });
+  await client.fetchQuery({ queryKey: ['favorites'], queryFn: () => api.favorites() });
+}
+
+it('one account signs out and another signs in: nothing of the first stays in the cache', async () => {
+  serveAccounts();
+  // The root takes the client the web start makes before it.
+  earlyQueryClient();
+  await authStateProvider().check();
+  const { getPathname } = await renderRouter('./src/app', { initialUrl: '/' });
+  // The router's harness turns on fake timers; requests here wait on real ones.
+  jest.useRealTimers();
+
+  await signInAs('ali@example.uz', getPathname);
+  await fireEvent.press(screen.getByTestId('tab-profile'));
+  await waitFor(() => expect(screen.getByTestId('profile-name')).toHaveTextContent('Ali Valiyev'));
+  await loadAccountValues();
+  expect(cached()).toContain('Ali Valiyev');
+  expect(cached()).toContain('ali-favourite');
+
+  await fireEvent.press(screen.getByTestId('profile-sign-out'));
+  await waitFor(() => expect(authStateProvider().getState().loggedIn).toBe(false));
+  expect(cached()).not.toMatch(/Ali Valiyev|ali-favourite/);
+
+  // Signing out starts the app again at its initial location.
+  await waitFor(() => expect(getPathname()).toBe('/'));
+  await signInAs('bobur@example.uz', getPathname);
+  expect(cached()).not.toMatch(/Ali Valiyev|ali-favourite/);
+  await fireEvent.press(screen.getByTestId('tab-profile'));
+  await waitFor(() =>
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Bobur Karimov'),
+  );
+  await loadAccountValues();
+  expect(cached()).toContain('bobur-favourite');
+  expect(cached()).not.toMatch(/Ali Valiyev|ali-favourite/);
+});
