@@ -136,7 +136,9 @@ export function VideoControls({
   const opacity = useFade(shown);
   const [barHeight, setBarHeight] = useState(0);
   const lift = shown && state.status !== 'error' ? barHeight : 0;
-  useEffect(() => onSubtitleLift?.(lift), [lift, onSubtitleLift]);
+  useEffect(() => {
+    onSubtitleLift?.(lift);
+  }, [lift, onSubtitleLift]);
 
   const entries: MenuEntry[] = live
     ? ['audio']
