@@ -47,14 +47,24 @@ export interface PlayerTexts {
   retry: string;
 }
 
+/** "секунду", "секунды" or "секунд", as the number before it asks. */
+function russianSeconds(n: number): string {
+  const lastTwo = n % 100;
+  const last = n % 10;
+  if (lastTwo >= 11 && lastTwo <= 14) return 'секунд';
+  if (last === 1) return 'секунду';
+  if (last >= 2 && last <= 4) return 'секунды';
+  return 'секунд';
+}
+
 export const PLAYER_TEXTS: Record<DeviceLanguage, PlayerTexts> = {
   en: {
     showControls: 'Show controls',
     hideControls: 'Hide controls',
     play: 'Play',
     pause: 'Pause',
-    skipBack: (s) => `Back ${s} seconds`,
-    skipForward: (s) => `Forward ${s} seconds`,
+    skipBack: (s) => `Back ${s} ${s === 1 ? 'second' : 'seconds'}`,
+    skipForward: (s) => `Forward ${s} ${s === 1 ? 'second' : 'seconds'}`,
     mute: 'Mute',
     unmute: 'Unmute',
     fullScreen: 'Full screen',
@@ -111,8 +121,8 @@ export const PLAYER_TEXTS: Record<DeviceLanguage, PlayerTexts> = {
     hideControls: 'Скрыть элементы управления',
     play: 'Воспроизвести',
     pause: 'Пауза',
-    skipBack: (s) => `Назад на ${s} секунд`,
-    skipForward: (s) => `Вперёд на ${s} секунд`,
+    skipBack: (s) => `Назад на ${s} ${russianSeconds(s)}`,
+    skipForward: (s) => `Вперёд на ${s} ${russianSeconds(s)}`,
     mute: 'Выключить звук',
     unmute: 'Включить звук',
     fullScreen: 'Во весь экран',

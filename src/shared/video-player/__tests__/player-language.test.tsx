@@ -217,3 +217,19 @@ describe('the subtitles’ lift', () => {
     expect(lifts).toEqual([0]);
   });
 });
+
+describe('the skip labels count their seconds', () => {
+  it.each([
+    [1, 'Back 1 second', 'Назад на 1 секунду', '1 soniya orqaga'],
+    [3, 'Back 3 seconds', 'Назад на 3 секунды', '3 soniya orqaga'],
+    [10, 'Back 10 seconds', 'Назад на 10 секунд', '10 soniya orqaga'],
+    [12, 'Back 12 seconds', 'Назад на 12 секунд', '12 soniya orqaga'],
+    [21, 'Back 21 seconds', 'Назад на 21 секунду', '21 soniya orqaga'],
+  ])('%p', (seconds, en, ru, uz) => {
+    expect([
+      PLAYER_TEXTS.en.skipBack(seconds),
+      PLAYER_TEXTS.ru.skipBack(seconds),
+      PLAYER_TEXTS.uz.skipBack(seconds),
+    ]).toEqual([en, ru, uz]);
+  });
+});
