@@ -24,6 +24,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // The player's own texts follow the browser's language: the suite reads them in English
+    // whatever the machine's locale (a test that wants another sets its own).
+    locale: 'en-US',
     launchOptions: { executablePath: chromiumPath, args: chromiumSwitches },
   },
 });

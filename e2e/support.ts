@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { PLAYER_TEXTS } from '../src/shared/video-player/player-texts';
+
 interface TestFixtures {
   page: Page;
   pageErrors: string[];
@@ -103,8 +105,11 @@ export async function mediaRequestsWithin(page: Page, ms: number): Promise<strin
   return late;
 }
 
-/** The picture's label while the player's controls are shown (not hidden, nor fading out). */
-const CONTROLS_SHOWN = 'Boshqaruvni yashirish';
+/**
+ * The picture's label while the player's controls are shown (not hidden, nor fading out), in
+ * each language the player speaks.
+ */
+const CONTROLS_SHOWN = new Set(Object.values(PLAYER_TEXTS).map((texts) => texts.hideControls));
 
 /**
  * Shows the player's controls: a tap on the picture unless they are shown. They hide
@@ -113,7 +118,7 @@ const CONTROLS_SHOWN = 'Boshqaruvni yashirish';
  */
 export async function showPlayerControls(page: Page): Promise<void> {
   const surface = page.getByTestId('player-surface');
-  if ((await surface.getAttribute('aria-label')) !== CONTROLS_SHOWN) await surface.click();
+  if (!CONTROLS_SHOWN.has((await surface.getAttribute('aria-label')) ?? '')) await surface.click();
 }
 
 /**

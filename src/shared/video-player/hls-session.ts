@@ -41,8 +41,9 @@ export function hlsConfig(buffering: BufferingSettings): Partial<HlsConfig> {
   };
 }
 
-function trackLabel(track: { name?: string; lang?: string }, position: number): string {
-  return track.name || track.lang || `Track ${position + 1}`;
+/** A track's own name or language; empty when it has neither (the menu numbers it then). */
+function trackLabel(track: { name?: string; lang?: string }): string {
+  return track.name || track.lang || '';
 }
 
 /**
@@ -70,15 +71,13 @@ export function startHls(
   });
   hls.on(Events.LEVEL_SWITCHED, (_event, data) => hooks.variantPlaying(data.level));
   hls.on(Events.AUDIO_TRACKS_UPDATED, (_event, data) => {
-    hooks.audioTracks(data.audioTracks.map((t, i) => ({ index: i, label: trackLabel(t, i) })));
+    hooks.audioTracks(data.audioTracks.map((t, i) => ({ index: i, label: trackLabel(t) })));
     hooks.audioPlaying(hls.audioTrack);
   });
   hls.on(Events.AUDIO_TRACK_SWITCHED, (_event, data) => hooks.audioPlaying(data.id));
   hls.on(Events.SUBTITLE_TRACKS_UPDATED, (_event, data) => {
     if (!subtitles) hls.subtitleTrack = -1;
-    hooks.subtitleTracks(
-      data.subtitleTracks.map((t, i) => ({ index: i, label: trackLabel(t, i) })),
-    );
+    hooks.subtitleTracks(data.subtitleTracks.map((t, i) => ({ index: i, label: trackLabel(t) })));
     hooks.subtitleShown(hls.subtitleTrack);
   });
   hls.on(Events.SUBTITLE_TRACK_SWITCH, (_event, data) => hooks.subtitleShown(data.id));

@@ -7,6 +7,7 @@ import type { VideoPlayerSettings } from './player-settings';
 export interface TrackOption {
   /** Position in the engine's own list; what `select…` takes. */
   index: number;
+  /** The stream's name or language for it; empty when it gives neither. */
   label: string;
 }
 
@@ -44,8 +45,6 @@ export interface PlaybackState {
   subtitle: number;
   /** The picture's own size, once known. */
   videoSize?: { width: number; height: number };
-  /** Set with status 'error'. */
-  errorText?: string;
 }
 
 /** What is known of a stream's tracks before its manifest has been read. */
@@ -69,9 +68,6 @@ export const INITIAL_PLAYBACK: PlaybackState = {
   rate: 1,
   ...NO_TRACKS,
 };
-
-/** The player's own text when a stream cannot be loaded or played. */
-export const PLAYBACK_ERROR_TEXT = 'This video could not be played.';
 
 /** What a screen hands `VideoPlayerView`, on every engine. */
 export interface VideoPlayerViewProps {

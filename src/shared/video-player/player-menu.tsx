@@ -4,7 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, theme } from '@/core/theme';
 
-import type { PlaybackState, VideoPlayerController } from './playback-types';
+import type { PlaybackState, TrackOption, VideoPlayerController } from './playback-types';
+import type { PlayerTexts } from './player-texts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -12,23 +13,25 @@ export type MenuEntry = 'speed' | 'quality' | 'audio' | 'subtitles';
 
 export const PLAYBACK_SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
 
-const ENTRY: Record<MenuEntry, { label: string; icon: IconName }> = {
-  speed: { label: 'Playback speed', icon: 'speed' },
-  quality: { label: 'Quality', icon: 'high-quality' },
-  audio: { label: 'Audio', icon: 'audiotrack' },
-  subtitles: { label: 'Subtitles', icon: 'subtitles' },
+const ICON: Record<MenuEntry, IconName> = {
+  speed: 'speed',
+  quality: 'high-quality',
+  audio: 'audiotrack',
+  subtitles: 'subtitles',
 };
 
-/** What a screen reader says for each entry and for the list it opens. */
-const MENU_LABEL: Record<MenuEntry, string> = {
-  speed: 'Ijro tezligi',
-  quality: 'Sifat',
-  audio: 'Audio',
-  subtitles: 'Subtitrlar',
-};
+/** An entry's title: shown on its row and over the list it opens, and spoken for both. */
+function titleOf(entry: MenuEntry, texts: PlayerTexts): string {
+  return texts[entry];
+}
 
-function speedLabel(rate: number): string {
-  return rate === 1 ? 'Normal' : `${rate}×`;
+function speedLabel(rate: number, texts: PlayerTexts): string {
+  return rate === 1 ? texts.normalSpeed : `${rate}×`;
+}
+
+/** A track's own name, or its number in the list where the stream gives it none. */
+function trackLabel(track: TrackOption, position: number, texts: PlayerTexts): string {
+  return track.label || texts.track(position + 1);
 }
 
 interface Choice {
@@ -38,19 +41,17 @@ interface Choice {
   choose(): void;
 }
 
-/** The audio choice of a stream that has no separate audio renditions. */
-const DEFAULT_AUDIO = 'Default';
-
 function choicesOf(
   entry: MenuEntry,
   state: PlaybackState,
   controller: VideoPlayerController,
+  texts: PlayerTexts,
 ): Choice[] {
   switch (entry) {
     case 'speed':
       return PLAYBACK_SPEEDS.map((rate) => ({
         id: `player-speed-option-${rate}`,
-        label: speedLabel(rate),
+        label: speedLabel(rate, texts),
         selected: state.rate === rate,
         choose: () => controller.setRate(rate),
       }));
@@ -58,7 +59,7 @@ function choicesOf(
       return [
         {
           id: 'player-quality-option-auto',
-          label: 'Auto',
+          label: texts.auto,
           selected: state.quality === -1,
           choose: () => controller.selectQuality(-1),
         },
@@ -76,15 +77,15 @@ function choicesOf(
         return [
           {
             id: 'player-audio-option-default',
-            label: DEFAULT_AUDIO,
+            label: texts.defaultAudio,
             selected: true,
             choose: () => undefined,
           },
         ];
       }
-      return state.audioTracks.map((t) => ({
+      return state.audioTracks.map((t, position) => ({
         id: `player-audio-option-${t.index}`,
-        label: t.label,
+        label: trackLabel(t, position, texts),
         selected: state.audio === t.index,
         choose: () => controller.selectAudio(t.index),
       }));
@@ -92,13 +93,13 @@ function choicesOf(
       return [
         {
           id: 'player-subtitle-option-off',
-          label: 'Off',
+          label: texts.off,
           selected: state.subtitle === -1,
           choose: () => controller.selectSubtitle(-1),
         },
-        ...state.subtitleTracks.map((t) => ({
+        ...state.subtitleTracks.map((t, position) => ({
           id: `player-subtitle-option-${t.index}`,
-          label: t.label,
+          label: trackLabel(t, position, texts),
           selected: state.subtitle === t.index,
           choose: () => controller.selectSubtitle(t.index),
         })),
@@ -106,25 +107,30 @@ function choicesOf(
   }
 }
 
-function currentValue(entry: MenuEntry, state: PlaybackState): string {
+function currentValue(entry: MenuEntry, state: PlaybackState, texts: PlayerTexts): string {
   switch (entry) {
     case 'speed':
-      return speedLabel(state.rate);
+      return speedLabel(state.rate, texts);
     case 'quality': {
       const chosen = state.qualities.find((q) => q.index === state.quality);
       if (chosen) return chosen.label;
       const playing = state.qualities.find((q) => q.index === state.playingQuality);
-      return playing ? `Auto (${playing.label})` : 'Auto';
+      return playing ? texts.autoPlaying(playing.label) : texts.auto;
     }
-    case 'audio':
-      if (state.audioTracks.length === 0) return DEFAULT_AUDIO;
-      return state.audioTracks.find((t) => t.index === state.audio)?.label ?? '';
-    case 'subtitles':
-      return state.subtitleTracks.find((t) => t.index === state.subtitle)?.label ?? 'Off';
+    case 'audio': {
+      if (state.audioTracks.length === 0) return texts.defaultAudio;
+      const position = state.audioTracks.findIndex((t) => t.index === state.audio);
+      return position < 0 ? '' : trackLabel(state.audioTracks[position], position, texts);
+    }
+    case 'subtitles': {
+      const position = state.subtitleTracks.findIndex((t) => t.index === state.subtitle);
+      return position < 0 ? texts.off : trackLabel(state.subtitleTracks[position], position, texts);
+    }
   }
 }
 
 interface PlayerMenuProps {
+  texts: PlayerTexts;
   entries: MenuEntry[];
   state: PlaybackState;
   controller: VideoPlayerController;
@@ -132,7 +138,7 @@ interface PlayerMenuProps {
 }
 
 /** The overflow sheet: its entries, and under each the list it opens. */
-export function PlayerMenu({ entries, state, controller, onClose }: PlayerMenuProps) {
+export function PlayerMenu({ texts, entries, state, controller, onClose }: PlayerMenuProps) {
   // Always opens at its entries, even a single one (the live player's audio entry), so that
   // the entry stays there to tap whatever the stream holds.
   const [open, setOpen] = useState<MenuEntry | undefined>(undefined);
@@ -142,14 +148,14 @@ export function PlayerMenu({ entries, state, controller, onClose }: PlayerMenuPr
       <Pressable
         testID="player-menu-backdrop"
         role="button"
-        aria-label="Menyuni yopish"
+        aria-label={texts.closeMenu}
         style={StyleSheet.absoluteFill}
         onPress={onClose}
       />
       <View
         style={styles.sheet}
         role={open === undefined ? 'menu' : 'radiogroup'}
-        aria-label={open === undefined ? 'Sozlamalar' : MENU_LABEL[open]}
+        aria-label={open === undefined ? texts.settings : titleOf(open, texts)}
       >
         <ScrollView bounces={false} contentContainerStyle={styles.content}>
           {open === undefined
@@ -158,19 +164,14 @@ export function PlayerMenu({ entries, state, controller, onClose }: PlayerMenuPr
                   key={entry}
                   testID={`player-menu-${entry}`}
                   role="menuitem"
-                  aria-label={`${MENU_LABEL[entry]}: ${currentValue(entry, state)}`}
+                  aria-label={`${titleOf(entry, texts)}: ${currentValue(entry, state, texts)}`}
                   style={styles.row}
                   onPress={() => setOpen(entry)}
                 >
-                  <MaterialIcons
-                    name={ENTRY[entry].icon}
-                    size={22}
-                    color={colors.white}
-                    aria-hidden
-                  />
-                  <Text style={styles.label}>{ENTRY[entry].label}</Text>
+                  <MaterialIcons name={ICON[entry]} size={22} color={colors.white} aria-hidden />
+                  <Text style={styles.label}>{titleOf(entry, texts)}</Text>
                   <Text style={styles.value} numberOfLines={1}>
-                    {currentValue(entry, state)}
+                    {currentValue(entry, state, texts)}
                   </Text>
                   <MaterialIcons
                     name="chevron-right"
@@ -182,10 +183,10 @@ export function PlayerMenu({ entries, state, controller, onClose }: PlayerMenuPr
               ))
             : [
                 <View key="heading" style={styles.row} aria-hidden>
-                  <MaterialIcons name={ENTRY[open].icon} size={22} color={colors.white} />
-                  <Text style={styles.heading}>{ENTRY[open].label}</Text>
+                  <MaterialIcons name={ICON[open]} size={22} color={colors.white} />
+                  <Text style={styles.heading}>{titleOf(open, texts)}</Text>
                 </View>,
-                ...choicesOf(open, state, controller).map((choice) => (
+                ...choicesOf(open, state, controller, texts).map((choice) => (
                   <Pressable
                     key={choice.id}
                     testID={choice.id}

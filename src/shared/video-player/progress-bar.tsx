@@ -8,6 +8,8 @@ import { clamp } from './engine-helpers';
 import { formatTime } from './time-format';
 
 interface ProgressBarProps {
+  /** What a screen reader calls the bar. */
+  label: string;
   position: number;
   duration: number;
   /** The accent gradient and a second-accent thumb instead of the controls' white. */
@@ -18,7 +20,14 @@ interface ProgressBarProps {
 }
 
 /** The seek bar: filled up to the position, draggable to seek. */
-export function ProgressBar({ position, duration, accent, onSeek, onDragging }: ProgressBarProps) {
+export function ProgressBar({
+  label,
+  position,
+  duration,
+  accent,
+  onSeek,
+  onDragging,
+}: ProgressBarProps) {
   const width = useRef(0);
   const [dragAt, setDragAt] = useState<number | undefined>(undefined);
   const known = duration > 0;
@@ -34,7 +43,7 @@ export function ProgressBar({ position, duration, accent, onSeek, onDragging }: 
     <View
       testID="player-progress"
       role="slider"
-      aria-label="Ijro joyi"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={Math.round(duration)}
       aria-valuenow={Math.round(shown)}

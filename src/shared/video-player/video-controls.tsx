@@ -12,15 +12,11 @@ import {
 
 import { colors, theme } from '@/core/theme';
 
-import {
-  PLAYBACK_ERROR_TEXT,
-  type PlaybackState,
-  type VideoPlayerController,
-} from './playback-types';
+import type { PlaybackState, VideoPlayerController } from './playback-types';
 import { PlayerMenu, type MenuEntry } from './player-menu';
 import { ProgressBar } from './progress-bar';
 import { formatTime } from './time-format';
-import { LOADING_LABEL } from '../reader-labels';
+import { usePlayerTexts } from './use-player-texts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -113,6 +109,11 @@ interface VideoControlsProps {
   state: PlaybackState;
   fullScreen: boolean;
   onToggleFullScreen(): void;
+  /**
+   * How far the subtitles must rise to stand clear of the control bar, in points from the
+   * bottom of the controls: the bar's height while the controls show, 0 when they hide.
+   */
+  onSubtitleLift?(lift: number): void;
 }
 
 /**
@@ -125,12 +126,19 @@ export function VideoControls({
   state,
   fullScreen,
   onToggleFullScreen,
+  onSubtitleLift,
 }: VideoControlsProps) {
+  const texts = usePlayerTexts();
   const live = controller.settings.live;
   const [menuOpen, setMenuOpen] = useState(false);
   const [dragging, setDragging] = useState(false);
   const { shown, mounted, touch, toggle } = useControlsVisibility(menuOpen || dragging);
   const opacity = useFade(shown);
+  const [barHeight, setBarHeight] = useState(0);
+  const lift = shown && state.status !== 'error' ? barHeight : 0;
+  useEffect(() => {
+    onSubtitleLift?.(lift);
+  }, [lift, onSubtitleLift]);
 
   const entries: MenuEntry[] = live
     ? ['audio']
@@ -150,16 +158,16 @@ export function VideoControls({
     return (
       <View style={styles.errorView} testID="player-error">
         <MaterialIcons name="warning-amber" size={40} color={colors.white} aria-hidden />
-        <Text style={styles.errorText}>{state.errorText ?? PLAYBACK_ERROR_TEXT}</Text>
+        <Text style={styles.errorText}>{texts.playbackFailed}</Text>
         <Pressable
           testID="player-retry"
           role="button"
-          aria-label="Qayta urinish"
+          aria-label={texts.retry}
           style={styles.retry}
           onPress={() => controller.retry()}
         >
-          <MaterialIcons name="refresh" size={20} color={colors.white} />
-          <Text style={styles.retryLabel}>Retry</Text>
+          <MaterialIcons name="refresh" size={20} color={colors.white} aria-hidden />
+          <Text style={styles.retryLabel}>{texts.retry}</Text>
         </Pressable>
       </View>
     );
@@ -172,7 +180,7 @@ export function VideoControls({
       <Pressable
         testID="player-surface"
         role="button"
-        aria-label={shown ? 'Boshqaruvni yashirish' : "Boshqaruvni ko'rsatish"}
+        aria-label={shown ? texts.hideControls : texts.showControls}
         style={StyleSheet.absoluteFill}
         onPress={toggle}
       />
@@ -187,14 +195,20 @@ export function VideoControls({
             <IconButton
               testID="player-menu"
               icon="more-vert"
-              label="Sozlamalar"
+              label={texts.settings}
               opensMenu
               onPress={act(() => setMenuOpen(true))}
             />
           </View>
-          <View style={styles.bottom} pointerEvents="box-none">
+          <View
+            testID="player-bar"
+            style={styles.bottom}
+            pointerEvents="box-none"
+            onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+          >
             {live ? null : (
               <ProgressBar
+                label={texts.position}
                 position={state.position}
                 duration={state.duration}
                 accent={controller.settings.accentProgress === true}
@@ -209,26 +223,26 @@ export function VideoControls({
               <IconButton
                 testID={state.playing ? 'player-pause' : 'player-play'}
                 icon={state.playing ? 'pause' : 'play-arrow'}
-                label={state.playing ? 'Pauza' : 'Ijro etish'}
+                label={state.playing ? texts.pause : texts.play}
                 size={32}
                 onPress={act(() => (state.playing ? controller.pause() : controller.play()))}
               />
               {live ? (
                 <Text testID="player-live-label" style={styles.liveLabel}>
-                  LIVE
+                  {texts.live}
                 </Text>
               ) : (
                 <>
                   <IconButton
                     testID="player-skip-back"
                     icon="replay-10"
-                    label="10 soniya orqaga"
+                    label={texts.skipBack(SKIP_SECONDS)}
                     onPress={act(() => controller.seekBy(-SKIP_SECONDS))}
                   />
                   <IconButton
                     testID="player-skip-forward"
                     icon="forward-10"
-                    label="10 soniya oldinga"
+                    label={texts.skipForward(SKIP_SECONDS)}
                     onPress={act(() => controller.seekBy(SKIP_SECONDS))}
                   />
                   <Text testID="player-time" style={styles.time} numberOfLines={1}>
@@ -240,13 +254,13 @@ export function VideoControls({
               <IconButton
                 testID="player-mute"
                 icon={state.muted ? 'volume-off' : 'volume-up'}
-                label={state.muted ? 'Ovozni yoqish' : "Ovozni o'chirish"}
+                label={state.muted ? texts.unmute : texts.mute}
                 onPress={act(() => controller.setMuted(!state.muted))}
               />
               <IconButton
                 testID="player-full-screen"
                 icon={fullScreen ? 'fullscreen-exit' : 'fullscreen'}
-                label={fullScreen ? "To'liq ekrandan chiqish" : "To'liq ekran"}
+                label={fullScreen ? texts.exitFullScreen : texts.fullScreen}
                 onPress={act(onToggleFullScreen)}
               />
             </View>
@@ -259,12 +273,13 @@ export function VideoControls({
             testID="player-loading"
             size="large"
             color={colors.white}
-            aria-label={LOADING_LABEL}
+            aria-label={texts.loading}
           />
         </View>
       ) : null}
       {menuOpen ? (
         <PlayerMenu
+          texts={texts}
           entries={entries}
           state={state}
           controller={controller}

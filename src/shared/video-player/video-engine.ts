@@ -12,11 +12,7 @@ import {
 import { clamp, qualityOptions } from './engine-helpers';
 import { ForegroundFollower } from './foreground-follower';
 import { PlaybackStore } from './playback-store';
-import {
-  PLAYBACK_ERROR_TEXT,
-  type PlaybackState,
-  type VideoPlayerController,
-} from './playback-types';
+import type { PlaybackState, VideoPlayerController } from './playback-types';
 import {
   offersSubtitles,
   type BufferingSettings,
@@ -59,8 +55,9 @@ function sizeDiskCache(maxTotalBytes: number): Promise<void> {
   return cacheSized;
 }
 
-function trackLabel(track: AudioTrack | SubtitleTrack, position: number): string {
-  return track.name || track.label || track.language || `Track ${position + 1}`;
+/** A track's own name or language; empty when it has neither (the menu numbers it then). */
+function trackLabel(track: AudioTrack | SubtitleTrack): string {
+  return track.name || track.label || track.language || '';
 }
 
 /** The Android engine: expo-video's player without its native controls. */
@@ -200,7 +197,7 @@ export class NativeVideoPlayer implements VideoPlayerController {
     this.audioTracks = tracks;
     const current = this.player?.audioTrack;
     this.store.update({
-      audioTracks: tracks.map((t, index) => ({ index, label: trackLabel(t, index) })),
+      audioTracks: tracks.map((t, index) => ({ index, label: trackLabel(t) })),
       audio: tracks.findIndex((t) => t.id === current?.id),
     });
   }
@@ -211,7 +208,7 @@ export class NativeVideoPlayer implements VideoPlayerController {
       this.player.subtitleTrack = null;
     }
     this.store.update({
-      subtitleTracks: tracks.map((t, index) => ({ index, label: trackLabel(t, index) })),
+      subtitleTracks: tracks.map((t, index) => ({ index, label: trackLabel(t) })),
     });
   }
 
@@ -219,7 +216,6 @@ export class NativeVideoPlayer implements VideoPlayerController {
     this.wanted = false;
     this.store.update({
       status: 'error',
-      errorText: PLAYBACK_ERROR_TEXT,
       playing: false,
       waiting: false,
     });
@@ -284,7 +280,7 @@ export class NativeVideoPlayer implements VideoPlayerController {
     if (this.isReleased) return;
     if (!p) return this.create();
     this.started = false;
-    this.store.update({ status: 'loading', errorText: undefined, waiting: true });
+    this.store.update({ status: 'loading', waiting: true });
     p.replace(this.source());
   }
 

@@ -4,17 +4,15 @@ import { clamp, qualityOptions } from './engine-helpers';
 import { ForegroundFollower } from './foreground-follower';
 import type { HlsSession } from './hls-session';
 import { PlaybackStore } from './playback-store';
-import {
-  NO_TRACKS,
-  PLAYBACK_ERROR_TEXT,
-  type PlaybackState,
-  type VideoPlayerController,
-} from './playback-types';
+import { NO_TRACKS, type PlaybackState, type VideoPlayerController } from './playback-types';
 import { offersSubtitles, type VideoPlayerSettings } from './player-settings';
 
 // The web engine. Its Android counterpart is video-engine.ts; both export the same
 // createVideoPlayerController and preloadVideoPlayer. hls.js (./hls-session) is only ever
 // imported with import(), so that it stays out of the start bundle.
+
+/** The class of every player's video element, for the document's style rules. */
+export const PLAYER_VIDEO_CLASS = 'player-video';
 
 /** A buffered range that starts this close after the position still counts as contiguous. */
 const RANGE_SLACK_SECONDS = 0.5;
@@ -47,6 +45,7 @@ export class WebVideoPlayer implements VideoPlayerController {
     video.controls = false;
     video.loop = false;
     video.setAttribute('data-testid', 'player-video');
+    video.className = PLAYER_VIDEO_CLASS;
     Object.assign(video.style, {
       position: 'absolute',
       inset: '0',
@@ -98,7 +97,6 @@ export class WebVideoPlayer implements VideoPlayerController {
     const load = ++this.loads;
     this.store.update({
       status: 'loading',
-      errorText: undefined,
       ...NO_TRACKS,
     });
     this.follower.startWhenForeground();
@@ -135,7 +133,7 @@ export class WebVideoPlayer implements VideoPlayerController {
     this.hold = null;
     this.wanted = false;
     this.video.dataset.error = detail;
-    this.publish({ status: 'error', errorText: PLAYBACK_ERROR_TEXT });
+    this.publish({ status: 'error' });
   }
 
   private listen(): void {

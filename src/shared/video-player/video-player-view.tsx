@@ -1,10 +1,11 @@
 import { VideoView } from 'expo-video';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme';
 
 import type { VideoPlayerViewProps, ViewHandle } from './playback-types';
+import { liftNativeSubtitles } from './native-subtitle-lift';
 import { useFullScreen } from './use-full-screen';
 import { VideoControls } from './video-controls';
 import type { NativeVideoPlayer } from './video-engine';
@@ -34,6 +35,19 @@ export function VideoPlayerView({
 
   useEffect(() => markShown(controller), [controller]);
 
+  // The native view draws the subtitles itself. The lift is kept so that a new view (entering
+  // or leaving full screen) and a new layout (turning the device) get it again.
+  const picture = useRef<VideoView>(null);
+  const lift = useRef(0);
+  const liftSubtitles = useCallback((next: number) => {
+    lift.current = next;
+    liftNativeSubtitles(picture.current, next);
+  }, []);
+  // The subtitles lie over the picture, whose shape is known once the video's size is.
+  const width = state.videoSize?.width;
+  const height = state.videoSize?.height;
+  useEffect(() => liftNativeSubtitles(picture.current, lift.current), [width, height]);
+
   // Our own full screen: the same player in a modal that covers the screen, so that our
   // controls stay over the picture (the native full-screen view would show only the picture).
   const body = (
@@ -45,6 +59,8 @@ export function VideoPlayerView({
           contentFit="contain"
           allowsPictureInPicture={false}
           style={StyleSheet.absoluteFill}
+          ref={picture}
+          onLayout={() => liftNativeSubtitles(picture.current, lift.current)}
         />
       ) : null}
       <VideoControls
@@ -52,6 +68,7 @@ export function VideoPlayerView({
         state={state}
         fullScreen={fullScreen}
         onToggleFullScreen={toggle}
+        onSubtitleLift={liftSubtitles}
       />
     </>
   );

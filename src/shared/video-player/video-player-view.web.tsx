@@ -1,13 +1,32 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme';
 
 import type { VideoPlayerViewProps, ViewHandle } from './playback-types';
 import { hostOf, useFullScreen } from './use-full-screen.web';
-import { VideoControls } from './video-controls';
-import type { WebVideoPlayer } from './video-engine.web';
+import { CONTROLS_FADE_MS, VideoControls } from './video-controls';
+import { PLAYER_VIDEO_CLASS, type WebVideoPlayer } from './video-engine.web';
 import { markShown } from './view-lifetime';
+
+/** The custom property that carries the subtitles' lift to the video element's style rule. */
+const LIFT_PROPERTY = '--player-subtitle-lift';
+
+/**
+ * The browser draws the text tracks' cues itself, in a box of the video element that no style of
+ * the element reaches; Chromium's pseudo-element of that box can be moved (`::cue` can only
+ * colour the cues). The rule is added to the document once, with the first player.
+ */
+function addSubtitleLiftRule(): void {
+  if (document.getElementById('player-subtitle-lift')) return;
+  const style = document.createElement('style');
+  style.id = 'player-subtitle-lift';
+  style.textContent =
+    `video.${PLAYER_VIDEO_CLASS}::-webkit-media-text-track-container {` +
+    ` transform: translateY(calc(-1 * var(${LIFT_PROPERTY}, 0px)));` +
+    ` transition: transform ${CONTROLS_FADE_MS}ms ease-out; }`;
+  document.head.appendChild(style);
+}
 
 /** The web view: the engine's video element, moved into this view, under our controls. */
 export function VideoPlayerView({
@@ -27,6 +46,13 @@ export function VideoPlayerView({
 
   useEffect(() => markShown(controller), [controller]);
 
+  useEffect(addSubtitleLiftRule, []);
+
+  const liftSubtitles = useCallback(
+    (lift: number) => player.video.style.setProperty(LIFT_PROPERTY, `${lift}px`),
+    [player],
+  );
+
   useEffect(() => {
     const host = hostOf(videoHost.current);
     if (!host || player.released) return;
@@ -44,6 +70,7 @@ export function VideoPlayerView({
         state={state}
         fullScreen={fullScreen}
         onToggleFullScreen={toggle}
+        onSubtitleLift={liftSubtitles}
       />
     </View>
   );

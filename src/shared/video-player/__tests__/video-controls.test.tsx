@@ -251,11 +251,7 @@ describe('state views', () => {
   });
 
   it('a failure shows the error view, whose retry reloads', async () => {
-    const calls = await show(settings(false), {
-      ...PLAYING,
-      status: 'error',
-      errorText: 'This video could not be played.',
-    });
+    const calls = await show(settings(false), { ...PLAYING, status: 'error' });
     expect(screen.getByTestId('player-error')).toHaveTextContent(
       /This video could not be played\./,
     );
