@@ -81,6 +81,11 @@ export class PagedList<Filter, Page> {
     pages: [],
   };
 
+  private joined: { arrived: readonly Page[]; items: readonly unknown[] } = {
+    arrived: [],
+    items: [],
+  };
+
   constructor(
     private readonly client: QueryClient,
     private readonly source: PagedSource<Filter, Page>,
@@ -144,6 +149,18 @@ export class PagedList<Filter, Page> {
     return pages;
   }
 
+  /**
+   * The items of the pages that have arrived, in page order: the same list until another page
+   * arrives, so that a change of what is on its way leaves the drawn list as it is.
+   */
+  items<Item>(itemsOf: (data: Page) => readonly Item[]): readonly Item[] {
+    const arrived = this.pages().flatMap((entry) => (entry.data === undefined ? [] : [entry.data]));
+    if (!sameItems(arrived, this.joined.arrived)) {
+      this.joined = { arrived, items: arrived.flatMap(itemsOf) };
+    }
+    return this.joined.items as readonly Item[];
+  }
+
   /** Calls `listener` at every change of a page of this list in the cache. */
   subscribe = (listener: () => void): (() => void) =>
     this.client.getQueryCache().subscribe((event) => {
@@ -167,6 +184,14 @@ function pageState<Page>(query: Query): PageState<Page> {
   };
 }
 
-function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+/** Whether two lists hold the same items in the same order. */
+export function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+/** `next`, or `previous` when every field is the same: a redraw then changes nothing. */
+export function sameOr<View extends object>(previous: View | undefined, next: View): View {
+  if (previous === undefined) return next;
+  const keys = Object.keys(next) as (keyof View)[];
+  return keys.every((key) => Object.is(previous[key], next[key])) ? previous : next;
 }

@@ -7,6 +7,7 @@ import { createQueryClient } from '@/core/query-client';
 import {
   PagedList,
   prefetchStartPage,
+  sameOr,
   type PagedSource,
   type PageState,
 } from '@/shared/paged-list';
@@ -86,7 +87,7 @@ export class CatalogState {
     // is then drawn with its titles at once, rather than with the indicator for one frame.
     this.tookStart = genre === undefined && this.list.takeStartPage('new');
     this.viewOf = { pages: this.list.pages(), shownBefore: this.shownBefore };
-    this.view = this.derive();
+    this.view = this.derive(undefined);
   }
 
   subscribe = (listener: () => void): (() => void) => this.list.subscribe(listener);
@@ -95,7 +96,7 @@ export class CatalogState {
     const pages = this.list.pages();
     if (pages !== this.viewOf.pages || this.shownBefore !== this.viewOf.shownBefore) {
       this.viewOf = { pages, shownBefore: this.shownBefore };
-      this.view = this.derive();
+      this.view = this.derive(this.view);
     }
     return this.view;
   };
@@ -131,18 +132,36 @@ export class CatalogState {
     void this.list.ask(page);
   };
 
-  private derive(): CatalogView {
+  /** The drawn fields; `shown` when none has changed. */
+  private derive(shown: CatalogView | undefined): CatalogView {
     const { pages } = this.viewOf;
     const first = pages.find((entry) => entry.page === 1);
     const arrived = pages.filter((entry) => entry.data !== undefined);
     // The titles shown before an order whose first page failed stay ahead of its later pages.
     const kept = first !== undefined && first.failures > 0 ? this.shownBefore : [];
-    return {
-      items: [...kept, ...arrived.flatMap((entry) => entry.data ?? [])],
+    const received = this.list.items((titles) => titles);
+    const items = kept.length === 0 ? received : this.withKept(kept, received);
+    return sameOr(shown, {
+      items,
       isLoading: first === undefined || (first.data === undefined && first.failures === 0),
       sort: this.list.filter ?? 'new',
       currentPage: Math.max(1, ...arrived.map((entry) => entry.page)),
-    };
+    });
+  }
+
+  private joinedKept = { kept: [] as readonly unknown[], received: [] as readonly unknown[] };
+  private keptItems: readonly TitleRecord[] = [];
+
+  /** The kept titles followed by those received: the same list while neither changes. */
+  private withKept(
+    kept: readonly TitleRecord[],
+    received: readonly TitleRecord[],
+  ): readonly TitleRecord[] {
+    if (kept !== this.joinedKept.kept || received !== this.joinedKept.received) {
+      this.joinedKept = { kept, received };
+      this.keptItems = [...kept, ...received];
+    }
+    return this.keptItems;
   }
 }
 

@@ -7,6 +7,8 @@ import { createQueryClient } from '@/core/query-client';
 import {
   PagedList,
   prefetchStartPage,
+  sameItems,
+  sameOr,
   type PagedSource,
   type PageState,
 } from '@/shared/paged-list';
@@ -172,7 +174,7 @@ export class TvPageState {
     // drawn for the moment of waiting for it.
     this.tookStart = this.list.takeStartPage(NO_FILTER);
     this.viewOf = { pages: this.list.pages(), inputs: this.inputs() };
-    this.view = this.derive();
+    this.view = this.derive(undefined);
   }
 
   /** Calls `listener` at every change of the drawn fields. */
@@ -184,7 +186,7 @@ export class TvPageState {
     const inputs = this.inputs();
     if (pages !== this.viewOf.pages || !sameItems(inputs, this.viewOf.inputs)) {
       this.viewOf = { pages, inputs };
-      this.view = this.derive();
+      this.view = this.derive(this.view);
     }
     return this.view;
   };
@@ -283,24 +285,21 @@ export class TvPageState {
     return [this.selectedCategory, this.pagingStopped, this.before];
   }
 
-  private derive(): TvView {
+  /** The drawn fields; `shown` when none has changed. */
+  private derive(shown: TvView | undefined): TvView {
     const { pages } = this.viewOf;
     const first = pages.find((page) => page.page === 1)?.data;
     const further = pages.filter((page) => page.page > 1);
-    return {
+    return sameOr(shown, {
       selectedCategory: this.selectedCategory,
       currentPage: Math.max(1, ...pages.map((page) => page.page)),
       lastPage: first?.lastPage ?? this.before.lastPage,
       totalChannels: first?.total ?? this.before.total,
-      channels: pages.flatMap((page) => page.data?.channels ?? []),
+      channels: this.list.items((page) => page.channels),
       isLoading: first === undefined,
       isLoadingMore: this.pagingStopped || further.some((page) => page.asking || page.failed),
-    };
+    });
   }
-}
-
-function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((item, index) => item === b[index]);
 }
 
 /**
