@@ -1,4 +1,5 @@
 import {
+  hashKey,
   partialMatchKey,
   type Query,
   type QueryClient,
@@ -76,6 +77,8 @@ const noop = () => undefined;
  */
 export class PagedList<Filter, Page> {
   private current: { filter: Filter } | undefined;
+  /** The queries of the current filter's pages, in page order, as this list asked for them. */
+  private held: readonly Query[] = [];
   private read: { states: readonly unknown[]; pages: readonly PageState<Page>[] } = {
     states: [],
     pages: [],
@@ -102,12 +105,11 @@ export class PagedList<Filter, Page> {
    * asked; false when there is no such page.
    */
   takeStartPage(filter: Filter): boolean {
-    const query = this.client
-      .getQueryCache()
-      .find({ queryKey: pageKey(this.source, filter, 1), exact: true });
+    const query = this.find(filter, 1);
     const askedAt = query?.meta?.startAskedAt;
     if (typeof askedAt !== 'number' || Date.now() - askedAt > START_PAGE_KEPT_MS) return false;
     this.current = { filter };
+    this.held = [query!];
     return true;
   }
 
@@ -115,6 +117,7 @@ export class PagedList<Filter, Page> {
   load(filter: Filter): Promise<void> {
     this.client.removeQueries({ queryKey: this.source.key });
     this.current = { filter };
+    this.held = [];
     return this.ask(1);
   }
 
@@ -124,29 +127,33 @@ export class PagedList<Filter, Page> {
    */
   ask(page: number): Promise<void> {
     if (!this.current) return Promise.resolve();
-    return this.client
-      .fetchQuery(pageOptions(this.source, this.current.filter, page))
-      .then(noop, noop);
+    const { filter } = this.current;
+    const asked = this.client.fetchQuery(pageOptions(this.source, filter, page)).then(noop, noop);
+    const query = this.find(filter, page);
+    if (query && !this.held.includes(query)) {
+      this.held = [...this.held, query].sort((a, b) => pageOf(a) - pageOf(b));
+    }
+    return asked;
   }
 
   /** Drops every page: answers still on their way change nothing. */
   close(): void {
     this.client.removeQueries({ queryKey: this.source.key });
     this.current = undefined;
+    this.held = [];
   }
 
   /** The pages asked for with the current filter, in page order; the same list until one changes. */
   pages(): readonly PageState<Page>[] {
-    const queries = this.current
-      ? this.client.getQueryCache().findAll({
-          queryKey: [...this.source.key, ...this.source.filterKey(this.current.filter)],
-        })
-      : [];
-    const states = queries.map((query) => query.state);
+    const states = this.held.map((query) => query.state);
     if (sameItems(states, this.read.states)) return this.read.pages;
-    const pages = queries.map(pageState<Page>).sort((a, b) => a.page - b.page);
+    const pages = this.held.map(pageState<Page>);
     this.read = { states, pages };
     return pages;
+  }
+
+  private find(filter: Filter, page: number): Query | undefined {
+    return this.client.getQueryCache().get(hashKey(pageKey(this.source, filter, page)));
   }
 
   /**
@@ -173,10 +180,14 @@ export class PagedList<Filter, Page> {
     });
 }
 
+function pageOf(query: Query): number {
+  return Number(query.queryKey.at(-1));
+}
+
 function pageState<Page>(query: Query): PageState<Page> {
   const { state } = query;
   return {
-    page: Number(query.queryKey.at(-1)),
+    page: pageOf(query),
     data: state.data as Page | undefined,
     asking: state.fetchStatus !== 'idle',
     failed: state.status === 'error',
