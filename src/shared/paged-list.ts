@@ -127,13 +127,15 @@ export class PagedList<Filter, Page> {
    */
   ask(page: number): Promise<void> {
     if (!this.current) return Promise.resolve();
-    const { filter } = this.current;
-    const asked = this.client.fetchQuery(pageOptions(this.source, filter, page)).then(noop, noop);
-    const query = this.find(filter, page);
-    if (query && !this.held.includes(query)) {
+    const options = pageOptions(this.source, this.current.filter, page);
+    // Held before its request starts, so that the listeners told of it read it.
+    const query = this.client
+      .getQueryCache()
+      .build(this.client, this.client.defaultQueryOptions(options)) as unknown as Query;
+    if (!this.held.includes(query)) {
       this.held = [...this.held, query].sort((a, b) => pageOf(a) - pageOf(b));
     }
-    return asked;
+    return this.client.fetchQuery(options).then(noop, noop);
   }
 
   /** Drops every page: answers still on their way change nothing. */

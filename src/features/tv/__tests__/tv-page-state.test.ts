@@ -390,6 +390,18 @@ describe('paging', () => {
     },
   );
 
+  it('tells its listeners of each change as it happens: the indicator, then the new page', async () => {
+    channelPages(3, 150);
+    const state = await shownState();
+    const told: [boolean, number][] = [];
+    const stop = state.subscribe(() => told.push([state.isLoadingMore, state.channels.length]));
+    scrollTo(state, 0);
+    await settle();
+    stop();
+    expect(told).toContainEqual([true, 60]);
+    expect(told.at(-1)).toEqual([false, 120]);
+  });
+
   it('asks for nothing while the first page of a new filter is loading', async () => {
     let hold = false;
     const held: (() => void)[] = [];
