@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, locationOf, test } from './support';
+import { acceptFailedLoads, expect, locationOf, test } from './support';
 
 /** The channel-list requests the page sends from now on, as decoded query parameters. */
 function channelRequests(page: Page): URLSearchParams[] {
@@ -149,3 +149,72 @@ test('"⚽ Sport" filters the list and "📺 Hammasi" brings every channel back'
   await expect(page.getByTestId('tv-chip-sport')).toHaveAttribute('aria-selected', 'false');
   expect(requests.at(-1)?.toString()).toBe('sort=viewers&per_page=60&page=1');
 });
+
+test("a further page that fails once its filter was replaced leaves the new filter's paging alone", async ({
+  page,
+  pageErrors,
+}) => {
+  const requests = channelRequests(page);
+  // Page 2 of every channel fails, late: by then "⚽ Sport" has replaced the filter.
+  await page.route(/\/v1\/tv\?.*page=2/, async (route) => {
+    if (new URL(route.request().url()).searchParams.has('category')) return route.continue();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.fulfill({ status: 503, json: { message: 'down' } });
+  });
+  await openTab(page);
+  await scrollToEnd(page);
+  await page.getByTestId('tv-chip-sport').click();
+  await expect(page.getByTestId('tv-chip-sport')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tv-placeholder')).toHaveCount(0);
+  await page.waitForTimeout(2000);
+  await expect(page.getByTestId('tv-loading-more')).toHaveCount(0);
+
+  await scrollToEnd(page);
+  await expect(page.getByTestId('tv-loading-more')).toHaveCount(0, { timeout: 10_000 });
+  expect(requests.map(String)).toContain('sort=viewers&per_page=60&page=2&category=sport');
+  acceptFailedLoads(pageErrors, 503);
+});
+
+// Answers that would otherwise pass for the server's: an empty list, a list that never pages
+// on, a page of channels left out. Each is a failure: the placeholders or the indicator stay.
+for (const fault of [
+  {
+    name: 'a first page whose "data" is not a list',
+    page: 1,
+    body: '{"data":{},"total":4810,"last_page":81}',
+  },
+  {
+    name: 'a first page whose "last_page" is a decimal',
+    page: 1,
+    body: '{"data":[{"id":1,"name":"Bir"}],"total":4810,"last_page":81.0}',
+  },
+  {
+    name: 'a further page whose "data" is not a list',
+    page: 2,
+    body: '{"data":"none","total":4810,"last_page":81}',
+  },
+]) {
+  test(`${fault.name} is a failure, not an answer`, async ({ page }) => {
+    const requests = channelRequests(page);
+    await page.route(new RegExp(`/v1/tv\\?.*page=${fault.page}(&|$)`), (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: fault.body }),
+    );
+    await page.goto('/');
+    await page.getByTestId('tab-tv').click();
+    await expect.poll(() => locationOf(page)).toBe('/tv');
+    if (fault.page === 1) {
+      await expect.poll(() => requests.length).toBe(1);
+      await page.waitForTimeout(1000);
+      await expect(page.getByTestId('tv-placeholder')).toHaveCount(12);
+      await expect(page.getByTestId(/^tv-channel-/)).toHaveCount(0);
+      await expect(page.getByTestId('tv-count')).toHaveText('📡 — ta kanal');
+      return;
+    }
+    await expect(page.getByTestId(/^tv-channel-/).first()).toBeVisible();
+    await scrollToEnd(page);
+    await page.waitForTimeout(1000);
+    for (let step = 0; step < 5; step++) await page.mouse.wheel(0, 800);
+    await expect(page.getByTestId('tv-loading-more')).toBeVisible();
+    expect(requests.map((query) => query.get('page'))).toEqual(['1', '2']);
+  });
+}

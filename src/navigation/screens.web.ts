@@ -69,10 +69,13 @@ const startRequests: Readonly<
 > = {
   home: async () => prefetchHomeFeeds(earlyQueryClient()),
   // Without a genre only: the screen asks for a genre's titles with the genre it is handed.
-  catalog: () =>
-    new URLSearchParams(window.location.search).has('genre')
-      ? Promise.resolve()
-      : import('@/features/catalog/catalog-state').then((module) => module.prefetchCatalogStart()),
+  catalog: () => {
+    if (new URLSearchParams(window.location.search).has('genre')) return Promise.resolve();
+    const client = earlyQueryClient();
+    return import('@/features/catalog/catalog-state').then((module) =>
+      module.prefetchCatalogStart(client),
+    );
+  },
   tv: () => {
     // Made now, not once the tab's code is in: by then the root may have made its own client.
     const client = earlyQueryClient();

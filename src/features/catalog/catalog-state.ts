@@ -1,7 +1,16 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { TitleRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
+import { createQueryClient } from '@/core/query-client';
+import {
+  PagedList,
+  prefetchStartPage,
+  sameOr,
+  type PagedSource,
+  type PageState,
+} from '@/shared/paged-list';
 
 import type { CatalogSort } from './catalog-text';
 
@@ -12,55 +21,30 @@ export interface CatalogPageSource {
   movies(perPage: number, sort: string, page?: number, genre?: string): Promise<TitleRecord[]>;
 }
 
-/** How long an answer asked for at start waits for the screen's first load to take it. */
-const START_PAGE_KEPT_MS = 30_000;
-
-/** Whether the start request went out in this run (it goes once). */
-let startAsked = false;
-/** The answer asked for at start, and once it has arrived its value. */
-interface StartPage {
-  answer: Promise<TitleRecord[]>;
-  askedAt: number;
-  value?: TitleRecord[];
+/** The catalogue's pages of one genre (or none), by order and page number. */
+function catalogPages(
+  genre: string | undefined,
+  api: () => CatalogPageSource,
+): PagedSource<CatalogSort, TitleRecord[]> {
+  return {
+    // An empty genre is a genre of its own, apart from none.
+    key: ['catalog', 'titles', genre ?? null],
+    filterKey: (sort) => [sort],
+    fetchPage: (sort, page) => api().movies(PER_PAGE, sort, page, genre),
+  };
 }
-/** Its answer until the first load takes it. */
-let startPage: StartPage | undefined;
 
 /**
  * For a start of the app at the catalogue without a genre: asks for what its first showing
  * asks for (page 1 of "new") as soon as the screen's code is in, instead of once the screen
- * has mounted. The first load of the run takes that answer in place of asking again; one that
- * comes later, or for a genre or another order, asks as usual.
+ * has mounted. The first showing takes that answer in place of asking again; one that comes
+ * more than half a minute later, or for a genre or another order, asks as usual.
  */
 export function prefetchCatalogStart(
+  client: QueryClient,
   api: () => CatalogPageSource = apiClientProvider,
 ): Promise<void> {
-  if (startAsked) return Promise.resolve();
-  startAsked = true;
-  const answer = api().movies(PER_PAGE, 'new', 1, undefined);
-  const asked: StartPage = { answer, askedAt: Date.now() };
-  startPage = asked;
-  // Resolves once the answer is in or has failed; a failure is met again by the load that
-  // takes it.
-  return answer.then(
-    (value) => {
-      asked.value = value;
-    },
-    () => undefined,
-  );
-}
-
-/** The answer asked for at start, once, if it is recent enough to stand for a new request. */
-function takeStartPage(): StartPage | undefined {
-  const taken = startPage;
-  startPage = undefined;
-  return taken && Date.now() - taken.askedAt <= START_PAGE_KEPT_MS ? taken : undefined;
-}
-
-/** The titles of the answer asked for at start, taken once, if they have already arrived. */
-function takeArrivedStartPage(): readonly TitleRecord[] | undefined {
-  if (startPage?.value === undefined) return undefined;
-  return takeStartPage()?.value;
+  return prefetchStartPage(client, catalogPages(undefined, api), 'new');
 }
 
 /** What the catalogue screen draws from. */
@@ -68,153 +52,123 @@ export interface CatalogView {
   items: readonly TitleRecord[];
   isLoading: boolean;
   sort: CatalogSort;
+  /** The last page that has arrived in the current order (1 before any). */
   currentPage: number;
-}
-
-interface LoadedPage {
-  /** The page number it was asked for; 0 for titles kept from an order whose reload failed. */
-  page: number;
-  items: readonly TitleRecord[];
-}
-
-function withPage(pages: readonly LoadedPage[], loaded: LoadedPage): LoadedPage[] {
-  const at = pages.findIndex((entry) => entry.page > loaded.page);
-  return at === -1 ? [...pages, loaded] : [...pages.slice(0, at), loaded, ...pages.slice(at)];
 }
 
 /**
  * The catalogue's state for one genre (or none): page 1 of "new" on opening, a replacing load
- * from page 1 for every order chosen, and one appended page per "Yana yuklash".
+ * from page 1 for every order chosen, and one more page per "Yana yuklash": the first page of
+ * the order that has neither arrived nor is on its way, so a page that failed is asked for
+ * again and none is skipped.
  *
- * Requests are never cancelled, so several may be in flight at once. An answer to a load of an
- * order that has since been chosen again, or replaced by another, is dropped; appended pages
- * take their place by page number whatever order their answers come back in. A failed load
- * changes nothing but the indicator (the page number it advanced stays advanced), and nothing
- * is applied once the screen has closed.
+ * Several requests may be in flight at once. Pages take their place by number whatever order
+ * their answers come back in; an answer to a load that has since been replaced, or that comes
+ * after the screen has closed, is dropped (PagedList). A failed load shows nothing but the end
+ * of the indicator; when it replaced an order, the titles shown before stay, ahead of the pages
+ * of the new order that arrive later.
  */
 export class CatalogState {
-  private sort: CatalogSort = 'new';
-  private currentPage = 1;
-  private isLoading = true;
-  /** The pages received for the current order, in page order, and their titles in a row. */
-  private pages: LoadedPage[] = [];
-  private items: readonly TitleRecord[] = [];
-  /** Counts the loads from page 1: an answer to an earlier one belongs to a replaced order. */
-  private order = 0;
-  private open = false;
-  /** Page 1 was in hand when the screen was made: its first showing has nothing to load. */
-  private loadedOnOpening = false;
+  private readonly list: PagedList<CatalogSort, TitleRecord[]>;
+  /** The titles shown when the current order was chosen; kept if its first page fails. */
+  private shownBefore: readonly TitleRecord[] = [];
+  /** Page 1 was asked for at start: the first showing has nothing to load. */
+  private tookStart: boolean;
   private view: CatalogView;
-  private listeners = new Set<() => void>();
+  private viewOf: { pages: readonly PageState<TitleRecord[]>[]; shownBefore: readonly unknown[] };
 
   constructor(
-    private readonly genre: string | undefined,
-    private readonly api: () => CatalogPageSource = apiClientProvider,
+    genre: string | undefined,
+    api: () => CatalogPageSource = apiClientProvider,
+    client: QueryClient = createQueryClient(),
   ) {
+    this.list = new PagedList(client, catalogPages(genre, api));
     // At the start of the app, the first page may have arrived before the screen is drawn: it
     // is then drawn with its titles at once, rather than with the indicator for one frame.
-    const arrived = genre === undefined ? takeArrivedStartPage() : undefined;
-    if (arrived) {
-      this.order = 1;
-      this.setPages([{ page: 1, items: arrived }]);
-      this.isLoading = false;
-      this.loadedOnOpening = true;
-    }
-    this.view = this.snapshot();
+    this.tookStart = genre === undefined && this.list.takeStartPage('new');
+    this.viewOf = { pages: this.list.pages(), shownBefore: this.shownBefore };
+    this.view = this.derive(undefined);
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe = (listener: () => void): (() => void) => this.list.subscribe(listener);
+
+  getView = (): CatalogView => {
+    const pages = this.list.pages();
+    if (pages !== this.viewOf.pages || this.shownBefore !== this.viewOf.shownBefore) {
+      this.viewOf = { pages, shownBefore: this.shownBefore };
+      this.view = this.derive(this.view);
+    }
+    return this.view;
   };
 
-  getView = (): CatalogView => this.view;
-
-  /** The screen is shown: loads page 1 of the current order. */
+  /** The screen is shown: loads page 1 of "new", unless the start's answer stands for it. */
   start(): void {
-    this.open = true;
-    if (this.loadedOnOpening) {
-      this.loadedOnOpening = false;
+    if (this.tookStart) {
+      this.tookStart = false;
       return;
     }
-    this.load(false);
+    void this.list.load('new');
   }
 
   /** The screen has closed: answers still on their way are dropped. */
   stop(): void {
-    this.open = false;
+    this.list.close();
   }
 
   chooseSort = (sort: CatalogSort): void => {
-    this.sort = sort;
-    this.currentPage = 1;
-    this.load(false);
+    this.shownBefore = this.getView().items;
+    void this.list.load(sort);
   };
 
   loadMore = (): void => {
-    this.currentPage += 1;
-    this.commit();
-    this.load(true);
+    const settled = new Set(
+      this.list
+        .pages()
+        .filter((entry) => entry.data !== undefined || entry.asking)
+        .map((entry) => entry.page),
+    );
+    let page = 1;
+    while (settled.has(page)) page += 1;
+    void this.list.ask(page);
   };
 
-  private load(append: boolean): void {
-    if (!append) {
-      this.order += 1;
-      this.isLoading = true;
-      this.commit();
+  /** The drawn fields; `shown` when none has changed. */
+  private derive(shown: CatalogView | undefined): CatalogView {
+    const { pages } = this.viewOf;
+    const first = pages.find((entry) => entry.page === 1);
+    const arrived = pages.filter((entry) => entry.data !== undefined);
+    // The titles shown before an order whose first page failed stay ahead of its later pages.
+    const kept = first !== undefined && first.failures > 0 ? this.shownBefore : [];
+    const received = this.list.items((titles) => titles);
+    const items = kept.length === 0 ? received : this.withKept(kept, received);
+    return sameOr(shown, {
+      items,
+      isLoading: first === undefined || (first.data === undefined && first.failures === 0),
+      sort: this.list.filter ?? 'new',
+      currentPage: Math.max(1, ...arrived.map((entry) => entry.page)),
+    });
+  }
+
+  private joinedKept = { kept: [] as readonly unknown[], received: [] as readonly unknown[] };
+  private keptItems: readonly TitleRecord[] = [];
+
+  /** The kept titles followed by those received: the same list while neither changes. */
+  private withKept(
+    kept: readonly TitleRecord[],
+    received: readonly TitleRecord[],
+  ): readonly TitleRecord[] {
+    if (kept !== this.joinedKept.kept || received !== this.joinedKept.received) {
+      this.joinedKept = { kept, received };
+      this.keptItems = [...kept, ...received];
     }
-    const { order, currentPage: page, sort } = this;
-    const current = () => this.open && this.order === order;
-    const early =
-      !append && order === 1 && sort === 'new' && page === 1 && this.genre === undefined
-        ? takeStartPage()
-        : undefined;
-    (early?.answer ?? this.api().movies(PER_PAGE, sort, page, this.genre)).then(
-      (received) => {
-        if (!current()) return;
-        this.setPages(
-          append ? withPage(this.pages, { page, items: received }) : [{ page, items: received }],
-        );
-        this.isLoading = false;
-        this.commit();
-      },
-      () => {
-        if (!current()) return;
-        // The titles shown stay, ahead of any page of the order that failed to load.
-        if (!append && this.pages.length > 0) {
-          this.setPages([{ page: 0, items: this.items }]);
-        }
-        this.isLoading = false;
-        this.commit();
-      },
-    );
-  }
-
-  private setPages(pages: LoadedPage[]): void {
-    this.pages = pages;
-    this.items = pages.flatMap((entry) => entry.items);
-  }
-
-  private snapshot(): CatalogView {
-    return {
-      items: this.items,
-      isLoading: this.isLoading,
-      sort: this.sort,
-      currentPage: this.currentPage,
-    };
-  }
-
-  private commit(): void {
-    this.view = this.snapshot();
-    for (const listener of this.listeners) listener();
+    return this.keptItems;
   }
 }
 
 /** The catalogue state of a shown screen, drawn again at every change. */
 export function useCatalog(genre: string | undefined) {
-  const [state] = useState(() => new CatalogState(genre));
+  const client = useQueryClient();
+  const [state] = useState(() => new CatalogState(genre, apiClientProvider, client));
   const view = useSyncExternalStore(state.subscribe, state.getView, state.getView);
   useEffect(() => {
     state.start();

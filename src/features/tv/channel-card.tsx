@@ -10,9 +10,13 @@ import { cardLabel } from '@/shared/reader-labels';
 /** Cells of the channel grid are this much as wide as they are high. */
 export const CELL_ASPECT = 0.72;
 
-/** The location of a channel's own screen. */
-export function channelLocation(channel: JsonMap): string {
-  return `/tv/${optionalTextAt(channel, 'id') ?? ''}`;
+/**
+ * The location of a channel's own screen, for an id that is a whole number; any other id
+ * (text, a decimal, a negative or inexact number) names no channel screen and gives none.
+ */
+export function channelLocation(channel: JsonMap): string | undefined {
+  const { id } = channel;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? `/tv/${id}` : undefined;
 }
 
 export interface ChannelCardProps {
@@ -35,14 +39,17 @@ export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: Channe
   const [failedLogo, setFailedLogo] = useState<string>();
   // An empty address cannot load, and the browser reports no failure for it: the glyph at once.
   const showLogo = logo !== undefined && logo !== '' && failedLogo !== logo;
+  const location = channelLocation(record);
 
   return (
     <Pressable
       testID={`tv-channel-${optionalTextAt(record, 'id') ?? ''}`}
       role="button"
       aria-label={cardLabel(name)}
+      // A card without a channel location opens nothing.
+      disabled={location === undefined}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      onPress={() => onOpen(channelLocation(record))}
+      onPress={() => location !== undefined && onOpen(location)}
     >
       <LinearGradient colors={gradients.imageShade} {...diagonal} style={styles.logoArea}>
         {showLogo ? (

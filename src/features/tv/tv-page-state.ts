@@ -1,8 +1,17 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { intAt, listAt, unlessMistyped, type JsonMap } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
+import { createQueryClient } from '@/core/query-client';
+import {
+  PagedList,
+  prefetchStartPage,
+  sameItems,
+  sameOr,
+  type PagedSource,
+  type PageState,
+} from '@/shared/paged-list';
 
 import { tvCountriesProvider } from './tv-providers';
 
@@ -19,66 +28,74 @@ export interface ChannelPageSource {
 
 type Listener = () => void;
 
-/** How long an answer asked for at start waits for the screen's first load to take it. */
-const START_PAGE_KEPT_MS = 30_000;
-
-/** Whether the start request went out in this run (it goes once). */
-let startAsked = false;
-/** The answer asked for at start, and once it has arrived its value. */
-interface StartPage {
-  answer: Promise<JsonMap>;
-  askedAt: number;
-  value?: JsonMap;
+/** What a further page is asked with: the filter of the latest first page. */
+interface ChannelFilter {
+  category: string | undefined;
+  search: string | undefined;
 }
-/** Its answer until the first load takes it. */
-let startPage: StartPage | undefined;
+
+/** The part of a channel page the list uses. */
+interface ChannelPage {
+  channels: readonly unknown[];
+  total: number;
+  lastPage: number;
+}
+
+/**
+ * A page of channels. It fails like a failed request when its "data" is not a list or, on a
+ * first page, its "last_page" is not a whole number: a list cut short or a page left out would
+ * pass for the server's answer. A "total" of the wrong type leaves out only the count.
+ */
+function readChannelPage(answer: JsonMap, first: boolean): ChannelPage {
+  return {
+    channels: listAt(answer, 'data') ?? [],
+    total: first ? unlessMistyped(() => intAt(answer, 'total') ?? 0, 0) : 0,
+    lastPage: first ? (intAt(answer, 'last_page') ?? 1) : 1,
+  };
+}
+
+/** The channel pages of live TV, by category, search text and page number. */
+function channelPages(api: () => ChannelPageSource): PagedSource<ChannelFilter, ChannelPage> {
+  return {
+    key: ['tv', 'channels'],
+    filterKey: ({ category, search }) => [category ?? null, search ?? null],
+    fetchPage: async ({ category, search }, page) =>
+      readChannelPage(await api().tvChannels(category, page, search), page === 1),
+  };
+}
+
+const NO_FILTER: ChannelFilter = { category: undefined, search: undefined };
 
 /**
  * For a start of the app at the live TV tab: asks for what the tab's first showing asks for
  * (the country list, then the unfiltered first page of channels) as soon as the tab's code is
- * in, instead of once the screen has mounted. The first load of the run takes that answer in
- * place of asking again; one that comes later, or for another filter, asks as usual.
+ * in, instead of once the screen has mounted. The first showing takes that answer in place of
+ * asking again; one that comes more than half a minute later, or for another filter, asks as
+ * usual. Asked once per query client; resolves once both answers are in or have failed.
  */
 export function prefetchTvStart(
   queryClient: QueryClient,
   api: () => ChannelPageSource = apiClientProvider,
 ): Promise<void> {
-  if (startAsked) return Promise.resolve();
-  startAsked = true;
+  const source = channelPages(api);
+  if (queryClient.getQueryCache().find({ queryKey: source.key, exact: false }))
+    return Promise.resolve();
   const countries = queryClient.prefetchQuery(tvCountriesProvider);
-  const answer = api().tvChannels(undefined, 1, undefined);
-  const asked: StartPage = { answer, askedAt: Date.now() };
-  startPage = asked;
-  answer.then(
-    (value) => (asked.value = value),
-    () => undefined,
-  );
-  // Resolves once both answers are in or have failed; a failure is met again by the load that
-  // takes it.
-  return Promise.all([countries, answer]).then(
-    () => undefined,
+  return Promise.all([countries, prefetchStartPage(queryClient, source, NO_FILTER)]).then(
     () => undefined,
   );
 }
 
-/** The answer asked for at start, once, if it is recent enough to stand for a new request. */
-function takeStartPage(): StartPage | undefined {
-  const taken = startPage;
-  startPage = undefined;
-  return taken && Date.now() - taken.askedAt <= START_PAGE_KEPT_MS ? taken : undefined;
+/** The fields the screen is drawn from. */
+interface TvView {
+  selectedCategory: string | undefined;
+  currentPage: number;
+  lastPage: number;
+  totalChannels: number;
+  channels: readonly unknown[];
+  isLoading: boolean;
+  isLoadingMore: boolean;
 }
-
-/** The fields the screen is drawn from; the search text changes without a redraw. */
-type DrawnFields = Pick<
-  TvPageState,
-  | 'selectedCategory'
-  | 'currentPage'
-  | 'lastPage'
-  | 'totalChannels'
-  | 'channels'
-  | 'isLoading'
-  | 'isLoadingMore'
->;
 
 /**
  * Tracks the position of the screen's one vertical scroll: the list reports every scroll
@@ -120,58 +137,84 @@ export class TextController {
 
 /**
  * The state of the live TV list: the filter (category and search text), the paging position,
- * the channels fetched so far and the two busy flags. Every change of a drawn field notifies
- * the subscribers once; the search text alone changes without a redraw.
+ * the channels fetched so far and the two busy flags, read from the list's pages in the query
+ * cache (PagedList). The search text alone changes without a redraw.
  *
- * Answers are applied only to the filter they were asked for: a first page that a newer load
- * has overtaken is dropped, and so are the channels of a further page asked for before the
- * filter changed. Failures are not shown: a failed first page leaves `isLoading` set (the
- * placeholders stay) and a failed further page leaves `isLoadingMore` set, which stops paging
- * for as long as this state lives.
+ * Every first-page load drops the pages of the filter before it, so an answer to a filter that
+ * has since been replaced, or loaded again, never lands; its failure changes nothing either.
+ * Failures are not shown: a failed first page leaves `isLoading` set (the placeholders stay)
+ * and a failed further page leaves `isLoadingMore` set, which stops paging for as long as this
+ * state lives.
  */
 export class TvPageState {
   searchText = '';
   /** The server key of the chosen category; undefined for all categories. */
   selectedCategory: string | undefined = undefined;
-  /** The last page asked for, 1-based, for the current filter. */
-  currentPage = 1;
-  /** The last page as the first page of the current filter reported it. */
-  lastPage = 1;
-  totalChannels = 0;
-  /** The channels as received, in order; items are read defensively by the cards. */
-  channels: readonly unknown[] = [];
-  isLoading = false;
-  isLoadingMore = false;
   readonly scrollController = new ScrollController();
   readonly searchController = new TextController();
 
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
-  /** Counts the first-page loads; an answer applies only while its count is the latest. */
-  private filterRound = 0;
+  private readonly list: PagedList<ChannelFilter, ChannelPage>;
+  /** The count and last page of the filter before the current one, shown until its page 1. */
+  private before = { total: 0, lastPage: 1 };
+  /** A further page has failed: no further page is asked for again while this state lives. */
+  private pagingStopped = false;
+  /** Page 1 was asked for at start: the first showing has nothing to load. */
+  private tookStart: boolean;
   private shown = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private view: TvView;
+  private viewOf: { pages: readonly PageState<ChannelPage>[]; inputs: readonly unknown[] };
 
-  constructor(private readonly api: () => ChannelPageSource = apiClientProvider) {}
+  constructor(
+    api: () => ChannelPageSource = apiClientProvider,
+    client: QueryClient = createQueryClient(),
+  ) {
+    this.list = new PagedList(client, channelPages(api));
+    // The answer asked for at start that is in already is drawn at once, with no placeholders
+    // drawn for the moment of waiting for it.
+    this.tookStart = this.list.takeStartPage(NO_FILTER);
+    this.viewOf = { pages: this.list.pages(), inputs: this.inputs() };
+    this.view = this.derive(undefined);
+  }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  /** Calls `listener` at every change of the drawn fields. */
+  subscribe = (listener: Listener): (() => void) => this.list.subscribe(listener);
+
+  /** The drawn fields: the same object until one of them changes. */
+  getVersion = (): TvView => {
+    const pages = this.list.pages();
+    const inputs = this.inputs();
+    if (pages !== this.viewOf.pages || !sameItems(inputs, this.viewOf.inputs)) {
+      this.viewOf = { pages, inputs };
+      this.view = this.derive(this.view);
+    }
+    return this.view;
   };
 
-  /** Changes with every update of the drawn fields. */
-  getVersion = (): number => this.version;
-
-  private update(change: Partial<DrawnFields>): void {
-    Object.assign(this, change);
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+  get currentPage(): number {
+    return this.getVersion().currentPage;
+  }
+  get lastPage(): number {
+    return this.getVersion().lastPage;
+  }
+  get totalChannels(): number {
+    return this.getVersion().totalChannels;
+  }
+  get channels(): readonly unknown[] {
+    return this.getVersion().channels;
+  }
+  get isLoading(): boolean {
+    return this.getVersion().isLoading;
+  }
+  get isLoadingMore(): boolean {
+    return this.getVersion().isLoadingMore;
   }
 
   /** The screen is shown: the first page loads at once, then paging follows the scroll. */
   show(): void {
     this.shown = true;
-    void this.load();
+    if (this.tookStart) this.tookStart = false;
+    else void this.load();
     this.scrollController.addListener(this.onScroll);
   }
 
@@ -180,42 +223,21 @@ export class TvPageState {
     this.shown = false;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.list.close();
     this.scrollController.removeListener(this.onScroll);
     this.scrollController.dispose();
     this.searchController.dispose();
   }
 
   /** Fetches page 1 of the current filter and replaces the list with it. */
-  async load(): Promise<void> {
-    const round = ++this.filterRound;
-    const category = this.selectedCategory;
-    const search = this.searchText === '' ? undefined : this.searchText;
-    const early = round === 1 && category === undefined && !search ? takeStartPage() : undefined;
-    // The answer asked for at start that is in already is drawn at once, with no placeholders
-    // drawn for the moment of waiting for it.
-    if (early?.value !== undefined) return this.showFirstPage(early.value);
-    this.update({ isLoading: true, channels: [], currentPage: 1 });
-    let answer: JsonMap;
-    try {
-      answer = await (early?.answer ?? this.api().tvChannels(category, 1, search));
-    } catch {
-      // The placeholders stay until the next category choice or search.
-      return;
-    }
-    if (!this.shown || round !== this.filterRound) return;
-    this.showFirstPage(answer);
-  }
-
-  /** Replaces the list with a first page. */
-  private showFirstPage(answer: JsonMap): void {
-    // A value of the wrong type leaves out only what reads it: the channels, the count pill
-    // ("—") or the further pages.
-    this.update({
-      channels: unlessMistyped(() => listAt(answer, 'data') ?? [], []),
-      totalChannels: unlessMistyped(() => intAt(answer, 'total') ?? 0, 0),
-      lastPage: unlessMistyped(() => intAt(answer, 'last_page') ?? 1, 1),
-      currentPage: 1,
-      isLoading: false,
+  load(): Promise<void> {
+    const shown = this.getVersion();
+    this.before = { total: shown.totalChannels, lastPage: shown.lastPage };
+    // A further page of this filter that failed stops paging for the other filters too.
+    this.pagingStopped ||= this.list.pages().some((page) => page.page > 1 && page.failed);
+    return this.list.load({
+      category: this.selectedCategory,
+      search: this.searchText === '' ? undefined : this.searchText,
     });
   }
 
@@ -224,26 +246,10 @@ export class TvPageState {
    * and appends it. Nothing is asked while the filter's first page is still loading: that
    * page would replace whatever came before it.
    */
-  async loadMore(): Promise<void> {
-    if (this.isLoadingMore || this.isLoading || this.currentPage >= this.lastPage) return;
-    const round = this.filterRound;
-    const pageNumber = this.currentPage + 1;
-    this.update({ isLoadingMore: true, currentPage: pageNumber });
-    const search = this.searchText === '' ? undefined : this.searchText;
-    let items: unknown[];
-    try {
-      const answer = await this.api().tvChannels(this.selectedCategory, pageNumber, search);
-      items = unlessMistyped(() => listAt(answer, 'data') ?? [], []);
-    } catch {
-      // The indicator stays and no further page is asked for while this screen lives.
-      return;
-    }
-    if (!this.shown) return;
-    if (round !== this.filterRound) {
-      this.update({ isLoadingMore: false });
-      return;
-    }
-    this.update({ channels: [...this.channels, ...items], isLoadingMore: false });
+  loadMore(): Promise<void> {
+    const { isLoadingMore, isLoading, currentPage, lastPage } = this.getVersion();
+    if (isLoadingMore || isLoading || currentPage >= lastPage) return Promise.resolve();
+    return this.list.ask(currentPage + 1);
   }
 
   /** A category chip was tapped (undefined for all categories): page 1 loads at once. */
@@ -268,14 +274,32 @@ export class TvPageState {
 
   private onScroll = (): void => {
     const { offset, maxOffset } = this.scrollController;
-    if (
-      offset >= maxOffset - PAGING_MARGIN &&
-      !this.isLoadingMore &&
-      this.currentPage < this.lastPage
-    ) {
+    const { isLoadingMore, currentPage, lastPage } = this.getVersion();
+    if (offset >= maxOffset - PAGING_MARGIN && !isLoadingMore && currentPage < lastPage) {
       void this.loadMore();
     }
   };
+
+  /** What the drawn fields follow beside the pages. */
+  private inputs(): readonly unknown[] {
+    return [this.selectedCategory, this.pagingStopped, this.before];
+  }
+
+  /** The drawn fields; `shown` when none has changed. */
+  private derive(shown: TvView | undefined): TvView {
+    const { pages } = this.viewOf;
+    const first = pages.find((page) => page.page === 1)?.data;
+    const further = pages.filter((page) => page.page > 1);
+    return sameOr(shown, {
+      selectedCategory: this.selectedCategory,
+      currentPage: Math.max(1, ...pages.map((page) => page.page)),
+      lastPage: first?.lastPage ?? this.before.lastPage,
+      totalChannels: first?.total ?? this.before.total,
+      channels: this.list.items((page) => page.channels),
+      isLoading: first === undefined,
+      isLoadingMore: this.pagingStopped || further.some((page) => page.asking || page.failed),
+    });
+  }
 }
 
 /**
@@ -284,7 +308,8 @@ export class TvPageState {
  * watched, so that it is fetched once per run and stays cached.
  */
 export function useTvPageState(source?: () => ChannelPageSource): TvPageState {
-  const [state] = useState(() => new TvPageState(source));
+  const client = useQueryClient();
+  const [state] = useState(() => new TvPageState(source, client));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useQuery(tvCountriesProvider);
   useEffect(() => {

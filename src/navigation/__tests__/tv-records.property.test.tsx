@@ -7,7 +7,7 @@ import '@/test-support/flash-list-layout';
 import * as fc from 'fast-check';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { isMap } from '@/core/api';
+import { isInteger, isMap, type JsonMap } from '@/core/api';
 import { anyJson, anyList, anyRecord, encodeJson } from '@/test-support/arbitrary-records';
 import { appApiServer, json } from '@/test-support/fixture-server';
 import { checkScreenRecords } from '@/test-support/screen-properties';
@@ -20,11 +20,17 @@ jest.mock(
 const server = appApiServer();
 
 /**
- * Whether a page of channels loads: any object does; a count, last page or channel list of the
- * wrong type leaves out only that part.
+ * Whether a page of channels loads: an object does unless its channel list is not a list or
+ * its last page is not a whole number (null counts as absent); a count of the wrong type
+ * leaves out only the count.
  */
-function loads(page: unknown): boolean {
-  return isMap(page);
+function loads(page: unknown): page is JsonMap {
+  if (!isMap(page)) return false;
+  const data = page.data ?? undefined;
+  const lastPage = page.last_page ?? undefined;
+  return (
+    (data === undefined || Array.isArray(data)) && (lastPage === undefined || isInteger(lastPage))
+  );
 }
 
 it('the live TV list draws any channel page and country list', async () => {
@@ -49,7 +55,7 @@ it('the live TV list draws any channel page and country list', async () => {
     async drawn([page]) {
       await waitFor(() => expect(server.seen.some((seen) => seen.path === '/v1/tv')).toBe(true));
       if (!loads(page)) {
-        // An answer that is not an object is a failure: the placeholders stay.
+        // An answer that is not an object, or not a page, is a failure: the placeholders stay.
         await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
         expect(screen.queryAllByTestId('tv-placeholder').length).toBeGreaterThan(0);
         return;

@@ -292,41 +292,80 @@ describe('catalogue paging', () => {
 });
 
 describe('catalogue failures', () => {
-  it('a failed first page leaves only "Yana yuklash", which asks for page 2', async () => {
-    serveCatalog({ fail: (_, page) => page === 1 });
-    await open();
-    await loaded();
-    expect(cellCount()).toBe(1);
-    expect(screen.getByTestId('catalog-load-more')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('catalog-load-more'));
-    await waitFor(() => expect(cellCount()).toBe(31));
-    expect(cellSlugs()).toEqual(titlesOf('new', 2));
-    expect(requests().at(-1)).toBe('sort=new&per_page=30&page=2');
-  });
+  /** The requests of the screen as order and page: "new1", "rating2". */
+  const pagesAsked = () =>
+    requests().map((query) => {
+      const params = new URLSearchParams(query);
+      return `${params.get('sort')}${params.get('page')}`;
+    });
 
-  it('a failed further page shows nothing and the next press asks for the page after it', async () => {
-    serveCatalog({ fail: (_, page) => page === 2 });
+  // Each case: the one request that fails (order and page, the first time it is asked for), the
+  // order chosen after the first page (if any), the presses of "Yana yuklash" in rounds (a
+  // round's presses follow each other at once), then what is shown before the last round, the
+  // requests and the titles at the end. No page is ever skipped: the failed one is asked again.
+  it.each<{
+    name: string;
+    fails: string;
+    sort?: string;
+    rounds: number[];
+    before: string[];
+    asked: string[];
+    after: string[];
+  }>([
+    {
+      name: 'a failed first page leaves only "Yana yuklash", which asks for page 1 again',
+      fails: 'new1',
+      rounds: [1],
+      before: [],
+      asked: ['new1', 'new1'],
+      after: titlesOf('new', 1),
+    },
+    {
+      name: 'a failed further page shows nothing, and the next press asks for that page again',
+      fails: 'new2',
+      rounds: [1, 1],
+      before: titlesOf('new', 1),
+      asked: ['new1', 'new2', 'new2'],
+      after: titlesOf('new', 1, 2),
+    },
+    {
+      name: 'a page that fails while the next one arrives is asked for again, and takes its place',
+      fails: 'new2',
+      rounds: [2, 1],
+      before: titlesOf('new', 1, 3),
+      asked: ['new1', 'new2', 'new3', 'new2'],
+      after: titlesOf('new', 1, 2, 3),
+    },
+    {
+      name: 'a failed sort change keeps the titles shown, and the next press asks for its page 1',
+      fails: 'rating1',
+      sort: 'rating',
+      rounds: [1],
+      before: titlesOf('new', 1),
+      asked: ['new1', 'rating1', 'rating1'],
+      after: titlesOf('new', 1).concat(titlesOf('rating', 1)),
+    },
+  ])('$name', async ({ fails, sort, rounds, before, asked, after }) => {
+    const failing = new Set([fails]);
+    serveCatalog({ fail: (order, page) => failing.delete(`${order}${page}`) });
     await open();
     await loaded();
-    await fireEvent.press(screen.getByTestId('catalog-load-more'));
-    await waitFor(() => expect(requests()).toHaveLength(2));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(cellCount()).toBe(31);
-    await fireEvent.press(screen.getByTestId('catalog-load-more'));
-    await waitFor(() => expect(cellCount()).toBe(61));
-    expect(cellSlugs()).toEqual(titlesOf('new', 1, 3));
-    expect(requests().at(-1)).toBe('sort=new&per_page=30&page=3');
-  });
-
-  it('a failed sort change keeps the titles shown, and its next page follows them', async () => {
-    serveCatalog({ fail: (sort, page) => sort === 'rating' && page === 1 });
-    await open();
-    await loaded();
-    await chooseSort('rating');
-    await loaded();
-    expect(cellSlugs()).toEqual(titlesOf('new', 1));
-    await fireEvent.press(screen.getByTestId('catalog-load-more'));
-    await waitFor(() => expect(cellCount()).toBe(61));
-    expect(cellSlugs()).toEqual(titlesOf('new', 1).concat(titlesOf('rating', 2)));
+    if (sort) {
+      await chooseSort(sort);
+      await loaded();
+    }
+    for (const [round, presses] of rounds.entries()) {
+      if (round === rounds.length - 1) expect(cellSlugs()).toEqual(before);
+      const sent = requests().length;
+      for (let press = 0; press < presses; press++) {
+        await fireEvent.press(screen.getByTestId('catalog-load-more'));
+      }
+      await waitFor(() => expect(requests()).toHaveLength(sent + presses));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    }
+    expect(pagesAsked()).toEqual(asked);
+    expect(cellSlugs()).toEqual(after);
+    expect(cellCount()).toBe(after.length + 1);
+    expect(screen.queryByTestId('catalog-loading')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@
  */
 import { ApiClient } from '@/core/api';
 import { createMemoryStore } from '@/core/api/secure-store-types';
+import { createQueryClient } from '@/core/query-client';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
 
 import type * as CatalogStateModule from '../catalog-state';
@@ -26,13 +27,22 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-/** A fresh copy of the module, as at the start of a run. */
-function freshRun(): typeof CatalogStateModule {
+/** A fresh copy of the module and the run's query client, as at the start of a run. */
+function freshRun() {
   let module: typeof CatalogStateModule | undefined;
   jest.isolateModules(() => {
     module = jest.requireActual('../catalog-state');
   });
-  return module!;
+  const client = createQueryClient();
+  const run = module!;
+  return {
+    prefetchCatalogStart: (source: () => ApiClient) => run.prefetchCatalogStart(client, source),
+    CatalogState: class extends run.CatalogState {
+      constructor(genre: string | undefined, source: () => ApiClient) {
+        super(genre, source, client);
+      }
+    },
+  };
 }
 
 function serveTitles(status = 200) {

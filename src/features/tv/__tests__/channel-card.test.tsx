@@ -38,6 +38,23 @@ describe('channel card', () => {
     expect(opened).toEqual(['/tv/3782']);
   });
 
+  it.each<[string, unknown, string[]]>([
+    ['a whole number opens its screen', 7, ['/tv/7']],
+    ['0 opens its screen', 0, ['/tv/0']],
+    ['a path in text opens nothing', '../login', []],
+    ['digits in text open nothing', '42', []],
+    ['a decimal opens nothing', 1.5, []],
+    ['a whole decimal opens nothing', new JsonDecimal('7.0'), []],
+    ['a negative number opens nothing', -3, []],
+    ['a number past exact whole numbers opens nothing', 2 ** 53, []],
+    ['a list opens nothing', [1], []],
+    ['no id opens nothing', undefined, []],
+  ])('an id: %s', async (_, id, expected) => {
+    const opened = await card({ id, name: 'A' });
+    await fireEvent.press(screen.getByRole('button'));
+    expect(opened).toEqual(expected);
+  });
+
   it.each<[string, unknown]>([
     ['an empty record', {}],
     ['a record that is not an object', 'oops'],

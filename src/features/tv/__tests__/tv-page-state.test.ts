@@ -136,15 +136,6 @@ describe('first page', () => {
 
   it.each<[string, unknown, { channels: number; totalChannels: number; lastPage: number }]>([
     [
-      '"data" that is not a list',
-      { data: {}, total: 1, last_page: 1 },
-      {
-        channels: 0,
-        totalChannels: 1,
-        lastPage: 1,
-      },
-    ],
-    [
       'a "total" given as text',
       { data: channels('a', 2), total: '4500', last_page: 3 },
       {
@@ -154,11 +145,11 @@ describe('first page', () => {
       },
     ],
     [
-      'a "last_page" given as a decimal',
-      '{"data": [{"id": 1}], "total": 3, "last_page": 2.0}',
+      '"data" and "last_page" of null, which count as absent',
+      { data: null, total: 7, last_page: null },
       {
-        channels: 1,
-        totalChannels: 3,
+        channels: 0,
+        totalChannels: 7,
         lastPage: 1,
       },
     ],
@@ -177,6 +168,14 @@ describe('first page', () => {
   it.each<[string, number, unknown]>([
     ['a failure status', 500, { message: 'down' }],
     ['an answer that is not an object', 200, [1, 2]],
+    // Taken as they come, these would show an empty list, or one that never pages on.
+    ['"data" that is not a list', 200, { data: {}, total: 1, last_page: 1 }],
+    [
+      'a "last_page" given as a decimal',
+      200,
+      '{"data": [{"id": 1}], "total": 3, "last_page": 2.0}',
+    ],
+    ['a "last_page" given as text', 200, { data: channels('a', 2), total: 3, last_page: '2' }],
   ])('failing with %s keeps the placeholders until the next filter', async (_, status, body) => {
     let fail = true;
     server.route('GET', '/v1/tv', (_req, res) =>
@@ -358,29 +357,49 @@ describe('paging', () => {
     expect(state).toMatchObject({ isLoadingMore: false, currentPage: 3 });
   });
 
-  it('a failed further page keeps its indicator and stops paging for the life of the screen', async () => {
-    server.route('GET', '/v1/tv', (req, res) => {
-      const page = Number(new URLSearchParams(req.query).get('page'));
-      if (page === 2) return json(res, 503, {});
-      json(res, 200, { data: channels(`p${page}`, 60), total: 600, last_page: 10 });
-    });
-    const state = await shownState();
-    scrollTo(state, 0);
-    await settle();
-    expect(state).toMatchObject({ isLoadingMore: true, currentPage: 2 });
-    expect(pagesShown(state)).toEqual(['p1']);
-    scrollTo(state, 0);
-    await state.loadMore();
-    await settle();
-    expect(asked()).toEqual([`${BASE}2`]);
+  it.each<[string, number, unknown]>([
+    ['a failure status', 503, {}],
+    // Taken as they come, these would leave out a page of channels and page on past it.
+    ['"data" that is not a list', 200, { data: {}, total: 600, last_page: 10 }],
+    ['"data" given as text', 200, { data: 'p2', total: 600, last_page: 10 }],
+  ])(
+    'a further page failing with %s keeps its indicator and stops paging for the life of the screen',
+    async (_, status, body) => {
+      server.route('GET', '/v1/tv', (req, res) => {
+        const page = Number(new URLSearchParams(req.query).get('page'));
+        if (page === 2) return json(res, status, body);
+        json(res, 200, { data: channels(`p${page}`, 60), total: 600, last_page: 10 });
+      });
+      const state = await shownState();
+      scrollTo(state, 0);
+      await settle();
+      expect(state).toMatchObject({ isLoadingMore: true, currentPage: 2 });
+      expect(pagesShown(state)).toEqual(['p1']);
+      scrollTo(state, 0);
+      await state.loadMore();
+      await settle();
+      expect(asked()).toEqual([`${BASE}2`]);
 
-    // Other filters still load their first page, but never a further one.
-    state.chooseCategory('kids');
-    await settle();
+      // Other filters still load their first page, but never a further one.
+      state.chooseCategory('kids');
+      await settle();
+      scrollTo(state, 0);
+      await settle();
+      expect(asked()).toEqual([`${BASE}2`, `${BASE}1&category=kids`]);
+      expect(state).toMatchObject({ isLoading: false, isLoadingMore: true, currentPage: 1 });
+    },
+  );
+
+  it('tells its listeners of each change as it happens: the indicator, then the new page', async () => {
+    channelPages(3, 150);
+    const state = await shownState();
+    const told: [boolean, number][] = [];
+    const stop = state.subscribe(() => told.push([state.isLoadingMore, state.channels.length]));
     scrollTo(state, 0);
     await settle();
-    expect(asked()).toEqual([`${BASE}2`, `${BASE}1&category=kids`]);
-    expect(state).toMatchObject({ isLoading: false, isLoadingMore: true, currentPage: 1 });
+    stop();
+    expect(told).toContainEqual([true, 60]);
+    expect(told.at(-1)).toEqual([false, 120]);
   });
 
   it('asks for nothing while the first page of a new filter is loading', async () => {
@@ -423,31 +442,38 @@ describe('superseded answers', () => {
     expect(state).toMatchObject({ totalChannels: 2, isLoading: false });
   });
 
-  it('a further page asked for before the filter changed adds nothing to the new list', async () => {
-    let release: (() => void) | undefined;
-    server.route('GET', '/v1/tv', (req, res) => {
-      const query = new URLSearchParams(req.query);
-      const tag = `${query.get('category') ?? 'all'}#${query.get('page')}`;
-      const send = () => json(res, 200, { data: channels(tag, 60), total: 600, last_page: 10 });
-      if (tag === 'all#2') release = send;
-      else send();
-    });
-    const state = await shownState();
-    scrollTo(state, 0);
-    await settle();
-    state.chooseCategory('music');
-    await settle();
-    release?.();
-    await settle();
-    expect(pagesShown(state)).toEqual(['music#1']);
-    expect(state).toMatchObject({ isLoadingMore: false, currentPage: 1 });
+  it.each<[string, number, (tag: string) => unknown]>([
+    ['its channels', 200, (tag) => ({ data: channels(tag, 60), total: 600, last_page: 10 })],
+    // Its failure belongs to the replaced filter: the new one's paging goes on.
+    ['a failure status', 503, () => ({ message: 'down' })],
+    ['"data" that is not a list', 200, () => ({ data: {}, total: 600, last_page: 10 })],
+  ])(
+    'a further page asked for before the filter changed adds nothing to the new list: %s',
+    async (_, status, answer) => {
+      let release: (() => void) | undefined;
+      server.route('GET', '/v1/tv', (req, res) => {
+        const query = new URLSearchParams(req.query);
+        const tag = `${query.get('category') ?? 'all'}#${query.get('page')}`;
+        if (tag === 'all#2') release = () => json(res, status, answer(tag));
+        else json(res, 200, { data: channels(tag, 60), total: 600, last_page: 10 });
+      });
+      const state = await shownState();
+      scrollTo(state, 0);
+      await settle();
+      state.chooseCategory('music');
+      await settle();
+      release?.();
+      await settle();
+      expect(pagesShown(state)).toEqual(['music#1']);
+      expect(state).toMatchObject({ isLoadingMore: false, currentPage: 1 });
 
-    // The new filter pages on from its own page 1.
-    scrollTo(state, 0);
-    await settle();
-    expect(asked()).toEqual([`${BASE}2`, `${BASE}1&category=music`, `${BASE}2&category=music`]);
-    expect(pagesShown(state)).toEqual(['music#1', 'music#2']);
-  });
+      // The new filter pages on from its own page 1.
+      scrollTo(state, 0);
+      await settle();
+      expect(asked()).toEqual([`${BASE}2`, `${BASE}1&category=music`, `${BASE}2&category=music`]);
+      expect(pagesShown(state)).toEqual(['music#1', 'music#2']);
+    },
+  );
 });
 
 describe('closing the screen', () => {

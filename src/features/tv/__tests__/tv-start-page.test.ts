@@ -2,6 +2,8 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
+import type { QueryClient } from '@tanstack/react-query';
+
 import { ApiClient } from '@/core/api';
 import { createMemoryStore } from '@/core/api/secure-store-types';
 import { createQueryClient } from '@/core/query-client';
@@ -29,13 +31,21 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-/** A fresh copy of the module, as at the start of a run. */
-function freshRun(): typeof TvPageStateModule {
+/** A fresh copy of the module, as at the start of a run, whose states use `client`. */
+function freshRun(client: QueryClient = createQueryClient()) {
   let module: typeof TvPageStateModule | undefined;
   jest.isolateModules(() => {
     module = jest.requireActual('../tv-page-state');
   });
-  return module!;
+  const run = module!;
+  return {
+    prefetchTvStart: run.prefetchTvStart,
+    TvPageState: class extends run.TvPageState {
+      constructor(source: () => ApiClient) {
+        super(source, client);
+      }
+    },
+  };
 }
 
 function serveChannels(status = 200) {
@@ -54,8 +64,9 @@ async function until(check: () => boolean) {
 describe('a start at the live TV tab', () => {
   it('asks for the countries, then the first page, once: the first showing takes that answer', async () => {
     serveChannels();
-    const run = freshRun();
-    run.prefetchTvStart(createQueryClient(), () => api);
+    const client = createQueryClient();
+    const run = freshRun(client);
+    run.prefetchTvStart(client, () => api);
     await until(() => server.seen.length === 2);
     const state = new run.TvPageState(() => api);
     state.show();
@@ -89,13 +100,15 @@ describe('a start at the live TV tab', () => {
 
   it('an answer asked for at start that is in already is drawn at once, with no placeholders', async () => {
     serveChannels();
-    const run = freshRun();
-    await run.prefetchTvStart(createQueryClient(), () => api);
+    const client = createQueryClient();
+    const run = freshRun(client);
+    await run.prefetchTvStart(client, () => api);
     const state = new run.TvPageState(() => api);
-    const drawn: boolean[] = [];
+    const drawn: boolean[] = [state.isLoading];
     state.subscribe(() => drawn.push(state.isLoading));
     state.show();
-    expect(drawn).toEqual([false]);
+    drawn.push(state.isLoading);
+    expect(drawn).toEqual([false, false]);
     expect(state.channels).toHaveLength(1);
     expect(state.totalChannels).toBe(1);
     expect(paths()).toEqual(['/v1/tv/countries', '/v1/tv']);
@@ -118,8 +131,9 @@ describe('a start at the live TV tab', () => {
 
   it('keeps the placeholders when the answer asked for at start failed, without asking again', async () => {
     serveChannels(500);
-    const run = freshRun();
-    run.prefetchTvStart(createQueryClient(), () => api);
+    const client = createQueryClient();
+    const run = freshRun(client);
+    run.prefetchTvStart(client, () => api);
     await until(() => server.seen.length === 2);
     const state = new run.TvPageState(() => api);
     state.show();
