@@ -1,11 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TitleRecord } from '@/core/api';
-import { colors, theme } from '@/core/theme';
+import { colors } from '@/core/theme';
+import { FailureLine } from '@/shared/failure-line';
 import { LoadingSweep } from '@/shared/loading-sweep';
 import { useSnackbar } from '@/shared/snackbar';
 import {
@@ -95,7 +96,7 @@ function MovieDetailScreen({ slug }: { slug: string }) {
   } else if (movie.isError) {
     content = (
       <View style={styles.failure} testID="detail-failure">
-        <Text style={styles.failureText}>{`Yuklanmadi: ${String(movie.error)}`}</Text>
+        <FailureLine error={movie.error} />
       </View>
     );
   } else {
@@ -151,5 +152,4 @@ const styles = StyleSheet.create({
   loadingTitle: { width: 200, height: 30, borderRadius: 8 },
   loadingFacts: { width: 300, height: 14, borderRadius: 7 },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failureText: { ...theme.text.bodyMedium, color: colors.errorRed, textAlign: 'center' },
 });

@@ -18,6 +18,7 @@ import { colors, theme } from '@/core/theme';
 import { Poster } from '@/shared/poster';
 import { cardLabel, LOADING_LABEL } from '@/shared/reader-labels';
 import { useScreenOpening } from '@/shared/screen-opening';
+import { FailureLine } from '@/shared/failure-line';
 import { TopBar } from '@/shared/top-bar';
 
 import { favoriteCell } from './favorite-text';
@@ -52,9 +53,7 @@ export function FavoritesPage() {
     // A failure is said as such: the empty state would tell the viewer their favourites are gone.
     body = (
       <View style={styles.centre}>
-        <Text testID="favorites-failure" style={styles.failureText}>
-          {`Yuklanmadi: ${String(favorites.error)}`}
-        </Text>
+        <FailureLine error={favorites.error} testID="favorites-failure" />
       </View>
     );
   } else if (favorites.data.length === 0) {
@@ -144,7 +143,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { ...theme.text.titleLarge, marginTop: 16 },
-  failureText: { ...theme.text.bodyMedium, color: colors.errorRed, textAlign: 'center' },
   button: {
     marginTop: 24,
     height: 40,

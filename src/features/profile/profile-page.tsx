@@ -10,6 +10,7 @@ import type { AuthNotifier } from '@/core/auth/auth-state';
 import { apiClientProvider, authStateProvider } from '@/core/providers';
 import { colors, fontFamily, theme } from '@/core/theme';
 import { LOADING_LABEL } from '@/shared/reader-labels';
+import { FailureLine } from '@/shared/failure-line';
 import { useScreenOpening } from '@/shared/screen-opening';
 
 import { profileProvider } from './profile-provider';
@@ -99,9 +100,7 @@ export function ProfilePage({ client, notifier }: ProfilePageProps = {}) {
       <View style={styles.root} testID="profile-failed">
         {bar}
         <View style={styles.failure}>
-          <Text style={styles.failureText} testID="profile-failure">
-            {`Yuklanmadi: ${String(user.error)}`}
-          </Text>
+          <FailureLine error={user.error} testID="profile-failure" />
           <SignOutButton onPress={onSignOut} />
         </View>
       </View>
@@ -180,7 +179,6 @@ const styles = StyleSheet.create({
   },
   root: { flex: 1, backgroundColor: colors.background },
   failure: { flex: 1, justifyContent: 'center', padding: 16, gap: 24 },
-  failureText: { ...theme.text.bodyMedium, color: colors.errorRed, textAlign: 'center' },
   bar: { backgroundColor: theme.topBar.backgroundColor },
   barRow: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
   list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
