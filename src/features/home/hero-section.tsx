@@ -7,7 +7,8 @@ import { isMap } from '@/core/api';
 import { heroMetrics } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
 
-import { heroProvider, sameFeedValue, type FeedOutcome } from './home-feeds';
+import { heroProvider, type FeedOutcome } from './home-feeds';
+import { sameFeedValue } from './same-feed-value';
 import { HeroSlides } from './hero-slides';
 import {
   AUTO_PLAY_MS,
