@@ -13,3 +13,10 @@ export {
 } from './title';
 export { favoriteTitle, type FavoriteView, readFavorite } from './favorite';
 export { readUser, type UserView } from './user';
+export {
+  type ChannelPage,
+  type ChannelView,
+  liveStreamAddressOf,
+  readChannel,
+  readChannelPage,
+} from './channel';
