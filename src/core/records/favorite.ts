@@ -5,7 +5,7 @@ import {
   type TitleRecord,
 } from '@/core/api/records';
 
-import { readTitleCard } from './title';
+import { readTitleCard } from './title-card';
 
 /** The keys that may hold a favourite's title, in the order they are tried. */
 const TITLE_KEYS = ['movie', 'series', 'favoritable'] as const;

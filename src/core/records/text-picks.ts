@@ -15,7 +15,7 @@ interface TextPick {
  * language; a present empty one is the empty text. The catalogue and the favourites never show
  * Russian.
  */
-export const TEXT_PICKS: Readonly<Record<TextScreen, TextPick>> = {
+const TEXT_PICKS: Readonly<Record<TextScreen, TextPick>> = {
   home: { languages: ['uz', 'ru', 'en'], strict: false },
   detail: { languages: ['uz', 'ru', 'en'], strict: false },
   catalog: { languages: ['uz', 'en'], strict: true },
@@ -29,8 +29,8 @@ export const TEXT_PICKS: Readonly<Record<TextScreen, TextPick>> = {
  * shows it.
  */
 export function readText(screen: TextScreen, value: LocalizedText): string | undefined {
-  const { languages, strict } = TEXT_PICKS[screen];
-  return unlessMistyped(() => pickLocalized(value, languages, { strict }), undefined);
+  const pick = TEXT_PICKS[screen];
+  return unlessMistyped(() => pickLocalized(value, pick.languages, pick), undefined);
 }
 
 /** `readText`, with "" for a value of another shape. */

@@ -1,5 +1,5 @@
 import type { TitleRecord } from '@/core/api';
-import { readTitleCard } from '@/core/records';
+import { readTitleCard } from '@/core/records/title-card';
 
 /** The orders of the catalogue, in the order of the sort menu. */
 export const catalogSorts = [

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TitleRecord } from '@/core/api';
-import { readTitleDetail } from '@/core/records';
+import { readTitleDetail } from '@/core/records/title-detail';
 import type { VideoPlayerController } from '@/shared/video-player';
 
 import { SectionGuard } from './section-guard';

@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TitleRecord } from '@/core/api';
-import { pickText, readTitleDetail } from '@/core/records';
+import { pickText } from '@/core/records/text-picks';
+import { readTitleDetail } from '@/core/records/title-detail';
 import { colors } from '@/core/theme';
 import { FailureLine } from '@/shared/failure-line';
 import { LoadingSweep } from '@/shared/loading-sweep';

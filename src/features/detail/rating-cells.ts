@@ -1,5 +1,5 @@
 import { type JsonDecimal, textOf } from '@/core/api';
-import type { TitleDetail } from '@/core/records';
+import type { TitleDetail } from '@/core/records/title-detail';
 
 const DECIMAL_FORM = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/i;
 

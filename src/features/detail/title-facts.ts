@@ -1,4 +1,4 @@
-import type { TitleDetail } from '@/core/records';
+import type { TitleDetail } from '@/core/records/title-detail';
 
 /** Running time in minutes as hours and minutes: 125 gives "2s 5d", 45 gives "0s 45d". */
 export function durationText(minutes: number): string {

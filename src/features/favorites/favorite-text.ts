@@ -1,5 +1,5 @@
 import type { FavoriteRecord } from '@/core/api';
-import { readFavorite } from '@/core/records';
+import { readFavorite } from '@/core/records/favorite';
 import { titleLocation } from '@/shared/title-location';
 
 /** What a favourite's cell shows and where a tap on it leads. */

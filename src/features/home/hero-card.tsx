@@ -5,7 +5,7 @@ import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TitleRecord } from '@/core/api';
-import { readTitleCard } from '@/core/records';
+import { readTitleCard } from '@/core/records/title-card';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { firstFadeOf } from '@/shared/shell-art';
 import { titleLocation } from '@/shared/title-location';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TitleRecord } from '@/core/api';
-import { readTitleCard, titleSlug } from '@/core/records';
+import { readTitleCard } from '@/core/records/title-card';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { NearImage } from '@/shared/near-image';
 import { cardLabel } from '@/shared/reader-labels';
@@ -31,7 +31,7 @@ export function cardWidth(rank: number | undefined): number {
 
 /** The location a tap on a title card opens. */
 export function cardLocation(item: TitleRecord, isSeries: boolean): string {
-  return titleLocation(titleSlug(item), isSeries);
+  return titleLocation(readTitleCard(item, 'home').slug, isSeries);
 }
 
 /** A title card of the home rows: poster with badges, optional rank numerals, title and year. */

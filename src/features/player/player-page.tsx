@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } fro
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '@/core/api';
-import { mainVideoIdOf } from '@/core/records';
+import { mainVideoIdOf } from '@/core/records/title-video';
 import { fallbackStreamUrl } from '@/core/config/settings';
 import { apiClientProvider } from '@/core/providers';
 import { colors, theme } from '@/core/theme';

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ApiClient } from '@/core/api';
 import type { AuthNotifier } from '@/core/auth/auth-state';
 import { apiClientProvider, authStateProvider } from '@/core/providers';
-import { readUser } from '@/core/records';
+import { readUser } from '@/core/records/user';
 import { colors, fontFamily, theme } from '@/core/theme';
 import { LOADING_LABEL } from '@/shared/reader-labels';
 import { FailureLine } from '@/shared/failure-line';

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readChannel } from '@/core/records';
+import { readChannel } from '@/core/records/channel';
 import { colors, fontFamily, gradients, leftToRight } from '@/core/theme';
 import { NearImage } from '@/shared/near-image';
 import { cardLabel } from '@/shared/reader-labels';

@@ -6,7 +6,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChannelRecord } from '@/core/api';
-import { readChannel } from '@/core/records';
+import { readChannel } from '@/core/records/channel';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { ErrorBoundary } from '@/shared/error-boundary';
 import { preloadVideoPlayer } from '@/shared/video-player';

@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 
 import type { ChannelRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
-import { liveStreamAddressOf } from '@/core/records';
+import { liveStreamAddressOf } from '@/core/records/channel';
 import { OPENING_GC_TIME } from '@/shared/screen-opening';
 
 /**

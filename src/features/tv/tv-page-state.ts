@@ -2,7 +2,7 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { JsonMap } from '@/core/api';
-import { type ChannelPage, readChannelPage } from '@/core/records';
+import { type ChannelPage, readChannelPage } from '@/core/records/channel-page';
 import { apiClientProvider } from '@/core/providers';
 import { createQueryClient } from '@/core/query-client';
 import {

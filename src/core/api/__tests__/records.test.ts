@@ -1,16 +1,7 @@
+import { intAt, listAt, numberAt, stringAt } from '@/core/records/strict-fields';
+
 import { decodeJson, JsonDecimal } from '../json';
-import {
-  intAt,
-  isFlag,
-  listAt,
-  mapsIn,
-  numberAt,
-  pickLocalized,
-  RecordTypeError,
-  stringAt,
-  textAt,
-  textOf,
-} from '../records';
+import { isFlag, mapsIn, pickLocalized, RecordTypeError, textAt, textOf } from '../records';
 
 const decoded = (text: string) => decodeJson(text) as Record<string, unknown>;
 

@@ -1,7 +1,8 @@
 import { RecordTypeError } from '@/core/api';
 import { decodeJson } from '@/core/api/json';
 
-import { liveStreamAddressOf, readChannel, readChannelPage, type ChannelView } from '../channel';
+import { liveStreamAddressOf, readChannel, type ChannelView } from '../channel';
+import { readChannelPage } from '../channel-page';
 
 const decoded = (json: string) => decodeJson(json) as Record<string, unknown>;
 

@@ -1,6 +1,7 @@
 import { decodeJson } from '@/core/api/json';
 
-import { readTitleCard, readTitleDetail, type TitleCard, type TitleDetail } from '../title';
+import { readTitleCard, type TitleCard } from '../title-card';
+import { readTitleDetail, type TitleDetail } from '../title-detail';
 
 /** A record as the API client decodes it, so that 8.0 stays a decimal. */
 const decoded = (json: string) => decodeJson(json) as Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { JsonDecimal } from '@/core/api';
 
-import { pickText } from '@/core/records';
+import { pickText } from '@/core/records/text-picks';
 
 import { catalogTitle, titleCell } from '../catalog-text';
 

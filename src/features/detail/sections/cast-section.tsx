@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CastMember } from '@/core/records';
+import type { CastMember } from '@/core/records/title-detail';
 import { colors, theme } from '@/core/theme';
 import { NearImage } from '@/shared/near-image';
 

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { QualityLabel, TitleDetail } from '@/core/records';
+import type { QualityLabel, TitleDetail } from '@/core/records/title-detail';
 import { colors, fontFamily, gradients, leftToRight } from '@/core/theme';
 import { firstFadeOf } from '@/shared/shell-art';
 import { VideoPlayerView, type VideoPlayerController } from '@/shared/video-player';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { TitleDetail } from '@/core/records';
+import type { TitleDetail } from '@/core/records/title-detail';
 import { colors, fontFamily, theme } from '@/core/theme';
 
 import { ratingCells, type RatingCell } from '../rating-cells';

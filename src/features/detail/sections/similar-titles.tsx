@@ -3,7 +3,7 @@ import { useRouter, type Href } from 'expo-router';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mapsIn, type TitleRecord } from '@/core/api';
-import { readTitleCard } from '@/core/records';
+import { readTitleCard } from '@/core/records/title-card';
 import { colors, theme } from '@/core/theme';
 import { NearImage } from '@/shared/near-image';
 import { titleLocation } from '@/shared/title-location';

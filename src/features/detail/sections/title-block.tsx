@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { TitleDetail } from '@/core/records';
+import type { TitleDetail } from '@/core/records/title-detail';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 
 import { factsOf } from '../title-facts';

@@ -1,4 +1,4 @@
-import { pickText } from '@/core/records';
+import { pickText } from '@/core/records/text-picks';
 
 import { favoriteCell } from '../favorite-text';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { JsonDecimal } from '@/core/api';
 import { createQueryClient } from '@/core/query-client';
-import { readTitleCard } from '@/core/records';
+import { readTitleCard } from '@/core/records/title-card';
 import type { QueryClient } from '@tanstack/react-query';
 
 import { renderAtHome } from '@/test-support/router-harness';

@@ -1,8 +1,7 @@
-import { JsonDecimal } from '@/core/api';
+import { JsonDecimal } from '../json';
+import { sameJson } from '../records';
 
-import { sameFeedValue } from '../same-feed-value';
-
-describe('sameFeedValue', () => {
+describe('sameJson', () => {
   it.each<[string, unknown, unknown, boolean]>([
     [
       'equal records fetched twice',
@@ -18,7 +17,7 @@ describe('sameFeedValue', () => {
     ['a list and a map', [], {}, false],
     ['null and an empty map', null, {}, false],
   ])('%s: %p', (_, a, b, same) => {
-    expect(sameFeedValue(a, b)).toBe(same);
-    expect(sameFeedValue(b, a)).toBe(same);
+    expect(sameJson(a, b)).toBe(same);
+    expect(sameJson(b, a)).toBe(same);
   });
 });

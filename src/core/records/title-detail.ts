@@ -1,92 +1,20 @@
+import type { JsonDecimal } from '@/core/api/json';
 import {
-  intAt,
-  isFlag,
+  isDecimal,
   isInteger,
+  isMap,
   type JsonMap,
-  listAt,
-  mapAt,
   mapOrEmpty,
   mapsIn,
-  numberAt,
   optionalTextAt,
   type TitleRecord,
-  textOf,
-  unlessMistyped,
 } from '@/core/api/records';
-import type { JsonDecimal } from '@/core/api/json';
 
-import { readText, type TextScreen } from './text-picks';
+import { readText } from './text-picks';
+import { firstImage } from './title-card';
 
-/*
- * Every screen reads a title through here. A value of another shape than the key holds leaves
- * out only what shows that value: the readers never throw while a screen draws.
- */
-
-/** A strict read that gives undefined, not an error, for a value of another type. */
-function lenient<T>(read: () => T | undefined): T | undefined {
-  return unlessMistyped(read, undefined);
-}
-
-/** An image address: a string, or none for any other value. */
-function imageAt(record: JsonMap, key: string): string | undefined {
-  const value = record[key];
-  return typeof value === 'string' ? value : undefined;
-}
-
-/**
- * The first image of `keys` that is present. A present value that is not an address gives no
- * image rather than the next key's: the record did name its picture.
- */
-function firstImage(record: JsonMap, keys: readonly string[]): string | undefined {
-  const key = keys.find((name) => record[name] !== undefined && record[name] !== null);
-  return key === undefined ? undefined : imageAt(record, key);
-}
-
-/** The wide picture of a hero card. */
-const HERO_IMAGES = ['bg_desktop', 'backdrop', 'poster'] as const;
 /** The picture of a title page's header. */
 const HEADER_IMAGES = ['bg_player', 'backdrop', 'poster'] as const;
-
-/** What a title's card, cell or slide shows, in one screen's language order. */
-export interface TitleCard {
-  /** The slug in its text form; "" when absent or not a scalar. */
-  slug: string;
-  /** The picked title; undefined when it is of another shape. */
-  title: string | undefined;
-  /** The picked description; "" when absent or of another shape. */
-  description: string;
-  poster: string | undefined;
-  /** The hero card's wide picture: the first of "bg_desktop", "backdrop", "poster" present. */
-  background: string | undefined;
-  year: string | undefined;
-  country: string | undefined;
-  imdbRating: string | undefined;
-  /** The users' rating in its text form. */
-  localRating: string | undefined;
-  premium: boolean;
-}
-
-/** A title of a list as `screen` shows it; anything but an object reads as an empty title. */
-export function readTitleCard(value: TitleRecord | unknown, screen: TextScreen): TitleCard {
-  const record = mapOrEmpty(value);
-  return {
-    slug: optionalTextAt(record, 'slug') ?? '',
-    title: readText(screen, record.title),
-    description: readText(screen, record.description) ?? '',
-    poster: imageAt(record, 'poster'),
-    background: firstImage(record, HERO_IMAGES),
-    year: optionalTextAt(record, 'year'),
-    country: optionalTextAt(record, 'country'),
-    imdbRating: optionalTextAt(record, 'imdb_rating'),
-    localRating: optionalTextAt(record, 'local_rating'),
-    premium: isFlag(record.premium),
-  };
-}
-
-/** The slug of a title in its text form; "" when absent or not a scalar. */
-export function titleSlug(value: TitleRecord | unknown): string {
-  return optionalTextAt(mapOrEmpty(value), 'slug') ?? '';
-}
 
 export type QualityLabel = '4K' | '2K' | 'FHD' | 'HD' | 'SD';
 
@@ -140,7 +68,8 @@ export const MAX_ACTORS = 10;
  * none.
  */
 function firstMapsOf(record: JsonMap, key: string, count: number): JsonMap[] {
-  return mapsIn((lenient(() => listAt(record, key)) ?? []).slice(0, count));
+  const list = record[key];
+  return Array.isArray(list) ? mapsIn(list.slice(0, count)) : [];
 }
 
 function genreNames(record: JsonMap): string[] {
@@ -158,7 +87,8 @@ function castOf(record: JsonMap): CastMember[] {
 }
 
 function mainVideoOf(record: JsonMap): JsonMap | undefined {
-  return lenient(() => mapAt(record, 'main_video'));
+  const video = record.main_video;
+  return isMap(video) ? video : undefined;
 }
 
 function qualityBadge(video: JsonMap | undefined): QualityLabel | undefined {
@@ -172,8 +102,8 @@ function mainVideoAddress(video: JsonMap | undefined): string | undefined {
 }
 
 function localRatingOf(record: JsonMap): number | JsonDecimal | undefined {
-  if (lenient(() => numberAt(record, 'local_rating')) === undefined) return undefined;
-  return record.local_rating as number | JsonDecimal;
+  const rating = record.local_rating;
+  return typeof rating === 'number' || isDecimal(rating) ? rating : undefined;
 }
 
 /** A title's page; anything but an object reads as an empty title. */
@@ -188,7 +118,7 @@ export function readTitleDetail(value: TitleRecord | unknown): TitleDetail {
     description: readText('detail', record.description) ?? '',
     year: optionalTextAt(record, 'year'),
     country: optionalTextAt(record, 'country'),
-    duration: lenient(() => intAt(record, 'duration')),
+    duration: isInteger(record.duration) ? record.duration : undefined,
     ageRating: optionalTextAt(record, 'age_rating'),
     imdbRating: optionalTextAt(record, 'imdb_rating'),
     localRating: localRatingOf(record),
@@ -198,12 +128,4 @@ export function readTitleDetail(value: TitleRecord | unknown): TitleDetail {
     cast: castOf(record),
     mainVideoAddress: mainVideoAddress(video),
   };
-}
-
-/**
- * The id of a title's main video in text form, the argument of the stream request; undefined
- * when absent. Strict: a value that is not a scalar fails the caller's load.
- */
-export function mainVideoIdOf(record: TitleRecord): string | undefined {
-  return textOf(record.main_video_id, 'main_video_id');
 }
