@@ -15,7 +15,7 @@ const TITLE_KEYS = ['movie', 'series', 'favoritable'] as const;
  * "favoritable", else the favourite itself. An entry that is not an object reads as a title
  * with nothing in it.
  */
-export function favoriteTitle(favorite: FavoriteRecord | unknown): TitleRecord {
+function favoriteTitle(favorite: FavoriteRecord | unknown): TitleRecord {
   const record = mapOrEmpty(favorite);
   for (const key of TITLE_KEYS) {
     const entry = record[key];

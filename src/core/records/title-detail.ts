@@ -59,8 +59,8 @@ export interface TitleDetail {
   mainVideoAddress: string | undefined;
 }
 
-export const MAX_GENRES = 4;
-export const MAX_ACTORS = 10;
+const MAX_GENRES = 4;
+const MAX_ACTORS = 10;
 
 /**
  * The objects among the first `count` items of a list; an item that is not an object is left
