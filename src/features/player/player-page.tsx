@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { textAt, type ApiClient } from '@/core/api';
+import type { ApiClient } from '@/core/api';
+import { mainVideoIdOf } from '@/core/records/title-video';
 import { fallbackStreamUrl } from '@/core/config/settings';
 import { apiClientProvider } from '@/core/providers';
 import { colors, theme } from '@/core/theme';
@@ -41,7 +42,7 @@ export function playerPageSettings(uri: string): VideoPlayerSettings {
  */
 export async function loadStreamAddress(api: ApiClient, slug: string): Promise<string> {
   const record = await api.movie(slug);
-  const videoId = textAt(record, 'main_video_id');
+  const videoId = mainVideoIdOf(record);
   if (videoId !== undefined && videoId !== '') return api.streamUrl(videoId);
   return fallbackStreamUrl();
 }

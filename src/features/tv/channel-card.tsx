@@ -2,22 +2,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isFlag, mapOrEmpty, optionalTextAt, type JsonMap } from '@/core/api';
+import { readChannel } from '@/core/records/channel';
 import { colors, fontFamily, gradients, leftToRight } from '@/core/theme';
 import { NearImage } from '@/shared/near-image';
 import { cardLabel } from '@/shared/reader-labels';
 
 /** Cells of the channel grid are this much as wide as they are high. */
 export const CELL_ASPECT = 0.72;
-
-/**
- * The location of a channel's own screen, for an id that is a whole number; any other id
- * (text, a decimal, a negative or inexact number) names no channel screen and gives none.
- */
-export function channelLocation(channel: JsonMap): string | undefined {
-  const { id } = channel;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? `/tv/${id}` : undefined;
-}
 
 export interface ChannelCardProps {
   channel: unknown;
@@ -32,18 +23,18 @@ const diagonal = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
  * tap target.
  */
 export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: ChannelCardProps) {
-  const record = mapOrEmpty(channel);
-  const logo = optionalTextAt(record, 'logo');
-  const name = optionalTextAt(record, 'name') ?? '';
-  const country = optionalTextAt(record, 'country') ?? '';
+  const { id, idText, logo, premium, ...shown } = readChannel(channel);
+  const name = shown.name ?? '';
+  const country = shown.country ?? '';
   const [failedLogo, setFailedLogo] = useState<string>();
   // An empty address cannot load, and the browser reports no failure for it: the glyph at once.
   const showLogo = logo !== undefined && logo !== '' && failedLogo !== logo;
-  const location = channelLocation(record);
+  // Only a channel with a whole-number id has a screen of its own.
+  const location = id === undefined ? undefined : `/tv/${id}`;
 
   return (
     <Pressable
-      testID={`tv-channel-${optionalTextAt(record, 'id') ?? ''}`}
+      testID={`tv-channel-${idText}`}
       role="button"
       aria-label={cardLabel(name)}
       // A card without a channel location opens nothing.
@@ -67,7 +58,7 @@ export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: Channe
             📺
           </Text>
         )}
-        {isFlag(record.premium) ? (
+        {premium ? (
           <LinearGradient
             colors={gradients.premium}
             {...leftToRight}

@@ -5,7 +5,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { optionalTextAt, type ChannelRecord } from '@/core/api';
+import type { ChannelRecord } from '@/core/api';
+import { readChannel } from '@/core/records/channel';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { ErrorBoundary } from '@/shared/error-boundary';
 import { preloadVideoPlayer } from '@/shared/video-player';
@@ -38,7 +39,8 @@ function TvChannelScreen({ id }: { id: number }) {
   }, []);
 
   const record = channel.data;
-  const title = (record && optionalTextAt(record, 'name')) ?? CHANNEL_TITLE_FALLBACK;
+  // A name that is absent or not a scalar falls back; an empty one stays empty.
+  const title = (record && readChannel(record).name) ?? CHANNEL_TITLE_FALLBACK;
 
   let body: ReactNode;
   if (channel.isPending) {
@@ -124,12 +126,11 @@ function PlayerArea({ stream }: { stream: UseQueryResult<string | null> }) {
 }
 
 function InformationRow({ record }: { record: ChannelRecord }) {
-  const name = optionalTextAt(record, 'name') ?? '';
-  const country = optionalTextAt(record, 'country');
-  const category = optionalTextAt(record, 'category');
+  const { country, category, ...channel } = readChannel(record);
+  const name = channel.name ?? '';
   return (
     <View style={styles.info}>
-      <LogoBox logo={record.logo} address={optionalTextAt(record, 'logo')} />
+      <LogoBox hasLogo={channel.hasLogo} address={channel.logo} />
       <View style={styles.facts}>
         <Text testID="tv-channel-name" style={styles.name}>
           {name}
@@ -158,7 +159,7 @@ function InformationRow({ record }: { record: ChannelRecord }) {
  * image loads, when it cannot be loaded (an empty address included, which the browser never
  * reports as failed) and when "logo" is not an address, the box stays empty.
  */
-function LogoBox({ logo, address }: { logo: unknown; address: string | undefined }) {
+function LogoBox({ hasLogo, address }: { hasLogo: boolean; address: string | undefined }) {
   const [failed, setFailed] = useState(false);
   return (
     <LinearGradient
@@ -168,7 +169,7 @@ function LogoBox({ logo, address }: { logo: unknown; address: string | undefined
       end={{ x: 1, y: 1 }}
       style={styles.logoBox}
     >
-      {logo === undefined || logo === null ? (
+      {!hasLogo ? (
         <Text style={styles.logoGlyph}>📺</Text>
       ) : failed || address === undefined || address === '' ? null : (
         <Image

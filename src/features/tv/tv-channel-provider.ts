@@ -1,7 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import { textOf, type ChannelRecord } from '@/core/api';
+import type { ChannelRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
+import { liveStreamAddressOf } from '@/core/records/channel';
 import { OPENING_GC_TIME } from '@/shared/screen-opening';
 
 /**
@@ -15,12 +16,6 @@ export const tvChannelProvider = (id: number) =>
     retryOnMount: false,
   });
 
-/** The address of a token answer: its "stream_url" in text form; none when absent or empty. */
-function streamAddressOf(answer: Record<string, unknown>): string | null {
-  const address = textOf(answer.stream_url, 'stream_url');
-  return address === undefined || address === '' ? null : address;
-}
-
 /**
  * The playable address of a channel for one opening of its screen (`useScreenOpening`): asked for
  * once per opening and never refreshed while it stays open; null when the answer has none. A
@@ -29,6 +24,6 @@ function streamAddressOf(answer: Record<string, unknown>): string | null {
 export const tvStreamProvider = (id: number, opening: number) =>
   queryOptions<string | null>({
     queryKey: ['tvStream', id, opening],
-    queryFn: async () => streamAddressOf(await apiClientProvider().tvToken(id)),
+    queryFn: async () => liveStreamAddressOf(await apiClientProvider().tvToken(id)),
     gcTime: OPENING_GC_TIME,
   });
