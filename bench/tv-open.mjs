@@ -1,8 +1,8 @@
 // Opening the live TV tab from another tab, and searching it, in the web export in Chromium at
 // normal CPU speed. Run from the repository root: npm run bench:tv-open
-// BENCH_RUNS (default 5) sets the runs, BENCH_REOPENS (default 3) the later opens per run;
-// CHROMIUM_PATH the browser. BENCH_BASELINE_DIR names another web export (e.g. a copy of an
-// earlier dist/): it is served by a second demo server and its runs alternate with those of
+// BENCH_RUNS (default 5) sets the runs, BENCH_REOPENS (default 3) the later opens per run,
+// BENCH_CPU (default 1) a slowdown of the CPU (4 for a slow phone); CHROMIUM_PATH the browser.
+// BENCH_BASELINE_DIR names another web export (e.g. a copy of an earlier dist/): it is served by a second demo server and its runs alternate with those of
 // dist/, so that both sets of figures come from the same minutes of the machine.
 //
 // Per run: a fresh browser context (empty cache) at 390×844, the home tab opened at "/" and
@@ -31,6 +31,7 @@ import { HOME_READY, TV_READY } from './start-marks.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const reopens = Number(process.env.BENCH_REOPENS ?? 3);
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 1);
 const TIMEOUT = Number(process.env.BENCH_TIMEOUT_MS ?? 60_000);
 const SEARCH_DELAY_MS = 350;
 const KEY_DELAY_MS = 60;
@@ -101,6 +102,10 @@ async function run(browser, base, index) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('pageerror', error.message));
+  if (CPU_SLOWDOWN !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
   await page.goto(`${base}/`);
   await homeSettled(page);
 
@@ -189,7 +194,7 @@ try {
     for (const build of builds) build.samples.push(await run(browser, build.server.base, index));
   }
   console.log(
-    `\nLive TV tab opened and searched, Chromium ${browser.version()}, normal CPU speed, 390×844`,
+    `\nLive TV tab opened and searched, Chromium ${browser.version()}, ${CPU_SLOWDOWN === 1 ? 'normal CPU speed' : `CPU slowed ${CPU_SLOWDOWN}×`}, 390×844`,
   );
   const figures = builds.map((build) => ({
     name: build.name,
