@@ -14,7 +14,7 @@
 //    is also split at the page's request: press → request sent, and its answer's end → card;
 //  - search: a word typed into the search field, a key every 60 ms, until the cards of its
 //    first page are on screen (no placeholder left, the count pill showing the search's total
-//    and its first channel drawn); printed as the time after the designed pause (350 ms after
+//    and its first channel drawn); printed as the time after the search's own pause (350 ms after
 //    the last key) has ended, and as the time from the first key.
 // The network is not slowed: the demo server runs on this machine, started by the script on a
 // free port with the repository's web export (rebuilt when its sources changed). The server's
