@@ -75,11 +75,17 @@ test('the tab shows its channel cards, the count pill and opens a channel in pla
   await expect(page.getByTestId('tv-chip-all')).toHaveAttribute('aria-selected', 'true');
   expect(requests.map(String)).toEqual(['sort=viewers&per_page=60&page=1']);
 
-  // Coming back to the tab loads the list again but not the countries.
+  // Coming back to the tab loads the list again, once, but not the countries.
   await page.getByTestId('tab-home').click();
   await page.getByTestId('tab-tv').click();
   await expect(page.getByTestId(/^tv-channel-/).first()).toBeVisible();
+  // Give a late duplicate the time to show.
+  await page.waitForTimeout(500);
   expect(countries).toHaveLength(1);
+  expect(requests.map(String)).toEqual([
+    'sort=viewers&per_page=60&page=1',
+    'sort=viewers&per_page=60&page=1',
+  ]);
 
   const first = page.getByTestId(/^tv-channel-/).first();
   const id = (await first.getAttribute('data-testid'))?.replace('tv-channel-', '');

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import type { JsonMap } from '@/core/api';
 import { type ChannelPage, readChannelPage } from '@/core/records/channel-page';
@@ -293,7 +293,9 @@ export function useTvPageState(source?: () => ChannelPageSource): TvPageState {
   const [state] = useState(() => new TvPageState(source, client));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useQuery(tvCountriesProvider);
-  useEffect(() => {
+  // Shown as soon as the first drawing is committed, before the browser paints it: the first
+  // page is then asked for while the placeholders are painted, not after.
+  useLayoutEffect(() => {
     state.show();
     return () => state.close();
   }, [state]);
