@@ -1,18 +1,17 @@
-import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { optionalTextAt, type ChannelRecord } from '@/core/api';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { ErrorBoundary } from '@/shared/error-boundary';
-import { preloadVideoPlayer } from '@/shared/video-player';
 import { LOADING_LABEL } from '@/shared/reader-labels';
 import { useScreenOpening } from '@/shared/screen-opening';
 
-import { tvChannelProvider, tvStreamProvider } from './tv-channel-provider';
+import { startChannelOpening, tvChannelProvider, tvStreamProvider } from './tv-channel-provider';
 import { TvPlayer } from './tv-player';
 
 export { tvChannelProvider } from './tv-channel-provider';
@@ -28,14 +27,12 @@ export function TvChannelPage({ id }: { id: number }) {
 
 function TvChannelScreen({ id }: { id: number }) {
   const opening = useScreenOpening();
+  const queryClient = useQueryClient();
+  // The requests and the player's code leave with the first render, not after the first paint.
+  useState(() => startChannelOpening(queryClient, id, opening));
   // The record is kept for the run; the address is asked for at each opening of the screen.
   const channel = useQuery(tvChannelProvider(id));
   const stream = useQuery(tvStreamProvider(id, opening));
-
-  // The player's code loads while the server answers.
-  useEffect(() => {
-    preloadVideoPlayer();
-  }, []);
 
   const record = channel.data;
   const title = (record && optionalTextAt(record, 'name')) ?? CHANNEL_TITLE_FALLBACK;
