@@ -83,6 +83,12 @@ const startRequests: Readonly<
   },
   movie: (params) => prefetchTitle(params.slug),
   series: (params) => prefetchTitle(params.slug),
+  // Its stream address, and the player's code, which is all the screen waits for.
+  watch: (params) => {
+    const slug = params.slug;
+    if (slug === undefined || slug.includes('%')) return Promise.resolve();
+    return import('@/features/player/player-start').then((module) => module.startPlayerLoad(slug));
+  },
 };
 
 /**
