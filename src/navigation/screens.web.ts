@@ -130,10 +130,10 @@ export function startScreenSettled(): Promise<void> {
 
 /**
  * Loads the code of every lazy screen, one after the other, so that opening one later draws it
- * at once, and then the players' engine (hls.js): loaded only when a player opens, it would run
- * its module code beside the first requests of the title page, the channel screen or the movie
- * player, and hold them and the stream's first request back. A failed load is left for the
- * screen's own mount to retry.
+ * at once, and then the players' engine (hls.js). Fetched as a player opens, the engine's module
+ * code would run beside the first requests of the channel screen or the title page and hold
+ * them, and the stream's first request, back. A failed load is left for the screen's own mount
+ * to retry.
  */
 export async function preloadScreens(): Promise<void> {
   for (const screen of screens) await screen.preload().catch(() => undefined);
