@@ -131,11 +131,24 @@ function readTvTexts() {
 
 const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** The chunk of the web player's engine (src/shared/video-player/hls-session.ts). */
+const PLAYER_ENGINE_CHUNK = 'hls-session';
+/** The routes whose screens play as soon as they are open: the movie player and a channel. */
+const PLAYING_ROUTES = ['watch', 'tvChannel'];
+
 /** The start chunks of each screen: its own file and the shared files it needs, from the bundle's map. */
 function startChunks(dist, html, chunkOfRoute) {
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="(\/[^"]+\.js)"/g)].map((m) => m[1]);
+  // Each file maps the chunks it loads itself: the start scripts the screens', the player's
+  // shared code its engine.
+  const webDir = path.join(dist, '_expo', 'static', 'js', 'web');
+  const chunkFiles = existsSync(webDir)
+    ? readdirSync(webDir)
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => `/_expo/static/js/web/${name}`)
+    : [];
   const lists = [];
-  for (const src of scripts) {
+  for (const src of [...scripts, ...chunkFiles.filter((file) => !scripts.includes(file))]) {
     const code = readFileSync(path.join(dist, src), 'utf8');
     for (const match of code.matchAll(/"paths":(\{[^{}]*\})/g)) {
       try {
@@ -145,12 +158,18 @@ function startChunks(dist, html, chunkOfRoute) {
       }
     }
   }
+  const filesOf = (chunk) =>
+    lists.find((list) => Array.isArray(list) && path.basename(list[0]).startsWith(`${chunk}-`));
   const byRoute = {};
   for (const [route, chunk] of Object.entries(chunkOfRoute)) {
-    const files = lists.find(
-      (list) => Array.isArray(list) && path.basename(list[0]).startsWith(`${chunk}-`),
-    );
+    const files = filesOf(chunk);
     if (files) byRoute[route] = files;
+  }
+  // The screens that start playing as they open need the player's engine (hls.js) at once: it
+  // comes beside their own code rather than after it.
+  const engine = filesOf(PLAYER_ENGINE_CHUNK);
+  for (const route of PLAYING_ROUTES) {
+    if (byRoute[route] && engine) byRoute[route] = [...byRoute[route], ...engine];
   }
   return { scripts, byRoute };
 }

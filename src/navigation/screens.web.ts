@@ -83,6 +83,12 @@ const startRequests: Readonly<
   },
   movie: (params) => prefetchTitle(params.slug),
   series: (params) => prefetchTitle(params.slug),
+  // Its stream address, and the player's code, which is all the screen waits for.
+  watch: (params) => {
+    const slug = params.slug;
+    if (slug === undefined || slug.includes('%')) return Promise.resolve();
+    return import('@/features/player/player-start').then((module) => module.startPlayerLoad(slug));
+  },
 };
 
 /**
@@ -124,8 +130,14 @@ export function startScreenSettled(): Promise<void> {
 
 /**
  * Loads the code of every lazy screen, one after the other, so that opening one later draws it
- * at once. A failed load is left for the screen's own mount to retry.
+ * at once, and then the players' engine (hls.js). Fetched as a player opens, the engine's module
+ * code would run beside the first requests of the channel screen or the title page and hold
+ * them, and the stream's first request, back. A failed load is left for the screen's own mount
+ * to retry.
  */
 export async function preloadScreens(): Promise<void> {
   for (const screen of screens) await screen.preload().catch(() => undefined);
+  await import('@/shared/video-player')
+    .then((player) => player.preloadVideoPlayer())
+    .catch(() => undefined);
 }

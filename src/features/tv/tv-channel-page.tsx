@@ -1,7 +1,7 @@
-import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,11 +9,10 @@ import type { ChannelRecord } from '@/core/api';
 import { readChannel } from '@/core/records/channel';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { ErrorBoundary } from '@/shared/error-boundary';
-import { preloadVideoPlayer } from '@/shared/video-player';
 import { LOADING_LABEL } from '@/shared/reader-labels';
 import { useScreenOpening } from '@/shared/screen-opening';
 
-import { tvChannelProvider, tvStreamProvider } from './tv-channel-provider';
+import { startChannelOpening, tvChannelProvider, tvStreamProvider } from './tv-channel-provider';
 import { TvPlayer } from './tv-player';
 
 export { tvChannelProvider } from './tv-channel-provider';
@@ -29,14 +28,12 @@ export function TvChannelPage({ id }: { id: number }) {
 
 function TvChannelScreen({ id }: { id: number }) {
   const opening = useScreenOpening();
+  const queryClient = useQueryClient();
+  // The requests and the player's code leave with the first render, not after the first paint.
+  useState(() => startChannelOpening(queryClient, id, opening));
   // The record is kept for the run; the address is asked for at each opening of the screen.
   const channel = useQuery(tvChannelProvider(id));
   const stream = useQuery(tvStreamProvider(id, opening));
-
-  // The player's code loads while the server answers.
-  useEffect(() => {
-    preloadVideoPlayer();
-  }, []);
 
   const record = channel.data;
   // A name that is absent or not a scalar falls back; an empty one stays empty.
