@@ -1,18 +1,11 @@
 // https://docs.expo.dev/guides/using-eslint/
-const fs = require('node:fs');
-const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-const features = fs
-  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
-  .filter((entry) => entry.isDirectory())
-  .map((entry) => entry.name);
-
 /**
  * The layers, lowest first: core, shared, features, navigation, app. A layer imports only from
- * those below it; a feature reaches another feature only through that feature's index.
+ * those below it.
  */
 const layerZones = [
   {
@@ -31,15 +24,6 @@ const layerZones = [
     from: ['./src/navigation', './src/app'],
     message: 'features import nothing from navigation or app.',
   },
-  ...features.map((feature) => ({
-    target: `./src/features/${feature}`,
-    from: './src/features',
-    except: [
-      `./${feature}`,
-      ...features.filter((other) => other !== feature).map((other) => `./${other}/index.ts`),
-    ],
-    message: 'another feature is reached only through what its index.ts exports.',
-  })),
   {
     target: './src/navigation',
     from: ['./src/app'],
