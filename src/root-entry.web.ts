@@ -48,10 +48,10 @@ const STAGES: readonly (() => unknown)[] = [
   prepareRoot,
   () => require('./features/home/home-page'),
   () => {
-    require('./navigation/app-root');
     require('./navigation/file-routes');
     preloadStartLocation();
   },
+  () => require('./navigation/app-root'),
   () => require('expo-router/build/qualified-entry'),
 ];
 
