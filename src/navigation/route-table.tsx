@@ -23,10 +23,10 @@ interface RouteFields<N extends string> {
   name: N;
   /** Literal segments and ":name" parameters, each exactly one non-empty segment. */
   pattern: string;
-  /** Drawn inside the bottom navigation shell. */
-  inShell: boolean;
-  /** A signed-out user asking for exactly this path is sent to the login screen. */
-  needsSignIn: boolean;
+  /** Drawn inside the bottom navigation shell (else false). */
+  inShell?: boolean;
+  /** A signed-out user asking for exactly this path is sent to the login screen (else false). */
+  needsSignIn?: boolean;
   /** The route's tab in the bottom bar, in the table's order. */
   tab?: Omit<Tab, 'location'>;
   /** Whether the path parameters name something this screen can show. */
@@ -45,6 +45,8 @@ type RouteDefinition<N extends string, P> = RouteFields<N> & {
 } & (Partial<P> extends P ? { props?: (args: RouteArgs) => P } : { props: (args: RouteArgs) => P });
 
 export interface RouteEntry<N extends string = string> extends RouteFields<N> {
+  inShell: boolean;
+  needsSignIn: boolean;
   page: Page<never>;
   screen: (args: RouteArgs) => ReactElement;
 }
@@ -52,10 +54,12 @@ export interface RouteEntry<N extends string = string> extends RouteFields<N> {
 function route<N extends string, P extends object>(
   definition: RouteDefinition<N, P>,
 ): RouteEntry<N> {
-  const { page: Screen, props, ...fields } = definition;
+  const { page: Screen, props, inShell = false, needsSignIn = false, ...fields } = definition;
   const propsOf = (props ?? (() => ({}) as P)) as (args: RouteArgs) => P;
   return {
     ...fields,
+    inShell,
+    needsSignIn,
     page: Screen as Page<never>,
     screen: (args) => <Screen {...propsOf(args)} />,
   };
@@ -63,20 +67,23 @@ function route<N extends string, P extends object>(
 
 /**
  * A screen whose code the web build puts in a chunk of its own, loaded when its location is
- * first opened or ahead of that (`load`, an `import()` of its module). Android has it in its
- * one bundle (bundled-screens.ts), drawn at once.
+ * first opened or ahead of that (`load`, an `import()` of its module, which exports it under
+ * `name`). Android has it in its one bundle (bundled-screens.ts), drawn at once.
  */
-function onDemand<P extends object>(
-  name: keyof typeof bundledScreens,
-  load: () => Promise<ComponentType<P>>,
-): Page<P> {
-  return (bundledScreens[name] as ComponentType<P> | undefined) ?? lazyScreen(name, load);
+function onDemand<N extends keyof typeof bundledScreens>(
+  name: N,
+  load: () => Promise<Pick<typeof bundledScreens, N>>,
+): (typeof bundledScreens)[N] {
+  const bundled = bundledScreens[name];
+  if (bundled) return bundled;
+  const screen = lazyScreen(name, () =>
+    load().then((module) => module[name] as ComponentType<object>),
+  );
+  return screen as unknown as (typeof bundledScreens)[N];
 }
 
 /** The title page, shown for movies and series alike. */
-const titlePage = onDemand('MovieDetailPage', () =>
-  import('@/features/detail/movie-detail-page').then((module) => module.MovieDetailPage),
-);
+const titlePage = onDemand('MovieDetailPage', () => import('@/features/detail/movie-detail-page'));
 
 /** A channel id: decimal digits only, small enough to be an exact whole number. */
 export function parseChannelId(text: string): number | undefined {
@@ -98,29 +105,24 @@ export const routeTable = [
     // The first screen of most starts: it comes with the app's own code.
     page: HomePage,
     inShell: true,
-    needsSignIn: false,
     tab: { icon: 'home', label: 'Bosh', testID: 'tab-home' },
     start: async () => prefetchHomeFeeds(earlyQueryClient()),
   }),
   route({
     name: 'catalog',
     pattern: '/catalog',
-    page: onDemand('CatalogPage', () =>
-      import('@/features/catalog/catalog-page').then((module) => module.CatalogPage),
-    ),
+    page: onDemand('CatalogPage', () => import('@/features/catalog/catalog-page')),
     // Only the genre is read; every other query parameter is ignored.
     props: ({ query }) => ({ genre: query.genre }),
     inShell: true,
-    needsSignIn: false,
     tab: { icon: 'movie', label: 'Kinolar', testID: 'tab-catalog' },
     start: catalogStart,
   }),
   route({
     name: 'tv',
     pattern: '/tv',
-    page: onDemand('TvPage', () => import('@/features/tv/tv-page').then((module) => module.TvPage)),
+    page: onDemand('TvPage', () => import('@/features/tv/tv-page')),
     inShell: true,
-    needsSignIn: false,
     tab: { icon: 'live-tv', label: 'TV', testID: 'tab-tv' },
     start: tvStart,
   }),
@@ -129,8 +131,6 @@ export const routeTable = [
     pattern: '/movie/:slug',
     page: titlePage,
     props: ({ params }) => ({ slug: params.slug }),
-    inShell: false,
-    needsSignIn: false,
     start: titleStart,
   }),
   route({
@@ -138,37 +138,25 @@ export const routeTable = [
     pattern: '/series/:slug',
     page: titlePage,
     props: ({ params }) => ({ slug: params.slug }),
-    inShell: false,
-    needsSignIn: false,
     start: titleStart,
   }),
   route({
     name: 'watch',
     pattern: '/watch/:slug',
-    page: onDemand('PlayerPage', () =>
-      import('@/features/player/player-page').then((module) => module.PlayerPage),
-    ),
+    page: onDemand('PlayerPage', () => import('@/features/player/player-page')),
     props: ({ params }) => ({ slug: params.slug }),
-    inShell: false,
-    needsSignIn: false,
   }),
   route({
     name: 'tvChannel',
     pattern: '/tv/:id',
-    page: onDemand('TvChannelPage', () =>
-      import('@/features/tv/tv-channel-page').then((module) => module.TvChannelPage),
-    ),
+    page: onDemand('TvChannelPage', () => import('@/features/tv/tv-channel-page')),
     props: ({ params }) => ({ id: parseChannelId(params.id) ?? 0 }),
-    inShell: false,
-    needsSignIn: false,
     accepts: ({ id }) => parseChannelId(id) !== undefined,
   }),
   route({
     name: 'favorites',
     pattern: '/favorites',
-    page: onDemand('FavoritesPage', () =>
-      import('@/features/favorites/favorites-page').then((module) => module.FavoritesPage),
-    ),
+    page: onDemand('FavoritesPage', () => import('@/features/favorites/favorites-page')),
     inShell: true,
     needsSignIn: true,
     tab: { icon: 'favorite', label: 'Sevimli', testID: 'tab-favorites' },
@@ -176,9 +164,7 @@ export const routeTable = [
   route({
     name: 'profile',
     pattern: '/profile',
-    page: onDemand('ProfilePage', () =>
-      import('@/features/profile/profile-page').then((module) => module.ProfilePage),
-    ),
+    page: onDemand('ProfilePage', () => import('@/features/profile/profile-page')),
     inShell: true,
     needsSignIn: true,
     tab: { icon: 'person', label: 'Profil', testID: 'tab-profile' },
@@ -186,11 +172,7 @@ export const routeTable = [
   route({
     name: 'login',
     pattern: '/login',
-    page: onDemand('LoginPage', () =>
-      import('@/features/auth/login-page').then((module) => module.LoginPage),
-    ),
-    inShell: false,
-    needsSignIn: false,
+    page: onDemand('LoginPage', () => import('@/features/auth/login-page')),
   }),
 ] as const;
 
