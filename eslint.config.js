@@ -1,11 +1,19 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const features = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
 /**
  * The layers, lowest first: core, shared, features, navigation, app. A layer imports only from
- * those below it.
+ * those below it, and a feature imports nothing from another: what two features share lives in
+ * shared or core.
  */
 const layerZones = [
   {
@@ -24,6 +32,12 @@ const layerZones = [
     from: ['./src/navigation', './src/app'],
     message: 'features import nothing from navigation or app.',
   },
+  ...features.map((feature) => ({
+    target: `./src/features/${feature}`,
+    from: './src/features',
+    except: [`./${feature}`],
+    message: 'a feature imports nothing from another feature; shared pieces go in src/shared.',
+  })),
   {
     target: './src/navigation',
     from: ['./src/app'],
