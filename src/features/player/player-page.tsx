@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,14 +7,13 @@ import { apiClientProvider } from '@/core/providers';
 import { colors, theme } from '@/core/theme';
 import {
   allowAllOrientations,
-  createVideoPlayerController,
   hideSystemBars,
   lockOrientation,
   preloadVideoPlayer,
   showSystemBars,
   STANDARD_BUFFERING,
+  useVideoPlayer,
   VideoPlayerView,
-  type VideoPlayerController,
   type VideoPlayerSettings,
 } from '@/shared/video-player';
 import { LOADING_LABEL } from '@/shared/reader-labels';
@@ -37,8 +36,10 @@ export function playerPageSettings(uri: string): VideoPlayerSettings {
   };
 }
 
+/** What the load of one slug's address gave. */
 interface PlayerPageState {
-  playerController?: VideoPlayerController;
+  slug: string;
+  uri?: string;
   errorText?: string;
 }
 
@@ -63,11 +64,17 @@ export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient 
   const [api] = useState(() => client ?? apiClientProvider());
   // Only the run's own client can take over a load begun at start.
   const [runClient] = useState(() => client === undefined);
-  const [state, setState] = useState<PlayerPageState>({});
+  const [loaded, setLoaded] = useState<PlayerPageState>({ slug });
+  // What an earlier slug's load gave is not this slug's.
+  const state: PlayerPageState = loaded.slug === slug ? loaded : { slug };
+  const settings = useMemo(
+    () => (state.uri === undefined ? undefined : playerPageSettings(state.uri)),
+    [state.uri],
+  );
+  const playerController = useVideoPlayer(settings);
 
   useEffect(() => {
     let shown = true;
-    let created: VideoPlayerController | undefined;
     hideSystemBars();
     lockOrientation('landscape');
     // The player's code loads while the server answers.
@@ -77,17 +84,14 @@ export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient 
     address.then(
       (uri) => {
         // A result that arrives after the screen closed creates no player.
-        if (!shown) return;
-        created = createVideoPlayerController(playerPageSettings(uri));
-        setState({ playerController: created });
+        if (shown) setLoaded({ slug, uri });
       },
       (error: unknown) => {
-        if (shown) setState({ errorText: String(error) });
+        if (shown) setLoaded({ slug, errorText: String(error) });
       },
     );
     return () => {
       shown = false;
-      created?.release();
       showSystemBars();
       allowAllOrientations();
     };
@@ -100,7 +104,7 @@ export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient 
         {state.errorText}
       </Text>
     );
-  } else if (!state.playerController) {
+  } else if (!playerController) {
     content = (
       <ActivityIndicator
         aria-label={LOADING_LABEL}
@@ -112,7 +116,7 @@ export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient 
   } else {
     content = (
       <Frame16x9>
-        <VideoPlayerView controller={state.playerController} />
+        <VideoPlayerView controller={playerController} />
       </Frame16x9>
     );
   }
