@@ -88,6 +88,27 @@ test('the tab shows its channel cards, the count pill and opens a channel in pla
   await expect(page.getByTestId('bottom-nav')).toHaveCount(0);
 });
 
+for (const width of [360, 390, 412]) {
+  test(`at ${width} px a card's shade runs from its logo area's top left corner to the bottom right one`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await page.goto('/tv');
+    const area = page.getByTestId('channel-logo-area').first();
+    await expect(area).toBeVisible();
+    // The gradient's angle, as the browser resolved it, against the area's own diagonal.
+    const { angle, diagonal } = await area.evaluate((element) => {
+      const { width: w, height: h } = element.getBoundingClientRect();
+      const image = getComputedStyle(element.firstElementChild as Element).backgroundImage;
+      return {
+        angle: Number(/linear-gradient\(([\d.]+)deg/.exec(image)?.[1]),
+        diagonal: 90 + (Math.atan2(h, w) * 180) / Math.PI,
+      };
+    });
+    expect(angle).toBeCloseTo(diagonal, 1);
+  });
+}
+
 test('scrolling to the end asks for page 2 exactly once', async ({ page }) => {
   const requests = channelRequests(page);
   // Page 2 takes its time, so that the end is reached again and again while it loads.

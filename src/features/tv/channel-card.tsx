@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isFlag, mapOrEmpty, optionalTextAt, type JsonMap } from '@/core/api';
-import { colors, fontFamily, gradients, leftToRight } from '@/core/theme';
+import { colors, fontFamily, gradients } from '@/core/theme';
+import { BoxGradient } from '@/shared/box-gradient';
 import { NearImage } from '@/shared/near-image';
 import { cardLabel } from '@/shared/reader-labels';
 
@@ -23,8 +23,6 @@ export interface ChannelCardProps {
   channel: unknown;
   onOpen: (location: string) => void;
 }
-
-const diagonal = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 
 /**
  * One channel of the grid: its logo (or "📺") on a darkening area with the premium star, the
@@ -51,7 +49,12 @@ export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: Channe
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={() => location !== undefined && onOpen(location)}
     >
-      <LinearGradient colors={gradients.imageShade} {...diagonal} style={styles.logoArea}>
+      <BoxGradient
+        colors={gradients.imageShade}
+        direction="cornerToCorner"
+        style={styles.logoArea}
+        testID="channel-logo-area"
+      >
         {showLogo ? (
           <NearImage
             testID="channel-logo"
@@ -68,18 +71,18 @@ export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: Channe
           </Text>
         )}
         {isFlag(record.premium) ? (
-          <LinearGradient
+          <BoxGradient
             colors={gradients.premium}
-            {...leftToRight}
+            direction="leftToRight"
             style={styles.premium}
             pointerEvents="none"
           >
             <Text testID="channel-premium" style={styles.star}>
               ★
             </Text>
-          </LinearGradient>
+          </BoxGradient>
         ) : null}
-      </LinearGradient>
+      </BoxGradient>
       <Text testID="channel-name" style={styles.name} numberOfLines={1}>
         {name}
       </Text>
