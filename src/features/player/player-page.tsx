@@ -2,7 +2,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ApiClient } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
 import { colors, theme } from '@/core/theme';
 import {
@@ -59,11 +58,7 @@ function Frame16x9({ children }: { children: React.ReactNode }) {
 }
 
 /** "/watch/:slug": one title's main video on a black screen, in landscape with hidden bars. */
-export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient }) {
-  // The one client of the run, read once; a test hands in its own, pointed at its server.
-  const [api] = useState(() => client ?? apiClientProvider());
-  // Only the run's own client can take over a load begun at start.
-  const [runClient] = useState(() => client === undefined);
+export function PlayerPage({ slug }: { slug: string }) {
   const [loaded, setLoaded] = useState<PlayerPageState>({ slug });
   // What an earlier slug's load gave is not this slug's.
   const state: PlayerPageState = loaded.slug === slug ? loaded : { slug };
@@ -80,7 +75,7 @@ export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient 
     // The player's code loads while the server answers.
     preloadVideoPlayer();
     // A start at this screen has already asked; the screen then waits for that answer.
-    const address = (runClient && takeStartedLoad(slug)) || loadStreamAddress(api, slug);
+    const address = takeStartedLoad(slug) || loadStreamAddress(apiClientProvider(), slug);
     address.then(
       (uri) => {
         // A result that arrives after the screen closed creates no player.
@@ -95,7 +90,7 @@ export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient 
       showSystemBars();
       allowAllOrientations();
     };
-  }, [api, runClient, slug]);
+  }, [slug]);
 
   let content: React.ReactNode;
   if (state.errorText !== undefined) {

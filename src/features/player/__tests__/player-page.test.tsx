@@ -9,6 +9,7 @@ import { ApiClient } from '@/core/api/api-client';
 import { createMemoryStore } from '@/core/api/secure-store-types';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
 import { fallbackStreamUrl } from '@/core/config/settings';
+import { overrideProviders } from '@/core/providers';
 import { colors } from '@/core/theme';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { FakeVideoPlayer } from '@/test-support/fake-expo-video';
@@ -25,6 +26,7 @@ beforeAll(async () => {
 afterEach(() => {
   server.reset();
   FakeVideoPlayer.created = [];
+  overrideProviders({});
 });
 afterAll(() => server.close());
 
@@ -34,10 +36,12 @@ const METRICS = {
 };
 
 async function open(slug: string) {
-  const client = ApiClient.create({ baseURL: server.url, store: createMemoryStore() });
+  overrideProviders({
+    apiClient: ApiClient.create({ baseURL: server.url, store: createMemoryStore() }),
+  });
   const view = await render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PlayerPage slug={slug} client={client} />
+      <PlayerPage slug={slug} />
     </SafeAreaProvider>,
   );
   return view;
