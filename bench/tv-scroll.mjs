@@ -57,9 +57,12 @@ function scrollFrames({ step, stopAt }) {
       gaps.push(now - last);
       last = now;
       const max = list.scrollHeight - list.clientHeight;
+      // The last page is drawn once the indicator under the grid has gone.
       const done =
         stopAt === 'end'
-          ? window.benchAllLoaded === true && list.scrollTop >= max - 1
+          ? window.benchLastPageIn === true &&
+            !document.querySelector('[data-testid="tv-loading-more"]') &&
+            list.scrollTop >= max - 1
           : list.scrollTop >= stopAt;
       if (done) return resolve(gaps);
       list.scrollTop = Math.min(list.scrollTop + step, stopAt === 'end' ? max : stopAt);
@@ -121,13 +124,9 @@ try {
     pagesAsked.push(number);
     if (number === 1) lastPage = Math.min(body.last_page, MAX_PAGES);
     channels += body.data.length;
-    if (number === lastPage) {
-      // Drawn once the indicator under the grid has gone.
-      await page
-        .waitForFunction(() => !document.querySelector('[data-testid="tv-loading-more"]'))
-        .then(() => page.evaluate(() => (window.benchAllLoaded = true)))
-        .catch(() => {});
-    }
+    // Told to the page with a plain evaluation: a waiting function would put Playwright's
+    // injected script (some 330 KB of source) into the page's heap between the two readings.
+    if (number === lastPage) await page.evaluate(() => (window.benchLastPageIn = true));
   });
 
   if (NO_LOGOS) await page.route('**/img/logo/**', (route) => route.abort());
