@@ -41,9 +41,9 @@ const SIDE = 16;
 const GAP = 10;
 const PLACEHOLDER_COUNT = 12;
 /**
- * How far past the screen the grid draws cards ahead. FlashList's web default (500 px on each
- * side) draws some twelve rows for five on screen; a fast scroll then builds every one of them
- * anew on each frame, while a card drawn one row ahead is ready in time at any speed of scroll.
+ * How far past the screen the grid draws rows. FlashList's web default (500 px) keeps some
+ * twelve rows drawn for five on screen, and a fast scroll builds every one of them anew on each
+ * frame; at 250 px nine rows are drawn, the next one still before it comes on screen.
  */
 const DRAW_DISTANCE = 250;
 
