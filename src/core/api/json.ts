@@ -41,9 +41,33 @@ function parseNumber(literal: string): number | JsonDecimal {
   return INTEGER_LITERAL.test(literal) ? Number(literal) : new JsonDecimal(literal);
 }
 
+interface ReviverContext {
+  source?: string;
+}
+
+// Engines that hand a reviver each number's source text (V8 does) decode natively: lossless-json
+// keeps every string a slice of the answer's text, so one record kept from a page keeps the
+// whole page in memory (live TV with every channel loaded: 5.2 MB of decoded pages against 1.4
+// MB natively). Hermes has no source text, so Android keeps lossless-json.
+const NATIVE_SOURCE = (() => {
+  try {
+    const probe = JSON.parse('[1.0]', (_key, value, context?: ReviverContext) =>
+      typeof value === 'number' ? context?.source : value,
+    ) as unknown[];
+    return probe[0] === '1.0';
+  } catch {
+    return false;
+  }
+})();
+
+function reviveNumber(_key: string, value: unknown, context?: ReviverContext): unknown {
+  if (typeof value !== 'number' || context?.source === undefined) return value;
+  return INTEGER_LITERAL.test(context.source) ? value : new JsonDecimal(context.source);
+}
+
 /** Decodes JSON text into plain maps and lists, keeping decimals apart from integers. */
 export function decodeJson(text: string): unknown {
-  return parse(text, null, parseNumber);
+  return NATIVE_SOURCE ? JSON.parse(text, reviveNumber) : parse(text, null, parseNumber);
 }
 
 /** Whether a content type names JSON ("application/json", "application/problem+json"). */

@@ -106,3 +106,28 @@ describe('objects of a list', () => {
     expect(mapsIn(value)).toEqual(objects);
   });
 });
+
+describe('decoding without source text for numbers (as on Hermes)', () => {
+  it.each([
+    '{"a":8.0,"b":[1,2.50,-0.5,1e3,2.5E-7],"c":{"d":"Oʻzbekiston 24","e":null,"f":true}}',
+    '[12345678901234567890, 0.1, -0, 1e400]',
+    '{"__proto__":{"x":1},"data":[{"id":3782,"premium":false,"rating":"7.0"}]}',
+  ])('gives the values the native decoder gives: %s', (text) => {
+    const native = JSON.parse;
+    let fallback: ((text: string) => unknown) | undefined;
+    jest.isolateModules(() => {
+      // A reviver that receives no source text makes the module choose its portable decoder.
+      JSON.parse = ((source: string, reviver?: (key: string, value: unknown) => unknown) =>
+        reviver
+          ? native(source, (key, value) => reviver(key, value))
+          : native(source)) as typeof JSON.parse;
+      try {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module copy
+        fallback = (require('../json') as typeof import('../json')).decodeJson;
+      } finally {
+        JSON.parse = native;
+      }
+    });
+    expect(fallback?.(text)).toEqual(decodeJson(text));
+  });
+});
