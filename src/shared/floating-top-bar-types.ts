@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import type { ScrollHandlerProcessed } from 'react-native-reanimated';
 
-import { colors } from '@/core/theme';
+import { colors, TOP_BAR_HEIGHT } from '@/core/theme';
 
 /** What a scroll hands the floating top bar: a worklet handler, or a plain one on the web. */
 export type TopBarScrollHandler =
@@ -34,6 +34,10 @@ export interface FloatingBarViewProps {
   barStyle: StyleProp<ViewStyle>;
   /** Room above the bar's row: the status bar's inset. */
   insetTop: number;
+  /** The screen's own spacing of the row's content. */
+  rowStyle?: StyleProp<ViewStyle>;
+  /** Of the row. */
+  testID?: string;
   children: ReactNode;
 }
 
@@ -65,4 +69,6 @@ export function followScroll(track: BarTrack, y: number, height: number): boolea
 export const floatingBarStyles = StyleSheet.create({
   /** The bar's place: across the top of the screen, over a translucent veil. */
   bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.topBarVeil },
+  /** One row of the top bar's height, its content across it. */
+  row: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
 });

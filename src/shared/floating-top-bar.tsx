@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
   useAnimatedScrollHandler,
   useAnimatedStyle,
@@ -67,10 +67,18 @@ export function useTopBarFollower(height: number): TopBarFollower {
 }
 
 /** The bar's view, moved on the UI thread. */
-export function FloatingBarView({ barStyle, insetTop, children }: FloatingBarViewProps) {
+export function FloatingBarView({
+  barStyle,
+  insetTop,
+  rowStyle,
+  testID,
+  children,
+}: FloatingBarViewProps) {
   return (
     <Animated.View style={[floatingBarStyles.bar, { paddingTop: insetTop }, barStyle]}>
-      {children}
+      <View style={[floatingBarStyles.row, rowStyle]} testID={testID}>
+        {children}
+      </View>
     </Animated.View>
   );
 }

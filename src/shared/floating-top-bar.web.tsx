@@ -48,9 +48,19 @@ export function useFloatingTopBar(height: number): FloatingTopBar {
 }
 
 /** The bar's view: a plain view, moved by a CSS transition. */
-export function FloatingBarView({ barStyle, insetTop, children }: FloatingBarViewProps) {
+export function FloatingBarView({
+  barStyle,
+  insetTop,
+  rowStyle,
+  testID,
+  children,
+}: FloatingBarViewProps) {
   return (
-    <View style={[floatingBarStyles.bar, { paddingTop: insetTop }, barStyle]}>{children}</View>
+    <View style={[floatingBarStyles.bar, { paddingTop: insetTop }, barStyle]}>
+      <View style={[floatingBarStyles.row, rowStyle]} testID={testID}>
+        {children}
+      </View>
+    </View>
   );
 }
 

@@ -3,7 +3,6 @@ import { FlashList } from '@shopify/flash-list';
 import { useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   Modal,
   Pressable,
   StyleSheet,
@@ -15,12 +14,19 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mapsIn, type TitleRecord } from '@/core/api';
-import { catalogGridMetrics as gridMetrics, colors, fontFamily, theme } from '@/core/theme';
+import {
+  catalogGridMetrics as gridMetrics,
+  colors,
+  fontFamily,
+  theme,
+  TOP_BAR_HEIGHT,
+} from '@/core/theme';
 import { firstScreenInOnePass } from '@/shared/list-tuning';
 import { Poster } from '@/shared/poster';
-import { cardLabel, LOADING_LABEL } from '@/shared/reader-labels';
+import { PageSpinner } from '@/shared/page-spinner';
+import { cardLabel } from '@/shared/reader-labels';
 import { titleLocation } from '@/shared/title-location';
-import { TOP_BAR_HEIGHT, TopBar } from '@/shared/top-bar';
+import { TopBar } from '@/shared/top-bar';
 
 import { catalogSorts, catalogTitle, titleCell, type CatalogSort } from './catalog-text';
 import { useCatalog } from './catalog-state';
@@ -81,14 +87,7 @@ function CatalogScreen({ genre }: { genre: string | undefined }) {
         actions={<SortMenu current={catalog.sort} onChoose={catalog.chooseSort} />}
       />
       {catalog.isLoading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator
-            aria-label={LOADING_LABEL}
-            testID="catalog-loading"
-            size="large"
-            color={colors.accent}
-          />
-        </View>
+        <PageSpinner testID="catalog-loading" />
       ) : (
         <FlashList
           testID="catalog-grid"
@@ -225,7 +224,6 @@ function SortMenu({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { paddingHorizontal: EDGE - GAP / 2, paddingTop: gridMetrics.top, paddingBottom: EDGE },
   slot: { paddingHorizontal: GAP / 2, paddingBottom: GAP },
   cell: { flex: 1 },

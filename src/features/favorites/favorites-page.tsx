@@ -4,7 +4,6 @@ import { useQuery } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import { memo, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -16,7 +15,8 @@ import {
 import type { FavoriteRecord } from '@/core/api';
 import { colors, theme } from '@/core/theme';
 import { Poster } from '@/shared/poster';
-import { cardLabel, LOADING_LABEL } from '@/shared/reader-labels';
+import { PageSpinner } from '@/shared/page-spinner';
+import { cardLabel } from '@/shared/reader-labels';
 import { useScreenOpening } from '@/shared/screen-opening';
 import { FailureLine } from '@/shared/failure-line';
 import { TopBar } from '@/shared/top-bar';
@@ -39,16 +39,7 @@ export function FavoritesPage() {
   const favorites = useQuery(favoritesProvider(opening));
   let body;
   if (favorites.isPending) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          aria-label={LOADING_LABEL}
-          testID="favorites-loading"
-          size="large"
-          color={colors.accent}
-        />
-      </View>
-    );
+    body = <PageSpinner testID="favorites-loading" />;
   } else if (favorites.isError) {
     // A failure is said as such: the empty state would tell the viewer their favourites are gone.
     body = (
