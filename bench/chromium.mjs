@@ -37,6 +37,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Loaded when a server starts, and named by address rather than by a literal path: the app's
+// type check reaches this module through playwright.config.ts and would otherwise check the
+// server's sources under the app's settings.
+const DEMO_SERVER = new URL('../server/src/app.ts', import.meta.url).href;
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -97,7 +101,7 @@ export function freePort() {
  * (e.g. accessTokenTtl). `base` is the origin, `url` the same with a slash.
  */
 export async function startDemoServer({ webDir, port = 0, ...options } = {}) {
-  const { buildServer } = await import('../server/src/app.ts');
+  const { buildServer } = await import(DEMO_SERVER);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-bench-'));
   const fixed = port ? { publicUrl: `http://127.0.0.1:${port}` } : {};
   const app = buildServer({ dataDir, webDir, logLevel: 'warn', ...fixed, ...options });

@@ -15,15 +15,15 @@ export interface PosterGridMetrics {
   top: number;
 }
 
-export interface PosterGridProps<T> {
+/** The list's own settings a screen may tune; the grid sets the rest. */
+type ListTuning<T> = Pick<FlashListProps<T>, 'getItemType' | 'drawDistance' | 'overrideProps'>;
+
+export interface PosterGridProps<T> extends ListTuning<T> {
   testID: string;
   items: readonly T[];
   metrics: PosterGridMetrics;
   /** Draws one cell at the width the grid gives it (keep it stable: the grid redraws on change). */
   renderCell: (item: T, index: number, width: number) => ReactElement;
-  getItemType?: (item: T) => string;
-  drawDistance?: number;
-  overrideProps?: FlashListProps<T>['overrideProps'];
 }
 
 type GridStyles = ReturnType<typeof createGridStyles>;
@@ -58,9 +58,7 @@ export function PosterGrid<T>({
   items,
   metrics,
   renderCell,
-  getItemType,
-  drawDistance,
-  overrideProps,
+  ...tuning
 }: PosterGridProps<T>) {
   const { columns, cellAspect, edge, gap } = metrics;
   const styles = gridStyles(metrics);
@@ -80,13 +78,11 @@ export function PosterGrid<T>({
   return (
     <View style={styles.holder} onLayout={onLayout}>
       <FlashList
+        {...tuning}
         testID={testID}
         data={items}
         numColumns={columns}
-        overrideProps={overrideProps}
-        drawDistance={drawDistance}
         keyExtractor={(_, index) => String(index)}
-        getItemType={getItemType}
         contentContainerStyle={styles.grid}
         renderItem={renderItem}
       />
