@@ -136,7 +136,7 @@ const floorRun = (browser, url) =>
 
 ensureWebBuild();
 const floor = await serveFloor();
-const builds = webExports().map((build) => ({ ...build, samples: [] }));
+const builds = (await webExports()).map((build) => ({ ...build, samples: [] }));
 for (const build of builds) build.server = await startDemoServer({ webDir: build.webDir });
 const browser = await launchChromium();
 try {

@@ -21,6 +21,7 @@
 //   webExports()                     dist/ and BENCH_BASELINE_DIR, the exports a run compares
 //   median(values), spread(values)   a list's median; its median, minimum and maximum as a
 //                                    table row
+// All but median and spread return promises.
 //
 // A typical benchmark:
 //   const server = await startDemoServer({ webDir });
@@ -34,13 +35,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// Loaded when a server starts, and named by address rather than by a literal path: the app's
-// type check reaches this module through playwright.config.ts and would otherwise check the
-// server's sources under the app's settings.
-const DEMO_SERVER = new URL('../server/src/app.ts', import.meta.url).href;
+// Playwright loads this module as CommonJS, where import.meta does not exist: the repository's
+// root comes from the build script, read when first needed.
+async function repositoryRoot() {
+  return (await import('../scripts/web-build.mjs')).root;
+}
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -101,7 +102,10 @@ export function freePort() {
  * (e.g. accessTokenTtl). `base` is the origin, `url` the same with a slash.
  */
 export async function startDemoServer({ webDir, port = 0, ...options } = {}) {
-  const { buildServer } = await import(DEMO_SERVER);
+  // By address, not by a literal path: the app's type check reaches this module through
+  // playwright.config.ts and would otherwise check the server's sources under its settings.
+  const serverModule = path.join(await repositoryRoot(), 'server', 'src', 'app.ts');
+  const { buildServer } = await import(pathToFileURL(serverModule).href);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-bench-'));
   const fixed = port ? { publicUrl: `http://127.0.0.1:${port}` } : {};
   const app = buildServer({ dataDir, webDir, logLevel: 'warn', ...fixed, ...options });
@@ -161,8 +165,8 @@ export default function Blank() {
  * done. With FLOOR_MAPS set, the export has source maps, to compare its bundle's make-up with
  * the app's.
  */
-export function buildFloor() {
-  const dir = mkdtempSync(path.join(root, 'bench', 'floor-app-'));
+export async function buildFloor() {
+  const dir = mkdtempSync(path.join(await repositoryRoot(), 'bench', 'floor-app-'));
   for (const [name, text] of Object.entries(FLOOR_FILES)) {
     mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     writeFileSync(path.join(dir, name), text);
@@ -189,7 +193,7 @@ export function buildFloor() {
 
 /** Builds the floor and serves its export; `close()` stops the server and removes the folder. */
 export async function serveFloor() {
-  const dir = buildFloor();
+  const dir = await buildFloor();
   const server = await startDemoServer({ webDir: path.join(dir, 'dist') });
   return {
     ...server,
@@ -234,8 +238,8 @@ export async function timeColdOpen(
  * copy of an earlier dist/), each { name, webDir }. Their runs alternate, so that both sets of
  * figures come from the same minutes of the machine.
  */
-export function webExports() {
-  const exports = [{ name: 'dist/', webDir: path.join(root, 'dist') }];
+export async function webExports() {
+  const exports = [{ name: 'dist/', webDir: path.join(await repositoryRoot(), 'dist') }];
   const baseline = process.env.BENCH_BASELINE_DIR;
   if (baseline) exports.push({ name: `baseline ${baseline}`, webDir: path.resolve(baseline) });
   return exports;

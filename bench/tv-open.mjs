@@ -162,7 +162,7 @@ function report(name, samples) {
 }
 
 ensureWebBuild();
-const builds = webExports().map((build) => ({ ...build, samples: [] }));
+const builds = (await webExports()).map((build) => ({ ...build, samples: [] }));
 for (const build of builds) build.server = await startDemoServer({ webDir: build.webDir });
 const browser = await launchChromium();
 try {
