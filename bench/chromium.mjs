@@ -10,8 +10,8 @@
 //                                    `options` are Playwright's and override those
 //   slowCpu(context, page, rate)     the page's CPU slowed `rate` times (1: as is); gives
 //                                    the page's DevTools session
-//   startDemoServer(options)         a demo server on 127.0.0.1 with a data folder of its own:
-//                                    { base, url, app, close() }; options under `startDemoServer`
+//   startDemoServer(options?)        a demo server on 127.0.0.1 with a data folder of its own:
+//                                    { base, url, app, close() } (options: at the function)
 //   freePort()                       a port nothing listens on now
 //   FLOOR_READY, buildFloor()        the floor: a blank expo-router app exported the way the
 //   serveFloor()                     app is; serveFloor builds and serves it:
