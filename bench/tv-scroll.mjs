@@ -7,7 +7,11 @@
 // iteration; the figures that count are those with every channel. BENCH_TRACE=file.json
 // writes a DevTools performance trace of the fast fling (open it in DevTools' Performance
 // panel). BENCH_DIST=dir serves that web export instead of the repository's own (a copy of an
-// earlier build, to take before and after figures in turn). A full run takes about 15 minutes.
+// earlier build, to take before and after figures in turn). BENCH_HEAP_SPLIT=1 also takes a
+// heap snapshot at both readings and prints how much of the heap's growth is V8's code (the
+// functions compiled and optimised as the scroll goes on, with their metadata) rather than
+// data; the snapshots themselves collect garbage and may move the figures a little, so they are
+// left out of the default run. A full run takes about 4 minutes.
 //
 // What is measured: a fresh browser context, the CPU slowed 4× through the DevTools protocol,
 // the tab opened at "/tv" and its first page of channels on screen. The list is then scrolled
@@ -43,6 +47,7 @@ const NO_LOGOS = process.env.BENCH_NO_LOGOS === '1';
 const MAX_PAGES = process.env.BENCH_PAGES ? Number(process.env.BENCH_PAGES) : Infinity;
 const TRACE_FILE = process.env.BENCH_TRACE;
 const FLING_STEP_PX = 1200;
+const HEAP_SPLIT = process.env.BENCH_HEAP_SPLIT === '1';
 
 /** In the page: scrolls the list by `step` per frame until `stop()` is true; frame gaps in ms. */
 function scrollFrames({ step, stopAt }) {
@@ -54,9 +59,12 @@ function scrollFrames({ step, stopAt }) {
       gaps.push(now - last);
       last = now;
       const max = list.scrollHeight - list.clientHeight;
+      // The last page is drawn once the indicator under the grid has gone.
       const done =
         stopAt === 'end'
-          ? window.benchAllLoaded === true && list.scrollTop >= max - 1
+          ? window.benchLastPageIn === true &&
+            !document.querySelector('[data-testid="tv-loading-more"]') &&
+            list.scrollTop >= max - 1
           : list.scrollTop >= stopAt;
       if (done) return resolve(gaps);
       list.scrollTop = Math.min(list.scrollTop + step, stopAt === 'end' ? max : stopAt);
@@ -89,7 +97,25 @@ async function pageFigures(page, cdp) {
   const cards = await page.evaluate(
     () => document.querySelectorAll('[data-testid^="tv-channel-"]').length,
   );
-  return { dom, heap, cards };
+  return { dom, heap, cards, code: HEAP_SPLIT ? await v8Code(cdp) : undefined };
+}
+
+/** Bytes of V8's code in a heap snapshot of the page: compiled functions and their metadata. */
+async function v8Code(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const code = snapshot.meta.node_types[type].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + type] === code) bytes += nodes[i + size];
+  }
+  return bytes;
 }
 
 if (!process.env.BENCH_DIST) ensureWebBuild();
@@ -115,13 +141,9 @@ try {
     pagesAsked.push(number);
     if (number === 1) lastPage = Math.min(body.last_page, MAX_PAGES);
     channels += body.data.length;
-    if (number === lastPage) {
-      // Drawn once the indicator under the grid has gone.
-      await page
-        .waitForFunction(() => !document.querySelector('[data-testid="tv-loading-more"]'))
-        .then(() => page.evaluate(() => (window.benchAllLoaded = true)))
-        .catch(() => {});
-    }
+    // Told to the page with a plain evaluation: a waiting function would put Playwright's
+    // injected script (some 330 KB of source) into the page's heap between the two readings.
+    if (number === lastPage) await page.evaluate(() => (window.benchLastPageIn = true));
   });
 
   if (NO_LOGOS) await page.route('**/img/logo/**', (route) => route.abort());
@@ -211,6 +233,14 @@ try {
       'JS heap': (all.heap / first.heap).toFixed(2),
     },
   });
+  if (HEAP_SPLIT) {
+    const growth = all.heap - first.heap;
+    const code = all.code - first.code;
+    console.log(
+      `JS heap growth ${mb(growth)}: V8 code ${mb(code)} (${mb(first.code)} to ${mb(all.code)} ` +
+        `in the snapshots), the rest ${mb(growth - code)}`,
+    );
+  }
   console.log('Frame times during the scroll:');
   console.table({
     'first page': frameFigures(firstGaps),

@@ -1,37 +1,48 @@
 import { useSyncExternalStore } from 'react';
 
 import { ApiClient } from './api/api-client';
-import { createSecureStore } from './api/secure-store';
+import { createSecureStore, type SecureStore } from './api/secure-store';
 import { AuthNotifier, type AuthState } from './auth/auth-state';
 
-function once<T>(create: () => T): () => T {
-  let value: T | undefined;
-  let made = false;
-  return () => {
-    if (!made) {
-      value = create();
-      made = true;
-    }
-    return value as T;
-  };
+/** What the screens and their queries are served by. */
+export interface Services {
+  apiClient: ApiClient;
+  authState: AuthNotifier;
+}
+
+/** The services handed out: each made at its first use, unless given to `overrideProviders`. */
+let held: Partial<Services> = {};
+let secureStore: SecureStore | undefined;
+
+/**
+ * From now on, the providers hand out what is given here, and make anew at its next use a
+ * service left out: the one point where a test points the screens at its own server and
+ * sign-in state. The app never calls it.
+ */
+export function overrideProviders(given: Partial<Services>): void {
+  held = { ...given };
 }
 
 /** The one encrypted store of the run, shared by the API client and the sign-in state. */
-export const secureStoreProvider = once(createSecureStore);
+export function secureStoreProvider(): SecureStore {
+  return (secureStore ??= createSecureStore());
+}
 
 /**
  * The one `ApiClient` of the run. A session the server refused signs the app out at once: the
  * sign-in state reads the emptied store again.
  */
-export const apiClientProvider = once(() =>
-  ApiClient.create({
+export function apiClientProvider(): ApiClient {
+  return (held.apiClient ??= ApiClient.create({
     store: secureStoreProvider(),
     onSessionEnded: () => authStateProvider().check(),
-  }),
-);
+  }));
+}
 
-/** The holder of the signed-in state; created at its first use. */
-export const authStateProvider = once(() => new AuthNotifier(secureStoreProvider()));
+/** The holder of the signed-in state; made at its first use. */
+export function authStateProvider(): AuthNotifier {
+  return (held.authState ??= new AuthNotifier(secureStoreProvider()));
+}
 
 /** The current `AuthState`; the caller is drawn again at every replacement. */
 export function useAuthState(): AuthState {

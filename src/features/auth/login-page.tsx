@@ -50,16 +50,10 @@ export async function signIn(
   await notifier.check();
 }
 
-export interface LoginPageProps {
-  /** The run's client and sign-in state unless a test hands in its own. */
-  client?: ApiClient;
-  notifier?: AuthNotifier;
-}
-
 /** "/login": the sign-in form, with a way in as a guest. */
-export function LoginPage({ client, notifier }: LoginPageProps = {}) {
-  const [api] = useState(() => client ?? apiClientProvider());
-  const [auth] = useState(() => notifier ?? authStateProvider());
+export function LoginPage() {
+  const api = apiClientProvider();
+  const auth = authStateProvider();
   const router = useRouter();
   const insets = useSafeAreaInsets();
 

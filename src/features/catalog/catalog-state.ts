@@ -16,21 +16,13 @@ import type { CatalogSort } from './catalog-text';
 
 export const PER_PAGE = 30;
 
-/** The part of the API client the catalogue uses. */
-export interface CatalogPageSource {
-  movies(perPage: number, sort: string, page?: number, genre?: string): Promise<TitleRecord[]>;
-}
-
 /** The catalogue's pages of one genre (or none), by order and page number. */
-function catalogPages(
-  genre: string | undefined,
-  api: () => CatalogPageSource,
-): PagedSource<CatalogSort, TitleRecord[]> {
+function catalogPages(genre: string | undefined): PagedSource<CatalogSort, TitleRecord[]> {
   return {
     // An empty genre is a genre of its own, apart from none.
     key: ['catalog', 'titles', genre ?? null],
     filterKey: (sort) => [sort],
-    fetchPage: (sort, page) => api().movies(PER_PAGE, sort, page, genre),
+    fetchPage: (sort, page) => apiClientProvider().movies(PER_PAGE, sort, page, genre),
   };
 }
 
@@ -40,11 +32,8 @@ function catalogPages(
  * has mounted. The first showing takes that answer in place of asking again; one that comes
  * more than half a minute later, or for a genre or another order, asks as usual.
  */
-export function prefetchCatalogStart(
-  client: QueryClient,
-  api: () => CatalogPageSource = apiClientProvider,
-): Promise<void> {
-  return prefetchStartPage(client, catalogPages(undefined, api), 'new');
+export function prefetchCatalogStart(client: QueryClient): Promise<void> {
+  return prefetchStartPage(client, catalogPages(undefined), 'new');
 }
 
 /** What the catalogue screen draws from. */
@@ -77,12 +66,8 @@ export class CatalogState {
   private view: CatalogView;
   private viewOf: { pages: readonly PageState<TitleRecord[]>[]; shownBefore: readonly unknown[] };
 
-  constructor(
-    genre: string | undefined,
-    api: () => CatalogPageSource = apiClientProvider,
-    client: QueryClient = createQueryClient(),
-  ) {
-    this.list = new PagedList(client, catalogPages(genre, api));
+  constructor(genre: string | undefined, client: QueryClient = createQueryClient()) {
+    this.list = new PagedList(client, catalogPages(genre));
     // At the start of the app, the first page may have arrived before the screen is drawn: it
     // is then drawn with its titles at once, rather than with the indicator for one frame.
     this.tookStart = genre === undefined && this.list.takeStartPage('new');
@@ -168,7 +153,7 @@ export class CatalogState {
 /** The catalogue state of a shown screen, drawn again at every change. */
 export function useCatalog(genre: string | undefined) {
   const client = useQueryClient();
-  const [state] = useState(() => new CatalogState(genre, apiClientProvider, client));
+  const [state] = useState(() => new CatalogState(genre, client));
   const view = useSyncExternalStore(state.subscribe, state.getView, state.getView);
   // Started as soon as the first drawing is committed, before the browser paints it, so that
   // page 1 is on its way while the indicator is painted.

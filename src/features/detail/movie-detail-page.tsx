@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,11 +11,7 @@ import { colors } from '@/core/theme';
 import { FailureLine } from '@/shared/failure-line';
 import { LoadingSweep } from '@/shared/loading-sweep';
 import { useSnackbar } from '@/shared/snackbar';
-import {
-  createVideoPlayerController,
-  type VideoPlayerController,
-  type VideoPlayerSettings,
-} from '@/shared/video-player';
+import { useVideoPlayer, type VideoPlayerSettings } from '@/shared/video-player';
 
 import { DetailBody } from './detail-body';
 import { movieProvider } from './detail-providers';
@@ -31,13 +27,6 @@ export const VIDEO_NOT_READY = 'Video hali tayyor emas';
 const VIDEO_NOT_READY_MS = 4_000;
 const LINK_MESSAGE_MS = 2_000;
 
-/** Where the screen gets its inline players from (tests watch the controllers it hands out). */
-export const inlinePlayer = {
-  create(settings: VideoPlayerSettings): VideoPlayerController {
-    return createVideoPlayerController(settings);
-  },
-};
-
 /** The full screen of one movie or series, for "/movie/:slug" and "/series/:slug". */
 export function MovieDetailPage({ slug }: { slug: string }) {
   // Another slug is another screen: its own state, and the earlier player released.
@@ -45,7 +34,8 @@ export function MovieDetailPage({ slug }: { slug: string }) {
 }
 
 interface PlayState {
-  playerController?: VideoPlayerController;
+  /** A new object at every start: each start gets a player of its own. */
+  playerSettings?: VideoPlayerSettings;
   isPlaying: boolean;
 }
 
@@ -54,11 +44,9 @@ function MovieDetailScreen({ slug }: { slug: string }) {
   const router = useRouter();
   const snackbar = useSnackbar();
   const [play, setPlay] = useState<PlayState>({ isPlaying: false });
-  const { playerController } = play;
-
-  // The screen owns its player: it is released when a later start replaces it in the header,
-  // so it cannot play on unseen, and when the screen closes.
-  useEffect(() => () => playerController?.release(), [playerController]);
+  // A later start replaces the player in the header, and the earlier one is released with it,
+  // so it cannot play on unseen.
+  const playerController = useVideoPlayer(play.playerSettings);
 
   const startPlay = (record: TitleRecord) => {
     const address = readTitleDetail(record).mainVideoAddress;
@@ -66,10 +54,7 @@ function MovieDetailScreen({ slug }: { slug: string }) {
       snackbar.show(VIDEO_NOT_READY, VIDEO_NOT_READY_MS);
       return;
     }
-    setPlay({
-      playerController: inlinePlayer.create(inlinePlayerSettings(address)),
-      isPlaying: true,
-    });
+    setPlay({ playerSettings: inlinePlayerSettings(address), isPlaying: true });
   };
 
   const onBack = () => {

@@ -1,20 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ApiClient } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
 import { colors, theme } from '@/core/theme';
 import {
   allowAllOrientations,
-  createVideoPlayerController,
   hideSystemBars,
   lockOrientation,
   preloadVideoPlayer,
   showSystemBars,
   STANDARD_BUFFERING,
+  useVideoPlayer,
   VideoPlayerView,
-  type VideoPlayerController,
   type VideoPlayerSettings,
 } from '@/shared/video-player';
 import { LOADING_LABEL } from '@/shared/reader-labels';
@@ -37,8 +35,10 @@ export function playerPageSettings(uri: string): VideoPlayerSettings {
   };
 }
 
+/** What the load of one slug's address gave. */
 interface PlayerPageState {
-  playerController?: VideoPlayerController;
+  slug: string;
+  uri?: string;
   errorText?: string;
 }
 
@@ -58,40 +58,39 @@ function Frame16x9({ children }: { children: React.ReactNode }) {
 }
 
 /** "/watch/:slug": one title's main video on a black screen, in landscape with hidden bars. */
-export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient }) {
-  // The one client of the run, read once; a test hands in its own, pointed at its server.
-  const [api] = useState(() => client ?? apiClientProvider());
-  // Only the run's own client can take over a load begun at start.
-  const [runClient] = useState(() => client === undefined);
-  const [state, setState] = useState<PlayerPageState>({});
+export function PlayerPage({ slug }: { slug: string }) {
+  const [loaded, setLoaded] = useState<PlayerPageState>({ slug });
+  // What an earlier slug's load gave is not this slug's.
+  const state: PlayerPageState = loaded.slug === slug ? loaded : { slug };
+  const settings = useMemo(
+    () => (state.uri === undefined ? undefined : playerPageSettings(state.uri)),
+    [state.uri],
+  );
+  const playerController = useVideoPlayer(settings);
 
   useEffect(() => {
     let shown = true;
-    let created: VideoPlayerController | undefined;
     hideSystemBars();
     lockOrientation('landscape');
     // The player's code loads while the server answers.
     preloadVideoPlayer();
     // A start at this screen has already asked; the screen then waits for that answer.
-    const address = (runClient && takeStartedLoad(slug)) || loadStreamAddress(api, slug);
+    const address = takeStartedLoad(slug) || loadStreamAddress(apiClientProvider(), slug);
     address.then(
       (uri) => {
         // A result that arrives after the screen closed creates no player.
-        if (!shown) return;
-        created = createVideoPlayerController(playerPageSettings(uri));
-        setState({ playerController: created });
+        if (shown) setLoaded({ slug, uri });
       },
       (error: unknown) => {
-        if (shown) setState({ errorText: String(error) });
+        if (shown) setLoaded({ slug, errorText: String(error) });
       },
     );
     return () => {
       shown = false;
-      created?.release();
       showSystemBars();
       allowAllOrientations();
     };
-  }, [api, runClient, slug]);
+  }, [slug]);
 
   let content: React.ReactNode;
   if (state.errorText !== undefined) {
@@ -100,7 +99,7 @@ export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient 
         {state.errorText}
       </Text>
     );
-  } else if (!state.playerController) {
+  } else if (!playerController) {
     content = (
       <ActivityIndicator
         aria-label={LOADING_LABEL}
@@ -112,7 +111,7 @@ export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient 
   } else {
     content = (
       <Frame16x9>
-        <VideoPlayerView controller={state.playerController} />
+        <VideoPlayerView controller={playerController} />
       </Frame16x9>
     );
   }

@@ -1,12 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ApiClient } from '@/core/api';
-import type { AuthNotifier } from '@/core/auth/auth-state';
 import { apiClientProvider, authStateProvider } from '@/core/providers';
 import { readUser } from '@/core/records/user';
 import { colors, fontFamily, theme, TOP_BAR_HEIGHT } from '@/core/theme';
@@ -30,16 +27,10 @@ export const profileEntries: readonly { text: string; icon: IconName }[] = [
   { text: 'Yordam', icon: 'help-outline' },
 ];
 
-export interface ProfilePageProps {
-  /** The run's client and sign-in state unless a test hands in its own. */
-  client?: ApiClient;
-  notifier?: AuthNotifier;
-}
-
 /** "/profile": the signed-in user's name and contact, the account menu and sign-out. */
-export function ProfilePage({ client, notifier }: ProfilePageProps = {}) {
-  const [api] = useState(() => client ?? apiClientProvider());
-  const [auth] = useState(() => notifier ?? authStateProvider());
+export function ProfilePage() {
+  const api = apiClientProvider();
+  const auth = authStateProvider();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const opening = useScreenOpening();

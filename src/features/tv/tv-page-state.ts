@@ -1,7 +1,6 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
-import type { JsonMap } from '@/core/api';
 import { type ChannelPage, readChannelPage } from '@/core/records/channel-page';
 import { apiClientProvider } from '@/core/providers';
 import { createQueryClient } from '@/core/query-client';
@@ -22,11 +21,6 @@ export const SEARCH_DELAY_MS = 350;
 /** A further page is asked for once the scroll position is this close to its largest value. */
 export const PAGING_MARGIN = 400;
 
-/** The part of the API client the channel list uses. */
-export interface ChannelPageSource {
-  tvChannels(category: string | undefined, page: number, search?: string): Promise<JsonMap>;
-}
-
 type Listener = () => void;
 
 /** What a further page is asked with: the filter of the latest first page. */
@@ -36,12 +30,12 @@ interface ChannelFilter {
 }
 
 /** The channel pages of live TV, by category, search text and page number. */
-function channelPages(api: () => ChannelPageSource): PagedSource<ChannelFilter, ChannelPage> {
+function channelPages(): PagedSource<ChannelFilter, ChannelPage> {
   return {
     key: ['tv', 'channels'],
     filterKey: ({ category, search }) => [category ?? null, search ?? null],
     fetchPage: async ({ category, search }, page) =>
-      readChannelPage(await api().tvChannels(category, page, search), page === 1),
+      readChannelPage(await apiClientProvider().tvChannels(category, page, search), page === 1),
   };
 }
 
@@ -54,11 +48,8 @@ const NO_FILTER: ChannelFilter = { category: undefined, search: undefined };
  * asking again; one that comes more than half a minute later, or for another filter, asks as
  * usual. Asked once per query client; resolves once both answers are in or have failed.
  */
-export function prefetchTvStart(
-  queryClient: QueryClient,
-  api: () => ChannelPageSource = apiClientProvider,
-): Promise<void> {
-  const source = channelPages(api);
+export function prefetchTvStart(queryClient: QueryClient): Promise<void> {
+  const source = channelPages();
   if (queryClient.getQueryCache().find({ queryKey: source.key, exact: false }))
     return Promise.resolve();
   const countries = queryClient.prefetchQuery(tvCountriesProvider);
@@ -146,11 +137,8 @@ export class TvPageState {
   private view: TvView;
   private viewOf: { pages: readonly PageState<ChannelPage>[]; inputs: readonly unknown[] };
 
-  constructor(
-    api: () => ChannelPageSource = apiClientProvider,
-    client: QueryClient = createQueryClient(),
-  ) {
-    this.list = new PagedList(client, channelPages(api));
+  constructor(client: QueryClient = createQueryClient()) {
+    this.list = new PagedList(client, channelPages());
     // The answer asked for at start that is in already is drawn at once, with no placeholders
     // drawn for the moment of waiting for it.
     this.tookStart = this.list.takeStartPage(NO_FILTER);
@@ -288,9 +276,9 @@ export class TvPageState {
  * while it is mounted, redrawing the caller on every change. It also keeps the country list
  * watched, so that it is fetched once per run and stays cached.
  */
-export function useTvPageState(source?: () => ChannelPageSource): TvPageState {
+export function useTvPageState(): TvPageState {
   const client = useQueryClient();
-  const [state] = useState(() => new TvPageState(source, client));
+  const [state] = useState(() => new TvPageState(client));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useQuery(tvCountriesProvider);
   // Shown as soon as the first drawing is committed, before the browser paints it: the first

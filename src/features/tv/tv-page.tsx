@@ -32,6 +32,12 @@ const COLUMNS = 3;
 const SIDE = 16;
 const GAP = 10;
 const PLACEHOLDER_COUNT = 12;
+/**
+ * How far past the screen the grid draws rows. FlashList's web default (500 px) keeps some
+ * twelve rows drawn for five on screen, and a fast scroll builds every one of them anew on each
+ * frame; at 250 px nine rows are drawn, the next one still before it comes on screen.
+ */
+const DRAW_DISTANCE = 250;
 
 export interface CategoryChip {
   /** The server's key; undefined for all categories. */
@@ -56,24 +62,24 @@ export function countPillText(total: number): string {
 }
 
 const PLACEHOLDER = Symbol('placeholder');
-const placeholders: readonly symbol[] = Array.from(
-  { length: PLACEHOLDER_COUNT },
+const placeholderRows: readonly symbol[] = Array.from(
+  { length: PLACEHOLDER_COUNT / COLUMNS },
   () => PLACEHOLDER,
 );
+const placeholderCells: readonly symbol[] = Array.from({ length: COLUMNS }, () => PLACEHOLDER);
 
 /**
- * Horizontal insets of a grid cell by its column, so that the grid keeps SIDE at the screen's
- * edges and GAP between columns while every column is a third of the width.
+ * The grid's rows by number: the list holds one item per row of three cards rather than one
+ * per card, so that its per-item bookkeeping (a position record, a holder and a measurement
+ * for each) is a third as large with thousands of channels, and so is the work of placing the
+ * items of each scrolled frame.
  */
-function cellInsets(column: number) {
-  const share = (2 * SIDE + (COLUMNS - 1) * GAP) / COLUMNS;
-  const left = SIDE - (column * (2 * SIDE - GAP)) / COLUMNS;
-  return { paddingLeft: left, paddingRight: share - left };
+function rowNumbers(count: number): readonly number[] {
+  return Array.from({ length: Math.ceil(count / COLUMNS) }, (_, row) => row);
 }
-const columnInsets = Array.from({ length: COLUMNS }, (_, column) => cellInsets(column));
 
-const keyOf = (item: unknown, index: number) => (item === PLACEHOLDER ? `p${index}` : `c${index}`);
-const typeOf = (item: unknown) => (item === PLACEHOLDER ? 'placeholder' : 'channel');
+const keyOf = (item: unknown, index: number) => (item === PLACEHOLDER ? `p${index}` : `r${index}`);
+const typeOf = (item: unknown) => (item === PLACEHOLDER ? 'placeholder' : 'row');
 
 /**
  * The live TV tab: a floating top bar over one virtualised vertical list whose header holds
@@ -102,25 +108,37 @@ export function TvPage() {
   // A channel that is not an object has no card.
   const channels = useMemo<readonly unknown[]>(() => mapsIn(state.channels), [state.channels]);
 
+  const rows = useMemo(() => rowNumbers(channels.length), [channels.length]);
+
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<unknown>) => (
-      <View style={[styles.cell, columnInsets[index % COLUMNS]]}>
-        {item === PLACEHOLDER ? (
-          <LoadingSweep testID="tv-placeholder" style={styles.placeholder} />
-        ) : (
-          <ChannelCard channel={item} onOpen={open} />
-        )}
-      </View>
-    ),
-    [open],
+    ({ item, index }: ListRenderItemInfo<unknown>) => {
+      const cells =
+        item === PLACEHOLDER
+          ? placeholderCells
+          : channels.slice(index * COLUMNS, (index + 1) * COLUMNS);
+      return (
+        <View style={styles.row}>
+          {Array.from({ length: COLUMNS }, (_, column) => (
+            <View key={column} style={styles.cell}>
+              {column >= cells.length ? null : cells[column] === PLACEHOLDER ? (
+                <LoadingSweep testID="tv-placeholder" style={styles.placeholder} />
+              ) : (
+                <ChannelCard channel={cells[column]} onOpen={open} />
+              )}
+            </View>
+          ))}
+        </View>
+      );
+    },
+    [channels, open],
   );
 
   return (
     <View style={styles.root} testID="tv-page">
       <FlashList
         testID="tv-list"
-        data={state.isLoading ? placeholders : channels}
-        numColumns={COLUMNS}
+        data={state.isLoading ? placeholderRows : rows}
+        drawDistance={DRAW_DISTANCE}
         overrideProps={firstScreenInOnePass}
         renderItem={renderItem}
         keyExtractor={keyOf}
@@ -364,7 +382,8 @@ const styles = StyleSheet.create({
   chipIdle: { backgroundColor: colors.faintFill, borderWidth: 1, borderColor: colors.faintBorder },
   chipLabel: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.lightGrey },
   chipLabelSelected: { color: colors.white },
-  cell: { paddingBottom: GAP },
+  row: { flexDirection: 'row', gap: GAP, paddingHorizontal: SIDE, paddingBottom: GAP },
+  cell: { flex: 1 },
   placeholder: { aspectRatio: CELL_ASPECT, borderRadius: 14 },
   more: { paddingVertical: 16, alignItems: 'center' },
   end: { height: 100 },

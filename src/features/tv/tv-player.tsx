@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import {
-  createVideoPlayerController,
   STANDARD_BUFFERING,
+  useVideoPlayer,
   VideoPlayerView,
   type VideoPlayerSettings,
 } from '@/shared/video-player';
@@ -22,12 +22,12 @@ export function tvPlayerSettings(uri: string): VideoPlayerSettings {
 }
 
 /**
- * The live player of a channel screen. It takes its address once: the controller is made at the
+ * The live player of a channel screen. It takes its address once: the player is made at the
  * first drawing, kept through every redraw (a later address is not followed) and released when
  * the player leaves the screen.
  */
 export function TvPlayer({ streamAddress }: { streamAddress: string }) {
-  const [controller] = useState(() => createVideoPlayerController(tvPlayerSettings(streamAddress)));
-  useEffect(() => () => controller.release(), [controller]);
-  return <VideoPlayerView controller={controller} testID="tv-player" />;
+  const [settings] = useState(() => tvPlayerSettings(streamAddress));
+  const controller = useVideoPlayer(settings);
+  return controller ? <VideoPlayerView controller={controller} testID="tv-player" /> : null;
 }

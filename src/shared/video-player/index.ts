@@ -8,11 +8,13 @@ export {
 } from './player-settings';
 export {
   type PlaybackState,
+  type PlayerSurface,
   type QualityOption,
   type TrackOption,
   type VideoPlayerController,
   type VideoPlayerViewProps,
 } from './playback-types';
 export { allowAllOrientations, hideSystemBars, lockOrientation, showSystemBars } from './system-ui';
+export { useVideoPlayer } from './use-video-player';
 export { createVideoPlayerController, preloadVideoPlayer } from './video-engine';
 export { VideoPlayerView } from './video-player-view';

@@ -1,3 +1,4 @@
+import type { VideoPlayer } from 'expo-video';
 import type { ComponentRef } from 'react';
 import type { View } from 'react-native';
 
@@ -76,9 +77,17 @@ export interface VideoPlayerViewProps {
   onFullScreenChange?(fullScreen: boolean): void;
 }
 
-/** One player: created by a screen, shown by `VideoPlayerView`, released by its owner. */
+/**
+ * What a view draws the picture from: expo-video's player on Android (none before it is made
+ * and after release), the engine's own video element on the web.
+ */
+export type PlayerSurface =
+  { kind: 'native'; player: VideoPlayer | null } | { kind: 'web'; video: HTMLVideoElement };
+
+/** One player: made and released by `useVideoPlayer`, shown by `VideoPlayerView`. */
 export interface VideoPlayerController {
   readonly settings: VideoPlayerSettings;
+  readonly surface: PlayerSurface;
   getState(): PlaybackState;
   /** Calls `listener` after every state change; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void;

@@ -12,7 +12,7 @@ import {
 import { clamp, qualityOptions } from './engine-helpers';
 import { ForegroundFollower } from './foreground-follower';
 import { PlaybackStore } from './playback-store';
-import type { PlaybackState, VideoPlayerController } from './playback-types';
+import type { PlaybackState, PlayerSurface, VideoPlayerController } from './playback-types';
 import {
   offersSubtitles,
   type BufferingSettings,
@@ -88,6 +88,10 @@ export class NativeVideoPlayer implements VideoPlayerController {
 
   get released(): boolean {
     return this.isReleased;
+  }
+
+  get surface(): PlayerSurface {
+    return { kind: 'native', player: this.player };
   }
 
   getState = (): PlaybackState => this.store.get();

@@ -4,7 +4,12 @@ import { clamp, qualityOptions } from './engine-helpers';
 import { ForegroundFollower } from './foreground-follower';
 import type { HlsSession } from './hls-session';
 import { PlaybackStore } from './playback-store';
-import { NO_TRACKS, type PlaybackState, type VideoPlayerController } from './playback-types';
+import {
+  NO_TRACKS,
+  type PlaybackState,
+  type PlayerSurface,
+  type VideoPlayerController,
+} from './playback-types';
 import { offersSubtitles, type VideoPlayerSettings } from './player-settings';
 
 // The web engine. Its Android counterpart is video-engine.ts; both export the same
@@ -32,6 +37,7 @@ const HOLD_GIVE_UP_MS = 8000;
  */
 export class WebVideoPlayer implements VideoPlayerController {
   readonly video: HTMLVideoElement;
+  readonly surface: PlayerSurface;
   private readonly store = new PlaybackStore();
   private readonly follower: ForegroundFollower;
   private session: HlsSession | null = null;
@@ -62,6 +68,7 @@ export class WebVideoPlayer implements VideoPlayerController {
       backgroundColor: colors.black,
     });
     this.video = video;
+    this.surface = { kind: 'web', video };
     this.listen();
     this.follower = new ForegroundFollower({
       isPlaying: () => this.wanted,

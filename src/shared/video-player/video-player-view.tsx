@@ -1,15 +1,10 @@
 import { VideoView } from 'expo-video';
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/core/theme';
-
-import type { VideoPlayerViewProps, ViewHandle } from './playback-types';
+import type { VideoPlayerViewProps } from './playback-types';
 import { liftNativeSubtitles } from './native-subtitle-lift';
-import { useFullScreen } from './use-full-screen';
-import { VideoControls } from './video-controls';
-import type { NativeVideoPlayer } from './video-engine';
-import { markShown } from './view-lifetime';
+import { playerViewStyles as styles, usePlayerView } from './player-view-glue';
 
 const ALL_ORIENTATIONS = [
   'portrait',
@@ -19,21 +14,8 @@ const ALL_ORIENTATIONS = [
 ] as const;
 
 /** The Android view: expo-video's picture under our controls. */
-export function VideoPlayerView({
-  controller,
-  testID = 'video-player',
-  onFullScreenChange,
-}: VideoPlayerViewProps) {
-  const engine = controller as NativeVideoPlayer;
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getState,
-    controller.getState,
-  );
-  const frame = useRef<ViewHandle>(null);
-  const { fullScreen, toggle, leave } = useFullScreen(controller, frame, onFullScreenChange);
-
-  useEffect(() => markShown(controller), [controller]);
+export function VideoPlayerView(props: VideoPlayerViewProps) {
+  const { controller, testID = 'video-player' } = props;
 
   // The native view draws the subtitles itself. The lift is kept so that a new view (entering
   // or leaving full screen) and a new layout (turning the device) get it again.
@@ -43,18 +25,22 @@ export function VideoPlayerView({
     lift.current = next;
     liftNativeSubtitles(picture.current, next);
   }, []);
+  const { state, frame, controls, fullScreen, leave } = usePlayerView(props, liftSubtitles);
   // The subtitles lie over the picture, whose shape is known once the video's size is.
   const width = state.videoSize?.width;
   const height = state.videoSize?.height;
   useEffect(() => liftNativeSubtitles(picture.current, lift.current), [width, height]);
 
+  const surface = controller.surface;
+  const player = surface.kind === 'native' ? surface.player : null;
+
   // Our own full screen: the same player in a modal that covers the screen, so that our
   // controls stay over the picture (the native full-screen view would show only the picture).
   const body = (
     <>
-      {engine.player ? (
+      {player ? (
         <VideoView
-          player={engine.player}
+          player={player}
           nativeControls={false}
           contentFit="contain"
           allowsPictureInPicture={false}
@@ -63,13 +49,7 @@ export function VideoPlayerView({
           onLayout={() => liftNativeSubtitles(picture.current, lift.current)}
         />
       ) : null}
-      <VideoControls
-        controller={controller}
-        state={state}
-        fullScreen={fullScreen}
-        onToggleFullScreen={toggle}
-        onSubtitleLift={liftSubtitles}
-      />
+      {controls}
     </>
   );
 
@@ -92,16 +72,3 @@ export function VideoPlayerView({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: {
-    flex: 1,
-    alignSelf: 'stretch',
-    backgroundColor: colors.black,
-    overflow: 'hidden',
-  },
-  fullScreen: {
-    flex: 1,
-    backgroundColor: colors.black,
-  },
-});

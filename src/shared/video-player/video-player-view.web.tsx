@@ -1,13 +1,11 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/core/theme';
-
 import type { VideoPlayerViewProps, ViewHandle } from './playback-types';
-import { hostOf, useFullScreen } from './use-full-screen.web';
-import { CONTROLS_FADE_MS, VideoControls } from './video-controls';
-import { PLAYER_VIDEO_CLASS, type WebVideoPlayer } from './video-engine.web';
-import { markShown } from './view-lifetime';
+import { playerViewStyles as styles, usePlayerView } from './player-view-glue';
+import { hostOf } from './use-full-screen.web';
+import { CONTROLS_FADE_MS } from './video-controls';
+import { PLAYER_VIDEO_CLASS } from './video-engine.web';
 
 /** The custom property that carries the subtitles' lift to the video element's style rule. */
 const LIFT_PROPERTY = '--player-subtitle-lift';
@@ -29,58 +27,33 @@ function addSubtitleLiftRule(): void {
 }
 
 /** The web view: the engine's video element, moved into this view, under our controls. */
-export function VideoPlayerView({
-  controller,
-  testID = 'video-player',
-  onFullScreenChange,
-}: VideoPlayerViewProps) {
-  const player = controller as WebVideoPlayer;
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getState,
-    controller.getState,
-  );
-  const frame = useRef<ViewHandle>(null);
+export function VideoPlayerView(props: VideoPlayerViewProps) {
+  const { controller, testID = 'video-player' } = props;
+  const surface = controller.surface;
+  const video = surface.kind === 'web' ? surface.video : null;
   const videoHost = useRef<ViewHandle>(null);
-  const { fullScreen, toggle } = useFullScreen(controller, frame, onFullScreenChange);
-
-  useEffect(() => markShown(controller), [controller]);
 
   useEffect(addSubtitleLiftRule, []);
 
   const liftSubtitles = useCallback(
-    (lift: number) => player.video.style.setProperty(LIFT_PROPERTY, `${lift}px`),
-    [player],
+    (lift: number) => video?.style.setProperty(LIFT_PROPERTY, `${lift}px`),
+    [video],
   );
+  const { frame, controls } = usePlayerView(props, liftSubtitles);
 
   useEffect(() => {
     const host = hostOf(videoHost.current);
-    if (!host || player.released) return;
-    host.appendChild(player.video);
+    if (!host || !video || controller.released) return;
+    host.appendChild(video);
     return () => {
-      if (player.video.parentNode === host) host.removeChild(player.video);
+      if (video.parentNode === host) host.removeChild(video);
     };
-  }, [player]);
+  }, [controller, video]);
 
   return (
     <View ref={frame} style={styles.frame} testID={testID}>
       <View ref={videoHost} style={StyleSheet.absoluteFill} pointerEvents="none" />
-      <VideoControls
-        controller={controller}
-        state={state}
-        fullScreen={fullScreen}
-        onToggleFullScreen={toggle}
-        onSubtitleLift={liftSubtitles}
-      />
+      {controls}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: {
-    flex: 1,
-    alignSelf: 'stretch',
-    backgroundColor: colors.black,
-    overflow: 'hidden',
-  },
-});

@@ -9,6 +9,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { ApiClient } from '@/core/api';
 import { createMemoryStore } from '@/core/api/secure-store-types';
 import { AuthNotifier } from '@/core/auth/auth-state';
+import { overrideProviders } from '@/core/providers';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
 import { renderInRouter, Stub } from '@/test-support/router-harness';
 
@@ -18,7 +19,10 @@ let server: FixtureServer;
 beforeAll(async () => {
   server = await startFixtureServer();
 });
-afterEach(() => server.reset());
+afterEach(() => {
+  server.reset();
+  overrideProviders({});
+});
 afterAll(() => server.close());
 
 const SIGNED_IN = {
@@ -31,8 +35,8 @@ async function openLogin() {
   const store = createMemoryStore();
   const notifier = new AuthNotifier(store);
   const client = ApiClient.create({ baseURL: server.url, store });
-  const Login = () => <LoginPage client={client} notifier={notifier} />;
-  const view = await renderInRouter({ login: Login, index: Stub }, { initialUrl: '/login' });
+  overrideProviders({ apiClient: client, authState: notifier });
+  const view = await renderInRouter({ login: LoginPage, index: Stub }, { initialUrl: '/login' });
   return { ...view, store, notifier };
 }
 

@@ -347,11 +347,19 @@ describe('catalogue failures', () => {
     },
   ])('$name', async ({ fails, sort, rounds, before, asked, after }) => {
     const failing = new Set([fails]);
-    serveCatalog({ fail: (order, page) => failing.delete(`${order}${page}`) });
+    const held = serveCatalog({ hold: (order, page) => failing.delete(`${order}${page}`) });
+    // The failing answer waits until every request of its round has been sent: a quick 500
+    // must not land between two presses, or the second press meets the failure already.
+    const sentThenFail = async (count: number) => {
+      await waitFor(() => expect(requests()).toHaveLength(count));
+      for (const entry of held.splice(0)) await release(entry, 500);
+    };
     await open();
+    await sentThenFail(1);
     await loaded();
     if (sort) {
       await chooseSort(sort);
+      await sentThenFail(2);
       await loaded();
     }
     for (const [round, presses] of rounds.entries()) {
@@ -360,7 +368,7 @@ describe('catalogue failures', () => {
       for (let press = 0; press < presses; press++) {
         await fireEvent.press(screen.getByTestId('catalog-load-more'));
       }
-      await waitFor(() => expect(requests()).toHaveLength(sent + presses));
+      await sentThenFail(sent + presses);
       await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     }
     expect(pagesAsked()).toEqual(asked);

@@ -4,6 +4,7 @@
  */
 import { ApiClient } from '@/core/api';
 import { createMemoryStore } from '@/core/api/secure-store-types';
+import type * as Providers from '@/core/providers';
 import { createQueryClient } from '@/core/query-client';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
 
@@ -32,14 +33,17 @@ function freshRun() {
   let module: typeof CatalogStateModule | undefined;
   jest.isolateModules(() => {
     module = jest.requireActual('../catalog-state');
+    (jest.requireActual('@/core/providers') as typeof Providers).overrideProviders({
+      apiClient: api,
+    });
   });
   const client = createQueryClient();
   const run = module!;
   return {
-    prefetchCatalogStart: (source: () => ApiClient) => run.prefetchCatalogStart(client, source),
+    prefetchCatalogStart: () => run.prefetchCatalogStart(client),
     CatalogState: class extends run.CatalogState {
-      constructor(genre: string | undefined, source: () => ApiClient) {
-        super(genre, source, client);
+      constructor(genre: string | undefined) {
+        super(genre, client);
       }
     },
   };
@@ -62,16 +66,16 @@ describe('a start at the catalogue', () => {
   it('asks for page 1 of "new" once: the first showing takes that answer, a later one asks anew', async () => {
     serveTitles();
     const run = freshRun();
-    void run.prefetchCatalogStart(() => api);
+    void run.prefetchCatalogStart();
     await until(() => server.seen.length === 1);
-    const state = new run.CatalogState(undefined, () => api);
+    const state = new run.CatalogState(undefined);
     state.start();
     await until(() => !state.getView().isLoading);
     expect(asked()).toEqual([FIRST_PAGE]);
     expect(state.getView().items).toHaveLength(1);
     state.stop();
 
-    const again = new run.CatalogState(undefined, () => api);
+    const again = new run.CatalogState(undefined);
     again.start();
     await until(() => !again.getView().isLoading);
     expect(asked()).toEqual([FIRST_PAGE, FIRST_PAGE]);
@@ -81,8 +85,8 @@ describe('a start at the catalogue', () => {
   it('a screen made once the answer is in is drawn with its titles at once, asking nothing more', async () => {
     serveTitles();
     const run = freshRun();
-    await run.prefetchCatalogStart(() => api);
-    const state = new run.CatalogState(undefined, () => api);
+    await run.prefetchCatalogStart();
+    const state = new run.CatalogState(undefined);
     expect(state.getView()).toMatchObject({ isLoading: false, currentPage: 1, sort: 'new' });
     expect(state.getView().items).toHaveLength(1);
     state.start();
@@ -98,8 +102,8 @@ describe('a start at the catalogue', () => {
 
     // A genre's screen never takes it.
     const other = freshRun();
-    await other.prefetchCatalogStart(() => api);
-    expect(new other.CatalogState('drama', () => api).getView().isLoading).toBe(true);
+    await other.prefetchCatalogStart();
+    expect(new other.CatalogState('drama').getView().isLoading).toBe(true);
   });
 
   it.each([
@@ -108,8 +112,8 @@ describe('a start at the catalogue', () => {
   ] as const)('with %s the screen asks for its own page', async (_case, genre, sort, own) => {
     serveTitles();
     const run = freshRun();
-    await run.prefetchCatalogStart(() => api);
-    const state = new run.CatalogState(genre, () => api);
+    await run.prefetchCatalogStart();
+    const state = new run.CatalogState(genre);
     state.start();
     if (sort) state.chooseSort(sort);
     await until(() => server.seen.length >= 2 + (sort ? 1 : 0) && !state.getView().isLoading);
@@ -122,9 +126,9 @@ describe('a start at the catalogue', () => {
     async (status) => {
       serveTitles(status);
       const run = freshRun();
-      await run.prefetchCatalogStart(() => api);
+      await run.prefetchCatalogStart();
       expect(asked()).toEqual([FIRST_PAGE]);
-      await run.prefetchCatalogStart(() => api);
+      await run.prefetchCatalogStart();
       expect(asked()).toHaveLength(1);
     },
   );
@@ -133,9 +137,9 @@ describe('a start at the catalogue', () => {
     serveTitles();
     const run = freshRun();
     const now = Date.now();
-    await run.prefetchCatalogStart(() => api);
+    await run.prefetchCatalogStart();
     jest.spyOn(Date, 'now').mockReturnValue(now + 31_000);
-    const state = new run.CatalogState(undefined, () => api);
+    const state = new run.CatalogState(undefined);
     state.start();
     await until(() => !state.getView().isLoading);
     expect(asked()).toEqual([FIRST_PAGE, FIRST_PAGE]);
@@ -145,8 +149,8 @@ describe('a start at the catalogue', () => {
   it('a failed start answer stops the indicator as a failed load does, without asking again', async () => {
     serveTitles(500);
     const run = freshRun();
-    await run.prefetchCatalogStart(() => api);
-    const state = new run.CatalogState(undefined, () => api);
+    await run.prefetchCatalogStart();
+    const state = new run.CatalogState(undefined);
     state.start();
     await until(() => !state.getView().isLoading);
     expect(state.getView().isLoading).toBe(false);

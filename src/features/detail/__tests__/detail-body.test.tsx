@@ -5,11 +5,26 @@ import { Share, Text } from 'react-native';
 import { decodeJson } from '@/core/api/json';
 import type { TitleRecord } from '@/core/api';
 import { createQueryClient } from '@/core/query-client';
-import { createVideoPlayerController, type VideoPlayerController } from '@/shared/video-player';
+import type { VideoPlayerController } from '@/shared/video-player';
 import { renderInRouter } from '@/test-support/router-harness';
 
 import { movieProvider, similarProvider } from '../detail-providers';
-import { inlinePlayer, MovieDetailPage } from '../movie-detail-page';
+import { MovieDetailPage } from '../movie-detail-page';
+
+/** Every player the screens make, real ones, with their release watched. */
+const mockCreated: VideoPlayerController[] = [];
+jest.mock('@/shared/video-player/video-engine', () => {
+  const engine = jest.requireActual('@/shared/video-player/video-engine');
+  return {
+    ...engine,
+    createVideoPlayerController: (settings: unknown) => {
+      const controller = engine.createVideoPlayerController(settings);
+      jest.spyOn(controller, 'release');
+      mockCreated.push(controller);
+      return controller;
+    },
+  };
+});
 
 type Similar = unknown[] | 'loading' | 'failed';
 
@@ -486,16 +501,10 @@ describe('top row', () => {
 });
 
 describe('starting playback', () => {
-  let created: VideoPlayerController[];
+  const created = mockCreated;
 
   beforeEach(() => {
-    created = [];
-    jest.spyOn(inlinePlayer, 'create').mockImplementation((settings) => {
-      const controller = createVideoPlayerController(settings);
-      jest.spyOn(controller, 'release');
-      created.push(controller);
-      return controller;
-    });
+    created.length = 0;
   });
   afterEach(() => jest.restoreAllMocks());
 

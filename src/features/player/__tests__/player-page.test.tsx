@@ -9,6 +9,7 @@ import { ApiClient } from '@/core/api/api-client';
 import { createMemoryStore } from '@/core/api/secure-store-types';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
 import { fallbackStreamUrl } from '@/core/config/settings';
+import { overrideProviders } from '@/core/providers';
 import { colors } from '@/core/theme';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { FakeVideoPlayer } from '@/test-support/fake-expo-video';
@@ -25,6 +26,7 @@ beforeAll(async () => {
 afterEach(() => {
   server.reset();
   FakeVideoPlayer.created = [];
+  overrideProviders({});
 });
 afterAll(() => server.close());
 
@@ -34,13 +36,19 @@ const METRICS = {
 };
 
 async function open(slug: string) {
-  const client = ApiClient.create({ baseURL: server.url, store: createMemoryStore() });
-  const view = await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PlayerPage slug={slug} client={client} />
-    </SafeAreaProvider>,
-  );
+  overrideProviders({
+    apiClient: ApiClient.create({ baseURL: server.url, store: createMemoryStore() }),
+  });
+  const view = await render(screenAt(slug));
   return view;
+}
+
+function screenAt(slug: string) {
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PlayerPage slug={slug} />
+    </SafeAreaProvider>
+  );
 }
 
 /** Waits until the screen has left its loading state. */
@@ -144,6 +152,22 @@ describe('PlayerPage loading', () => {
     expect(player.released).toBe(false);
     await view.unmount();
     expect(player.released).toBe(true);
+  });
+
+  it('another slug on the same screen releases the first player and plays the new title', async () => {
+    title({});
+    server.route('GET', '/v1/movies/other', (_req, res) =>
+      json(res, 200, { slug: 'other', main_video_id: 7 }),
+    );
+    server.route('GET', '/v1/stream/7/manifest', (_req, res) =>
+      json(res, 200, { url: 'http://cdn.example/7/master.m3u8', type: 'hls' }),
+    );
+    const view = await open('film');
+    await settled();
+    await view.rerender(screenAt('other'));
+    await settled();
+    expect(playedUris()).toEqual([fallbackStreamUrl(), 'http://cdn.example/7/master.m3u8']);
+    expect(FakeVideoPlayer.created.map((player) => player.released)).toEqual([true, false]);
   });
 
   it('turns to landscape on entry and allows every orientation again on leaving', async () => {

@@ -10,6 +10,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { ApiClient } from '@/core/api';
 import { createMemoryStore, type SecureStore } from '@/core/api/secure-store-types';
 import { AuthNotifier } from '@/core/auth/auth-state';
+import { overrideProviders } from '@/core/providers';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
 import { renderInRouter, Stub } from '@/test-support/router-harness';
 
@@ -19,7 +20,10 @@ let server: FixtureServer;
 beforeAll(async () => {
   server = await startFixtureServer();
 });
-afterEach(() => server.reset());
+afterEach(() => {
+  server.reset();
+  overrideProviders({});
+});
 afterAll(() => server.close());
 
 const USER = {
@@ -48,9 +52,9 @@ async function openProfile(store = signedInStore(), baseURL = server.url) {
   const notifier = new AuthNotifier(store);
   await waitFor(() => expect(notifier.getState().loggedIn).toBe(true));
   const client = ApiClient.create({ baseURL, store });
-  const Profile = () => <ProfilePage client={client} notifier={notifier} />;
+  overrideProviders({ apiClient: client, authState: notifier });
   const view = await renderInRouter(
-    { profile: Profile, login: Stub, index: Stub },
+    { profile: ProfilePage, login: Stub, index: Stub },
     { initialUrl: '/profile' },
   );
   return { ...view, notifier };

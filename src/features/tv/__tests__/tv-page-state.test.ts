@@ -4,14 +4,10 @@
  */
 import { ApiClient } from '@/core/api';
 import { createMemoryStore } from '@/core/api/secure-store-types';
+import { overrideProviders } from '@/core/providers';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
 
-import {
-  PAGING_MARGIN,
-  SEARCH_DELAY_MS,
-  TvPageState,
-  type ChannelPageSource,
-} from '../tv-page-state';
+import { PAGING_MARGIN, SEARCH_DELAY_MS, TvPageState } from '../tv-page-state';
 
 let server: FixtureServer;
 let api: ApiClient;
@@ -20,6 +16,7 @@ const states: TvPageState[] = [];
 beforeAll(async () => {
   server = await startFixtureServer();
   api = ApiClient.create({ baseURL: server.url, store: createMemoryStore() });
+  overrideProviders({ apiClient: counting });
 });
 beforeEach(() => {
   // Only the one-shot timers are fake: sockets and the HTTP stack keep their own clock.
@@ -71,9 +68,9 @@ const asked = () => server.seen.filter((r) => r.path === '/v1/tv').map((r) => r.
 
 /** The channel requests of the states whose answers they have not taken yet. */
 let asking = 0;
-/** The client the states ask, counting their requests under way. */
-const source: ChannelPageSource = {
-  tvChannels(...args) {
+/** The client the states ask (for channel pages only), counting its requests under way. */
+const counting: ApiClient = Object.assign(Object.create(null) as ApiClient, {
+  tvChannels(...args: Parameters<ApiClient['tvChannels']>) {
     asking += 1;
     const answer = api.tvChannels(...args);
     answer.then(
@@ -82,7 +79,7 @@ const source: ChannelPageSource = {
     );
     return answer;
   },
-};
+});
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -102,7 +99,7 @@ async function settle() {
 
 /** A shown state whose first page has arrived; the requests so far are forgotten. */
 async function shownState() {
-  const state = new TvPageState(() => source);
+  const state = new TvPageState();
   states.push(state);
   state.show();
   await settle();
@@ -124,7 +121,7 @@ const pagesShown = (state: TvPageState) => [...new Set(names(state))];
 describe('first page', () => {
   it('is asked for at once with sort, per_page and page only, and fills the list', async () => {
     channelPages(81, 4810);
-    const state = new TvPageState(() => source);
+    const state = new TvPageState();
     states.push(state);
     state.show();
     expect(state.isLoading).toBe(true);
@@ -482,7 +479,7 @@ describe('closing the screen', () => {
     server.route('GET', '/v1/tv', (_req, res) => {
       release = () => json(res, 200, { data: channels('late', 5), total: 5 });
     });
-    const state = new TvPageState(() => source);
+    const state = new TvPageState();
     state.show();
     await settle();
     state.searchChanged('a');

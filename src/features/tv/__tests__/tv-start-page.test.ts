@@ -6,6 +6,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { ApiClient } from '@/core/api';
 import { createMemoryStore } from '@/core/api/secure-store-types';
+import type * as Providers from '@/core/providers';
 import { createQueryClient } from '@/core/query-client';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
 
@@ -21,8 +22,6 @@ let api: ApiClient;
 
 beforeAll(async () => {
   server = await startFixtureServer();
-  // The country list is asked through the run's client.
-  process.env.EXPO_PUBLIC_API_URL = server.url;
   api = ApiClient.create({ baseURL: server.url, store: createMemoryStore() });
 });
 afterEach(() => {
@@ -31,18 +30,21 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-/** A fresh copy of the module, as at the start of a run, whose states use `client`. */
+/** A fresh copy of the module, as at the start of a run, whose states use `client` and `api`. */
 function freshRun(client: QueryClient = createQueryClient()) {
   let module: typeof TvPageStateModule | undefined;
   jest.isolateModules(() => {
     module = jest.requireActual('../tv-page-state');
+    (jest.requireActual('@/core/providers') as typeof Providers).overrideProviders({
+      apiClient: api,
+    });
   });
   const run = module!;
   return {
     prefetchTvStart: run.prefetchTvStart,
     TvPageState: class extends run.TvPageState {
-      constructor(source: () => ApiClient) {
-        super(source, client);
+      constructor() {
+        super(client);
       }
     },
   };
@@ -66,9 +68,9 @@ describe('a start at the live TV tab', () => {
     serveChannels();
     const client = createQueryClient();
     const run = freshRun(client);
-    run.prefetchTvStart(client, () => api);
+    run.prefetchTvStart(client);
     await until(() => server.seen.length === 2);
-    const state = new run.TvPageState(() => api);
+    const state = new run.TvPageState();
     state.show();
     await until(() => !state.isLoading);
     expect(paths()).toEqual(['/v1/tv/countries', '/v1/tv']);
@@ -77,7 +79,7 @@ describe('a start at the live TV tab', () => {
     state.close();
 
     // Another showing asks anew.
-    const again = new run.TvPageState(() => api);
+    const again = new run.TvPageState();
     again.show();
     await until(() => !again.isLoading);
     expect(paths()).toEqual(['/v1/tv/countries', '/v1/tv', '/v1/tv']);
@@ -90,10 +92,10 @@ describe('a start at the live TV tab', () => {
       serveChannels(status);
       const run = freshRun();
       const client = createQueryClient();
-      await run.prefetchTvStart(client, () => api);
+      await run.prefetchTvStart(client);
       expect(paths()).toEqual(['/v1/tv/countries', '/v1/tv']);
       expect(client.getQueryState(['tv', 'countries'])?.status).not.toBe('pending');
-      await run.prefetchTvStart(client, () => api);
+      await run.prefetchTvStart(client);
       expect(paths()).toHaveLength(2);
     },
   );
@@ -102,8 +104,8 @@ describe('a start at the live TV tab', () => {
     serveChannels();
     const client = createQueryClient();
     const run = freshRun(client);
-    await run.prefetchTvStart(client, () => api);
-    const state = new run.TvPageState(() => api);
+    await run.prefetchTvStart(client);
+    const state = new run.TvPageState();
     const drawn: boolean[] = [state.isLoading];
     state.subscribe(() => drawn.push(state.isLoading));
     state.show();
@@ -119,10 +121,10 @@ describe('a start at the live TV tab', () => {
     serveChannels();
     const run = freshRun();
     const now = Date.now();
-    run.prefetchTvStart(createQueryClient(), () => api);
+    run.prefetchTvStart(createQueryClient());
     await until(() => server.seen.length === 2);
     jest.spyOn(Date, 'now').mockReturnValue(now + 31_000);
-    const state = new run.TvPageState(() => api);
+    const state = new run.TvPageState();
     state.show();
     await until(() => !state.isLoading);
     expect(paths().filter((p) => p === '/v1/tv')).toHaveLength(2);
@@ -133,9 +135,9 @@ describe('a start at the live TV tab', () => {
     serveChannels(500);
     const client = createQueryClient();
     const run = freshRun(client);
-    run.prefetchTvStart(client, () => api);
+    run.prefetchTvStart(client);
     await until(() => server.seen.length === 2);
-    const state = new run.TvPageState(() => api);
+    const state = new run.TvPageState();
     state.show();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(state.isLoading).toBe(true);

@@ -49,6 +49,7 @@ function controllerOf(live: boolean): VideoPlayerController {
       fullScreen: { orientation: 'landscape', keepAwake: false },
     },
     released: false,
+    surface: { kind: 'native', player: null },
     getState: () => PLAYING,
     subscribe: () => nothing,
     play: nothing,

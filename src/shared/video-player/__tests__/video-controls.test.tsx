@@ -52,6 +52,7 @@ function recordingController(s: VideoPlayerSettings) {
   const controller: VideoPlayerController = {
     settings: s,
     released: false,
+    surface: { kind: 'native', player: null },
     getState: () => PLAYING,
     subscribe: () => () => {},
     play: record('play'),
