@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import Animated, {
   useAnimatedScrollHandler,
   useAnimatedStyle,
@@ -9,7 +9,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import {
-  floatingBarStyles,
+  floatingBarStyle,
   TOP_BAR_MOVE_MS,
   topBarHidden,
   followScroll,
@@ -67,18 +67,10 @@ export function useTopBarFollower(height: number): TopBarFollower {
 }
 
 /** The bar's view, moved on the UI thread. */
-export function FloatingBarView({
-  barStyle,
-  insetTop,
-  rowStyle,
-  testID,
-  children,
-}: FloatingBarViewProps) {
+export function FloatingBarView(props: FloatingBarViewProps) {
   return (
-    <Animated.View style={[floatingBarStyles.bar, { paddingTop: insetTop }, barStyle]}>
-      <View style={[floatingBarStyles.row, rowStyle]} testID={testID}>
-        {children}
-      </View>
+    <Animated.View style={floatingBarStyle(props)} testID={props.testID}>
+      {props.children}
     </Animated.View>
   );
 }

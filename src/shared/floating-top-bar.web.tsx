@@ -7,7 +7,7 @@ import {
 } from 'react-native';
 
 import {
-  floatingBarStyles,
+  floatingBarStyle,
   TOP_BAR_MOVE_MS,
   followScroll,
   type FloatingBarViewProps,
@@ -48,18 +48,10 @@ export function useFloatingTopBar(height: number): FloatingTopBar {
 }
 
 /** The bar's view: a plain view, moved by a CSS transition. */
-export function FloatingBarView({
-  barStyle,
-  insetTop,
-  rowStyle,
-  testID,
-  children,
-}: FloatingBarViewProps) {
+export function FloatingBarView(props: FloatingBarViewProps) {
   return (
-    <View style={[floatingBarStyles.bar, { paddingTop: insetTop }, barStyle]}>
-      <View style={[floatingBarStyles.row, rowStyle]} testID={testID}>
-        {children}
-      </View>
+    <View style={floatingBarStyle(props)} testID={props.testID}>
+      {props.children}
     </View>
   );
 }

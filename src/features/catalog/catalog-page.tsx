@@ -14,7 +14,7 @@ import {
 } from '@/core/theme';
 import { firstScreenInOnePass } from '@/shared/list-tuning';
 import { Poster } from '@/shared/poster';
-import { PageSpinner } from '@/shared/page-spinner';
+import { PageSpinner } from '@/shared/page-states';
 import { PosterGrid } from '@/shared/poster-grid';
 import { cardLabel } from '@/shared/reader-labels';
 import { titleLocation } from '@/shared/title-location';

@@ -7,11 +7,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FavoriteRecord } from '@/core/api';
 import { colors, theme } from '@/core/theme';
 import { Poster } from '@/shared/poster';
-import { PageSpinner } from '@/shared/page-spinner';
+import { FailureLine, PageSpinner } from '@/shared/page-states';
 import { PosterGrid, type PosterGridMetrics } from '@/shared/poster-grid';
 import { cardLabel } from '@/shared/reader-labels';
 import { useScreenOpening } from '@/shared/screen-opening';
-import { FailureLine } from '@/shared/failure-line';
 import { TopBar } from '@/shared/top-bar';
 
 import { favoriteCell } from './favorite-text';

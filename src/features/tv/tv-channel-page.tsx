@@ -9,7 +9,7 @@ import type { ChannelRecord } from '@/core/api';
 import { readChannel } from '@/core/records/channel';
 import { colors, fontFamily, gradients, leftToRight, theme, TOP_BAR_HEIGHT } from '@/core/theme';
 import { ErrorBoundary } from '@/shared/error-boundary';
-import { PageSpinner } from '@/shared/page-spinner';
+import { PageSpinner } from '@/shared/page-states';
 import { LOADING_LABEL } from '@/shared/reader-labels';
 import { useScreenOpening } from '@/shared/screen-opening';
 
