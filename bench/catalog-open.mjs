@@ -16,19 +16,24 @@
 //    page until the first title of page 2 is drawn where the button was;
 //  - to the 61st cell: from the same press, keeping the grid scrolled to its end, until the
 //    new "Yana yuklash" after the 60th title is drawn.
-// The floor: the blank expo-router page (bench/floor-app.mjs), built and served beside the app,
+// The floor: the blank expo-router page (bench/chromium.mjs), built and served beside the app,
 // timed the same way from the start of its navigation until its one text is on screen; its
 // runs alternate with the app's. The summary line compares the first cell's median with it.
 // The network is not slowed: the demo server runs on this machine, started by the script on
 // a free port with the repository's web export (rebuilt when its sources changed).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { buildServer } from '../server/src/app.ts';
-import { ensureWebBuild, root } from '../scripts/web-build.mjs';
-import { launchChromium, median, phoneContext } from './chromium.mjs';
-import { buildFloor, FLOOR_READY } from './floor-app.mjs';
+import { ensureWebBuild } from '../scripts/web-build.mjs';
+import {
+  FLOOR_READY,
+  launchChromium,
+  median,
+  phoneContext,
+  slowCpu,
+  spread,
+  startDemoServer,
+  serveFloor,
+  timeColdOpen,
+  webExports,
+} from './chromium.mjs';
 import { CATALOG_READY } from './start-marks.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -61,8 +66,7 @@ async function run(browser, base) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('pageerror', error.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowCpu(context, page, CPU_SLOWDOWN);
   await page.goto(`${base}/catalog`, { waitUntil: 'commit' });
   const first = await page.waitForFunction(`${CATALOG_READY} && performance.now()`, undefined, {
     polling: 'raf',
@@ -127,48 +131,13 @@ async function run(browser, base) {
 }
 
 /** A cold start of the blank page: from the start of its navigation until its text shows. */
-async function floorRun(browser, url) {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url, { waitUntil: 'commit' });
-  const shown = await page.waitForFunction(`${FLOOR_READY} && performance.now()`, undefined, {
-    polling: 'raf',
-    timeout: TIMEOUT,
-  });
-  const ms = await shown.jsonValue();
-  await context.close();
-  return ms;
-}
-
-async function serve(webDir, dataDir) {
-  const app = buildServer({ dataDir, webDir, logLevel: 'warn' });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, base: `http://127.0.0.1:${app.server.address().port}` };
-}
-
-const row = (values) => ({
-  'median ms': Math.round(median(values)),
-  'min ms': Math.round(Math.min(...values)),
-  'max ms': Math.round(Math.max(...values)),
-});
+const floorRun = (browser, url) =>
+  timeColdOpen(browser, url, FLOOR_READY, { cpuSlowdown: CPU_SLOWDOWN, timeout: TIMEOUT });
 
 ensureWebBuild();
-const floorDir = buildFloor();
-const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-catalog-bench-'));
-const builds = [{ name: 'dist/', webDir: path.join(root, 'dist'), samples: [] }];
-if (process.env.BENCH_BASELINE_DIR) {
-  builds.push({
-    name: `baseline ${process.env.BENCH_BASELINE_DIR}`,
-    webDir: path.resolve(process.env.BENCH_BASELINE_DIR),
-    samples: [],
-  });
-}
-for (const [index, build] of builds.entries()) {
-  build.server = await serve(build.webDir, path.join(dataDir, String(index)));
-}
-const floor = await serve(path.join(floorDir, 'dist'), path.join(dataDir, 'floor'));
+const floor = await serveFloor();
+const builds = (await webExports()).map((build) => ({ ...build, samples: [] }));
+for (const build of builds) build.server = await startDemoServer({ webDir: build.webDir });
 const browser = await launchChromium();
 try {
   // Warm-up: the servers' first answers, the disk cache.
@@ -188,15 +157,15 @@ try {
     const drawn = [...new Set(samples.map((sample) => sample.cellsDrawn))].join('/');
     console.log(`\n${name}`);
     console.table({
-      'cold open → first title cell on screen': row(samples.map((sample) => sample.firstCellMs)),
-      '  page 1 answered → first title cell': row(samples.map((sample) => sample.fromAnswer)),
-      [`cold open → first page drawn, posters of its ${drawn} drawn cells loaded`]: row(
+      'cold open → first title cell on screen': spread(samples.map((sample) => sample.firstCellMs)),
+      '  page 1 answered → first title cell': spread(samples.map((sample) => sample.fromAnswer)),
+      [`cold open → first page drawn, posters of its ${drawn} drawn cells loaded`]: spread(
         samples.map((sample) => sample.openMs),
       ),
-      '"Yana yuklash" → 31st cell (first title of page 2)': row(
+      '"Yana yuklash" → 31st cell (first title of page 2)': spread(
         samples.map((sample) => sample.toThirtyFirst),
       ),
-      '"Yana yuklash" → 61st cell (scrolled to the end)': row(
+      '"Yana yuklash" → 61st cell (scrolled to the end)': spread(
         samples.map((sample) => sample.toSixtyFirst),
       ),
     });
@@ -207,7 +176,7 @@ try {
     });
   }
   console.log('\nblank expo-router page (floor), cold open → its text on screen');
-  console.table({ floor: row(floorTimes) });
+  console.table({ floor: spread(floorTimes) });
   const floorMs = Math.round(median(floorTimes));
   const line = ({ first, thirtyFirst }) =>
     `catalog first cell ${first} ms, floor ${floorMs} ms, ratio ${(first / floorMs).toFixed(2)}; ` +
@@ -216,8 +185,6 @@ try {
   console.log(line(summaries[0]));
 } finally {
   await browser.close();
-  for (const build of builds) await build.server.app.close();
-  await floor.app.close();
-  rmSync(floorDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const build of builds) await build.server.close();
+  await floor.close();
 }

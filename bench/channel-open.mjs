@@ -13,26 +13,10 @@
 // on a press. A third figure, navigation to "/tv/<id>" to the first frame, shows the cost of a
 // cold start. For the in-app runs it also prints when the channel screen came into the page
 // and when each of its requests went out and was answered.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
-import { launchChromium, median } from './chromium.mjs';
+import { freePort, launchChromium, median, startDemoServer } from './chromium.mjs';
 import { hlsFloorPage, startFloorPlayback, timeFirstFrame, warmUpProbe } from './video-timing.mjs';
-
-/** A port that nothing listens on now, so that parallel runs of other benchmarks do not clash. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const port = Number(process.env.BENCH_PORT ?? (await freePort()));
@@ -109,9 +93,7 @@ const measure = (browser, start, floor) =>
 
 const webDir = process.env.BENCH_WEB_DIR ? resolve(process.env.BENCH_WEB_DIR) : join(root, 'dist');
 if (!process.env.BENCH_WEB_DIR) ensureWebBuild({ quiet: true });
-const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
-const app = buildServer({ dataDir, logLevel: 'warn', webDir, publicUrl: base });
-await app.listen({ port, host: '127.0.0.1' });
+const server = await startDemoServer({ webDir, port });
 const browser = await launchChromium();
 try {
   const token = await (await fetch(`${base}/v1/tv/${channel}/token`)).json();
@@ -162,6 +144,5 @@ try {
   console.log(`channel ${appMs} ms, floor ${floorMs} ms, ratio ${(appMs / floorMs).toFixed(2)}`);
 } finally {
   await browser.close();
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
 }

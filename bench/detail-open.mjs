@@ -2,21 +2,16 @@
 // Run from the repository root: npm run bench:detail
 // BENCH_RUNS (default 9) sets the number of cold opens (a new browser context each: empty
 // HTTP cache, nothing cached in the app) of which the median, minimum and maximum are printed.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
-import { launchChromium, median } from './chromium.mjs';
+import { launchChromium, spread, startDemoServer } from './chromium.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const slug = 'spring-song-the-return';
 
 ensureWebBuild({ quiet: true });
-const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
-const app = buildServer({ dataDir, logLevel: 'warn', webDir: join(root, 'dist') });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const base = `http://127.0.0.1:${app.server.address().port}`;
+const server = await startDemoServer({ webDir: join(root, 'dist') });
+const { base } = server;
 const browser = await launchChromium();
 
 const figures = { heading: [], similar: [], record: [] };
@@ -51,18 +46,12 @@ try {
   }
 } finally {
   await browser.close();
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
 }
 
-const row = (values) => ({
-  'median ms': Math.round(median(values)),
-  'min ms': Math.round(Math.min(...values)),
-  'max ms': Math.round(Math.max(...values)),
-});
 console.log(`Node ${process.version}, ${runs} cold opens of /movie/${slug} at 390×844`);
 console.table({
-  'navigation → heading shown': row(figures.heading),
-  'navigation → first similar card': row(figures.similar),
-  'record request → answer': row(figures.record),
+  'navigation → heading shown': spread(figures.heading),
+  'navigation → first similar card': spread(figures.similar),
+  'record request → answer': spread(figures.record),
 });

@@ -9,18 +9,22 @@
 // that creates hls.js on the press, with hls.js already loaded. A third figure, navigation to
 // "/watch/<slug>" (which starts by itself) to the first frame, shows the cost of a cold start.
 // Its limit is 1.3 × (the start of a blank expo-router page + the floor's first frame): the
-// blank page (bench/floor-app.mjs) is exported, served by a second server and timed in the same
+// blank page (bench/chromium.mjs) is exported, served by a second server and timed in the same
 // run the way the start benchmarks time it, from the navigation until its one text is on screen,
 // at the same viewport and CPU speed as the player runs.
 // BENCH_WEB_DIR measures another export of the app than dist/ (not rebuilt).
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
-import { launchChromium, median } from './chromium.mjs';
-import { buildFloor, FLOOR_READY } from './floor-app.mjs';
+import {
+  FLOOR_READY,
+  launchChromium,
+  median,
+  startDemoServer,
+  serveFloor,
+  timeColdOpen,
+} from './chromium.mjs';
 import {
   hlsFloorPage,
   startFloorPlayback,
@@ -96,20 +100,11 @@ const STEP_MARKS = [
 ];
 
 /** The blank expo-router page's cold start: navigation to its text on screen, in ms. */
-async function blankStart(browser, url) {
-  const context = await browser.newContext({ viewport: VIEWPORT, bypassCSP: true });
-  try {
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(`${FLOOR_READY} ? performance.now() : false`, null, {
-      polling: 'raf',
-      timeout: 30_000,
-    });
-    return await handle.jsonValue();
-  } finally {
-    await context.close();
-  }
-}
+const blankStart = (browser, url) =>
+  timeColdOpen(browser, url, FLOOR_READY, {
+    contextOptions: { viewport: VIEWPORT, bypassCSP: true },
+    timeout: 30_000,
+  });
 
 function bundleChunks() {
   const dir = join(root, 'dist/_expo/static/js/web');
@@ -123,24 +118,15 @@ function bundleChunks() {
 
 const webDir = process.env.BENCH_WEB_DIR ? resolve(process.env.BENCH_WEB_DIR) : join(root, 'dist');
 if (!process.env.BENCH_WEB_DIR) ensureWebBuild({ quiet: true });
-const blankDir = buildFloor();
-const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
-const app = buildServer({ dataDir, logLevel: 'warn', webDir, publicUrl: base });
-await app.listen({ port, host: '127.0.0.1' });
-const blankServer = buildServer({
-  dataDir: join(dataDir, 'blank'),
-  logLevel: 'warn',
-  webDir: join(blankDir, 'dist'),
-});
-await blankServer.listen({ port: 0, host: '127.0.0.1' });
-const blankUrl = `http://127.0.0.1:${blankServer.server.address().port}/`;
+const blankPage = await serveFloor();
+const server = await startDemoServer({ webDir, port });
 const browser = await launchChromium();
 try {
   // One unmeasured run of each, so that neither figure includes the browser's own warm-up.
   await measure(browser, startAppPlayback, false);
   await measure(browser, startFloor, true);
   await measure(browser, startPlayerScreen, false);
-  await blankStart(browser, blankUrl);
+  await blankStart(browser, blankPage.url);
   const app = [];
   const floor = [];
   const screen = [];
@@ -149,7 +135,7 @@ try {
     app.push(await measure(browser, startAppPlayback, false));
     floor.push(await measure(browser, startFloor, true));
     screen.push(await measure(browser, startPlayerScreen, false));
-    blank.push(await blankStart(browser, blankUrl));
+    blank.push(await blankStart(browser, blankPage.url));
   }
   const fmt = (values) => values.map((v) => Math.round(v)).join(' ');
   const frames = (list) => list.map((r) => r.firstFrame);
@@ -210,8 +196,6 @@ try {
   );
 } finally {
   await browser.close();
-  await app.close();
-  await blankServer.close();
-  rmSync(blankDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
+  await blankPage.close();
 }

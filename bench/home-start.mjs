@@ -13,8 +13,8 @@
 // its first channel card is on screen.
 //
 // The floor: a blank expo-router app (a Stack layout and one page with one text, in app/) exported the
-// same way (expo export, metro, single output) into a temporary folder inside the repository (bench/floor-app-*),
-// served by the same server and timed the same way until its text is on screen. The gap
+// same way (expo export, metro, single output; bench/chromium.mjs builds it), served by a demo
+// server of its own and timed the same way until its text is on screen. The gap
 // between the two is what the app and the home screen add to a bare expo-router start.
 //
 // Script size: every JavaScript file the page loads before it is ready (the start bundle),
@@ -30,25 +30,24 @@
 // BENCH_WEB_DIR measures another export of the app instead of dist/ (not rebuilt);
 // BENCH_CATALOG=0 and BENCH_TV=0 leave the catalogue and live TV tabs out (for an export from
 // before they were built).
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, markStartScripts, root } from '../scripts/web-build.mjs';
-import { launchChromium, median, phoneContext } from './chromium.mjs';
-import { buildFloor, FLOOR_READY } from './floor-app.mjs';
+import {
+  FLOOR_READY,
+  launchChromium,
+  median,
+  phoneContext,
+  slowCpu,
+  startDemoServer,
+  serveFloor,
+} from './chromium.mjs';
 import { CATALOG_READY, HOME_READY, TV_READY } from './start-marks.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
-
-async function serve(webDir, dataDir) {
-  const app = buildServer({ dataDir, webDir, logLevel: 'warn' });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, url: `http://127.0.0.1:${app.server.address().port}/` };
-}
 
 async function coldStart(browser, url, ready) {
   const context = await phoneContext(browser);
@@ -65,8 +64,7 @@ async function coldStart(browser, url, ready) {
     );
   });
   page.on('pageerror', (e) => console.error('pageerror', e.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowCpu(context, page, CPU_SLOWDOWN);
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page
     .waitForFunction(`${ready} ? performance.now() : false`, undefined, {
@@ -103,15 +101,13 @@ const webDir = process.env.BENCH_WEB_DIR
   ? path.resolve(process.env.BENCH_WEB_DIR)
   : path.join(root, 'dist');
 if (!process.env.BENCH_WEB_DIR) ensureWebBuild();
-const floorDir = buildFloor();
-const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-home-bench-'));
+const floor = await serveFloor();
 const browser = await launchChromium();
-const home = await serve(webDir, dataDir);
-const floor = await serve(path.join(floorDir, 'dist'), path.join(dataDir, 'floor'));
-const hintedFloorDir = path.join(floorDir, 'dist-hinted');
-cpSync(path.join(floorDir, 'dist'), hintedFloorDir, { recursive: true });
+const home = await startDemoServer({ webDir });
+const hintedFloorDir = path.join(floor.dir, 'dist-hinted');
+cpSync(path.join(floor.dir, 'dist'), hintedFloorDir, { recursive: true });
 markStartScripts(hintedFloorDir);
-const hintedFloor = await serve(hintedFloorDir, path.join(dataDir, 'floor-hinted'));
+const hintedFloor = await startDemoServer({ webDir: hintedFloorDir });
 try {
   const pages = [
     { page: 'home tab', url: home.url, ready: HOME_READY, samples: [] },
@@ -180,9 +176,7 @@ try {
   console.log(`home ${homeMs} ms, floor ${floorMs} ms, ratio ${(homeMs / floorMs).toFixed(2)}`);
 } finally {
   await browser.close();
-  await home.app.close();
-  await floor.app.close();
-  await hintedFloor.app.close();
-  rmSync(floorDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await home.close();
+  await hintedFloor.close();
+  await floor.close();
 }

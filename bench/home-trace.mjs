@@ -11,11 +11,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildServer } from '../server/src/app.ts';
 import { markStartScripts, root } from '../scripts/web-build.mjs';
 import { writeWebFontsSync } from '../scripts/web-fonts.mjs';
 import { writeWebShell } from '../scripts/web-shell.mjs';
-import { launchChromium, phoneContext } from './chromium.mjs';
+import { launchChromium, phoneContext, slowCpu, startDemoServer } from './chromium.mjs';
 import { CATALOG_READY, HOME_READY, TV_READY } from './start-marks.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -65,10 +64,8 @@ const packageOf = (source) => {
   return source.split('/').slice(0, 4).join('/');
 };
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-trace-data-'));
-const app = buildServer({ dataDir, webDir, logLevel: 'warn' });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const url = `http://127.0.0.1:${app.server.address().port}${start}`;
+const server = await startDemoServer({ webDir });
+const url = `${server.base}${start}`;
 const browser = await launchChromium();
 
 // Self time per phase of the start: until the app's code has run (its entry marks
@@ -92,8 +89,7 @@ try {
         }
       }).observe({ type: 'longtask', buffered: true });
     });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const cdp = await slowCpu(context, page, 4);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
@@ -193,7 +189,6 @@ try {
   console.table(top(byModule, 30));
 } finally {
   await browser.close();
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
   if (tempDir) rmSync(tempDir, { recursive: true, force: true });
 }

@@ -19,7 +19,7 @@
 // again without a reset: its LCP is "repeat LCP", and the table says whether a service worker
 // answered it.
 //
-// The floor: a blank expo-router app (bench/floor-app.mjs: a Stack layout and one page with one
+// The floor: a blank expo-router app (bench/chromium.mjs: a Stack layout and one page with one
 // text) exported the same way (expo export, metro, single output) and served the same way, by
 // another instance of the demo server. The demo server is started by the script on free ports
 // with the repository's web export in dist/ (rebuilt when its sources changed).
@@ -30,18 +30,20 @@
 // each page first warms the servers and is not counted. Lighthouse now and then fails a run
 // (NO_NAVSTART): the visit is then made again in a new browser, up to four times. Each figure is
 // the median of its runs. The last line is the worst LCP of the app's pages against the floor.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
-import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
-import { chromiumPath, chromiumSwitches, median } from './chromium.mjs';
-import { buildFloor } from './floor-app.mjs';
+import {
+  chromiumPath,
+  chromiumSwitches,
+  median,
+  startDemoServer,
+  serveFloor,
+} from './chromium.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const ATTEMPTS = 4;
@@ -158,17 +160,9 @@ async function measure(entry, { repeat = true } = {}) {
   }
 }
 
-async function serve(webDir, dataDir) {
-  const app = buildServer({ dataDir, webDir, logLevel: 'warn' });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, url: `http://127.0.0.1:${app.server.address().port}/` };
-}
-
 ensureWebBuild({ quiet: true });
-const floorDir = buildFloor();
-const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-lighthouse-'));
-const app = await serve(path.join(root, 'dist'), path.join(dataDir, 'app'));
-const floor = await serve(path.join(floorDir, 'dist'), path.join(dataDir, 'floor'));
+const floor = await serveFloor();
+const app = await startDemoServer({ webDir: path.join(root, 'dist') });
 try {
   const listing = await fetch(`${app.url}v1/movies?type=movie&per_page=1`).then((r) => r.json());
   const slug = listing.data[0].slug;
@@ -250,8 +244,6 @@ try {
   );
   console.log(`worst LCP ${(worst / floorFigures.lcp).toFixed(2)}× the blank page`);
 } finally {
-  await app.app.close();
-  await floor.app.close();
-  rmSync(floorDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await app.close();
+  await floor.close();
 }

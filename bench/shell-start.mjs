@@ -13,13 +13,10 @@
 //   rows filled, on the catalogue its first title cell, on live TV its first channel card.
 // Then, once the page's service worker (when the export has one) has filled its caches, the same
 // context opens the location again (the repeat visit: HTTP cache and worker) and reads the same.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
-import { launchChromium, median, phoneContext } from './chromium.mjs';
+import { launchChromium, median, phoneContext, slowCpu, startDemoServer } from './chromium.mjs';
 import { HOME_READY } from './start-marks.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -61,8 +58,7 @@ async function since(page, predicate) {
 async function run(browser, base, location) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const cdp = await slowCpu(context, page, CPU_SLOWDOWN);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await page.goto(`${base}${location}`, { waitUntil: 'commit' });
@@ -96,10 +92,8 @@ async function run(browser, base, location) {
 const webDir = process.env.BENCH_WEB_DIR
   ? path.resolve(process.env.BENCH_WEB_DIR)
   : (ensureWebBuild({ quiet: true }), path.join(root, 'dist'));
-const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-shell-bench-'));
-const app = buildServer({ dataDir, webDir, logLevel: 'warn' });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const base = `http://127.0.0.1:${app.server.address().port}`;
+const server = await startDemoServer({ webDir });
+const { base } = server;
 const browser = await launchChromium();
 
 try {
@@ -130,6 +124,5 @@ try {
   console.table(rows);
 } finally {
   await browser.close();
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
 }

@@ -5,13 +5,10 @@
 // was ever lost or a signed-out view shown.
 // Run from the repository root: npm run bench:token-soak. SOAK_SECONDS (default 180) sets the
 // length, SOAK_TABS (default 2) the tabs, ACCESS_TOKEN_TTL (default 2) the token life in s.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
-import { launchChromium } from './chromium.mjs';
+import { launchChromium, phoneContext, startDemoServer } from './chromium.mjs';
 import { describeSoak, tokenSoak } from './token-soak-session.mjs';
 
 const seconds = Number(process.env.SOAK_SECONDS ?? 180);
@@ -19,23 +16,13 @@ const tabs = Number(process.env.SOAK_TABS ?? 2);
 const ttl = Number(process.env.ACCESS_TOKEN_TTL ?? 2);
 
 ensureWebBuild();
-const app = buildServer({
-  dataDir: mkdtempSync(path.join(tmpdir(), 'lumeno-soak-')),
-  webDir: path.join(root, 'dist'),
-  logLevel: 'warn',
-  accessTokenTtl: ttl,
-});
-await app.listen({ port: 0, host: '127.0.0.1' });
-const origin = `http://127.0.0.1:${app.server.address().port}`;
+const server = await startDemoServer({ webDir: path.join(root, 'dist'), accessTokenTtl: ttl });
+const origin = server.base;
 const browser = await launchChromium();
 let figures;
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  // The soak runs under the app's own content policy, as a visitor's browser does.
+  const context = await phoneContext(browser, { bypassCSP: false });
   console.log(`Browsing for ${seconds} s with ${tabs} tabs, access tokens living ${ttl} s...`);
   figures = await tokenSoak({
     context,
@@ -46,7 +33,7 @@ try {
   });
 } finally {
   await browser.close();
-  await app.close();
+  await server.close();
 }
 console.log(describeSoak(figures));
 const sound =

@@ -20,13 +20,16 @@
 // free port with the repository's web export (rebuilt when its sources changed). The server's
 // own answer time for the page (request sent to answer's end) is printed beside, as the floor
 // of what the tab waits for.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { buildServer } from '../server/src/app.ts';
-import { ensureWebBuild, root } from '../scripts/web-build.mjs';
-import { launchChromium, median, phoneContext } from './chromium.mjs';
+import { ensureWebBuild } from '../scripts/web-build.mjs';
+import {
+  launchChromium,
+  median,
+  phoneContext,
+  slowCpu,
+  spread,
+  startDemoServer,
+  webExports,
+} from './chromium.mjs';
 import { HOME_READY, TV_READY } from './start-marks.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -39,12 +42,6 @@ const LATER_OPEN_LIMIT_MS = 300;
 const SEARCH_LIMIT_MS = 150;
 /** Words with matching channels in the demo catalogue, one per run in turn. */
 const WORDS = ['Sport', 'News', 'Kino', 'Music', 'Kids'];
-
-async function serve(webDir, dataDir) {
-  const app = buildServer({ dataDir, webDir, logLevel: 'warn' });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, base: `http://127.0.0.1:${app.server.address().port}` };
-}
 
 /** Records the time of the next pointerdown in the page (window.pressedAt). */
 function armPress(page) {
@@ -102,10 +99,7 @@ async function run(browser, base, index) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('pageerror', error.message));
-  if (CPU_SLOWDOWN !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  }
+  await slowCpu(context, page, CPU_SLOWDOWN);
   await page.goto(`${base}/`);
   await homeSettled(page);
 
@@ -147,24 +141,18 @@ async function run(browser, base, index) {
   return { first, later, afterPause, fromFirstKey };
 }
 
-const row = (values) => ({
-  'median ms': Math.round(median(values)),
-  'min ms': Math.round(Math.min(...values)),
-  'max ms': Math.round(Math.max(...values)),
-});
-
 function report(name, samples) {
   const later = samples.flatMap((sample) => sample.later);
   const requests = later.map((open) => open.request).filter(Boolean);
   console.log(`\n${name}: ${samples.length} runs, ${reopens} later opens each`);
   console.table({
-    'first open: press → first card': row(samples.map((s) => s.first.ms)),
-    'later open: press → first card': row(later.map((open) => open.ms)),
-    '  press → page 1 request sent': row(requests.map((r) => r.sent)),
-    '  server: request → answer end': row(requests.map((r) => r.server)),
-    '  answer end → first card': row(later.map((open) => open.ms - (open.request?.end ?? NaN))),
-    'search: pause end → results drawn': row(samples.map((s) => s.afterPause)),
-    'search: first key → results drawn': row(samples.map((s) => s.fromFirstKey)),
+    'first open: press → first card': spread(samples.map((s) => s.first.ms)),
+    'later open: press → first card': spread(later.map((open) => open.ms)),
+    '  press → page 1 request sent': spread(requests.map((r) => r.sent)),
+    '  server: request → answer end': spread(requests.map((r) => r.server)),
+    '  answer end → first card': spread(later.map((open) => open.ms - (open.request?.end ?? NaN))),
+    'search: pause end → results drawn': spread(samples.map((s) => s.afterPause)),
+    'search: first key → results drawn': spread(samples.map((s) => s.fromFirstKey)),
   });
   return {
     later: Math.round(median(later.map((open) => open.ms))),
@@ -174,18 +162,8 @@ function report(name, samples) {
 }
 
 ensureWebBuild();
-const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-tv-open-bench-'));
-const builds = [{ name: 'dist/', webDir: path.join(root, 'dist'), samples: [] }];
-if (process.env.BENCH_BASELINE_DIR) {
-  builds.push({
-    name: `baseline ${process.env.BENCH_BASELINE_DIR}`,
-    webDir: path.resolve(process.env.BENCH_BASELINE_DIR),
-    samples: [],
-  });
-}
-for (const [index, build] of builds.entries()) {
-  build.server = await serve(build.webDir, path.join(dataDir, String(index)));
-}
+const builds = (await webExports()).map((build) => ({ ...build, samples: [] }));
+for (const build of builds) build.server = await startDemoServer({ webDir: build.webDir });
 const browser = await launchChromium();
 try {
   // Warm-up: the servers' first answers, the disk cache.
@@ -210,6 +188,5 @@ try {
   );
 } finally {
   await browser.close();
-  for (const build of builds) await build.server.app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const build of builds) await build.server.close();
 }

@@ -34,13 +34,10 @@
 //
 // The network is not slowed: the demo server runs on this machine, started by the script on a
 // free port with the repository's web export (rebuilt when its sources changed).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
-import { launchChromium, phoneContext } from './chromium.mjs';
+import { launchChromium, phoneContext, slowCpu, startDemoServer } from './chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
 const STEP_PX = Number(process.env.BENCH_STEP_PX ?? 90);
@@ -122,11 +119,8 @@ async function v8Code(cdp) {
 }
 
 if (!process.env.BENCH_DIST) ensureWebBuild();
-const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-tv-bench-'));
-const webDir = process.env.BENCH_DIST ?? path.join(root, 'dist');
-const app = buildServer({ dataDir, webDir, logLevel: 'warn' });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const origin = `http://127.0.0.1:${app.server.address().port}`;
+const server = await startDemoServer({ webDir: process.env.BENCH_DIST ?? path.join(root, 'dist') });
+const origin = server.base;
 const browser = await launchChromium();
 try {
   const context = await phoneContext(browser);
@@ -161,9 +155,8 @@ try {
     });
   }
 
-  const cdp = await context.newCDPSession(page);
+  const cdp = await slowCpu(context, page, CPU_SLOWDOWN);
   await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${origin}/tv`);
   await page
     .getByTestId(/^tv-channel-/)
@@ -266,6 +259,5 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
 }

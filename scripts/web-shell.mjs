@@ -206,7 +206,7 @@ html[data-shell=tv] #lumeno-shell .tv,html[data-shell=title] #lumeno-shell .titl
 html[data-shell=home] #lumeno-shell .bar,html[data-shell=catalog] #lumeno-shell .bar,
 html[data-shell=tv] #lumeno-shell .bar{display:flex}
 #lumeno-shell .sweep{background:${sweep.base};overflow:hidden}
-#lumeno-shell .topbar{height:${m.TAB_TOP_BAR_HEIGHT}px;flex-direction:row;align-items:center}
+#lumeno-shell .topbar{height:${m.TOP_BAR_HEIGHT}px;flex-direction:row;align-items:center}
 #lumeno-shell .bar{flex-direction:row;background:${c.surface};box-shadow:0 -2px 12px ${c.scrim};
 padding-bottom:env(safe-area-inset-bottom)}
 #lumeno-shell .tab{flex:1 1 0;height:${bar.tabHeight}px;align-items:center;justify-content:center;gap:${bar.gap}px;color:${c.mutedGrey}}
@@ -251,7 +251,7 @@ display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hi
 @keyframes lumeno-spin{to{transform:rotate(360deg)}}
 #lumeno-shell .tv-top{position:absolute;top:0;left:0;right:0;padding:0 16px;justify-content:space-between;z-index:1}
 #lumeno-shell .tv-bar{font:18px ${face('Inter_700Bold')};color:${c.white}}
-#lumeno-shell .tv-card{margin:${m.TAB_TOP_BAR_HEIGHT + 8}px 16px 0;padding:16px;border-radius:20px;border:1px solid ${c.faintFill};
+#lumeno-shell .tv-card{margin:${m.TOP_BAR_HEIGHT + 8}px 16px 0;padding:16px;border-radius:20px;border:1px solid ${c.faintFill};
 background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
 #lumeno-shell .tv-title{font:26px ${face('Inter_800ExtraBold')};color:${c.white}}
 #lumeno-shell .tv-sub{font:14px ${face('Inter_400Regular')};color:${c.mutedGrey};margin-top:4px}

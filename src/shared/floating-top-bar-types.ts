@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import type { ScrollHandlerProcessed } from 'react-native-reanimated';
 
-import { colors } from '@/core/theme';
+import { colors, TOP_BAR_HEIGHT } from '@/core/theme';
 
 /** What a scroll hands the floating top bar: a worklet handler, or a plain one on the web. */
 export type TopBarScrollHandler =
@@ -34,6 +34,10 @@ export interface FloatingBarViewProps {
   barStyle: StyleProp<ViewStyle>;
   /** Room above the bar's row: the status bar's inset. */
   insetTop: number;
+  /** The screen's own spacing of the row's content. */
+  rowStyle?: StyleProp<ViewStyle>;
+  /** Of the bar. */
+  testID?: string;
   children: ReactNode;
 }
 
@@ -62,7 +66,28 @@ export function followScroll(track: BarTrack, y: number, height: number): boolea
   return hide;
 }
 
-export const floatingBarStyles = StyleSheet.create({
-  /** The bar's place: across the top of the screen, over a translucent veil. */
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.topBarVeil },
+const styles = StyleSheet.create({
+  /** Across the top of the screen, over a translucent veil; its content in one row. */
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: colors.topBarVeil,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
 });
+
+/**
+ * The bar's one view: the status bar's inset, then a row of the top bar's height (the height
+ * takes in the padding) with the screen's spacing, moved as the scroll asks.
+ */
+export function floatingBarStyle({ barStyle, insetTop, rowStyle }: FloatingBarViewProps) {
+  return [
+    styles.bar,
+    { paddingTop: insetTop, height: insetTop + TOP_BAR_HEIGHT },
+    rowStyle,
+    barStyle,
+  ];
+}

@@ -9,7 +9,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import {
-  floatingBarStyles,
+  floatingBarStyle,
   TOP_BAR_MOVE_MS,
   topBarHidden,
   followScroll,
@@ -67,10 +67,10 @@ export function useTopBarFollower(height: number): TopBarFollower {
 }
 
 /** The bar's view, moved on the UI thread. */
-export function FloatingBarView({ barStyle, insetTop, children }: FloatingBarViewProps) {
+export function FloatingBarView(props: FloatingBarViewProps) {
   return (
-    <Animated.View style={[floatingBarStyles.bar, { paddingTop: insetTop }, barStyle]}>
-      {children}
+    <Animated.View style={floatingBarStyle(props)} testID={props.testID}>
+      {props.children}
     </Animated.View>
   );
 }

@@ -7,7 +7,7 @@ import {
 } from 'react-native';
 
 import {
-  floatingBarStyles,
+  floatingBarStyle,
   TOP_BAR_MOVE_MS,
   followScroll,
   type FloatingBarViewProps,
@@ -48,9 +48,11 @@ export function useFloatingTopBar(height: number): FloatingTopBar {
 }
 
 /** The bar's view: a plain view, moved by a CSS transition. */
-export function FloatingBarView({ barStyle, insetTop, children }: FloatingBarViewProps) {
+export function FloatingBarView(props: FloatingBarViewProps) {
   return (
-    <View style={[floatingBarStyles.bar, { paddingTop: insetTop }, barStyle]}>{children}</View>
+    <View style={floatingBarStyle(props)} testID={props.testID}>
+      {props.children}
+    </View>
   );
 }
 

@@ -2,9 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme } from '@/core/theme';
-
-export const TOP_BAR_HEIGHT = 56;
+import { theme, TOP_BAR_HEIGHT } from '@/core/theme';
 
 /** A screen's top bar: transparent, its title at the start, its actions at the end. */
 export function TopBar({

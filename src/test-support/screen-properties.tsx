@@ -1,11 +1,32 @@
+/*
+ * The set-up of the screen property suites. A suite imports this module before anything of
+ * the app (after flash-list-layout, where its screen draws a list), so that the native store
+ * and player below stand in for the real ones from the first import on.
+ */
 import * as fc from 'fast-check';
 import { configure, screen } from 'expo-router/testing-library';
 
+import { authStateProvider } from '@/core/providers';
 import { createQueryClient } from '@/core/query-client';
 
 import { appRoutes } from './app-routes';
-import type { FixtureServer } from './fixture-server';
+import { appApiServer, type FixtureServer } from './fixture-server';
 import { renderInRouter } from './router-harness';
+import { suiteSecureStore } from './secure-store-mocks';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./secure-store-mocks').suiteSecureStore);
+jest.mock('expo-video', () => jest.requireActual('./fake-expo-video').fakeExpoVideo);
+
+/**
+ * A suite's fixture API server, started before its runs and reset after each. Signed in, the
+ * store holds an access token and the sign-in state has read it before the first run.
+ */
+export function screenPropertySuite({ signedIn = false } = {}): FixtureServer {
+  suiteSecureStore.accessToken = signedIn ? 'a1' : null;
+  const server = appApiServer();
+  if (signedIn) beforeAll(() => authStateProvider().check());
+  return server;
+}
 
 /**
  * Collects the faults React reports while screens draw: every error a boundary caught or that

@@ -14,3 +14,15 @@ export const signedInSecureStore = {
   setItemAsync: async () => undefined,
   deleteItemAsync: async () => undefined,
 };
+
+/**
+ * The store of the screen property suites: empty, or holding an access token ("a1") once a
+ * suite has set `accessToken` before the app first reads it. It keeps nothing written to it.
+ */
+export const suiteSecureStore = {
+  accessToken: null as string | null,
+  getItemAsync: async (key: string) =>
+    key === 'access_token' ? suiteSecureStore.accessToken : null,
+  setItemAsync: async () => undefined,
+  deleteItemAsync: async () => undefined,
+};

@@ -7,5 +7,5 @@ export {
   heroMetrics,
   POSTER_RADIUS,
   rowMetrics,
-  TAB_TOP_BAR_HEIGHT,
+  TOP_BAR_HEIGHT,
 } from './metrics';

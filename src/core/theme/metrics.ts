@@ -8,8 +8,8 @@
 /** The bottom bar of the tab screens: one row of tabs, an icon above a label. */
 export const bottomBarMetrics = { tabHeight: 64, iconSize: 24, gap: 4, labelSize: 12 } as const;
 
-/** The top bars of the home and live TV tabs, under the status bar. */
-export const TAB_TOP_BAR_HEIGHT = 56;
+/** The row of every screen's top bar, under the status bar. */
+export const TOP_BAR_HEIGHT = 56;
 
 /** The home hero block and its placeholder while its feed loads. */
 export const heroMetrics = {

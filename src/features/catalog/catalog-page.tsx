@@ -1,35 +1,28 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList } from '@shopify/flash-list';
 import { useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mapsIn, type TitleRecord } from '@/core/api';
-import { catalogGridMetrics as gridMetrics, colors, fontFamily, theme } from '@/core/theme';
+import {
+  catalogGridMetrics as gridMetrics,
+  colors,
+  fontFamily,
+  theme,
+  TOP_BAR_HEIGHT,
+} from '@/core/theme';
 import { firstScreenInOnePass } from '@/shared/list-tuning';
 import { Poster } from '@/shared/poster';
-import { cardLabel, LOADING_LABEL } from '@/shared/reader-labels';
+import { PageSpinner } from '@/shared/page-states';
+import { PosterGrid } from '@/shared/poster-grid';
+import { cardLabel } from '@/shared/reader-labels';
 import { titleLocation } from '@/shared/title-location';
-import { TOP_BAR_HEIGHT, TopBar } from '@/shared/top-bar';
+import { TopBar } from '@/shared/top-bar';
 
 import { catalogSorts, catalogTitle, titleCell, type CatalogSort } from './catalog-text';
 import { useCatalog } from './catalog-state';
 
-const COLUMNS = gridMetrics.columns;
-/** Width to height of every cell, the load-more cell included. */
-const CELL_ASPECT = gridMetrics.cellAspect;
-const EDGE = gridMetrics.edge;
-const GAP = gridMetrics.gap;
 /**
  * How far beyond the screen the grid draws cells, above and below: about one row of posters.
  * FlashList's web default (500) draws some four rows ahead, which each new page and each
@@ -40,6 +33,8 @@ const DRAW_DISTANCE = 250;
 /** The last cell of the grid, after every title. */
 const LOAD_MORE = Symbol('load-more');
 type Cell = TitleRecord | typeof LOAD_MORE;
+
+const cellType = (cell: Cell) => (cell === LOAD_MORE ? 'more' : 'title');
 
 /**
  * The catalogue tab: every title as a grid of posters, 30 a page, in the order chosen from the
@@ -52,54 +47,38 @@ export function CatalogPage({ genre }: { genre?: string }) {
 
 function CatalogScreen({ genre }: { genre: string | undefined }) {
   const catalog = useCatalog(genre);
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const cellWidth = Math.max(0, (width - 2 * EDGE - (COLUMNS - 1) * GAP) / COLUMNS);
-  const cellHeight = cellWidth / CELL_ASPECT;
   const { items, loadMore } = catalog;
   // A title that is not an object has no cell.
   const cells = useMemo<Cell[]>(() => [...mapsIn(items), LOAD_MORE], [items]);
-  const renderItem = useCallback(
-    ({ item, index }: { item: Cell; index: number }) => (
-      <View style={[styles.slot, { height: cellHeight + GAP }]}>
-        {item === LOAD_MORE ? (
-          <LoadMoreCell width={cellWidth} onPress={loadMore} />
-        ) : (
-          <TitleCellView item={item} index={index} width={cellWidth} />
-        )}
-      </View>
-    ),
-    [cellWidth, cellHeight, loadMore],
+  // The load-more cell takes a title cell's width and height.
+  const renderCell = useCallback(
+    (item: Cell, index: number, width: number) =>
+      item === LOAD_MORE ? (
+        <LoadMoreCell width={width} onPress={loadMore} />
+      ) : (
+        <TitleCellView item={item} index={index} width={width} />
+      ),
+    [loadMore],
   );
 
   return (
-    <View style={styles.root} testID="catalog" onLayout={onLayout}>
+    <View style={styles.root} testID="catalog">
       <TopBar
         title={catalogTitle(genre)}
         testID="catalog-top-bar"
         actions={<SortMenu current={catalog.sort} onChoose={catalog.chooseSort} />}
       />
       {catalog.isLoading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator
-            aria-label={LOADING_LABEL}
-            testID="catalog-loading"
-            size="large"
-            color={colors.accent}
-          />
-        </View>
+        <PageSpinner testID="catalog-loading" />
       ) : (
-        <FlashList
+        <PosterGrid
           testID="catalog-grid"
-          data={cells}
-          numColumns={COLUMNS}
+          items={cells}
+          metrics={gridMetrics}
+          renderCell={renderCell}
+          getItemType={cellType}
           overrideProps={firstScreenInOnePass}
           drawDistance={DRAW_DISTANCE}
-          keyExtractor={(_, index) => String(index)}
-          getItemType={(cell) => (cell === LOAD_MORE ? 'more' : 'title')}
-          contentContainerStyle={styles.grid}
-          renderItem={renderItem}
         />
       )}
     </View>
@@ -225,9 +204,6 @@ function SortMenu({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grid: { paddingHorizontal: EDGE - GAP / 2, paddingTop: gridMetrics.top, paddingBottom: EDGE },
-  slot: { paddingHorizontal: GAP / 2, paddingBottom: GAP },
   cell: { flex: 1 },
   poster: { flex: 1 },
   // An empty title still takes one line.

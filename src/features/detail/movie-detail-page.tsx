@@ -8,7 +8,7 @@ import type { TitleRecord } from '@/core/api';
 import { pickText } from '@/core/records/text-picks';
 import { readTitleDetail } from '@/core/records/title-detail';
 import { colors } from '@/core/theme';
-import { FailureLine } from '@/shared/failure-line';
+import { FailureLine } from '@/shared/page-states';
 import { LoadingSweep } from '@/shared/loading-sweep';
 import { useSnackbar } from '@/shared/snackbar';
 import { useVideoPlayer, type VideoPlayerSettings } from '@/shared/video-player';

@@ -1,33 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
-import { memo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FavoriteRecord } from '@/core/api';
 import { colors, theme } from '@/core/theme';
 import { Poster } from '@/shared/poster';
-import { cardLabel, LOADING_LABEL } from '@/shared/reader-labels';
+import { FailureLine, PageSpinner } from '@/shared/page-states';
+import { PosterGrid, type PosterGridMetrics } from '@/shared/poster-grid';
+import { cardLabel } from '@/shared/reader-labels';
 import { useScreenOpening } from '@/shared/screen-opening';
-import { FailureLine } from '@/shared/failure-line';
 import { TopBar } from '@/shared/top-bar';
 
 import { favoriteCell } from './favorite-text';
 import { favoritesProvider } from './favorites-provider';
 
-const COLUMNS = 3;
-const CELL_ASPECT = 0.6;
-const EDGE = 12;
-const GAP = 10;
+const gridMetrics: PosterGridMetrics = { columns: 3, cellAspect: 0.6, edge: 12, gap: 10, top: 4 };
 const TITLE_LINE = 17;
 
 /**
@@ -39,16 +28,7 @@ export function FavoritesPage() {
   const favorites = useQuery(favoritesProvider(opening));
   let body;
   if (favorites.isPending) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          aria-label={LOADING_LABEL}
-          testID="favorites-loading"
-          size="large"
-          color={colors.accent}
-        />
-      </View>
-    );
+    body = <PageSpinner testID="favorites-loading" />;
   } else if (favorites.isError) {
     // A failure is said as such: the empty state would tell the viewer their favourites are gone.
     body = (
@@ -89,27 +69,18 @@ function EmptyState() {
 }
 
 function FavoritesGrid({ items }: { items: readonly FavoriteRecord[] }) {
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const cellWidth = Math.max(0, (width - 2 * EDGE - (COLUMNS - 1) * GAP) / COLUMNS);
-  const cellHeight = cellWidth / CELL_ASPECT;
   return (
-    <View style={styles.gridHolder} onLayout={onLayout}>
-      <FlashList
-        testID="favorites-grid"
-        data={items}
-        numColumns={COLUMNS}
-        keyExtractor={(_, index) => String(index)}
-        contentContainerStyle={styles.grid}
-        renderItem={({ item, index }) => (
-          <View style={[styles.slot, { height: cellHeight + GAP }]}>
-            <FavoriteCellView favorite={item} index={index} width={cellWidth} />
-          </View>
-        )}
-      />
-    </View>
+    <PosterGrid
+      testID="favorites-grid"
+      items={items}
+      metrics={gridMetrics}
+      renderCell={renderFavoriteCell}
+    />
   );
+}
+
+function renderFavoriteCell(favorite: FavoriteRecord, index: number, width: number) {
+  return <FavoriteCellView favorite={favorite} index={index} width={width} />;
 }
 
 const FavoriteCellView = memo(function FavoriteCellView({
@@ -152,9 +123,6 @@ const styles = StyleSheet.create({
     backgroundColor: theme.raisedButton.backgroundColor,
   },
   pressed: { opacity: 0.8 },
-  gridHolder: { flex: 1 },
-  grid: { paddingHorizontal: EDGE - GAP / 2, paddingTop: 4, paddingBottom: EDGE },
-  slot: { paddingHorizontal: GAP / 2, paddingBottom: GAP },
   cell: { flex: 1 },
   poster: { flex: 1 },
   // An empty title still takes one line.

@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, gradients, leftToRight, TAB_TOP_BAR_HEIGHT, theme } from '@/core/theme';
+import { colors, gradients, leftToRight, theme, TOP_BAR_HEIGHT } from '@/core/theme';
 import { ErrorBoundary } from '@/shared/error-boundary';
 import { FloatingBarView, useFloatingTopBar } from '@/shared/floating-top-bar';
 
@@ -14,8 +14,6 @@ import { refreshHomeFeeds } from './home-feeds';
 import { HomeSection, homeSections } from './home-section';
 import { QuickCategories } from './quick-categories';
 import { RefreshableScroll } from './refreshable-scroll';
-
-export const TOP_BAR_HEIGHT = TAB_TOP_BAR_HEIGHT;
 
 /** The home tab: top bar, hero carousel, category tiles and the four rows of titles. */
 export function HomePage() {
@@ -47,18 +45,23 @@ export function HomePage() {
         ))}
         <View style={styles.end} />
       </RefreshableScroll>
-      <FloatingBarView barStyle={barStyle} insetTop={insets.top}>
-        <TopBar />
+      <FloatingBarView
+        barStyle={barStyle}
+        insetTop={insets.top}
+        rowStyle={styles.barRow}
+        testID="home-top-bar"
+      >
+        <TopBarContent />
       </FloatingBarView>
     </View>
   );
 }
 
 /** The logo, the brand name, search and notifications. */
-function TopBar() {
+function TopBarContent() {
   const router = useRouter();
   return (
-    <View style={styles.barRow} testID="home-top-bar">
+    <>
       <LinearGradient colors={gradients.accent} {...leftToRight} style={styles.logo} aria-hidden>
         <MaterialIcons name="movie-creation" size={18} color={colors.white} />
       </LinearGradient>
@@ -84,20 +87,13 @@ function TopBar() {
       >
         <MaterialIcons name="notifications-none" size={24} color={colors.white} />
       </Pressable>
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  barRow: {
-    height: TOP_BAR_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
-    gap: 10,
-  },
+  barRow: { paddingLeft: 16, paddingRight: 8, gap: 10 },
   logo: {
     width: 32,
     height: 32,

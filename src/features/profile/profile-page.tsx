@@ -1,14 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiClientProvider, authStateProvider } from '@/core/providers';
 import { readUser } from '@/core/records/user';
-import { colors, fontFamily, theme } from '@/core/theme';
-import { LOADING_LABEL } from '@/shared/reader-labels';
-import { FailureLine } from '@/shared/failure-line';
+import { colors, fontFamily, theme, TOP_BAR_HEIGHT } from '@/core/theme';
+import { FailureLine, PageSpinner } from '@/shared/page-states';
 import { useScreenOpening } from '@/shared/screen-opening';
 
 import { profileProvider } from './profile-provider';
@@ -48,16 +47,7 @@ export function ProfilePage() {
   const onSignOut = () => signOut.mutate(undefined, { onSuccess: () => router.replace('/login') });
 
   if (user.isPending) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator
-          aria-label={LOADING_LABEL}
-          testID="profile-loading"
-          size="large"
-          color={colors.accent}
-        />
-      </View>
-    );
+    return <PageSpinner testID="profile-loading" />;
   }
 
   const bar = (
@@ -148,16 +138,10 @@ function SignOutButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
   root: { flex: 1, backgroundColor: colors.background },
   failure: { flex: 1, justifyContent: 'center', padding: 16, gap: 24 },
   bar: { backgroundColor: theme.topBar.backgroundColor },
-  barRow: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  barRow: { height: TOP_BAR_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   avatar: {
     width: 100,

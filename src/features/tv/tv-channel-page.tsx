@@ -7,8 +7,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChannelRecord } from '@/core/api';
 import { readChannel } from '@/core/records/channel';
-import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
+import { colors, fontFamily, gradients, leftToRight, theme, TOP_BAR_HEIGHT } from '@/core/theme';
 import { ErrorBoundary } from '@/shared/error-boundary';
+import { PageSpinner } from '@/shared/page-states';
 import { LOADING_LABEL } from '@/shared/reader-labels';
 import { useScreenOpening } from '@/shared/screen-opening';
 
@@ -41,16 +42,7 @@ function TvChannelScreen({ id }: { id: number }) {
 
   let body: ReactNode;
   if (channel.isPending) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator
-          aria-label={LOADING_LABEL}
-          testID="tv-channel-loading"
-          size="large"
-          color={colors.accent}
-        />
-      </View>
-    );
+    body = <PageSpinner testID="tv-channel-loading" />;
   } else if (channel.isError) {
     body = (
       <View style={styles.center}>
@@ -194,7 +186,7 @@ function FactPill({ text, testID }: { text: string; testID: string }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   bar: {
-    height: 56,
+    height: TOP_BAR_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 16,
     backgroundColor: colors.background,

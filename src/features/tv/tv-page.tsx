@@ -18,14 +18,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mapsIn } from '@/core/api';
-import {
-  colors,
-  fontFamily,
-  gradients,
-  leftToRight,
-  TAB_TOP_BAR_HEIGHT,
-  theme,
-} from '@/core/theme';
+import { colors, fontFamily, gradients, leftToRight, theme, TOP_BAR_HEIGHT } from '@/core/theme';
 import { FloatingBarView, useTopBarFollower } from '@/shared/floating-top-bar';
 import { firstScreenInOnePass } from '@/shared/list-tuning';
 import { LoadingSweep } from '@/shared/loading-sweep';
@@ -34,7 +27,6 @@ import { LOADING_LABEL, spokenName } from '@/shared/reader-labels';
 import { CELL_ASPECT, ChannelCard } from './channel-card';
 import { useTvPageState, type TextController, type TvPageState } from './tv-page-state';
 
-export const TOP_BAR_HEIGHT = TAB_TOP_BAR_HEIGHT;
 const COLUMNS = 3;
 /** Space at the screen's sides and between cells of the grid. */
 const SIDE = 16;
@@ -165,13 +157,16 @@ export function TvPage() {
         keyboardShouldPersistTaps="handled"
         maintainVisibleContentPosition={{ disabled: true }}
       />
-      <FloatingBarView barStyle={barStyle} insetTop={insets.top}>
-        <View style={styles.barRow} testID="tv-top-bar">
-          <Text style={theme.topBar.title} role="heading">
-            Live TV
-          </Text>
-          <MaterialIcons name="live-tv" size={24} color={colors.errorRed} aria-hidden />
-        </View>
+      <FloatingBarView
+        barStyle={barStyle}
+        insetTop={insets.top}
+        rowStyle={styles.barRow}
+        testID="tv-top-bar"
+      >
+        <Text style={theme.topBar.title} role="heading">
+          Live TV
+        </Text>
+        <MaterialIcons name="live-tv" size={24} color={colors.errorRed} aria-hidden />
       </FloatingBarView>
     </View>
   );
@@ -330,13 +325,7 @@ const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  barRow: {
-    height: TOP_BAR_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: SIDE,
-  },
+  barRow: { justifyContent: 'space-between', paddingHorizontal: SIDE },
   headerCard: {
     marginHorizontal: SIDE,
     marginTop: 8,

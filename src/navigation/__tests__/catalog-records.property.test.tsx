@@ -3,20 +3,15 @@
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 import '@/test-support/flash-list-layout';
+import { checkScreenRecords, screenPropertySuite } from '@/test-support/screen-properties';
 
 import { screen, waitFor } from 'expo-router/testing-library';
 
 import { isMap } from '@/core/api';
 import { anyList, encodeJson } from '@/test-support/arbitrary-records';
-import { appApiServer, json } from '@/test-support/fixture-server';
-import { checkScreenRecords } from '@/test-support/screen-properties';
+import { json } from '@/test-support/fixture-server';
 
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual('@/test-support/secure-store-mocks').emptySecureStore,
-);
-
-const server = appApiServer();
+const server = screenPropertySuite();
 
 it('the catalogue draws any page of titles', async () => {
   await checkScreenRecords(server, {

@@ -2,20 +2,15 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
+import { checkScreenRecords, screenPropertySuite } from '@/test-support/screen-properties';
+
 import * as fc from 'fast-check';
 import { screen, waitFor } from 'expo-router/testing-library';
 
 import { anyJson, anyRecord, encodeJson } from '@/test-support/arbitrary-records';
-import { appApiServer, json } from '@/test-support/fixture-server';
-import { checkScreenRecords } from '@/test-support/screen-properties';
+import { json } from '@/test-support/fixture-server';
 
-jest.mock('expo-video', () => jest.requireActual('@/test-support/fake-expo-video').fakeExpoVideo);
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual('@/test-support/secure-store-mocks').emptySecureStore,
-);
-
-const server = appApiServer();
+const server = screenPropertySuite();
 
 it('the channel screen draws any channel record and token answer', async () => {
   await checkScreenRecords(server, {

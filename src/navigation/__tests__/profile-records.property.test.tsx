@@ -2,21 +2,14 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
+import { checkScreenRecords, screenPropertySuite } from '@/test-support/screen-properties';
+
 import { screen, waitFor } from 'expo-router/testing-library';
 
-import { authStateProvider } from '@/core/providers';
 import { anyRecord, encodeJson } from '@/test-support/arbitrary-records';
-import { appApiServer, json } from '@/test-support/fixture-server';
-import { checkScreenRecords } from '@/test-support/screen-properties';
+import { json } from '@/test-support/fixture-server';
 
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual('@/test-support/secure-store-mocks').signedInSecureStore,
-);
-
-const server = appApiServer();
-
-beforeAll(() => authStateProvider().check());
+const server = screenPropertySuite({ signedIn: true });
 
 it('the profile draws any user record', async () => {
   await checkScreenRecords(server, {

@@ -3,21 +3,16 @@
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 import '@/test-support/flash-list-layout';
+import { checkScreenRecords, screenPropertySuite } from '@/test-support/screen-properties';
 
 import * as fc from 'fast-check';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { isInteger, isMap, type JsonMap } from '@/core/api';
 import { anyJson, anyList, anyRecord, encodeJson } from '@/test-support/arbitrary-records';
-import { appApiServer, json } from '@/test-support/fixture-server';
-import { checkScreenRecords } from '@/test-support/screen-properties';
+import { json } from '@/test-support/fixture-server';
 
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual('@/test-support/secure-store-mocks').emptySecureStore,
-);
-
-const server = appApiServer();
+const server = screenPropertySuite();
 
 /**
  * Whether a page of channels loads: an object does unless its channel list is not a list or
