@@ -1,5 +1,5 @@
 import { VideoView } from 'expo-video';
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme';
@@ -9,6 +9,7 @@ import { liftNativeSubtitles } from './native-subtitle-lift';
 import { useFullScreen } from './use-full-screen';
 import { VideoControls } from './video-controls';
 import type { NativeVideoPlayer } from './video-engine';
+import { useDrawnPlayback } from './use-drawn-playback';
 import { markShown } from './view-lifetime';
 
 const ALL_ORIENTATIONS = [
@@ -25,11 +26,8 @@ export function VideoPlayerView({
   onFullScreenChange,
 }: VideoPlayerViewProps) {
   const engine = controller as NativeVideoPlayer;
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getState,
-    controller.getState,
-  );
+  const [positionShown, setPositionShown] = useState(true);
+  const state = useDrawnPlayback(controller, positionShown);
   const frame = useRef<ViewHandle>(null);
   const { fullScreen, toggle, leave } = useFullScreen(controller, frame, onFullScreenChange);
 
@@ -69,6 +67,7 @@ export function VideoPlayerView({
         fullScreen={fullScreen}
         onToggleFullScreen={toggle}
         onSubtitleLift={liftSubtitles}
+        onPositionShown={setPositionShown}
       />
     </>
   );

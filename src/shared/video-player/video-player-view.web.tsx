@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme';
@@ -7,6 +7,7 @@ import type { VideoPlayerViewProps, ViewHandle } from './playback-types';
 import { hostOf, useFullScreen } from './use-full-screen.web';
 import { CONTROLS_FADE_MS, VideoControls } from './video-controls';
 import { PLAYER_VIDEO_CLASS, type WebVideoPlayer } from './video-engine.web';
+import { useDrawnPlayback } from './use-drawn-playback';
 import { markShown } from './view-lifetime';
 
 /** The custom property that carries the subtitles' lift to the video element's style rule. */
@@ -35,11 +36,8 @@ export function VideoPlayerView({
   onFullScreenChange,
 }: VideoPlayerViewProps) {
   const player = controller as WebVideoPlayer;
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getState,
-    controller.getState,
-  );
+  const [positionShown, setPositionShown] = useState(true);
+  const state = useDrawnPlayback(controller, positionShown);
   const frame = useRef<ViewHandle>(null);
   const videoHost = useRef<ViewHandle>(null);
   const { fullScreen, toggle } = useFullScreen(controller, frame, onFullScreenChange);
@@ -71,6 +69,7 @@ export function VideoPlayerView({
         fullScreen={fullScreen}
         onToggleFullScreen={toggle}
         onSubtitleLift={liftSubtitles}
+        onPositionShown={setPositionShown}
       />
     </View>
   );
