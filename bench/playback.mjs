@@ -14,7 +14,9 @@
 // BENCH_SECONDS of playback; the figures are the difference. The on-demand stream is 32 s long,
 // so its element is set to loop on every page alike, and a minute goes through the loop once.
 // The bare page plays with sound, as the app's players do. Beside the frames, the main thread's
-// time over the same span (Performance.getMetrics) shows where a page's work goes.
+// time over the same span (Performance.getMetrics) shows where a page's work goes, and the
+// times at which frames were dropped (seconds into the run, the element's position in brackets)
+// show whether they come with the loop's restart or with the page's own work.
 //
 // Settings by environment:
 // - BENCH_SECONDS (default 60): seconds of playback per run; shorter for iteration.
@@ -198,8 +200,17 @@ async function playOnce(browser, { server, kind, floorHtml, label, seconds = SEC
     const before = await page.evaluate(readQuality);
     const metricsBefore = await readMetrics(cdp);
     const until = Date.now() + seconds * 1000;
+    // When frames were dropped, in seconds of the run (with the element's position then).
+    const dropTimes = [];
+    let droppedSoFar = before.dropped;
     while (Date.now() < until) {
       await page.waitForTimeout(Math.min(500, until - Date.now()));
+      const now = await page.evaluate(readQuality);
+      if (now.dropped > droppedSoFar) {
+        const at = seconds - (until - Date.now()) / 1000;
+        dropTimes.push(`${now.dropped - droppedSoFar}@${at.toFixed(0)}s(${now.time.toFixed(0)})`);
+        droppedSoFar = now.dropped;
+      }
       if (
         CONTROLS_SHOWN &&
         !floorHtml &&
@@ -227,6 +238,7 @@ async function playOnce(browser, { server, kind, floorHtml, label, seconds = SEC
       height: after.height,
       played: after.time,
       mutations,
+      dropTimes,
       errors,
       busy,
     };
@@ -253,6 +265,7 @@ function row(label, results) {
     'layouts/s': +perSecond('LayoutCount').toFixed(1),
     'styles/s': +perSecond('RecalcStyleCount').toFixed(1),
     'page errors': results.reduce((n, r) => n + r.errors.length, 0),
+    'drops at run s (position)': results.map((r) => r.dropTimes.join(',') || '-').join(' | '),
   };
 }
 
