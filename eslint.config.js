@@ -12,7 +12,8 @@ const features = fs
 
 /**
  * The layers, lowest first: core, shared, features, navigation, app. A layer imports only from
- * those below it; a feature reaches another feature only through that feature's index.
+ * those below it, and a feature imports nothing from another: what two features share lives in
+ * shared or core.
  */
 const layerZones = [
   {
@@ -34,11 +35,8 @@ const layerZones = [
   ...features.map((feature) => ({
     target: `./src/features/${feature}`,
     from: './src/features',
-    except: [
-      `./${feature}`,
-      ...features.filter((other) => other !== feature).map((other) => `./${other}/index.ts`),
-    ],
-    message: 'another feature is reached only through what its index.ts exports.',
+    except: [`./${feature}`],
+    message: 'a feature imports nothing from another feature; shared pieces go in src/shared.',
   })),
   {
     target: './src/navigation',

@@ -17,7 +17,7 @@ export default defineConfig({
   fullyParallel: true,
   workers,
   reporter: [['list']],
-  // Prints the table of what each screen showed for each fault (e2e/faults.spec.ts).
+  // Prints the table of what each screen showed for each fault (e2e/faults.test.ts).
   globalTeardown: './e2e/fault-table.ts',
   use: {
     viewport: { width: 390, height: 844 },

@@ -3,7 +3,8 @@
 // (the floor).
 // Run from the repository root: npm run bench:channel
 // BENCH_RUNS (default 7) sets the runs per page, BENCH_PORT (default: a free one) the server's port,
-// BENCH_CHANNEL (default 4030) the channel.
+// BENCH_CHANNEL (default 4030) the channel, BENCH_WEB_DIR another export of the app than dist/
+// (not rebuilt), e.g. a copy of an earlier build.
 //
 // The app's in-app run loads the home tab, waits until it is idle, and then goes to
 // "/tv/<id>" the way the router does: the time runs from that step to the first frame, through
@@ -15,11 +16,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
 import { launchChromium, median } from './chromium.mjs';
-import { hlsFloorPage, startFloorPlayback, timeFirstFrame } from './video-timing.mjs';
+import { hlsFloorPage, startFloorPlayback, timeFirstFrame, warmUpProbe } from './video-timing.mjs';
 
 /** A port that nothing listens on now, so that parallel runs of other benchmarks do not clash. */
 function freePort() {
@@ -45,6 +46,7 @@ async function openInApp(page) {
   await page.goto(`${base}/`);
   await page.getByTestId('bottom-nav').waitFor();
   await page.waitForLoadState('networkidle');
+  await warmUpProbe(page);
   return page.evaluate((to) => {
     const at = performance.now();
     window.history.pushState(null, '', to);
@@ -105,9 +107,10 @@ const measure = (browser, start, floor) =>
     readSteps,
   });
 
-ensureWebBuild({ quiet: true });
+const webDir = process.env.BENCH_WEB_DIR ? resolve(process.env.BENCH_WEB_DIR) : join(root, 'dist');
+if (!process.env.BENCH_WEB_DIR) ensureWebBuild({ quiet: true });
 const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
-const app = buildServer({ dataDir, logLevel: 'warn', webDir: join(root, 'dist'), publicUrl: base });
+const app = buildServer({ dataDir, logLevel: 'warn', webDir, publicUrl: base });
 await app.listen({ port, host: '127.0.0.1' });
 const browser = await launchChromium();
 try {
@@ -154,6 +157,9 @@ try {
       return { step: label, 'sent ms': at(0), 'arrived ms': at(1) };
     }),
   );
+  const appMs = Math.round(median(frames(inApp)));
+  const floorMs = Math.round(median(frames(floor)));
+  console.log(`channel ${appMs} ms, floor ${floorMs} ms, ratio ${(appMs / floorMs).toFixed(2)}`);
 } finally {
   await browser.close();
   await app.close();

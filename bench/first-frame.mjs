@@ -8,14 +8,26 @@
 // runs from that press to the first frame. The floor page is the same stream behind a button
 // that creates hls.js on the press, with hls.js already loaded. A third figure, navigation to
 // "/watch/<slug>" (which starts by itself) to the first frame, shows the cost of a cold start.
+// Its limit is 1.3 × (the start of a blank expo-router page + the floor's first frame): the
+// blank page (bench/floor-app.mjs) is exported, served by a second server and timed in the same
+// run the way the start benchmarks time it, from the navigation until its one text is on screen,
+// at the same viewport and CPU speed as the player runs.
+// BENCH_WEB_DIR measures another export of the app than dist/ (not rebuilt).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
 import { launchChromium, median } from './chromium.mjs';
-import { hlsFloorPage, startFloorPlayback, timeFirstFrame } from './video-timing.mjs';
+import { buildFloor, FLOOR_READY } from './floor-app.mjs';
+import {
+  hlsFloorPage,
+  startFloorPlayback,
+  timeFirstFrame,
+  waitForQuietNetwork,
+  warmUpProbe,
+} from './video-timing.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const port = Number(process.env.BENCH_PORT ?? 8783);
@@ -24,11 +36,18 @@ const SLUG = 'under-the-stars-legacy';
 const STREAM = `${base}/media/vod/master.m3u8`;
 const FLOOR_PAGE = `${base}/__bench/floor.html`;
 
-/** Opens the title and presses "Ko'rish"; returns the page-clock time (ms) of the press. */
+/**
+ * Opens the title and presses "Ko'rish"; returns the page-clock time (ms) of the press. The
+ * button is scrolled to first, as a viewer does before pressing it, so that the pictures that
+ * the scroll brings into view have loaded before the press, not beside it.
+ */
 async function startAppPlayback(page) {
   await page.goto(`${base}/movie/${SLUG}`);
   await page.getByTestId('detail-watch').waitFor();
   await page.waitForLoadState('networkidle');
+  await page.getByTestId('detail-watch').scrollIntoViewIfNeeded();
+  await waitForQuietNetwork(page);
+  await warmUpProbe(page);
   await page.getByTestId('detail-watch').click();
   return page.evaluate(() => window.__pressAt);
 }
@@ -58,9 +77,11 @@ async function readSteps(page, startedAt) {
   return steps;
 }
 
+const VIEWPORT = { width: 844, height: 390 };
+
 const measure = (browser, start, floor) =>
   timeFirstFrame(browser, {
-    viewport: { width: 844, height: 390 },
+    viewport: VIEWPORT,
     base,
     floorHtml: floor ? floorHtml : undefined,
     start,
@@ -74,6 +95,22 @@ const STEP_MARKS = [
   ['first video segment', '/seg000.m4s'],
 ];
 
+/** The blank expo-router page's cold start: navigation to its text on screen, in ms. */
+async function blankStart(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT, bypassCSP: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(`${FLOOR_READY} ? performance.now() : false`, null, {
+      polling: 'raf',
+      timeout: 30_000,
+    });
+    return await handle.jsonValue();
+  } finally {
+    await context.close();
+  }
+}
+
 function bundleChunks() {
   const dir = join(root, 'dist/_expo/static/js/web');
   return readdirSync(dir)
@@ -84,22 +121,35 @@ function bundleChunks() {
     });
 }
 
-ensureWebBuild({ quiet: true });
+const webDir = process.env.BENCH_WEB_DIR ? resolve(process.env.BENCH_WEB_DIR) : join(root, 'dist');
+if (!process.env.BENCH_WEB_DIR) ensureWebBuild({ quiet: true });
+const blankDir = buildFloor();
 const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
-const app = buildServer({ dataDir, logLevel: 'warn', webDir: join(root, 'dist'), publicUrl: base });
+const app = buildServer({ dataDir, logLevel: 'warn', webDir, publicUrl: base });
 await app.listen({ port, host: '127.0.0.1' });
+const blankServer = buildServer({
+  dataDir: join(dataDir, 'blank'),
+  logLevel: 'warn',
+  webDir: join(blankDir, 'dist'),
+});
+await blankServer.listen({ port: 0, host: '127.0.0.1' });
+const blankUrl = `http://127.0.0.1:${blankServer.server.address().port}/`;
 const browser = await launchChromium();
 try {
   // One unmeasured run of each, so that neither figure includes the browser's own warm-up.
   await measure(browser, startAppPlayback, false);
   await measure(browser, startFloor, true);
+  await measure(browser, startPlayerScreen, false);
+  await blankStart(browser, blankUrl);
   const app = [];
   const floor = [];
   const screen = [];
+  const blank = [];
   for (let i = 0; i < runs; i++) {
     app.push(await measure(browser, startAppPlayback, false));
     floor.push(await measure(browser, startFloor, true));
     screen.push(await measure(browser, startPlayerScreen, false));
+    blank.push(await blankStart(browser, blankUrl));
   }
   const fmt = (values) => values.map((v) => Math.round(v)).join(' ');
   const frames = (list) => list.map((r) => r.firstFrame);
@@ -119,6 +169,11 @@ try {
       page: `app /watch/${SLUG}: navigation → first frame`,
       'median ms': Math.round(median(frames(screen))),
       'runs ms': fmt(frames(screen)),
+    },
+    {
+      page: 'blank expo-router page: navigation → its text on screen',
+      'median ms': Math.round(median(blank)),
+      'runs ms': fmt(blank),
     },
   ]);
   console.log(
@@ -145,8 +200,18 @@ try {
     ...lazy.map((c) => row(c, 'when a player opens')),
     ...atStart.map((c) => row(c, 'at start')),
   ]);
+  const appMs = Math.round(median(frames(app)));
+  const floorMs = Math.round(median(frames(floor)));
+  const coldMs = Math.round(median(frames(screen)));
+  const limitMs = Math.round(1.3 * (median(blank) + median(frames(floor))));
+  console.log(
+    `first-frame ${appMs} ms, floor ${floorMs} ms, ratio ${(appMs / floorMs).toFixed(2)}; ` +
+      `watch cold ${coldMs} ms, limit ${limitMs} ms`,
+  );
 } finally {
   await browser.close();
   await app.close();
+  await blankServer.close();
+  rmSync(blankDir, { recursive: true, force: true });
   rmSync(dataDir, { recursive: true, force: true });
 }

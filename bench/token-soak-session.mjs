@@ -1,7 +1,7 @@
 // A scripted session of the web app against a demo server whose access tokens live a short
 // time: two tabs of one browser context (one shared store) browse every tab and some titles and
 // channels at once, and every API answer is watched. Used by `npm run bench:token-soak` (a few
-// minutes) and by e2e/token-soak.spec.ts (a short run in the test command).
+// minutes) and by e2e/short-tokens.test.ts (a short run in the test command).
 //
 // Figures:
 // - refreshes: POST /v1/auth/refresh requests sent, and their statuses;

@@ -3,7 +3,11 @@
 // CHROMIUM_PATH sets the browser; BENCH_STEP_PX (default 90) the distance scrolled per frame;
 // BENCH_NO_LOGOS=1 answers every logo request with a failure (the cards show their glyph), to
 // tell the list's own cost from the browser's cost of thousands of distinct logo images.
-// A full run takes about 15 minutes.
+// BENCH_PAGES=N stops paging after N pages (further pages are held unanswered), for quick
+// iteration; the figures that count are those with every channel. BENCH_TRACE=file.json
+// writes a DevTools performance trace of the fast fling (open it in DevTools' Performance
+// panel). BENCH_DIST=dir serves that web export instead of the repository's own (a copy of an
+// earlier build, to take before and after figures in turn). A full run takes about 15 minutes.
 //
 // What is measured: a fresh browser context, the CPU slowed 4× through the DevTools protocol,
 // the tab opened at "/tv" and its first page of channels on screen. The list is then scrolled
@@ -17,6 +21,12 @@
 //   further page loads, until the last page of the demo service has arrived and is drawn;
 //   then the same figures are read. Its frames are also split into the first and the last
 //   quarter of the scroll, so that frames growing longer as the list grows would show.
+// - Fast fling: with every channel loaded, the list is put back at its top and scrolled to its
+//   end again at 1200 px per frame, each frame bringing mostly new cards (and logos) on screen.
+//
+// The last line sums it up: the p95 frame time of the first and the last quarter of the
+// all-channels scroll and their ratio, the fling's p95, and the DOM nodes and JS heap with
+// every channel over those of the first page.
 //
 // The network is not slowed: the demo server runs on this machine, started by the script on a
 // free port with the repository's web export (rebuilt when its sources changed).
@@ -33,6 +43,9 @@ const STEP_PX = Number(process.env.BENCH_STEP_PX ?? 90);
 const LONG_FRAME_MS = 50;
 const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 30 * 60_000);
 const NO_LOGOS = process.env.BENCH_NO_LOGOS === '1';
+const MAX_PAGES = process.env.BENCH_PAGES ? Number(process.env.BENCH_PAGES) : Infinity;
+const TRACE_FILE = process.env.BENCH_TRACE;
+const FLING_STEP_PX = 1200;
 
 /** In the page: scrolls the list by `step` per frame until `stop()` is true; frame gaps in ms. */
 function scrollFrames({ step, stopAt }) {
@@ -82,9 +95,10 @@ async function pageFigures(page, cdp) {
   return { dom, heap, cards };
 }
 
-ensureWebBuild();
+if (!process.env.BENCH_DIST) ensureWebBuild();
 const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-tv-bench-'));
-const app = buildServer({ dataDir, webDir: path.join(root, 'dist'), logLevel: 'warn' });
+const webDir = process.env.BENCH_DIST ?? path.join(root, 'dist');
+const app = buildServer({ dataDir, webDir, logLevel: 'warn' });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const origin = `http://127.0.0.1:${app.server.address().port}`;
 const browser = await launchChromium();
@@ -105,7 +119,7 @@ try {
     if (!body) return;
     const number = Number(url.searchParams.get('page'));
     pagesAsked.push(number);
-    if (number === 1) lastPage = body.last_page;
+    if (number === 1) lastPage = Math.min(body.last_page, MAX_PAGES);
     channels += body.data.length;
     if (number === lastPage) {
       // Drawn once the indicator under the grid has gone.
@@ -117,6 +131,13 @@ try {
   });
 
   if (NO_LOGOS) await page.route('**/img/logo/**', (route) => route.abort());
+  if (MAX_PAGES !== Infinity) {
+    // Pages past the limit are never answered: the list stays as it is, its indicator shown.
+    await page.route('**/v1/tv?*', (route) => {
+      const number = Number(new URL(route.request().url()).searchParams.get('page'));
+      if (number <= MAX_PAGES) return route.continue();
+    });
+  }
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -156,6 +177,15 @@ try {
   await page.waitForTimeout(500);
   const all = await pageFigures(page, cdp);
 
+  // The fast fling, from the top of the full list to its end.
+  await page.evaluate(() => {
+    document.querySelector('[data-testid="tv-list"]').scrollTop = 0;
+  });
+  await page.waitForTimeout(1500);
+  if (TRACE_FILE) await browser.startTracing(page, { path: TRACE_FILE, screenshots: false });
+  const flingGaps = await page.evaluate(scrollFrames, { step: FLING_STEP_PX, stopAt: 'end' });
+  if (TRACE_FILE) await browser.stopTracing();
+
   const quarter = Math.floor(allGaps.length / 4);
   console.log(
     `\nLive TV tab scrolled ${STEP_PX} px per frame, Chromium ${browser.version()}, ` +
@@ -194,7 +224,15 @@ try {
     'all channels': frameFigures(allGaps),
     'all: first quarter': frameFigures(allGaps.slice(0, quarter)),
     'all: last quarter': frameFigures(allGaps.slice(-quarter)),
+    [`fling ${FLING_STEP_PX} px`]: frameFigures(flingGaps),
   });
+  const p95First = percentile(allGaps.slice(0, quarter), 95);
+  const p95Last = percentile(allGaps.slice(-quarter), 95);
+  console.log(
+    `tv-scroll p95 first ${p95First.toFixed(1)} ms, last ${p95Last.toFixed(1)} ms, ` +
+      `ratio ${(p95Last / p95First).toFixed(2)}; fling p95 ${percentile(flingGaps, 95).toFixed(1)} ms; ` +
+      `dom ${(all.dom / first.dom).toFixed(2)}x, heap ${(all.heap / first.heap).toFixed(2)}x`,
+  );
   await context.close();
 } finally {
   await browser.close();

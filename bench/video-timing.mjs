@@ -70,10 +70,35 @@ export function hlsFloorPage(stream) {
 </script></body></html>`;
 }
 
+/**
+ * Has Playwright put its polling script into the page's own world now, before a run starts:
+ * its first compile (about 10 ms on this machine) would otherwise land inside the measured
+ * time, wherever the wait for the first frame first polls.
+ */
+export async function warmUpProbe(page) {
+  await page.waitForFunction(() => true);
+}
+
+/**
+ * Waits until the page has started no request for `quietMs`, e.g. for the pictures that a
+ * scroll brought into view (waitForLoadState('networkidle') only ever waits once per page).
+ */
+export async function waitForQuietNetwork(page, quietMs = 300) {
+  const count = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  let before = await count();
+  for (;;) {
+    await page.waitForTimeout(quietMs);
+    const now = await count();
+    if (now === before) return;
+    before = now;
+  }
+}
+
 /** Opens the floor page (served under /__bench/) and presses play; returns the press's time. */
 export async function startFloorPlayback(page, floorPageUrl) {
   await page.goto(floorPageUrl);
   await page.waitForLoadState('networkidle');
+  await warmUpProbe(page);
   await page.click('#play');
   return page.evaluate(() => window.__pressAt);
 }

@@ -1,4 +1,4 @@
-// What each screen showed for each fault in faults.spec.ts, as a table printed once the whole
+// What each screen showed for each fault in faults.test.ts, as a table printed once the whole
 // run has ended (the suite's global teardown). The tests run on several workers, and a failed
 // test starts a new one, so each view is appended to a file as it is seen, with its row and
 // column numbers, which give the table its order.

@@ -58,15 +58,19 @@ function must(match, what) {
   return match;
 }
 
-/** The route table's entries: name, pattern, whether drawn in the shell, tab label. */
-export function readRoutes() {
+/** The route table's rows as written (src/navigation/route-table.tsx). */
+function routeRows() {
   const text = source('src/navigation/route-table.tsx');
   const table = must(
-    /export const routeTable[^=]*=\s*\[([\s\S]*?)\n\];/.exec(text),
+    /export const routeTable[^=]*=\s*\[([\s\S]*?)\n\](?: as const)?;/.exec(text),
     'routeTable',
   )[1];
-  const entries = table.split(/\n {2}\{\n/).slice(1);
-  return entries.map((entry) => ({
+  return { text, rows: table.split(/\n {2}route\(\{\n/).slice(1) };
+}
+
+/** The route table's entries: name, pattern, whether drawn in the shell, tab label. */
+export function readRoutes() {
+  return routeRows().rows.map((entry) => ({
     name: must(/name: '([^']+)'/.exec(entry), 'a route name')[1],
     pattern: must(/pattern: '([^']+)'/.exec(entry), 'a route pattern')[1],
     inShell: /inShell: true/.test(entry),
@@ -78,19 +82,24 @@ export function readRoutes() {
   }));
 }
 
-/** The chunk (file name without its hash) of each lazily loaded screen, by route name. */
+/**
+ * The chunk (file name without its hash) of each screen loaded on demand, by route name: the
+ * module its row imports, written in the row or in a screen the rows share.
+ */
 function readScreenChunks() {
-  const text = source('src/navigation/screens.web.ts');
-  const moduleOf = new Map();
-  for (const [, screen, module] of text.matchAll(
-    /export const (\w+) = lazyScreen\([^,]+,\s*\(\) =>\s*import\('[^']*\/([\w-]+)'\)/g,
+  const { text, rows } = routeRows();
+  const loaded = /onDemand\([^,]+,\s*\(\) =>\s*import\('[^']*\/([\w-]+)'\)/;
+  const shared = new Map();
+  for (const [, name, module] of text.matchAll(
+    /const (\w+) = onDemand\([^,]+,\s*\(\) =>\s*import\('[^']*\/([\w-]+)'\)/g,
   )) {
-    moduleOf.set(screen, module);
+    shared.set(name, module);
   }
-  const table = must(/const screenOfRoute[^=]*=\s*\{([\s\S]*?)\};/.exec(text), 'screenOfRoute')[1];
   const chunks = {};
-  for (const [, route, screen] of table.matchAll(/(\w+): (\w+),/g)) {
-    if (moduleOf.has(screen)) chunks[route] = moduleOf.get(screen);
+  for (const row of rows) {
+    const route = must(/name: '([^']+)'/.exec(row), 'a route name')[1];
+    const module = loaded.exec(row)?.[1] ?? shared.get(/page: (\w+),/.exec(row)?.[1]);
+    if (module) chunks[route] = module;
   }
   return chunks;
 }
@@ -131,11 +140,24 @@ function readTvTexts() {
 
 const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** The chunk of the web player's engine (src/shared/video-player/hls-session.ts). */
+const PLAYER_ENGINE_CHUNK = 'hls-session';
+/** The routes whose screens play as soon as they are open: the movie player and a channel. */
+const PLAYING_ROUTES = ['watch', 'tvChannel'];
+
 /** The start chunks of each screen: its own file and the shared files it needs, from the bundle's map. */
 function startChunks(dist, html, chunkOfRoute) {
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="(\/[^"]+\.js)"/g)].map((m) => m[1]);
+  // Each file maps the chunks it loads itself: the start scripts the screens', the player's
+  // shared code its engine.
+  const webDir = path.join(dist, '_expo', 'static', 'js', 'web');
+  const chunkFiles = existsSync(webDir)
+    ? readdirSync(webDir)
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => `/_expo/static/js/web/${name}`)
+    : [];
   const lists = [];
-  for (const src of scripts) {
+  for (const src of [...scripts, ...chunkFiles.filter((file) => !scripts.includes(file))]) {
     const code = readFileSync(path.join(dist, src), 'utf8');
     for (const match of code.matchAll(/"paths":(\{[^{}]*\})/g)) {
       try {
@@ -145,12 +167,18 @@ function startChunks(dist, html, chunkOfRoute) {
       }
     }
   }
+  const filesOf = (chunk) =>
+    lists.find((list) => Array.isArray(list) && path.basename(list[0]).startsWith(`${chunk}-`));
   const byRoute = {};
   for (const [route, chunk] of Object.entries(chunkOfRoute)) {
-    const files = lists.find(
-      (list) => Array.isArray(list) && path.basename(list[0]).startsWith(`${chunk}-`),
-    );
+    const files = filesOf(chunk);
     if (files) byRoute[route] = files;
+  }
+  // The screens that start playing as they open need the player's engine (hls.js) at once: it
+  // comes beside their own code rather than after it.
+  const engine = filesOf(PLAYER_ENGINE_CHUNK);
+  for (const route of PLAYING_ROUTES) {
+    if (byRoute[route] && engine) byRoute[route] = [...byRoute[route], ...engine];
   }
   return { scripts, byRoute };
 }

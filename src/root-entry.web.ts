@@ -22,16 +22,18 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the stages require at run time */
 import '@expo/metro-runtime';
 
+import { preloadStartLocation, prepareRoot, startSessionCheck } from './boot';
+
 /** The longest the first render waits for the session check and the start screen's answers. */
 const HOLD_MS = 1000;
 
 /**
- * The app's modules in the order they are evaluated, one task each. The first starts the check
- * of the stored session, so that the browser reads its storage while the rest is still being
- * evaluated; the routes' module sends the start screen's requests.
+ * The app's modules in the order they are evaluated, one task each, and the start's early work
+ * (boot.ts) between them: the check of the stored session first, the root's settings once
+ * React Native is in, the start screen's code and requests as soon as the routes are in.
  */
 const STAGES: readonly (() => unknown)[] = [
-  () => require('./session-check-start'),
+  startSessionCheck,
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/View'),
@@ -43,9 +45,13 @@ const STAGES: readonly (() => unknown)[] = [
   () => require('expo-router/build/react-navigation/native'),
   () => require('expo-router/build/react-navigation/elements'),
   () => require('expo-router'),
-  () => require('./core/lumeno-app'),
+  prepareRoot,
   () => require('./features/home/home-page'),
-  () => require('./navigation/route-screens'),
+  () => {
+    require('./navigation/file-routes');
+    preloadStartLocation();
+  },
+  () => require('./navigation/app-root'),
   () => require('expo-router/build/qualified-entry'),
 ];
 
@@ -90,7 +96,7 @@ function firstCheck(): Promise<void> {
 const evaluated = evaluateApp();
 void evaluated.then(() => {
   const { startScreenSettled } =
-    require('./navigation/screens') as typeof import('./navigation/screens');
+    require('./navigation/start-screen') as typeof import('./navigation/start-screen');
   void Promise.all([firstCheck(), startScreenSettled()]).then(renderRoot, renderRoot);
 });
 setTimeout(() => void evaluated.then(renderRoot), HOLD_MS);

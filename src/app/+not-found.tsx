@@ -1,1 +1,1 @@
-export { UnmatchedLocation as default } from '@/navigation/route-screens';
+export { UnmatchedLocation as default } from '@/navigation/file-routes';

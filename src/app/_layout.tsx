@@ -1,1 +1,1 @@
-export { AppRoot as default } from '@/navigation/route-screens';
+export { AppRoot as default } from '@/navigation/app-root';

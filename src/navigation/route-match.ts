@@ -65,3 +65,8 @@ export function signInRedirect(location: string, loggedIn: boolean): string | nu
 export const tabs: readonly Tab[] = routeTable.flatMap((route) =>
   route.tab ? [{ ...route.tab, location: route.pattern }] : [],
 );
+
+/** A location the sign-in redirect leaves alone whether the user is signed in or not. */
+export function drawnAlike(location: string): boolean {
+  return signInRedirect(location, true) === null && signInRedirect(location, false) === null;
+}

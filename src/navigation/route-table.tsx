@@ -1,18 +1,14 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
+import { earlyQueryClient } from '@/core/query-client';
 import type { Tab } from '@/shared/bottom-nav-shell';
 
-import {
-  CatalogPage,
-  FavoritesPage,
-  HomePage,
-  LoginPage,
-  MovieDetailPage,
-  PlayerPage,
-  ProfilePage,
-  TvChannelPage,
-  TvPage,
-} from './screens';
+import { prefetchHomeFeeds } from '@/features/home/home-feeds';
+import { HomePage } from '@/features/home/home-page';
+
+import { bundledScreens } from './bundled-screens';
+import { lazyScreen, type LazyScreen } from './lazy-screen';
+import { catalogStart, titleStart, tvStart, watchStart } from './start-requests';
 
 /** What a screen is built from: the location's path parameters and its query (first values). */
 export interface RouteArgs {
@@ -20,20 +16,74 @@ export interface RouteArgs {
   query: Readonly<Record<string, string | undefined>>;
 }
 
-export interface RouteEntry {
-  name: string;
+/** A route's screen: drawn from the app's own code, or loaded on demand (`preload`). */
+type Page<P> = ComponentType<P> & Partial<Pick<LazyScreen<object>, 'preload'>>;
+
+interface RouteFields<N extends string> {
+  name: N;
   /** Literal segments and ":name" parameters, each exactly one non-empty segment. */
   pattern: string;
-  screen: (args: RouteArgs) => ReactElement;
-  /** Drawn inside the bottom navigation shell. */
-  inShell: boolean;
-  /** A signed-out user asking for exactly this path is sent to the login screen. */
-  needsSignIn: boolean;
+  /** Drawn inside the bottom navigation shell (else false). */
+  inShell?: boolean;
+  /** A signed-out user asking for exactly this path is sent to the login screen (else false). */
+  needsSignIn?: boolean;
   /** The route's tab in the bottom bar, in the table's order. */
   tab?: Omit<Tab, 'location'>;
   /** Whether the path parameters name something this screen can show. */
   accepts?: (params: RouteArgs['params']) => boolean;
+  /**
+   * What the screen asks the server for first, sent on a web start at this location as soon as
+   * the routes' code is in rather than once the screen has mounted. Resolves once the answers
+   * are in or have failed.
+   */
+  start?: (params: RouteArgs['params']) => Promise<void>;
 }
+
+/** A row of the table as written: the screen and how its props come from the location. */
+type RouteDefinition<N extends string, P> = RouteFields<N> & {
+  page: Page<P>;
+} & (Partial<P> extends P ? { props?: (args: RouteArgs) => P } : { props: (args: RouteArgs) => P });
+
+export interface RouteEntry<N extends string = string> extends RouteFields<N> {
+  inShell: boolean;
+  needsSignIn: boolean;
+  page: Page<never>;
+  screen: (args: RouteArgs) => ReactElement;
+}
+
+function route<N extends string, P extends object>(
+  definition: RouteDefinition<N, P>,
+): RouteEntry<N> {
+  const { page: Screen, props, inShell = false, needsSignIn = false, ...fields } = definition;
+  const propsOf = (props ?? (() => ({}) as P)) as (args: RouteArgs) => P;
+  return {
+    ...fields,
+    inShell,
+    needsSignIn,
+    page: Screen as Page<never>,
+    screen: (args) => <Screen {...propsOf(args)} />,
+  };
+}
+
+/**
+ * A screen whose code the web build puts in a chunk of its own, loaded when its location is
+ * first opened or ahead of that (`load`, an `import()` of its module, which exports it under
+ * `name`). Android has it in its one bundle (bundled-screens.ts), drawn at once.
+ */
+function onDemand<N extends keyof typeof bundledScreens>(
+  name: N,
+  load: () => Promise<Pick<typeof bundledScreens, N>>,
+): (typeof bundledScreens)[N] {
+  const bundled = bundledScreens[name];
+  if (bundled) return bundled;
+  const screen = lazyScreen(name, () =>
+    load().then((module) => module[name] as ComponentType<object>),
+  );
+  return screen as unknown as (typeof bundledScreens)[N];
+}
+
+/** The title page, shown for movies and series alike. */
+const titlePage = onDemand('MovieDetailPage', () => import('@/features/detail/movie-detail-page'));
 
 /** A channel id: decimal digits only, small enough to be an exact whole number. */
 export function parseChannelId(text: string): number | undefined {
@@ -42,90 +92,96 @@ export function parseChannelId(text: string): number | undefined {
   return Number.isSafeInteger(id) ? id : undefined;
 }
 
-/** Every location of the app, in the order locations are tried. */
-export const routeTable: readonly RouteEntry[] = [
-  {
-    name: 'login',
-    pattern: '/login',
-    screen: () => <LoginPage />,
-    inShell: false,
-    needsSignIn: false,
-  },
-  {
+/**
+ * Every location of the app. Their patterns never overlap, so the order does not decide a
+ * match; it is the order in which the web build loads the screens' code ahead of use, the one a
+ * viewer is likeliest to want them in (the tabs, then the title page and the players), and the
+ * tabs' order in the bottom bar.
+ */
+export const routeTable = [
+  route({
     name: 'home',
     pattern: '/',
-    screen: () => <HomePage />,
+    // The first screen of most starts: it comes with the app's own code.
+    page: HomePage,
     inShell: true,
-    needsSignIn: false,
     tab: { icon: 'home', label: 'Bosh', testID: 'tab-home' },
-  },
-  {
+    start: async () => prefetchHomeFeeds(earlyQueryClient()),
+  }),
+  route({
     name: 'catalog',
     pattern: '/catalog',
+    page: onDemand('CatalogPage', () => import('@/features/catalog/catalog-page')),
     // Only the genre is read; every other query parameter is ignored.
-    screen: ({ query }) => <CatalogPage genre={query.genre} />,
+    props: ({ query }) => ({ genre: query.genre }),
     inShell: true,
-    needsSignIn: false,
     tab: { icon: 'movie', label: 'Kinolar', testID: 'tab-catalog' },
-  },
-  {
+    start: catalogStart,
+  }),
+  route({
     name: 'tv',
     pattern: '/tv',
-    screen: () => <TvPage />,
+    page: onDemand('TvPage', () => import('@/features/tv/tv-page')),
     inShell: true,
-    needsSignIn: false,
     tab: { icon: 'live-tv', label: 'TV', testID: 'tab-tv' },
-  },
-  {
+    start: tvStart,
+  }),
+  route({
+    name: 'movie',
+    pattern: '/movie/:slug',
+    page: titlePage,
+    props: ({ params }) => ({ slug: params.slug }),
+    start: titleStart,
+  }),
+  route({
+    name: 'series',
+    pattern: '/series/:slug',
+    page: titlePage,
+    props: ({ params }) => ({ slug: params.slug }),
+    start: titleStart,
+  }),
+  route({
+    name: 'watch',
+    pattern: '/watch/:slug',
+    page: onDemand('PlayerPage', () => import('@/features/player/player-page')),
+    props: ({ params }) => ({ slug: params.slug }),
+    start: watchStart,
+  }),
+  route({
+    name: 'tvChannel',
+    pattern: '/tv/:id',
+    page: onDemand('TvChannelPage', () => import('@/features/tv/tv-channel-page')),
+    props: ({ params }) => ({ id: parseChannelId(params.id) ?? 0 }),
+    accepts: ({ id }) => parseChannelId(id) !== undefined,
+  }),
+  route({
     name: 'favorites',
     pattern: '/favorites',
-    screen: () => <FavoritesPage />,
+    page: onDemand('FavoritesPage', () => import('@/features/favorites/favorites-page')),
     inShell: true,
     needsSignIn: true,
     tab: { icon: 'favorite', label: 'Sevimli', testID: 'tab-favorites' },
-  },
-  {
+  }),
+  route({
     name: 'profile',
     pattern: '/profile',
-    screen: () => <ProfilePage />,
+    page: onDemand('ProfilePage', () => import('@/features/profile/profile-page')),
     inShell: true,
     needsSignIn: true,
     tab: { icon: 'person', label: 'Profil', testID: 'tab-profile' },
-  },
-  {
-    name: 'movie',
-    pattern: '/movie/:slug',
-    screen: ({ params }) => <MovieDetailPage slug={params.slug} />,
-    inShell: false,
-    needsSignIn: false,
-  },
-  {
-    name: 'series',
-    pattern: '/series/:slug',
-    screen: ({ params }) => <MovieDetailPage slug={params.slug} />,
-    inShell: false,
-    needsSignIn: false,
-  },
-  {
-    name: 'tvChannel',
-    pattern: '/tv/:id',
-    screen: ({ params }) => <TvChannelPage id={parseChannelId(params.id) ?? 0} />,
-    inShell: false,
-    needsSignIn: false,
-    accepts: ({ id }) => parseChannelId(id) !== undefined,
-  },
-  {
-    name: 'watch',
-    pattern: '/watch/:slug',
-    screen: ({ params }) => <PlayerPage slug={params.slug} />,
-    inShell: false,
-    needsSignIn: false,
-  },
-];
+  }),
+  route({
+    name: 'login',
+    pattern: '/login',
+    page: onDemand('LoginPage', () => import('@/features/auth/login-page')),
+  }),
+] as const;
 
-/** The entry of a route by name; the names above are the only ones. */
-export function routeNamed(name: string): RouteEntry {
-  const entry = routeTable.find((route) => route.name === name);
+export type RouteName = (typeof routeTable)[number]['name'];
+
+/** The entry of a route by name. */
+export function routeNamed(name: RouteName): RouteEntry {
+  const entry = (routeTable as readonly RouteEntry[]).find((route) => route.name === name);
   if (!entry) throw new Error(`no route named ${name}`);
   return entry;
 }

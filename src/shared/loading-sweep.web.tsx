@@ -1,7 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { leftToRight, loadingSweep } from '@/core/theme';
+import { loadingSweep } from '@/core/theme';
 
 import { LOADING_LABEL } from './reader-labels';
 import { SWEEP_BAND, type LoadingSweepProps } from './loading-sweep-parts';
@@ -14,7 +13,10 @@ export type { LoadingSweepProps } from './loading-sweep-parts';
  *
  * On the web the band is moved by a CSS animation: the browser runs it without a script step
  * per frame and without measuring the box (the band's own width is the distance), so a screen
- * full of placeholders leaves the main thread free for the content they stand in for.
+ * full of placeholders leaves the main thread free for the content they stand in for. The band
+ * is a CSS gradient of its own, not expo-linear-gradient's view: that one observes its box for
+ * its size, reads the layout back in a timer and draws again, once per placeholder, on every
+ * showing of a placeholder grid; left to right is 90deg whatever the size.
  */
 export function LoadingSweep({ style, testID }: LoadingSweepProps) {
   return (
@@ -25,9 +27,7 @@ export function LoadingSweep({ style, testID }: LoadingSweepProps) {
       style={[styles.base, style]}
       pointerEvents="none"
     >
-      <View style={[StyleSheet.absoluteFill, styles.band]}>
-        <LinearGradient colors={SWEEP_BAND} {...leftToRight} style={StyleSheet.absoluteFill} />
-      </View>
+      <View style={[StyleSheet.absoluteFill, styles.band]} />
     </View>
   );
 }
@@ -36,6 +36,7 @@ const styles = StyleSheet.create({
   base: { backgroundColor: loadingSweep.base, overflow: 'hidden' },
   // Web-only style keys of react-native-web, outside React Native's own style types.
   band: {
+    backgroundImage: `linear-gradient(90deg, ${SWEEP_BAND.join(', ')})`,
     transform: 'translateX(-100%)',
     animationKeyframes: [
       {

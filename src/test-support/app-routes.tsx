@@ -1,16 +1,4 @@
-import {
-  CatalogRoute,
-  ChannelRoute,
-  FavoritesRoute,
-  HomeRoute,
-  LoginRoute,
-  MovieRoute,
-  ProfileRoute,
-  SeriesRoute,
-  ShellLayout,
-  TvRoute,
-  WatchRoute,
-} from '@/navigation/route-screens';
+import { fileRoute, ShellLayout } from '@/navigation/file-routes';
 
 /**
  * The app's file routes as the route files map them, for `renderInRouter`: the tab screens
@@ -18,15 +6,15 @@ import {
  * layer with its sign-in redirect and error boundary.
  */
 export const appRoutes = {
-  login: LoginRoute,
+  login: fileRoute('login'),
   '(shell)/_layout': ShellLayout,
-  '(shell)/index': HomeRoute,
-  '(shell)/catalog': CatalogRoute,
-  '(shell)/tv': TvRoute,
-  '(shell)/favorites': FavoritesRoute,
-  '(shell)/profile': ProfileRoute,
-  'movie/[slug]': MovieRoute,
-  'series/[slug]': SeriesRoute,
-  'tv/[id]': ChannelRoute,
-  'watch/[slug]': WatchRoute,
+  '(shell)/index': fileRoute('home'),
+  '(shell)/catalog': fileRoute('catalog'),
+  '(shell)/tv': fileRoute('tv'),
+  '(shell)/favorites': fileRoute('favorites'),
+  '(shell)/profile': fileRoute('profile'),
+  'movie/[slug]': fileRoute('movie'),
+  'series/[slug]': fileRoute('series'),
+  'tv/[id]': fileRoute('tvChannel'),
+  'watch/[slug]': fileRoute('watch'),
 };

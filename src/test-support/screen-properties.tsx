@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 import { configure, screen } from 'expo-router/testing-library';
 
-import { RecordTypeError } from '@/core/api/records';
 import { createQueryClient } from '@/core/query-client';
 
 import { appRoutes } from './app-routes';
@@ -10,18 +9,18 @@ import { renderInRouter } from './router-harness';
 
 /**
  * Collects the faults React reports while screens draw: every error a boundary caught or that
- * escaped. A strict value of another type (a `RecordTypeError` caught by a section guard) is
- * the designed way to leave a part out; anything else is a fault.
+ * escaped. The record readers leave out a value of the wrong shape themselves, so any error is
+ * a fault; each is still printed, to be seen where it happened.
  */
 function watchRenderFaults(): { take(): unknown[]; stop(): void } {
-  const faults: unknown[] = [];
-  const original = console.error;
-  const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    const error = args.find((arg) => arg instanceof Error);
-    if (error === undefined) original(...args);
-    else if (!(error instanceof RecordTypeError)) faults.push(error);
-  });
-  return { take: () => faults.splice(0), stop: () => spy.mockRestore() };
+  const spy = jest.spyOn(console, 'error');
+  let seen = 0;
+  const take = () => {
+    const calls = spy.mock.calls.slice(seen);
+    seen = spy.mock.calls.length;
+    return calls.flatMap((args) => args.filter((arg) => arg instanceof Error));
+  };
+  return { take, stop: () => spy.mockRestore() };
 }
 
 export interface ScreenProperty<T> {

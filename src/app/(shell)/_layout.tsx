@@ -1,1 +1,1 @@
-export { ShellLayout as default } from '@/navigation/route-screens';
+export { ShellLayout as default } from '@/navigation/file-routes';

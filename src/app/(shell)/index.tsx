@@ -1,1 +1,3 @@
-export { HomeRoute as default } from '@/navigation/route-screens';
+import { fileRoute } from '@/navigation/file-routes';
+
+export default fileRoute('home');

@@ -39,6 +39,29 @@ export function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
+/**
+ * Whether two decoded values hold the same JSON: the same keys and values all the way down,
+ * decimals by their value (a list fetched again is never the same object, and 8.0 is not 8).
+ */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (isDecimal(a) || isDecimal(b)) return isDecimal(a) && isDecimal(b) && a.value === b.value;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((value, index) => sameJson(value, b[index]))
+    );
+  }
+  if (!isMap(a) || !isMap(b)) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.hasOwn(b, key) && sameJson(a[key], b[key]))
+  );
+}
+
 function isScalar(value: unknown): boolean {
   return (
     typeof value === 'string' ||
@@ -90,52 +113,6 @@ export function isFlag(value: unknown): boolean {
   return isDecimal(value) && value.value === 1;
 }
 
-function present(record: JsonMap, key: string): unknown {
-  const value = record[key];
-  return value === null ? undefined : value;
-}
-
-/** Strict integer: undefined when absent, the number when an integer, otherwise an error. */
-export function intAt(record: JsonMap, key: string): number | undefined {
-  const value = present(record, key);
-  if (value === undefined) return undefined;
-  if (!isInteger(value)) throw new RecordTypeError(key, 'an integer', value);
-  return value;
-}
-
-/** Strict number (integer or decimal) as a plain number. */
-export function numberAt(record: JsonMap, key: string): number | undefined {
-  const value = present(record, key);
-  if (value === undefined) return undefined;
-  if (typeof value === 'number') return value;
-  if (isDecimal(value)) return value.value;
-  throw new RecordTypeError(key, 'a number', value);
-}
-
-/** Strict string. */
-export function stringAt(record: JsonMap, key: string): string | undefined {
-  const value = present(record, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new RecordTypeError(key, 'a string', value);
-  return value;
-}
-
-/** Strict list. */
-export function listAt(record: JsonMap, key: string): unknown[] | undefined {
-  const value = present(record, key);
-  if (value === undefined) return undefined;
-  if (!Array.isArray(value)) throw new RecordTypeError(key, 'a list', value);
-  return value;
-}
-
-/** Strict object. */
-export function mapAt(record: JsonMap, key: string): JsonMap | undefined {
-  const value = present(record, key);
-  if (value === undefined) return undefined;
-  if (!isMap(value)) throw new RecordTypeError(key, 'an object', value);
-  return value;
-}
-
 export interface PickOptions {
   /** The picked value of a language map must itself be a string. */
   strict?: boolean;
@@ -178,13 +155,4 @@ export function unlessMistyped<T, F>(read: () => T, fallback: F): T | F {
 /** A record's key in its text form; undefined when absent or not a scalar. */
 export function optionalTextAt(record: JsonMap, key: string): string | undefined {
   return unlessMistyped(() => textAt(record, key), undefined);
-}
-
-/** `pickLocalized`, except that a value of another shape than it reads gives the empty text. */
-export function pickLocalizedOrEmpty(
-  value: LocalizedText,
-  order: readonly string[],
-  options: PickOptions = {},
-): string {
-  return unlessMistyped(() => pickLocalized(value, order, options), '');
 }

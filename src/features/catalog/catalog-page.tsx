@@ -30,6 +30,12 @@ const COLUMNS = gridMetrics.columns;
 const CELL_ASPECT = gridMetrics.cellAspect;
 const EDGE = gridMetrics.edge;
 const GAP = gridMetrics.gap;
+/**
+ * How far beyond the screen the grid draws cells, above and below: about one row of posters.
+ * FlashList's web default (500) draws some four rows ahead, which each new page and each
+ * opening pays for before anyone scrolls there.
+ */
+const DRAW_DISTANCE = 250;
 
 /** The last cell of the grid, after every title. */
 const LOAD_MORE = Symbol('load-more');
@@ -89,6 +95,7 @@ function CatalogScreen({ genre }: { genre: string | undefined }) {
           data={cells}
           numColumns={COLUMNS}
           overrideProps={firstScreenInOnePass}
+          drawDistance={DRAW_DISTANCE}
           keyExtractor={(_, index) => String(index)}
           getItemType={(cell) => (cell === LOAD_MORE ? 'more' : 'title')}
           contentContainerStyle={styles.grid}

@@ -1,5 +1,5 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import type { TitleRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
@@ -170,7 +170,9 @@ export function useCatalog(genre: string | undefined) {
   const client = useQueryClient();
   const [state] = useState(() => new CatalogState(genre, apiClientProvider, client));
   const view = useSyncExternalStore(state.subscribe, state.getView, state.getView);
-  useEffect(() => {
+  // Started as soon as the first drawing is committed, before the browser paints it, so that
+  // page 1 is on its way while the indicator is painted.
+  useLayoutEffect(() => {
     state.start();
     return () => state.stop();
   }, [state]);

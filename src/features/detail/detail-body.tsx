@@ -1,6 +1,8 @@
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TitleRecord } from '@/core/api';
+import { readTitleDetail } from '@/core/records/title-detail';
 import type { VideoPlayerController } from '@/shared/video-player';
 
 import { SectionGuard } from './section-guard';
@@ -26,8 +28,8 @@ export interface DetailBodyProps {
 }
 
 /**
- * The loaded view: one vertical scroll holding every section of the title, in order. A section
- * whose record values cannot be drawn is left out on its own.
+ * The loaded view: one vertical scroll holding every section of the title, in order. The record
+ * is read once, for all of them; a section that fails all the same is left out on its own.
  */
 export function DetailBody({
   record,
@@ -36,6 +38,7 @@ export function DetailBody({
   isPlaying,
   ...page
 }: DetailBodyProps) {
+  const title = useMemo(() => readTitleDetail(record), [record]);
   return (
     <ScrollView
       testID="detail-body"
@@ -47,27 +50,27 @@ export function DetailBody({
       <TopRow onBack={page.onBack} onShare={page.onShare} />
       <SectionGuard>
         <DetailHeader
-          record={record}
+          title={title}
           playerController={playerController}
           isPlaying={isPlaying}
           onPlay={page.onPlay}
         />
       </SectionGuard>
       <SectionGuard>
-        <TitleBlock record={record} />
+        <TitleBlock title={title} />
       </SectionGuard>
       <SectionGuard>
-        <GenreChips record={record} />
+        <GenreChips names={title.genres} />
       </SectionGuard>
       <SectionGuard>
-        <RatingsCard record={record} />
+        <RatingsCard title={title} />
       </SectionGuard>
       <SectionGuard>
-        <Description record={record} />
+        <Description text={title.description} />
       </SectionGuard>
       <ActionButtons onPlay={page.onPlay} />
       <SectionGuard>
-        <CastSection record={record} />
+        <CastSection cast={title.cast} />
       </SectionGuard>
       <SimilarTitles slug={slug} />
       <View style={styles.tail} />

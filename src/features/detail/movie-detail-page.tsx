@@ -5,6 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TitleRecord } from '@/core/api';
+import { pickText } from '@/core/records/text-picks';
+import { readTitleDetail } from '@/core/records/title-detail';
 import { colors } from '@/core/theme';
 import { FailureLine } from '@/shared/failure-line';
 import { LoadingSweep } from '@/shared/loading-sweep';
@@ -17,7 +19,8 @@ import {
 
 import { DetailBody } from './detail-body';
 import { movieProvider } from './detail-providers';
-import { detailText, inlinePlayerSettings, shareText, streamAddressOf } from './detail-rules';
+import { inlinePlayerSettings } from './inline-player-settings';
+import { shareText } from './share-address';
 import { HEADER_ASPECT_RATIO } from './sections/detail-header';
 import { TopRow } from './sections/top-row';
 import { shareLink } from './share-link';
@@ -58,13 +61,7 @@ function MovieDetailScreen({ slug }: { slug: string }) {
   useEffect(() => () => playerController?.release(), [playerController]);
 
   const startPlay = (record: TitleRecord) => {
-    let address: string | undefined;
-    try {
-      address = streamAddressOf(record);
-    } catch {
-      // A "main_video" that is not an object has no address either.
-      address = undefined;
-    }
+    const address = readTitleDetail(record).mainVideoAddress;
     if (address === undefined) {
       snackbar.show(VIDEO_NOT_READY, VIDEO_NOT_READY_MS);
       return;
@@ -81,12 +78,8 @@ function MovieDetailScreen({ slug }: { slug: string }) {
   };
 
   const onShare = (record?: TitleRecord) => {
-    let subject = '';
-    try {
-      if (record) subject = detailText(record.title);
-    } catch {
-      // A title that cannot be read is shared without a subject.
-    }
+    // A title that cannot be read is shared without a subject.
+    const subject = record ? pickText('detail', record.title) : '';
     shareLink(shareText(slug), subject, (message) => snackbar.show(message, LINK_MESSAGE_MS));
   };
 

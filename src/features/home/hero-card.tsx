@@ -4,12 +4,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { mapOrEmpty, optionalTextAt, type TitleRecord } from '@/core/api';
+import type { TitleRecord } from '@/core/api';
+import { readTitleCard } from '@/core/records/title-card';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { firstFadeOf } from '@/shared/shell-art';
 import { titleLocation } from '@/shared/title-location';
 
-import { homeText } from './home-feeds';
 import { useTapNotHold } from './use-tap-not-hold';
 
 /** The vertical shade: clear at the top, nearly the screen background at the bottom. */
@@ -20,15 +20,6 @@ const BOTTOM_SHADE = [
 ] as const;
 /** The horizontal shade: darkest at the left edge, where the text is. */
 const LEFT_SHADE = [colors.backgroundShade, colors.backgroundClear] as const;
-
-/** The wide image of a hero card: the first of bg_desktop, backdrop and poster present. */
-export function heroBackground(item: TitleRecord): string | undefined {
-  const record = mapOrEmpty(item);
-  const key = ['bg_desktop', 'backdrop', 'poster'].find(
-    (name) => record[name] !== undefined && record[name] !== null,
-  );
-  return key === undefined ? undefined : optionalTextAt(record, key);
-}
 
 export interface HeroCardProps {
   item: TitleRecord;
@@ -41,13 +32,12 @@ export interface HeroCardProps {
 /** A large hero card: backdrop, shades, rank chip, title, facts, description and buttons. */
 export function HeroCard({ item, rank, standIn = false }: HeroCardProps) {
   const router = useRouter();
-  const record = mapOrEmpty(item);
-  const background = heroBackground(record);
-  const year = optionalTextAt(record, 'year') ?? '';
-  const country = optionalTextAt(record, 'country') ?? '';
-  const imdb = optionalTextAt(record, 'imdb_rating');
-  const description = homeText(record.description);
-  const open = () => router.replace(titleLocation(optionalTextAt(record, 'slug') ?? '') as Href);
+  const title = readTitleCard(item, 'home');
+  const { background, description, imdbRating: imdb } = title;
+  const name = title.title ?? '';
+  const year = title.year ?? '';
+  const country = title.country ?? '';
+  const open = () => router.replace(titleLocation(title.slug) as Href);
   const cardPress = useTapNotHold(open);
 
   return (
@@ -56,7 +46,7 @@ export function HeroCard({ item, rank, standIn = false }: HeroCardProps) {
       testID={standIn ? undefined : `hero-card-${rank}`}
       role="group"
       aria-roledescription="slayd"
-      aria-label={`Trenddagi #${rank}: ${homeText(record.title)}`}
+      aria-label={`Trenddagi #${rank}: ${name}`}
       style={styles.card}
       {...cardPress}
     >
@@ -88,7 +78,7 @@ export function HeroCard({ item, rank, standIn = false }: HeroCardProps) {
           <Text testID="hero-rank" style={styles.chipText}>{`Trenddagi #${rank}`}</Text>
         </LinearGradient>
         <Text testID="hero-title" style={styles.title} numberOfLines={2}>
-          {homeText(record.title)}
+          {name}
         </Text>
         <View testID="hero-facts" style={styles.facts}>
           {year === '' ? null : (

@@ -3,11 +3,11 @@ import { useIsFocused } from 'expo-router';
 import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isMap } from '@/core/api';
+import { isMap, sameJson } from '@/core/api';
 import { heroMetrics } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
 
-import { heroProvider, sameFeedValue, type FeedOutcome } from './home-feeds';
+import { heroProvider, type FeedOutcome } from './home-feeds';
 import { HeroSlides } from './hero-slides';
 import {
   AUTO_PLAY_MS,
@@ -67,7 +67,7 @@ export function HeroSection() {
   let cards = shown;
   if (shown.outcome !== outcome) {
     const items = heroSlidesOf(outcome);
-    if (sameFeedValue(items, shown.items)) {
+    if (sameJson(items, shown.items)) {
       cards = { ...shown, outcome };
     } else {
       cards = { outcome, items, generation: shown.generation + 1 };

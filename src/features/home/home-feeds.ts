@@ -1,16 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import {
-  isDecimal,
-  isMap,
-  type LocalizedText,
-  pickLocalizedOrEmpty,
-  type TitleRecord,
-} from '@/core/api';
+import type { TitleRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
-
-/** The languages this screen's text pick tries, in order. */
-const HOME_LANGUAGES = ['uz', 'ru', 'en'] as const;
 
 /*
  * The five lists of the home screen. Each is fetched through the run's one ApiClient (read
@@ -91,36 +82,4 @@ export function refreshHomeFeeds(queryClient: QueryClient): void {
   for (const feed of homeFeeds) {
     void queryClient.invalidateQueries({ queryKey: feed.queryKey, exact: true });
   }
-}
-
-/**
- * The home screen's pick of a localized text: "uz", then "ru", then "en"; "" when none is
- * present. A plain value gives its text form. A value that is neither (a list, say) gives ""
- * rather than breaking the whole screen.
- */
-export function homeText(value: LocalizedText): string {
-  return pickLocalizedOrEmpty(value, HOME_LANGUAGES);
-}
-
-/**
- * Whether two values read from feeds hold the same JSON: the same keys and values all the way
- * down, decimals by their value (a list fetched again is never the same object).
- */
-export function sameFeedValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (isDecimal(a) || isDecimal(b)) return isDecimal(a) && isDecimal(b) && a.value === b.value;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return (
-      Array.isArray(a) &&
-      Array.isArray(b) &&
-      a.length === b.length &&
-      a.every((value, index) => sameFeedValue(value, b[index]))
-    );
-  }
-  if (!isMap(a) || !isMap(b)) return false;
-  const keys = Object.keys(a);
-  return (
-    keys.length === Object.keys(b).length &&
-    keys.every((key) => Object.hasOwn(b, key) && sameFeedValue(a[key], b[key]))
-  );
 }

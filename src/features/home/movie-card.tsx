@@ -4,14 +4,14 @@ import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isFlag, mapOrEmpty, optionalTextAt, type TitleRecord } from '@/core/api';
+import type { TitleRecord } from '@/core/api';
+import { readTitleCard } from '@/core/records/title-card';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { NearImage } from '@/shared/near-image';
 import { cardLabel } from '@/shared/reader-labels';
 import { titleLocation } from '@/shared/title-location';
 
 import { GradientText } from './gradient-text';
-import { homeText } from './home-feeds';
 
 /** Indent of the poster, title and year of a ranked card: the numerals show in it. */
 const RANK_INDENT = 30;
@@ -31,18 +31,16 @@ export function cardWidth(rank: number | undefined): number {
 
 /** The location a tap on a title card opens. */
 export function cardLocation(item: TitleRecord, isSeries: boolean): string {
-  return titleLocation(optionalTextAt(mapOrEmpty(item), 'slug') ?? '', isSeries);
+  return titleLocation(readTitleCard(item, 'home').slug, isSeries);
 }
 
 /** A title card of the home rows: poster with badges, optional rank numerals, title and year. */
 export function MovieCard({ item, rank, isSeries }: MovieCardProps) {
   const router = useRouter();
-  const record = mapOrEmpty(item);
-  const poster = optionalTextAt(record, 'poster');
-  const imdb = optionalTextAt(record, 'imdb_rating');
-  const local = optionalTextAt(record, 'local_rating');
-  const year = optionalTextAt(record, 'year') ?? '';
-  const slug = optionalTextAt(record, 'slug') ?? '';
+  const title = readTitleCard(item, 'home');
+  const { poster, imdbRating: imdb, localRating: local, slug } = title;
+  const name = title.title ?? '';
+  const year = title.year ?? '';
   const [failedPoster, setFailedPoster] = useState<string>();
   const showImage = poster !== undefined && failedPoster !== poster;
   const indent = rank === undefined ? 0 : RANK_INDENT;
@@ -51,9 +49,9 @@ export function MovieCard({ item, rank, isSeries }: MovieCardProps) {
     <Pressable
       testID={`movie-card-${slug}`}
       role="button"
-      aria-label={cardLabel(homeText(record.title))}
+      aria-label={cardLabel(name)}
       style={[styles.card, { width: cardWidth(rank) }]}
-      onPress={() => router.replace(cardLocation(record, isSeries) as Href)}
+      onPress={() => router.replace(titleLocation(slug, isSeries) as Href)}
     >
       <View style={styles.posterArea}>
         {rank === undefined ? null : (
@@ -82,7 +80,7 @@ export function MovieCard({ item, rank, isSeries }: MovieCardProps) {
               <MaterialIcons name="movie" size={36} color={colors.mutedGrey} />
             </View>
           )}
-          {isFlag(record.premium) ? (
+          {title.premium ? (
             <View style={styles.premiumRow} pointerEvents="none">
               <LinearGradient colors={gradients.premium} {...leftToRight} style={styles.premium}>
                 <Text testID="card-premium" style={styles.premiumText}>
@@ -104,7 +102,7 @@ export function MovieCard({ item, rank, isSeries }: MovieCardProps) {
         </View>
       </View>
       <Text testID="card-title" style={[styles.title, { marginLeft: indent }]} numberOfLines={1}>
-        {homeText(record.title)}
+        {name}
       </Text>
       {year === '' ? null : (
         <Text testID="card-year" style={[styles.year, { marginLeft: indent }]} numberOfLines={1}>

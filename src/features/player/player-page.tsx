@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { textAt, type ApiClient } from '@/core/api';
-import { fallbackStreamUrl } from '@/core/config/settings';
+import type { ApiClient } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
 import { colors, theme } from '@/core/theme';
 import {
@@ -20,6 +19,10 @@ import {
 } from '@/shared/video-player';
 import { LOADING_LABEL } from '@/shared/reader-labels';
 
+import { loadStreamAddress, takeStartedLoad } from './player-start';
+
+export { loadStreamAddress } from './player-start';
+
 /**
  * The movie player's settings: on demand with subtitles, no disk cache, landscape full screen,
  * the progress bar in the controls' default colours.
@@ -32,18 +35,6 @@ export function playerPageSettings(uri: string): VideoPlayerSettings {
     buffering: STANDARD_BUFFERING,
     fullScreen: { orientation: 'landscape', keepAwake: false },
   };
-}
-
-/**
- * The stream address of a title: its main video's address from the server, or the fallback
- * stream when the title has no video id. An answer without an address stays empty and goes to
- * the player as it is.
- */
-export async function loadStreamAddress(api: ApiClient, slug: string): Promise<string> {
-  const record = await api.movie(slug);
-  const videoId = textAt(record, 'main_video_id');
-  if (videoId !== undefined && videoId !== '') return api.streamUrl(videoId);
-  return fallbackStreamUrl();
 }
 
 interface PlayerPageState {
@@ -70,6 +61,8 @@ function Frame16x9({ children }: { children: React.ReactNode }) {
 export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient }) {
   // The one client of the run, read once; a test hands in its own, pointed at its server.
   const [api] = useState(() => client ?? apiClientProvider());
+  // Only the run's own client can take over a load begun at start.
+  const [runClient] = useState(() => client === undefined);
   const [state, setState] = useState<PlayerPageState>({});
 
   useEffect(() => {
@@ -79,7 +72,9 @@ export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient 
     lockOrientation('landscape');
     // The player's code loads while the server answers.
     preloadVideoPlayer();
-    loadStreamAddress(api, slug).then(
+    // A start at this screen has already asked; the screen then waits for that answer.
+    const address = (runClient && takeStartedLoad(slug)) || loadStreamAddress(api, slug);
+    address.then(
       (uri) => {
         // A result that arrives after the screen closed creates no player.
         if (!shown) return;
@@ -96,7 +91,7 @@ export function PlayerPage({ slug, client }: { slug: string; client?: ApiClient 
       showSystemBars();
       allowAllOrientations();
     };
-  }, [api, slug]);
+  }, [api, runClient, slug]);
 
   let content: React.ReactNode;
   if (state.errorText !== undefined) {

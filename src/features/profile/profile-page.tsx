@@ -5,9 +5,10 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { optionalTextAt, type ApiClient, type UserRecord } from '@/core/api';
+import type { ApiClient } from '@/core/api';
 import type { AuthNotifier } from '@/core/auth/auth-state';
 import { apiClientProvider, authStateProvider } from '@/core/providers';
+import { readUser } from '@/core/records/user';
 import { colors, fontFamily, theme } from '@/core/theme';
 import { LOADING_LABEL } from '@/shared/reader-labels';
 import { FailureLine } from '@/shared/failure-line';
@@ -16,22 +17,6 @@ import { useScreenOpening } from '@/shared/screen-opening';
 import { profileProvider } from './profile-provider';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
-
-/** The avatar's letter: the first character of the name in capitals, "?" without a name. */
-export function avatarLetter(user: UserRecord): string {
-  const [first] = Array.from(optionalTextAt(user, 'full_name') ?? '');
-  return (first ?? '?').toUpperCase();
-}
-
-/** The name under the avatar; empty when the record has none. */
-export function displayName(user: UserRecord): string {
-  return optionalTextAt(user, 'full_name') ?? '';
-}
-
-/** The contact line: the e-mail, else the phone number, else nothing. */
-export function contactLine(user: UserRecord): string {
-  return optionalTextAt(user, 'email') ?? optionalTextAt(user, 'phone') ?? '';
-}
 
 /** The account menu, in order. Its entries do nothing yet. */
 export const profileEntries: readonly { text: string; icon: IconName }[] = [
@@ -107,18 +92,19 @@ export function ProfilePage({ client, notifier }: ProfilePageProps = {}) {
     );
   }
 
+  const shown = readUser(user.data);
   return (
     <View style={styles.root} testID="profile-page">
       {bar}
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.avatar} testID="profile-avatar">
-          <Text style={styles.avatarLetter}>{avatarLetter(user.data)}</Text>
+          <Text style={styles.avatarLetter}>{shown.avatarLetter}</Text>
         </View>
         <Text style={styles.name} testID="profile-name">
-          {displayName(user.data)}
+          {shown.name}
         </Text>
         <Text style={styles.contact} testID="profile-contact">
-          {contactLine(user.data)}
+          {shown.contact}
         </Text>
         <View style={styles.entries}>
           {profileEntries.map((entry, index) => (

@@ -1,30 +1,13 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isFlag, mapOrEmpty, optionalTextAt, type JsonMap } from '@/core/api';
-import { colors, fontFamily, gradients, leftToRight } from '@/core/theme';
-import { NearImage } from '@/shared/near-image';
-import { cardLabel } from '@/shared/reader-labels';
+import { colors, fontFamily, gradients } from '@/core/theme';
+import { BoxGradient } from '@/shared/box-gradient';
 
-/** Cells of the channel grid are this much as wide as they are high. */
-export const CELL_ASPECT = 0.72;
+import { CELL_ASPECT, channelCardView, type ChannelCardProps } from './channel-card-view';
+import { ChannelLogo } from './channel-logo';
 
-/**
- * The location of a channel's own screen, for an id that is a whole number; any other id
- * (text, a decimal, a negative or inexact number) names no channel screen and gives none.
- */
-export function channelLocation(channel: JsonMap): string | undefined {
-  const { id } = channel;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? `/tv/${id}` : undefined;
-}
-
-export interface ChannelCardProps {
-  channel: unknown;
-  onOpen: (location: string) => void;
-}
-
-const diagonal = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
+export { CELL_ASPECT, type ChannelCardProps } from './channel-card-view';
 
 /**
  * One channel of the grid: its logo (or "📺") on a darkening area with the premium star, the
@@ -32,54 +15,46 @@ const diagonal = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
  * tap target.
  */
 export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: ChannelCardProps) {
-  const record = mapOrEmpty(channel);
-  const logo = optionalTextAt(record, 'logo');
-  const name = optionalTextAt(record, 'name') ?? '';
-  const country = optionalTextAt(record, 'country') ?? '';
+  const { testID, label, name, country, logo, premium, location } = channelCardView(channel);
   const [failedLogo, setFailedLogo] = useState<string>();
-  // An empty address cannot load, and the browser reports no failure for it: the glyph at once.
-  const showLogo = logo !== undefined && logo !== '' && failedLogo !== logo;
-  const location = channelLocation(record);
+  const showLogo = logo !== undefined && failedLogo !== logo;
 
   return (
     <Pressable
-      testID={`tv-channel-${optionalTextAt(record, 'id') ?? ''}`}
+      testID={testID}
       role="button"
-      aria-label={cardLabel(name)}
+      aria-label={label}
       // A card without a channel location opens nothing.
       disabled={location === undefined}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={() => location !== undefined && onOpen(location)}
     >
-      <LinearGradient colors={gradients.imageShade} {...diagonal} style={styles.logoArea}>
+      <BoxGradient
+        colors={gradients.imageShade}
+        direction="cornerToCorner"
+        style={styles.logoArea}
+        testID="channel-logo-area"
+      >
         {showLogo ? (
-          <NearImage
-            testID="channel-logo"
-            // The card's label names the channel.
-            accessibilityLabel=""
-            source={{ uri: logo }}
-            contentFit="contain"
-            style={styles.logo}
-            onError={() => setFailedLogo(logo)}
-          />
+          <ChannelLogo uri={logo} onError={() => setFailedLogo(logo)} />
         ) : (
           <Text testID="channel-no-logo" style={styles.glyph}>
             📺
           </Text>
         )}
-        {isFlag(record.premium) ? (
-          <LinearGradient
+        {premium ? (
+          <BoxGradient
             colors={gradients.premium}
-            {...leftToRight}
+            direction="leftToRight"
             style={styles.premium}
             pointerEvents="none"
           >
             <Text testID="channel-premium" style={styles.star}>
               ★
             </Text>
-          </LinearGradient>
+          </BoxGradient>
         ) : null}
-      </LinearGradient>
+      </BoxGradient>
       <Text testID="channel-name" style={styles.name} numberOfLines={1}>
         {name}
       </Text>
@@ -112,7 +87,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logo: { position: 'absolute', top: 12, right: 12, bottom: 12, left: 12 },
   glyph: { fontSize: 30 },
   premium: {
     position: 'absolute',

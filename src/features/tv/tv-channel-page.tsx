@@ -1,18 +1,18 @@
-import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { optionalTextAt, type ChannelRecord } from '@/core/api';
+import type { ChannelRecord } from '@/core/api';
+import { readChannel } from '@/core/records/channel';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { ErrorBoundary } from '@/shared/error-boundary';
-import { preloadVideoPlayer } from '@/shared/video-player';
 import { LOADING_LABEL } from '@/shared/reader-labels';
 import { useScreenOpening } from '@/shared/screen-opening';
 
-import { tvChannelProvider, tvStreamProvider } from './tv-channel-provider';
+import { startChannelOpening, tvChannelProvider, tvStreamProvider } from './tv-channel-provider';
 import { TvPlayer } from './tv-player';
 
 export { tvChannelProvider } from './tv-channel-provider';
@@ -28,17 +28,16 @@ export function TvChannelPage({ id }: { id: number }) {
 
 function TvChannelScreen({ id }: { id: number }) {
   const opening = useScreenOpening();
+  const queryClient = useQueryClient();
+  // The requests and the player's code leave with the first render, not after the first paint.
+  useState(() => startChannelOpening(queryClient, id, opening));
   // The record is kept for the run; the address is asked for at each opening of the screen.
   const channel = useQuery(tvChannelProvider(id));
   const stream = useQuery(tvStreamProvider(id, opening));
 
-  // The player's code loads while the server answers.
-  useEffect(() => {
-    preloadVideoPlayer();
-  }, []);
-
   const record = channel.data;
-  const title = (record && optionalTextAt(record, 'name')) ?? CHANNEL_TITLE_FALLBACK;
+  // A name that is absent or not a scalar falls back; an empty one stays empty.
+  const title = (record && readChannel(record).name) ?? CHANNEL_TITLE_FALLBACK;
 
   let body: ReactNode;
   if (channel.isPending) {
@@ -124,12 +123,11 @@ function PlayerArea({ stream }: { stream: UseQueryResult<string | null> }) {
 }
 
 function InformationRow({ record }: { record: ChannelRecord }) {
-  const name = optionalTextAt(record, 'name') ?? '';
-  const country = optionalTextAt(record, 'country');
-  const category = optionalTextAt(record, 'category');
+  const { country, category, ...channel } = readChannel(record);
+  const name = channel.name ?? '';
   return (
     <View style={styles.info}>
-      <LogoBox logo={record.logo} address={optionalTextAt(record, 'logo')} />
+      <LogoBox hasLogo={channel.hasLogo} address={channel.logo} />
       <View style={styles.facts}>
         <Text testID="tv-channel-name" style={styles.name}>
           {name}
@@ -158,7 +156,7 @@ function InformationRow({ record }: { record: ChannelRecord }) {
  * image loads, when it cannot be loaded (an empty address included, which the browser never
  * reports as failed) and when "logo" is not an address, the box stays empty.
  */
-function LogoBox({ logo, address }: { logo: unknown; address: string | undefined }) {
+function LogoBox({ hasLogo, address }: { hasLogo: boolean; address: string | undefined }) {
   const [failed, setFailed] = useState(false);
   return (
     <LinearGradient
@@ -168,7 +166,7 @@ function LogoBox({ logo, address }: { logo: unknown; address: string | undefined
       end={{ x: 1, y: 1 }}
       style={styles.logoBox}
     >
-      {logo === undefined || logo === null ? (
+      {!hasLogo ? (
         <Text style={styles.logoGlyph}>📺</Text>
       ) : failed || address === undefined || address === '' ? null : (
         <Image

@@ -1,8 +1,10 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import { textOf, type ChannelRecord } from '@/core/api';
+import type { ChannelRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
+import { liveStreamAddressOf } from '@/core/records/channel';
 import { OPENING_GC_TIME } from '@/shared/screen-opening';
+import { preloadVideoPlayer } from '@/shared/video-player';
 
 /**
  * One channel's record by id, kept for the run with its outcome: `retryOnMount: false` stops a
@@ -15,12 +17,6 @@ export const tvChannelProvider = (id: number) =>
     retryOnMount: false,
   });
 
-/** The address of a token answer: its "stream_url" in text form; none when absent or empty. */
-function streamAddressOf(answer: Record<string, unknown>): string | null {
-  const address = textOf(answer.stream_url, 'stream_url');
-  return address === undefined || address === '' ? null : address;
-}
-
 /**
  * The playable address of a channel for one opening of its screen (`useScreenOpening`): asked for
  * once per opening and never refreshed while it stays open; null when the answer has none. A
@@ -29,6 +25,27 @@ function streamAddressOf(answer: Record<string, unknown>): string | null {
 export const tvStreamProvider = (id: number, opening: number) =>
   queryOptions<string | null>({
     queryKey: ['tvStream', id, opening],
-    queryFn: async () => streamAddressOf(await apiClientProvider().tvToken(id)),
+    queryFn: async () => liveStreamAddressOf(await apiClientProvider().tvToken(id)),
     gcTime: OPENING_GC_TIME,
   });
+
+/**
+ * How long an opening's address answer is kept before the screen watches it. The requests of
+ * an opening leave from its first render (`startChannelOpening`), while `useQuery` only watches
+ * from its subscription after the first paint; an answer that came in between must still be
+ * there, or the subscription would ask for a second address.
+ */
+const UNWATCHED_ANSWER_MS = 10_000;
+
+/**
+ * Starts what a channel screen's opening needs at once, from its first render: the record
+ * (unless the run already holds its outcome: a kept failure is not asked for again), the
+ * stream address, and the player's code, side by side. The screen's queries then find them in
+ * flight or answered instead of sending them after the first paint.
+ */
+export function startChannelOpening(client: QueryClient, id: number, opening: number): void {
+  preloadVideoPlayer();
+  const record = tvChannelProvider(id);
+  if (client.getQueryState(record.queryKey) === undefined) void client.prefetchQuery(record);
+  void client.prefetchQuery({ ...tvStreamProvider(id, opening), gcTime: UNWATCHED_ANSWER_MS });
+}

@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
-import { intAt, listAt, unlessMistyped, type JsonMap } from '@/core/api';
+import type { JsonMap } from '@/core/api';
+import { type ChannelPage, readChannelPage } from '@/core/records/channel-page';
 import { apiClientProvider } from '@/core/providers';
 import { createQueryClient } from '@/core/query-client';
 import {
@@ -32,26 +33,6 @@ type Listener = () => void;
 interface ChannelFilter {
   category: string | undefined;
   search: string | undefined;
-}
-
-/** The part of a channel page the list uses. */
-interface ChannelPage {
-  channels: readonly unknown[];
-  total: number;
-  lastPage: number;
-}
-
-/**
- * A page of channels. It fails like a failed request when its "data" is not a list or, on a
- * first page, its "last_page" is not a whole number: a list cut short or a page left out would
- * pass for the server's answer. A "total" of the wrong type leaves out only the count.
- */
-function readChannelPage(answer: JsonMap, first: boolean): ChannelPage {
-  return {
-    channels: listAt(answer, 'data') ?? [],
-    total: first ? unlessMistyped(() => intAt(answer, 'total') ?? 0, 0) : 0,
-    lastPage: first ? (intAt(answer, 'last_page') ?? 1) : 1,
-  };
 }
 
 /** The channel pages of live TV, by category, search text and page number. */
@@ -312,7 +293,9 @@ export function useTvPageState(source?: () => ChannelPageSource): TvPageState {
   const [state] = useState(() => new TvPageState(source, client));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useQuery(tvCountriesProvider);
-  useEffect(() => {
+  // Shown as soon as the first drawing is committed, before the browser paints it: the first
+  // page is then asked for while the placeholders are painted, not after.
+  useLayoutEffect(() => {
     state.show();
     return () => state.close();
   }, [state]);

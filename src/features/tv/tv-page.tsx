@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -80,6 +80,9 @@ function cellInsets(column: number) {
 }
 const columnInsets = Array.from({ length: COLUMNS }, (_, column) => cellInsets(column));
 
+const keyOf = (item: unknown, index: number) => (item === PLACEHOLDER ? `p${index}` : `c${index}`);
+const typeOf = (item: unknown) => (item === PLACEHOLDER ? 'placeholder' : 'channel');
+
 /**
  * The live TV tab: a floating top bar over one virtualised vertical list whose header holds
  * the statistics card, the search field and the category chips, followed by the channel grid
@@ -128,8 +131,8 @@ export function TvPage() {
         numColumns={COLUMNS}
         overrideProps={firstScreenInOnePass}
         renderItem={renderItem}
-        keyExtractor={(item, index) => (item === PLACEHOLDER ? `p${index}` : `c${index}`)}
-        getItemType={(item) => (item === PLACEHOLDER ? 'placeholder' : 'channel')}
+        keyExtractor={keyOf}
+        getItemType={typeOf}
         ListHeaderComponent={
           <TvHeader
             state={state}
@@ -164,8 +167,12 @@ interface TvHeaderProps {
   top: number;
 }
 
-/** The list's header: the statistics card, the search field and the row of category chips. */
-function TvHeader({ state, total, selected, top }: TvHeaderProps) {
+/**
+ * The list's header: the statistics card, the search field and the row of category chips. It
+ * is drawn from its props alone (the state object stays the same), so a further page or the
+ * indicator under the grid does not draw it again.
+ */
+const TvHeader = memo(function TvHeader({ state, total, selected, top }: TvHeaderProps) {
   return (
     <View style={{ paddingTop: top }}>
       <LinearGradient
@@ -207,7 +214,7 @@ function TvHeader({ state, total, selected, top }: TvHeaderProps) {
       </ScrollView>
     </View>
   );
-}
+});
 
 function StatPill({ text, testID }: { text: string; testID?: string }) {
   return (

@@ -64,7 +64,6 @@ describe('lazyScreen', () => {
         <Screen name="Ada" />
       </Boundary>,
     );
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     await act(async () => calls[0].reject(new Error('chunk missing')));
     expect(screen.getByTestId('failed')).toHaveTextContent('chunk missing');
     await first.unmount();

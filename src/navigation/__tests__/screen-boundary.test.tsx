@@ -21,8 +21,8 @@ afterEach(async () => {
 });
 
 describe('screen error boundary', () => {
-  // React reports the error the boundary caught.
-  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  // React reports the error the boundary caught, and prints it.
+  beforeEach(() => jest.spyOn(console, 'error'));
   afterEach(() => jest.restoreAllMocks());
 
   it('shows its notice in place of the failed screen and keeps the bottom bar working', async () => {

@@ -37,6 +37,10 @@ export function hlsConfig(buffering: BufferingSettings): Partial<HlsConfig> {
     maxBufferLength: buffering.minBufferMs / 1000,
     maxMaxBufferLength: buffering.maxBufferMs / 1000,
     backBufferLength: BACK_BUFFER_SECONDS,
+    // The first segment is asked for as soon as its playlist is read, not once the media source
+    // has opened: on a busy page the source opens after the playlist has arrived, and hls.js
+    // would otherwise wait for its next 100 ms tick before it asks.
+    startFragPrefetch: true,
     // No xhrSetup: the stream is fetched as it is, without the API's authorization header.
   };
 }

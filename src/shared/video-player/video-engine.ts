@@ -305,4 +305,6 @@ export function createVideoPlayerController(settings: VideoPlayerSettings): Vide
 }
 
 /** The native engine ships with the app: nothing to fetch ahead. */
-export function preloadVideoPlayer(): void {}
+export function preloadVideoPlayer(): Promise<void> {
+  return Promise.resolve();
+}

@@ -11,6 +11,13 @@ import { offersSubtitles, type VideoPlayerSettings } from './player-settings';
 // createVideoPlayerController and preloadVideoPlayer. hls.js (./hls-session) is only ever
 // imported with import(), so that it stays out of the start bundle.
 
+/** hls.js and its session, once loaded. */
+let hlsSession: typeof import('./hls-session') | undefined;
+
+function loadHlsSession(): Promise<typeof import('./hls-session')> {
+  return import('./hls-session').then((module) => (hlsSession = module));
+}
+
 /** The class of every player's video element, for the document's style rules. */
 export const PLAYER_VIDEO_CLASS = 'player-video';
 
@@ -104,14 +111,18 @@ export class WebVideoPlayer implements VideoPlayerController {
     this.follower.startWhenForeground();
     const uri = this.settings.uri;
     if (!uri) return this.fail('No stream address');
-    let startHls: typeof import('./hls-session').startHls;
-    try {
-      ({ startHls } = await import('./hls-session'));
-    } catch {
-      if (load === this.loads && !this.isReleased) this.fail('The player could not be loaded');
-      return;
+    // Once the code is in, the stream is asked for at once, in the same task as the controller
+    // is made (the render that shows the player), not after that render and its commit.
+    let startHls = hlsSession?.startHls;
+    if (!startHls) {
+      try {
+        ({ startHls } = await loadHlsSession());
+      } catch {
+        if (load === this.loads && !this.isReleased) this.fail('The player could not be loaded');
+        return;
+      }
+      if (load !== this.loads || this.isReleased) return;
     }
-    if (load !== this.loads || this.isReleased) return;
     const subtitles = offersSubtitles(this.settings);
     this.session = startHls(this.video, uri, this.settings.buffering, subtitles, {
       variants: (list) => {
@@ -319,7 +330,12 @@ export function createVideoPlayerController(settings: VideoPlayerSettings): Vide
 /**
  * Starts fetching the web engine's code (hls.js) ahead of the first player, e.g. while a screen
  * still waits for its stream address. Harmless to call often: the module is fetched once.
+ * Resolves once the code is in (or could not be loaded: the player reports that itself).
  */
-export function preloadVideoPlayer(): void {
-  import('./hls-session').catch(() => {});
+export function preloadVideoPlayer(): Promise<void> {
+  if (hlsSession) return Promise.resolve();
+  return loadHlsSession().then(
+    () => undefined,
+    () => undefined,
+  );
 }

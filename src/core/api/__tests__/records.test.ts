@@ -1,22 +1,7 @@
-import { decodeJson, JsonDecimal } from '../json';
-import {
-  intAt,
-  isFlag,
-  listAt,
-  mapsIn,
-  numberAt,
-  pickLocalized,
-  RecordTypeError,
-  stringAt,
-  textAt,
-  textOf,
-} from '../records';
+import { intAt, listAt, numberAt, stringAt } from '@/core/records/strict-fields';
 
-// The language orders of the screens' text picks.
-const HOME_LANGUAGES = ['uz', 'ru', 'en'];
-const DETAIL_LANGUAGES = HOME_LANGUAGES;
-const CATALOG_LANGUAGES = ['uz', 'en'];
-const FAVORITES_LANGUAGES = CATALOG_LANGUAGES;
+import { decodeJson, JsonDecimal } from '../json';
+import { isFlag, mapsIn, pickLocalized, RecordTypeError, textAt, textOf } from '../records';
 
 const decoded = (text: string) => decodeJson(text) as Record<string, unknown>;
 
@@ -100,34 +85,10 @@ describe('strict reads', () => {
   });
 });
 
-describe('localized text picks', () => {
-  const all = { uz: "O'zbekcha", ru: 'Русский', en: 'English' };
-  const cases: [string, unknown, string, string][] = [
-    // value, home and detail pick, catalogue and favourites pick
-    ['all three', all, "O'zbekcha", "O'zbekcha"],
-    ['only ru', { ru: 'Русский' }, 'Русский', ''],
-    ['only en', { en: 'English' }, 'English', 'English'],
-    ['ru and en', { ru: 'Русский', en: 'English' }, 'Русский', 'English'],
-    ['uz null', { uz: null, en: 'English' }, 'English', 'English'],
-    ['plain string', 'Oddiy', 'Oddiy', 'Oddiy'],
-    ['plain number', 1984, '1984', '1984'],
-    ['empty object', {}, '', ''],
-    ['absent', undefined, '', ''],
-    ['other languages only', { de: 'Deutsch' }, '', ''],
-  ];
-
-  it.each(cases)('%s', (_, value, homeText, catalogText) => {
-    expect(pickLocalized(value, HOME_LANGUAGES)).toBe(homeText);
-    expect(pickLocalized(value, DETAIL_LANGUAGES)).toBe(homeText);
-    expect(pickLocalized(value, CATALOG_LANGUAGES, { strict: true })).toBe(catalogText);
-    expect(pickLocalized(value, FAVORITES_LANGUAGES, { strict: true })).toBe(catalogText);
-  });
-
-  it('the strict copies refuse a picked value that is not a string', () => {
-    expect(() => pickLocalized({ uz: 5 }, CATALOG_LANGUAGES, { strict: true })).toThrow(
-      RecordTypeError,
-    );
-    expect(pickLocalized({ uz: 5 }, HOME_LANGUAGES)).toBe('5');
+describe('the strict language pick', () => {
+  it('refuses a picked value that is not a string; the lenient one takes its text form', () => {
+    expect(() => pickLocalized({ uz: 5 }, ['uz', 'en'], { strict: true })).toThrow(RecordTypeError);
+    expect(pickLocalized({ uz: 5 }, ['uz', 'ru', 'en'])).toBe('5');
   });
 });
 

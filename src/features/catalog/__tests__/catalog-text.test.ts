@@ -1,6 +1,8 @@
 import { JsonDecimal } from '@/core/api';
 
-import { catalogText, catalogTitle, titleCell } from '../catalog-text';
+import { pickText } from '@/core/records/text-picks';
+
+import { catalogTitle, titleCell } from '../catalog-text';
 
 describe('title cell', () => {
   it.each<[string, Record<string, unknown>, string, string]>([
@@ -55,7 +57,7 @@ describe('catalogue text pick', () => {
     ['a picked value that is not text', { uz: 5, en: 'En' }, ''],
     ['absent', undefined, ''],
   ])('%s', (_, value, expected) => {
-    expect(catalogText(value)).toBe(expected);
+    expect(pickText('catalog', value)).toBe(expected);
   });
 
   it.each<[string | undefined, string]>([

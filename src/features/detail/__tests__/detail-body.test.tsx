@@ -252,8 +252,8 @@ describe('ratings card', () => {
 });
 
 describe('a value of the wrong type', () => {
-  // React reports each error that a section catches.
-  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  // The reader leaves the value out: no section fails, so React reports nothing.
+  beforeEach(() => jest.spyOn(console, 'error'));
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
@@ -280,7 +280,7 @@ describe('a value of the wrong type', () => {
     expect(screen.getByTestId('detail-title')).toHaveTextContent('Sarlavha');
     expect(screen.getByTestId('detail-watch')).toBeTruthy();
     expect(screen.getByText('Shunga oxshash kinolar')).toBeTruthy();
-    expect(console.error).toHaveBeenCalled();
+    expect(console.error).not.toHaveBeenCalled();
   });
 });
 
@@ -505,10 +505,6 @@ describe('starting playback', () => {
     ['an empty address', { main_video: { width: 1920, cdn_url: '' } }],
     ['a main video that is not an object', { main_video: 'soon' }],
   ])('with %s shows "Video hali tayyor emas" for 4 seconds', async (_, record) => {
-    // A main video of the wrong type also hides the badge, which React reports.
-    if (typeof (record as TitleRecord).main_video === 'string') {
-      jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    }
     await openTitle({ poster: 'https://img.example/o.jpg', ...record });
     for (const button of ['detail-play', 'detail-watch']) {
       await fireEvent.press(screen.getByTestId(button));

@@ -2,16 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { TitleRecord } from '@/core/api';
+import type { CastMember } from '@/core/records/title-detail';
 import { colors, theme } from '@/core/theme';
 import { NearImage } from '@/shared/near-image';
 
-import { castOf, type CastMember } from '../detail-rules';
 import { TitledSection } from './titled-section';
 
 /** The cast section; nothing when there is no actor. */
-export function CastSection({ record }: { record: TitleRecord }) {
-  const cast = castOf(record);
+export function CastSection({ cast }: { cast: CastMember[] }) {
   return cast.length === 0 ? null : <ActorRow cast={cast} />;
 }
 

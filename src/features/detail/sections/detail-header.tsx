@@ -3,13 +3,10 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { TitleRecord } from '@/core/api';
+import type { QualityLabel, TitleDetail } from '@/core/records/title-detail';
 import { colors, fontFamily, gradients, leftToRight } from '@/core/theme';
 import { firstFadeOf } from '@/shared/shell-art';
 import { VideoPlayerView, type VideoPlayerController } from '@/shared/video-player';
-
-import { artworkOf, videoQualityBadge } from '../detail-rules';
-import { SectionGuard } from '../section-guard';
 
 /** Width over height of the header frame and of its placeholder. */
 export const HEADER_ASPECT_RATIO = 16 / 9;
@@ -18,7 +15,7 @@ export const HEADER_ASPECT_RATIO = 16 / 9;
 const SHADE = [colors.backgroundClear, colors.backgroundClear, colors.backgroundShade] as const;
 
 export interface DetailHeaderProps {
-  record: TitleRecord;
+  title: TitleDetail;
   /** The inline player, once playback has been started. */
   playerController?: VideoPlayerController;
   isPlaying: boolean;
@@ -26,7 +23,7 @@ export interface DetailHeaderProps {
 }
 
 /** The 16:9 frame: the artwork with its play button and quality badge, or the inline player. */
-export function DetailHeader({ record, playerController, isPlaying, onPlay }: DetailHeaderProps) {
+export function DetailHeader({ title, playerController, isPlaying, onPlay }: DetailHeaderProps) {
   if (isPlaying && playerController) {
     return (
       <View style={[styles.header, styles.playerFrame]} testID="detail-header">
@@ -36,9 +33,7 @@ export function DetailHeader({ record, playerController, isPlaying, onPlay }: De
   }
   return (
     <View style={styles.header} testID="detail-header">
-      <SectionGuard>
-        <Artwork record={record} />
-      </SectionGuard>
+      <Artwork artwork={title.artwork} />
       <LinearGradient
         colors={SHADE}
         locations={[0, 0.5, 1]}
@@ -58,16 +53,13 @@ export function DetailHeader({ record, playerController, isPlaying, onPlay }: De
           </LinearGradient>
         </Pressable>
       </View>
-      <SectionGuard>
-        <QualityBadge record={record} />
-      </SectionGuard>
+      <QualityBadge badge={title.quality} />
     </View>
   );
 }
 
 /** The header's picture; an artwork key of another type leaves the frame without one. */
-function Artwork({ record }: { record: TitleRecord }) {
-  const artwork = artworkOf(record);
+function Artwork({ artwork }: { artwork: string | undefined }) {
   if (artwork === undefined) return null;
   return (
     <Image
@@ -85,8 +77,7 @@ function Artwork({ record }: { record: TitleRecord }) {
   );
 }
 
-function QualityBadge({ record }: { record: TitleRecord }) {
-  const badge = videoQualityBadge(record);
+function QualityBadge({ badge }: { badge: QualityLabel | undefined }) {
   if (badge === undefined) return null;
   return (
     <View style={styles.qualityBadge} testID="detail-quality">

@@ -1,13 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { TitleRecord } from '@/core/api';
 import { colors, theme } from '@/core/theme';
 
-import { genreNames } from '../detail-rules';
-
 /** A wrapping row of the first genres; nothing without any. */
-export function GenreChips({ record }: { record: TitleRecord }) {
-  const names = genreNames(record);
+export function GenreChips({ names }: { names: string[] }) {
   if (names.length === 0) return null;
   return (
     <View style={styles.chips} testID="detail-genres">

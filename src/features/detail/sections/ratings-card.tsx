@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { TitleRecord } from '@/core/api';
+import type { TitleDetail } from '@/core/records/title-detail';
 import { colors, fontFamily, theme } from '@/core/theme';
 
-import { ratingCells, type RatingCell } from '../detail-rules';
+import { ratingCells, type RatingCell } from '../rating-cells';
 
 const RATING_COLOURS: Record<RatingCell['kind'], string> = {
   imdb: colors.imdbYellow,
@@ -12,8 +12,8 @@ const RATING_COLOURS: Record<RatingCell['kind'], string> = {
 };
 
 /** The faint card of up to three rating cells; an empty box when there is no rating. */
-export function RatingsCard({ record }: { record: TitleRecord }) {
-  const cells = ratingCells(record);
+export function RatingsCard({ title }: { title: TitleDetail }) {
+  const cells = ratingCells(title);
   return (
     <View style={styles.ratings} testID="detail-ratings">
       {cells.map((cell) => (

@@ -2,14 +2,14 @@ import { useQuery } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { mapsIn, optionalTextAt, type TitleRecord } from '@/core/api';
+import { mapsIn, type TitleRecord } from '@/core/api';
+import { readTitleCard } from '@/core/records/title-card';
 import { colors, theme } from '@/core/theme';
 import { NearImage } from '@/shared/near-image';
 import { titleLocation } from '@/shared/title-location';
 import { LOADING_LABEL } from '@/shared/reader-labels';
 
 import { similarProvider } from '../detail-providers';
-import { detailText } from '../detail-rules';
 import { SectionGuard } from '../section-guard';
 import { TitledSection } from './titled-section';
 
@@ -52,10 +52,9 @@ function SimilarRow({ items }: { items: TitleRecord[] }) {
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.similarContent}
       renderItem={({ item }) => {
-        // A slug or poster of the wrong shape reads as none: the card stays, without a link
-        // or without a picture.
-        const slug = optionalTextAt(item, 'slug');
-        const poster = optionalTextAt(item, 'poster');
+        // A slug, poster or title of the wrong shape reads as none: the card stays, without a
+        // link, a picture or a name.
+        const { slug, poster, title } = readTitleCard(item, 'detail');
         return (
           <Pressable
             testID="detail-similar-item"
@@ -75,9 +74,7 @@ function SimilarRow({ items }: { items: TitleRecord[] }) {
                 />
               )}
             </View>
-            <SectionGuard>
-              <SimilarTitle title={item.title} />
-            </SectionGuard>
+            {title === undefined ? null : <SimilarTitle title={title} />}
           </Pressable>
         );
       }}
@@ -86,10 +83,10 @@ function SimilarRow({ items }: { items: TitleRecord[] }) {
 }
 
 /** A similar title's name under its poster. */
-function SimilarTitle({ title }: { title: unknown }) {
+function SimilarTitle({ title }: { title: string }) {
   return (
     <Text style={styles.similarTitle} numberOfLines={1} ellipsizeMode="tail">
-      {detailText(title)}
+      {title}
     </Text>
   );
 }

@@ -1,29 +1,25 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { TitleRecord } from '@/core/api';
+import type { TitleDetail } from '@/core/records/title-detail';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 
-import { detailText, factsOf, originalTitleOf } from '../detail-rules';
-import { SectionGuard } from '../section-guard';
+import { factsOf } from '../title-facts';
 
 /** The heading, the original title when it differs, and the facts row, each left out alone. */
-export function TitleBlock({ record }: { record: TitleRecord }) {
+export function TitleBlock({ title }: { title: TitleDetail }) {
   return (
     <View style={styles.titleBlock}>
-      <SectionGuard>
-        <Headings record={record} />
-      </SectionGuard>
-      <SectionGuard>
-        <Facts record={record} />
-      </SectionGuard>
+      <Headings title={title} />
+      <Facts title={title} />
     </View>
   );
 }
 
-function Headings({ record }: { record: TitleRecord }) {
-  const heading = detailText(record.title);
-  const original = originalTitleOf(record, heading);
+/** The heading and the original title; neither when the title cannot be read. */
+function Headings({ title }: { title: TitleDetail }) {
+  const { heading, originalTitle: original } = title;
+  if (heading === undefined) return null;
   return (
     <>
       <Text style={styles.heading} testID="detail-title" role="heading">
@@ -47,8 +43,8 @@ function Fact({ text }: { text: string }) {
   );
 }
 
-function Facts({ record }: { record: TitleRecord }) {
-  const { meta, age } = factsOf(record);
+function Facts({ title }: { title: TitleDetail }) {
+  const { meta, age } = factsOf(title);
   if (meta.length === 0 && age === undefined) return null;
   return (
     <View style={styles.facts} testID="detail-facts">

@@ -1,4 +1,6 @@
-import { favoriteCell, favoriteText } from '../favorite-text';
+import { pickText } from '@/core/records/text-picks';
+
+import { favoriteCell } from '../favorite-text';
 
 const title = (slug: string, name: unknown = { uz: slug }) => ({
   slug,
@@ -63,6 +65,6 @@ describe('favourite cell', () => {
     ['Plain', 'Plain'],
     [{ uz: ['x'] }, ''],
   ])('picks the title %p as %p', (value, expected) => {
-    expect(favoriteText(value)).toBe(expected);
+    expect(pickText('favorites', value)).toBe(expected);
   });
 });

@@ -2,11 +2,12 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { JsonDecimal } from '@/core/api';
 import { createQueryClient } from '@/core/query-client';
+import { readTitleCard } from '@/core/records/title-card';
 import type { QueryClient } from '@tanstack/react-query';
 
 import { renderAtHome } from '@/test-support/router-harness';
 
-import { HeroCard, heroBackground } from '../hero-card';
+import { HeroCard } from '../hero-card';
 import { HeroSection, heroSlidesOf } from '../hero-section';
 import { heroProvider, type FeedOutcome } from '../home-feeds';
 
@@ -153,7 +154,7 @@ describe('hero card', () => {
     ['poster alone', { poster: 'p' }, 'p'],
     ['none of them', { slug: 'x' }, undefined],
   ])('background: %s', async (_, item, expected) => {
-    expect(heroBackground(item)).toBe(expected);
+    expect(readTitleCard(item, 'home').background).toBe(expected);
     await renderAtHome(<HeroCard item={item} rank={1} />);
     const images = screen.queryAllByTestId('hero-background');
     expect(images.map((image) => [image.props.source].flat()[0].uri)).toEqual(

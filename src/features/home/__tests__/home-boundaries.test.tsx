@@ -30,7 +30,6 @@ jest.mock('../movie-card', () => {
 const server = appApiServer();
 
 it('a fault in one home row takes down that row alone', async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const answer = (query: string) =>
     query.startsWith('sort=rating') ? [{ slug: 'faulty' }] : [{ slug: 'fine', title: 'Tun' }];
   server.route('GET', '/v1/movies', (req, res) => json(res, 200, { data: answer(req.query) }));
@@ -45,5 +44,4 @@ it('a fault in one home row takes down that row alone', async () => {
   }
   expect(screen.getByTestId('hero')).toBeTruthy();
   expect(screen.getByTestId('home-top-bar')).toBeTruthy();
-  jest.restoreAllMocks();
 });

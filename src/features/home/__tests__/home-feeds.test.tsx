@@ -12,12 +12,10 @@ import { createQueryClient } from '@/core/query-client';
 
 import {
   heroProvider,
-  homeText,
   newMoviesProvider,
   newSeriesProvider,
   prefetchHomeFeeds,
   refreshHomeFeeds,
-  sameFeedValue,
   top10Provider,
   trendingProvider,
   type FeedOutcome,
@@ -247,46 +245,6 @@ describe('feed cache', () => {
       expect(shown(result.current.data)).toBe('Server error (bad status 503): GET /v1/movies'),
     );
     expect(result.current.isFetching).toBe(false);
-  });
-});
-
-describe('homeText, the home copy of the text pick', () => {
-  it.each<[string, unknown, string]>([
-    ['null', null, ''],
-    ['absent', undefined, ''],
-    ['only "en"', { en: 'Night' }, 'Night'],
-    ['empty "uz" before "ru"', { uz: '', ru: 'Ночь' }, ''],
-    ['null "uz" before "ru"', { uz: null, ru: 'Ночь', en: 'Night' }, 'Ночь'],
-    ['"uz" first', { en: 'Night', uz: 'Tun' }, 'Tun'],
-    ['an empty map', {}, ''],
-    ['the number 7.5', 7.5, '7.5'],
-    ['the decimal 8.0', new JsonDecimal('8.0'), '8.0'],
-    ['the integer 2023', 2023, '2023'],
-    ['a plain text', 'Tun', 'Tun'],
-    ['a list, which is no text', ['Tun'], ''],
-  ])('of %s gives %p', (_, value, expected) => {
-    expect(homeText(value)).toBe(expected);
-  });
-});
-
-describe('sameFeedValue', () => {
-  it.each<[string, unknown, unknown, boolean]>([
-    [
-      'equal records fetched twice',
-      [{ slug: 'a', t: { uz: 'A' } }],
-      [{ t: { uz: 'A' }, slug: 'a' }],
-      true,
-    ],
-    ['decimals of one value', { r: new JsonDecimal('8.0') }, { r: new JsonDecimal('8.00') }, true],
-    ['a decimal and the integer it equals', { r: new JsonDecimal('8.0') }, { r: 8 }, false],
-    ['a changed nested text', [{ t: { uz: 'A' } }], [{ t: { uz: 'B' } }], false],
-    ['a key more', { a: 1 }, { a: 1, b: undefined }, false],
-    ['another order', [{ slug: 'a' }, { slug: 'b' }], [{ slug: 'b' }, { slug: 'a' }], false],
-    ['a list and a map', [], {}, false],
-    ['null and an empty map', null, {}, false],
-  ])('%s: %p', (_, a, b, same) => {
-    expect(sameFeedValue(a, b)).toBe(same);
-    expect(sameFeedValue(b, a)).toBe(same);
   });
 });
 

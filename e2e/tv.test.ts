@@ -75,11 +75,17 @@ test('the tab shows its channel cards, the count pill and opens a channel in pla
   await expect(page.getByTestId('tv-chip-all')).toHaveAttribute('aria-selected', 'true');
   expect(requests.map(String)).toEqual(['sort=viewers&per_page=60&page=1']);
 
-  // Coming back to the tab loads the list again but not the countries.
+  // Coming back to the tab loads the list again, once, but not the countries.
   await page.getByTestId('tab-home').click();
   await page.getByTestId('tab-tv').click();
   await expect(page.getByTestId(/^tv-channel-/).first()).toBeVisible();
+  // Give a late duplicate the time to show.
+  await page.waitForTimeout(500);
   expect(countries).toHaveLength(1);
+  expect(requests.map(String)).toEqual([
+    'sort=viewers&per_page=60&page=1',
+    'sort=viewers&per_page=60&page=1',
+  ]);
 
   const first = page.getByTestId(/^tv-channel-/).first();
   const id = (await first.getAttribute('data-testid'))?.replace('tv-channel-', '');
@@ -87,6 +93,27 @@ test('the tab shows its channel cards, the count pill and opens a channel in pla
   await expect.poll(() => locationOf(page)).toBe(`/tv/${id}`);
   await expect(page.getByTestId('bottom-nav')).toHaveCount(0);
 });
+
+for (const width of [360, 390, 412]) {
+  test(`at ${width} px a card's shade runs from its logo area's top left corner to the bottom right one`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await page.goto('/tv');
+    const area = page.getByTestId('channel-logo-area').first();
+    await expect(area).toBeVisible();
+    // The gradient's angle, as the browser resolved it, against the area's own diagonal.
+    const { angle, diagonal } = await area.evaluate((element) => {
+      const { width: w, height: h } = element.getBoundingClientRect();
+      const image = getComputedStyle(element.firstElementChild as Element).backgroundImage;
+      return {
+        angle: Number(/linear-gradient\(([\d.]+)deg/.exec(image)?.[1]),
+        diagonal: 90 + (Math.atan2(h, w) * 180) / Math.PI,
+      };
+    });
+    expect(angle).toBeCloseTo(diagonal, 1);
+  });
+}
 
 test('scrolling to the end asks for page 2 exactly once', async ({ page }) => {
   const requests = channelRequests(page);
@@ -218,3 +245,112 @@ for (const fault of [
     expect(requests.map((query) => query.get('page'))).toEqual(['1', '2']);
   });
 }
+
+test('each card draws its record: the logo or 📺, the star, the name and country; a card without a channel id opens nothing', async ({
+  page,
+  pageErrors,
+}) => {
+  const cases = [
+    {
+      record: { id: 11, name: 'Bir', logo: '/img/logo/11.webp', country: 'Italiya', premium: true },
+      logo: true,
+      star: true,
+      country: '· Italiya',
+      opens: '/tv/11',
+    },
+    {
+      // The address answers with an error: 📺 takes the logo's place.
+      record: { id: 12, name: 'Ikki', logo: '/img/logo/none.webp', premium: '1' },
+      logo: false,
+      star: false,
+      country: '· ',
+      opens: '/tv/12',
+    },
+    {
+      record: { id: 13, name: 'Uch', premium: 1, country: 'Hindiston' },
+      logo: false,
+      star: true,
+      country: '· Hindiston',
+      opens: '/tv/13',
+    },
+    {
+      record: { id: 14, name: "To'rt", logo: '', premium: 0 },
+      logo: false,
+      star: false,
+      country: '· ',
+      opens: '/tv/14',
+    },
+    {
+      record: { id: '15', name: 'Besh', logo: '/img/logo/15.webp', premium: false },
+      logo: true,
+      star: false,
+      country: '· ',
+      opens: undefined,
+    },
+  ];
+  await page.route(/\/v1\/tv\?.*page=1(&|$)/, async (route) => {
+    const base = new URL(route.request().url()).origin;
+    const data = cases.map(({ record }) =>
+      'logo' in record && record.logo !== '' ? { ...record, logo: base + record.logo } : record,
+    );
+    await route.fulfill({ json: { data, total: cases.length, last_page: 1 } });
+  });
+  await page.goto('/tv');
+  await expect(page.getByTestId(/^tv-channel-/)).toHaveCount(cases.length);
+  for (const expected of cases) {
+    const card = page.getByTestId(`tv-channel-${expected.record.id}`);
+    await expect(card.getByTestId('channel-name')).toHaveText(expected.record.name);
+    await expect(card.getByTestId('channel-country')).toHaveText(expected.country);
+    await expect(card.getByTestId('channel-premium')).toHaveCount(expected.star ? 1 : 0);
+    if (expected.star) await expect(card.getByTestId('channel-premium')).toHaveText('★');
+    if (expected.logo) {
+      const logo = card.getByTestId('channel-logo');
+      await expect
+        .poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth))
+        .toBeGreaterThan(0);
+      await expect(card.getByTestId('channel-no-logo')).toHaveCount(0);
+    } else {
+      await expect(card.getByTestId('channel-no-logo')).toHaveText('📺');
+      await expect(card.getByTestId('channel-logo')).toHaveCount(0);
+    }
+    if (expected.opens === undefined) {
+      await expect(card).toBeDisabled();
+    } else {
+      await expect(card).toBeEnabled();
+    }
+  }
+  await page.getByTestId('tv-channel-15').click({ force: true });
+  await page.waitForTimeout(300);
+  expect(await locationOf(page)).toBe('/tv');
+  await page.getByTestId('tv-channel-13').click();
+  await expect.poll(() => locationOf(page)).toBe('/tv/13');
+  acceptFailedLoads(pageErrors, 404);
+});
+
+test('a card that scrolls into a new place shows only the logo of its own channel', async ({
+  page,
+}) => {
+  await openTab(page);
+  await scrollToEnd(page);
+  await expect(page.getByTestId('tv-loading-more')).toHaveCount(0, { timeout: 10_000 });
+  // Fast steps up and down: the list gives its cards new channels on almost every step.
+  await page.mouse.move(195, 600);
+  for (const delta of [1200, 1200, -1200, 1200, -1200, -1200, 1200]) {
+    await page.mouse.wheel(0, delta);
+    await page.waitForTimeout(30);
+  }
+  // At once, before the new logos can have loaded: an old logo left beside a new one shows.
+  await page.waitForTimeout(50);
+  const shown = await page.getByTestId(/^tv-channel-/).evaluateAll((cards) =>
+    cards.map((card) => ({
+      id: card.getAttribute('data-testid')?.replace('tv-channel-', ''),
+      logos: [...card.querySelectorAll('img')].map((image) => new URL(image.src).pathname),
+    })),
+  );
+  expect(shown.filter((card) => card.logos.length > 0).length).toBeGreaterThan(6);
+  for (const card of shown) {
+    // The demo service names each logo by its channel's id.
+    expect(card.logos.every((logo) => logo === `/img/logo/${card.id}.webp`)).toBe(true);
+    expect(card.logos.length).toBeLessThanOrEqual(1);
+  }
+});

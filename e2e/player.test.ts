@@ -183,6 +183,45 @@ test.describe('movie player screen', () => {
   });
 });
 
+test.describe('the requests of each opening', () => {
+  /** The title's record and stream-address requests, and the player's code, as they are sent. */
+  function watchRequests(page: Page) {
+    const seen = { record: 0, address: 0, engine: 0 };
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === `/v1/movies/${WITH_VIDEO}`) seen.record += 1;
+      if (path.startsWith('/v1/stream/')) seen.address += 1;
+      if (/\/hls-session-[0-9a-f]+\.js$/.test(path)) seen.engine += 1;
+    });
+    return seen;
+  }
+
+  // A start at the player screen asks for the record and the address before the screen is
+  // drawn; the screen must take those answers over, and a later opening must ask anew.
+  for (const start of ['the page opens at the player', 'the player is opened in the app']) {
+    test(`${start}: one record and one address request per opening, the code once`, async ({
+      page,
+    }) => {
+      const seen = watchRequests(page);
+      if (start === 'the page opens at the player') {
+        await page.goto(`/watch/${WITH_VIDEO}`);
+      } else {
+        await page.goto('/');
+        await expect(page.getByTestId('bottom-nav')).toBeVisible();
+        await goInApp(page, `/watch/${WITH_VIDEO}`);
+      }
+      await expectPlaying(page);
+      expect(seen).toEqual({ record: 1, address: 1, engine: 1 });
+
+      await goInApp(page, '/');
+      await expect(page.getByTestId('bottom-nav')).toBeVisible();
+      await goInApp(page, `/watch/${WITH_VIDEO}`);
+      await expectPlaying(page);
+      expect(seen).toEqual({ record: 2, address: 2, engine: 1 });
+    });
+  }
+});
+
 test.describe('a manifest whose subtitles are on by default', () => {
   const showing = (page: Page) =>
     page

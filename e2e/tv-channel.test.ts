@@ -59,6 +59,34 @@ test.describe('channel screen', () => {
     expect(tokens).toHaveLength(1);
   });
 
+  // The screen sends its requests from its first render: each opening must still ask for one
+  // address, and the record only once in the run.
+  for (const start of ['the page opens at the channel', 'the channel is opened in the app']) {
+    test(`${start}: one address request per opening, the record once`, async ({ page }) => {
+      const tokens = watchTokenRequests(page);
+      const records: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === `/v1/tv/${CHANNEL.id}`) records.push(r.url());
+      });
+      if (start === 'the page opens at the channel') {
+        await page.goto(LOCATION);
+      } else {
+        await page.goto('/');
+        await expect(page.getByTestId('bottom-nav')).toBeVisible();
+        await goInApp(page, LOCATION);
+      }
+      await expectPlaying(page);
+      expect([records.length, tokens.length]).toEqual([1, 1]);
+
+      await goInApp(page, '/');
+      await expect(page.getByTestId('bottom-nav')).toBeVisible();
+      await goInApp(page, LOCATION);
+      await expectPlaying(page);
+      await expect(page.getByTestId('tv-channel-name')).toHaveText(CHANNEL.name);
+      expect([records.length, tokens.length]).toEqual([1, 2]);
+    });
+  }
+
   test('leaving the channel screen stops the video and fetches no more media', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('bottom-nav')).toBeVisible();

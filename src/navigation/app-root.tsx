@@ -2,24 +2,18 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { Stack, usePathname, useRouter, type Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import * as SystemUI from 'expo-system-ui';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initialLocation } from './config/initial-location';
-import { pathOf } from './config/location';
-import { GestureRoot } from './gesture-root';
-import { authStateProvider, secureStoreProvider, useAuthState } from './providers';
-import { rootQueryClient } from './query-client';
-import { colors, interFonts } from './theme';
+import { initialLocation } from '@/core/config/initial-location';
+import { pathOf } from '@/core/config/location';
+import { GestureRoot } from '@/core/gesture-root';
+import { authStateProvider, useAuthState } from '@/core/providers';
+import { rootQueryClient } from '@/core/query-client';
+import { colors, interFonts } from '@/core/theme';
 
-// The app is always dark, whatever the system's light or dark setting.
-SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
-// The app's texts are Uzbek (the exported page says so from its first byte as well).
-if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  document.documentElement.lang = 'uz';
-}
+import { drawnAlike } from './route-match';
 
 /**
  * On Android the Inter faces come with the app and the cover waits for them. On the web nothing
@@ -29,28 +23,15 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
  */
 const coverUntilFonts = Platform.OS !== 'web';
 
-// On the web the encrypted store opens its database and key at its first use, which takes a
-// good part of a second on a slow phone, and every request reads the access token from it
-// first: reading it now lets the first screen's requests leave sooner.
-if (Platform.OS === 'web' && typeof window !== 'undefined') {
-  secureStoreProvider()
-    .read('access_token')
-    .catch(() => undefined);
-}
-
 /**
  * Whether a change of the signed-in state can keep the screens: the app still stands at its
  * initial location, and either this is the run's first check (the routes hold every screen that
- * differs signed in and out until then) or `keepsScreens` draws that location alike in both.
+ * differs signed in and out until then) or that location is drawn alike in both.
  */
-function keepsScreensAt(
-  pathname: string,
-  firstCheck: boolean,
-  keepsScreens: (path: string) => boolean,
-): boolean {
+function keepsScreensAt(pathname: string, firstCheck: boolean): boolean {
   const initial = initialLocation();
   if (pathOf(pathname) !== pathOf(initial)) return false;
-  return firstCheck || (!initial.includes('?') && keepsScreens(initial));
+  return firstCheck || (!initial.includes('?') && drawnAlike(initial));
 }
 
 /**
@@ -62,9 +43,9 @@ function keepsScreensAt(
  * still stands at its initial location: the routes hold every screen that differs signed in
  * and out until that check (`AuthState.checked`), so what is shown is already right. And so
  * does a change that finds the app at its initial location when that location is drawn the
- * same signed in and out (`keepsScreens`, from the routes).
+ * same signed in and out.
  */
-function useRestartOnAuthChange(keepsScreens: (path: string) => boolean): number {
+function useRestartOnAuthChange(): number {
   const { loggedIn, checked } = useAuthState();
   const router = useRouter();
   const pathname = usePathname();
@@ -74,30 +55,21 @@ function useRestartOnAuthChange(keepsScreens: (path: string) => boolean): number
     const before = shown.current;
     shown.current = { loggedIn, checked };
     if (before.loggedIn === loggedIn) return;
-    if (keepsScreensAt(pathname, !before.checked, keepsScreens)) return;
+    if (keepsScreensAt(pathname, !before.checked)) return;
     // A restart answers a change of the sign-in store, outside React: it happens once per change.
     setGeneration((value) => value + 1);
     router.replace(initialLocation() as Href);
-  }, [loggedIn, checked, router, pathname, keepsScreens]);
+  }, [loggedIn, checked, router, pathname]);
   return generation;
 }
 
-const neverKeeps = () => false;
-
-/**
- * The root of the app: one query cache, the theme, the fonts and the routes. `keepsScreens`
- * tells the locations that look the same whether the user is signed in or not.
- */
-export function LumenoApp({
-  keepsScreens = neverKeeps,
-}: {
-  keepsScreens?: (location: string) => boolean;
-}) {
+/** The root of the app: one query cache, the theme, the fonts and the routes. */
+export function AppRoot() {
   const [queryClient] = useState(rootQueryClient);
   // One account's answers are never shown to another, nor kept for a signed-out viewer.
   useEffect(() => authStateProvider().onSessionChange(() => queryClient.clear()), [queryClient]);
   const [fontsLoaded, fontError] = useFonts(interFonts);
-  const generation = useRestartOnAuthChange(keepsScreens);
+  const generation = useRestartOnAuthChange();
 
   return (
     <GestureRoot style={styles.root}>

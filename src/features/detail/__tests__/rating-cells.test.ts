@@ -1,6 +1,6 @@
 import { JsonDecimal } from '@/core/api';
 
-import { timesTenRounded } from '../detail-rules';
+import { timesTenRounded } from '../rating-cells';
 
 describe('timesTenRounded', () => {
   it.each([

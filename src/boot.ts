@@ -1,0 +1,49 @@
+// The work of the start that cannot wait for the first render, in the order the entries run it
+// (root-entry.ts on Android, root-entry.web.ts on the web between the stages in which it
+// evaluates the app). Each step is here because something slow depends on it: a storage read,
+// a request, the first frame's colour. Started from a screen or an effect, it would begin only
+// once React has rendered, with the browser or the device idle until then.
+//
+// A step loads what it uses when it runs, not when this module is read: the web start reads
+// this module in its first stage, before React, and its later steps must not pull their
+// modules forward into that stage.
+/* eslint-disable @typescript-eslint/no-require-imports -- each step loads its modules when it runs */
+
+/**
+ * Starts the first check of the stored session, so that the browser reads its storage while
+ * the rest of the bundle is still being evaluated, rather than once it is done.
+ */
+export function startSessionCheck(): void {
+  const { authStateProvider } = require('./core/providers') as typeof import('./core/providers');
+  authStateProvider();
+}
+
+/** What the app sets outside its own views, before they are drawn. */
+export function prepareRoot(): void {
+  const { Platform } = require('react-native') as typeof import('react-native');
+  const SystemUI = require('expo-system-ui') as typeof import('expo-system-ui');
+  const { colors } = require('./core/theme') as typeof import('./core/theme');
+  const { secureStoreProvider } = require('./core/providers') as typeof import('./core/providers');
+  // The app is always dark, whatever the system's light or dark setting.
+  SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  // The app's texts are Uzbek (the exported page says so from its first byte as well).
+  document.documentElement.lang = 'uz';
+  // On the web the encrypted store opens its database and key at its first use, which takes a
+  // good part of a second on a slow phone, and every request reads the access token from it
+  // first: reading it now lets the first screen's requests leave sooner.
+  secureStoreProvider()
+    .read('access_token')
+    .catch(() => undefined);
+}
+
+/**
+ * On a web start, loads the code of the screen of the location the page opened at, and sends
+ * what that screen asks for first, as soon as the routes' code is in instead of when the screen
+ * mounts.
+ */
+export function preloadStartLocation(): void {
+  const { preloadStartScreen } =
+    require('./navigation/start-screen') as typeof import('./navigation/start-screen');
+  preloadStartScreen(window.location.pathname);
+}

@@ -1,1 +1,0 @@
-export { CatalogPage } from './catalog-page';

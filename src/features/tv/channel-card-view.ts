@@ -1,0 +1,42 @@
+import { readChannel } from '@/core/records/channel';
+import { cardLabel } from '@/shared/reader-labels';
+
+/** Cells of the channel grid are this much as wide as they are high. */
+export const CELL_ASPECT = 0.72;
+
+/** Room between a channel's logo and the edges of its area. */
+export const LOGO_INSET = 12;
+
+export interface ChannelCardProps {
+  channel: unknown;
+  onOpen: (location: string) => void;
+}
+
+/** What a channel card shows of its record. */
+export interface ChannelCardView {
+  testID: string;
+  /** The card's spoken label. */
+  label: string;
+  name: string;
+  country: string;
+  /** The logo's address, or undefined when the glyph is shown from the start. */
+  logo: string | undefined;
+  premium: boolean;
+  location: string | undefined;
+}
+
+export function channelCardView(channel: unknown): ChannelCardView {
+  const { id, idText, logo, premium, ...shown } = readChannel(channel);
+  const name = shown.name ?? '';
+  return {
+    testID: `tv-channel-${idText}`,
+    label: cardLabel(name),
+    name,
+    country: shown.country ?? '',
+    // An empty address cannot load, and the browser reports no failure for it: the glyph at once.
+    logo: logo === '' ? undefined : logo,
+    premium,
+    // Only a channel with a whole-number id has a screen of its own.
+    location: id === undefined ? undefined : `/tv/${id}`,
+  };
+}

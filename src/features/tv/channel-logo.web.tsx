@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { nearWatch } from '@/shared/near-watch';
+
+import { LOGO_INSET } from './channel-card-view';
+import type { ChannelLogoProps } from './channel-logo';
+
+export type { ChannelLogoProps } from './channel-logo';
+
+/**
+ * A channel's logo on the web: a plain image element, given its address once its place comes
+ * near the screen, as the other pictures are. The grid recycles its cards while it scrolls, so
+ * each card takes a new logo every few frames; expo-image's web view would measure its box on
+ * every render and keep the old picture beside the new one until that has loaded, at a few
+ * renders per logo. Here a new address is a new element (the old logo goes at once), decoded
+ * off the main thread, drawn the way expo-image draws it: filling its place, contained and
+ * centred.
+ */
+export function ChannelLogo({ uri, onError }: ChannelLogoProps) {
+  const frame = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
+
+  useEffect(() => {
+    const element = frame.current;
+    if (near || element === null) return;
+    return nearWatch()(element, () => setNear(true));
+  }, [near]);
+
+  return (
+    <div ref={frame} style={placeStyle}>
+      {near ? (
+        <img
+          key={uri}
+          data-testid="channel-logo"
+          // The card's label names the channel.
+          alt=""
+          src={uri}
+          decoding="async"
+          style={imageStyle}
+          onError={onError}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+// A react-native-web view's layout and stacking, as the other parts of the card.
+const placeStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  boxSizing: 'border-box',
+  zIndex: 0,
+  position: 'absolute',
+  top: LOGO_INSET,
+  right: LOGO_INSET,
+  bottom: LOGO_INSET,
+  left: LOGO_INSET,
+  pointerEvents: 'none',
+};
+
+const imageStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'contain',
+  objectPosition: '50% 50%',
+};

@@ -1,0 +1,28 @@
+import { pathOf } from '@/core/config/location';
+
+import { matchLocation } from './route-match';
+
+let startScreen: Promise<void> = Promise.resolve();
+
+/**
+ * Starts loading the code of the screen the page opened at, while the app's own code is still
+ * starting rather than once its route has rendered, and with it what that screen will ask for
+ * first (startScreenSettled tells when both are done). For the web start.
+ */
+export function preloadStartScreen(location: string): void {
+  const start = matchLocation(pathOf(location));
+  if (!start) return;
+  const { route, params } = start;
+  startScreen = Promise.all([
+    route.page.preload?.().catch(() => undefined),
+    route.start?.(params).catch(() => undefined),
+  ]).then(() => undefined);
+}
+
+/**
+ * Resolves once the code and the first answers of the screen the page opened at are in, or
+ * have failed; at once when the page opened at a location without a start screen.
+ */
+export function startScreenSettled(): Promise<void> {
+  return startScreen;
+}
