@@ -162,6 +162,21 @@ test.describe('movie player screen', () => {
     expect(await mediaRequestsWithin(page, 3000)).toEqual([]);
   });
 
+  test("segments are demuxed in hls.js's worker, which ends with the player", async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('bottom-nav')).toBeVisible();
+    const workerScript = /\/hls\.worker-[\d.]+\.js$/;
+    const started = page.waitForEvent('worker', (w) => workerScript.test(w.url()));
+    const script = page.waitForResponse((r) => workerScript.test(r.url()));
+    await goInApp(page, `/watch/${WITH_VIDEO}`);
+    const worker = await started;
+    expect((await script).status()).toBe(200);
+    await expectPlaying(page);
+    const closed = new Promise((resolve) => worker.once('close', resolve));
+    await goInApp(page, '/');
+    await closed;
+  });
+
   test('a stream that cannot be loaded shows the error view; retry loads the same address', async ({
     page,
     pageErrors,

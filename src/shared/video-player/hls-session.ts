@@ -25,6 +25,17 @@ export interface HlsSession {
 const BACK_BUFFER_SECONDS = 30;
 
 /**
+ * hls.js's own worker script, which the web build copies beside the bundles under its version
+ * (scripts/web-build.mjs, copyHlsWorker). The module build of hls.js bundled here cannot make its
+ * worker from its own code, as the script-tag build does: without this address it demuxes every
+ * segment on the main thread, between the page's frames. The development server has no such
+ * file, so there hls.js stays on the main thread.
+ */
+export function hlsWorkerPath(version: string): string | undefined {
+  return __DEV__ ? undefined : `/_expo/static/js/web/hls.worker-${version}.js`;
+}
+
+/**
  * The buffering settings in hls.js terms. hls.js has one forward goal and one hard cap, both in
  * seconds: `maxBufferLength` is the buffer it always fills up to (the minimum kept) and
  * `maxMaxBufferLength` the buffer it never goes beyond (the maximum), with `maxBufferSize`
@@ -41,6 +52,7 @@ export function hlsConfig(buffering: BufferingSettings): Partial<HlsConfig> {
     // has opened: on a busy page the source opens after the playlist has arrived, and hls.js
     // would otherwise wait for its next 100 ms tick before it asks.
     startFragPrefetch: true,
+    workerPath: hlsWorkerPath(HlsJs.version),
     // No xhrSetup: the stream is fetched as it is, without the API's authorization header.
   };
 }
