@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Worker } from '@playwright/test';
 
 import { expect, goInApp, mediaRequestsWithin, pressPlayerControl, test } from './support';
 
@@ -181,6 +181,40 @@ test.describe('movie player screen', () => {
     const rest = pageErrors.filter((e) => !e.includes('Failed to load resource'));
     pageErrors.splice(0, pageErrors.length, ...rest);
   });
+});
+
+test.describe("hls.js's worker", () => {
+  const workerScript = /\/hls\.worker-[\d.]+\.js$/;
+  // The live channel's segments are MPEG-TS, the title's fragmented MP4.
+  for (const { stream, location, worker } of [
+    { stream: 'an MPEG-TS stream', location: '/tv/4030', worker: true },
+    { stream: 'a fragmented MP4 stream', location: `/watch/${WITH_VIDEO}`, worker: false },
+  ]) {
+    test(`${stream} is demuxed ${worker ? 'in the worker, which ends with the player' : 'without it'}`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('bottom-nav')).toBeVisible();
+      const started: Worker[] = [];
+      const scriptStatuses: number[] = [];
+      page.on('worker', (w) => {
+        if (workerScript.test(w.url())) started.push(w);
+      });
+      page.on('response', (r) => {
+        if (workerScript.test(r.url())) scriptStatuses.push(r.status());
+      });
+      await goInApp(page, location);
+      await expectPlaying(page);
+      expect(started).toHaveLength(worker ? 1 : 0);
+      if (!worker) return;
+      // A missing script would leave hls.js demuxing in the page after all.
+      expect(scriptStatuses).toContain(200);
+      expect(scriptStatuses.every((status) => status === 200)).toBe(true);
+      const closed = new Promise((resolve) => started[0].once('close', resolve));
+      await goInApp(page, '/');
+      await closed;
+    });
+  }
 });
 
 test.describe('the requests of each opening', () => {

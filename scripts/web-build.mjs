@@ -3,7 +3,15 @@
 // compressible files beside them for the demo server to send.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
@@ -124,12 +132,30 @@ export function markStartScripts(dir = dist) {
   return marked;
 }
 
+/**
+ * Copies hls.js's worker script into the export beside the bundles, named by the library's
+ * version (the player asks for /_expo/static/js/web/hls.worker-<version>.js): the module build
+ * that the bundle holds demuxes on the page's main thread unless it is given this file. Returns
+ * the copy's path; an existing copy is left as it is.
+ */
+export function copyHlsWorker(dir = dist) {
+  const library = path.join(root, 'node_modules', 'hls.js');
+  const { version } = JSON.parse(readFileSync(path.join(library, 'package.json'), 'utf8'));
+  const copy = path.join(dir, '_expo', 'static', 'js', 'web', `hls.worker-${version}.js`);
+  if (!existsSync(copy)) {
+    mkdirSync(path.dirname(copy), { recursive: true });
+    copyFileSync(path.join(library, 'dist', 'hls.worker.js'), copy);
+  }
+  return copy;
+}
+
 export function ensureWebBuild({ quiet = false } = {}) {
   const wanted = sourceHash();
   const have = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
   if (have === wanted && existsSync(path.join(dist, 'index.html'))) {
     // A build of an older version of this script may lack the hints or the compressed copies.
     markStartScripts();
+    copyHlsWorker();
     precompress();
     if (!quiet) console.log('Web build is up to date.');
     return;
@@ -146,6 +172,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
   }
   writeWebFontsSync(dist, { quiet });
   markStartScripts();
+  copyHlsWorker();
   writeWebShell(dist);
   const compressed = precompress();
   if (!quiet) console.log(`Compressed copies written for ${compressed} files.`);

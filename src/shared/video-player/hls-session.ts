@@ -25,6 +25,34 @@ export interface HlsSession {
 const BACK_BUFFER_SECONDS = 30;
 
 /**
+ * hls.js's own worker script, which the web build copies beside the bundles under its version
+ * (scripts/web-build.mjs, copyHlsWorker). The module build of hls.js bundled here cannot make its
+ * worker from its own code, as the script-tag build does: without this address it demuxes every
+ * segment on the main thread, between the page's frames. The development server has no such
+ * file, so there hls.js stays on the main thread.
+ */
+export function hlsWorkerPath(version: string): string | undefined {
+  return __DEV__ ? undefined : `/_expo/static/js/web/hls.worker-${version}.js`;
+}
+
+// hls.js starts its worker only when the first segment has arrived, so the script is fetched
+// now, with this module (ahead of the first player), and the worker then starts from the cache
+// instead of waiting for a request of its own between the segment and the first frame.
+const workerPath = hlsWorkerPath(HlsJs.version);
+if (workerPath) fetch(workerPath).catch(() => undefined);
+
+/**
+ * Whether a playlist's segments are worth hls.js's worker: segments without an initialization
+ * segment (EXT-X-MAP) are MPEG-TS or packed audio, which hls.js rewrites into fragmented MP4,
+ * work that is better kept off the main thread. Fragmented MP4 passes through almost untouched,
+ * and there the worker's start (tens of milliseconds, between the first segment and the first
+ * frame) would cost more than it saves.
+ */
+export function segmentsNeedTransmuxing(fragments: readonly { initSegment: unknown }[]): boolean {
+  return fragments.some((fragment) => fragment.initSegment === null);
+}
+
+/**
  * The buffering settings in hls.js terms. hls.js has one forward goal and one hard cap, both in
  * seconds: `maxBufferLength` is the buffer it always fills up to (the minimum kept) and
  * `maxMaxBufferLength` the buffer it never goes beyond (the maximum), with `maxBufferSize`
@@ -41,6 +69,9 @@ export function hlsConfig(buffering: BufferingSettings): Partial<HlsConfig> {
     // has opened: on a busy page the source opens after the playlist has arrived, and hls.js
     // would otherwise wait for its next 100 ms tick before it asks.
     startFragPrefetch: true,
+    // Chosen once the first playlist is read (startHls).
+    enableWorker: false,
+    workerPath,
     // No xhrSetup: the stream is fetched as it is, without the API's authorization header.
   };
 }
@@ -68,6 +99,11 @@ export function startHls(
   const hls = new HlsJs(hlsConfig(buffering));
   hls.subtitleDisplay = subtitles;
 
+  // hls.js reads these when it makes a transmuxer, on the first segment's arrival: after this.
+  hls.once(Events.LEVEL_LOADED, (_event, data) => {
+    hls.config.enableWorker =
+      workerPath !== undefined && segmentsNeedTransmuxing(data.details.fragments);
+  });
   hls.on(Events.MANIFEST_PARSED, (_event, data) => {
     hooks.variants(
       data.levels.map((level, index) => ({ index, width: level.width, height: level.height })),

@@ -1,9 +1,10 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '@/core/theme';
 
 import type { VideoPlayerViewProps, ViewHandle } from './playback-types';
+import { useDrawnPlayback } from './use-drawn-playback';
 // The bundler picks use-full-screen.web.ts on the web; both take and give the same.
 import { useFullScreen } from './use-full-screen';
 import { VideoControls } from './video-controls';
@@ -17,11 +18,8 @@ export function usePlayerView(
   { controller, onFullScreenChange }: VideoPlayerViewProps,
   onSubtitleLift: (lift: number) => void,
 ) {
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getState,
-    controller.getState,
-  );
+  const [positionShown, setPositionShown] = useState(true);
+  const state = useDrawnPlayback(controller, positionShown);
   const frame = useRef<ViewHandle>(null);
   const fullScreen = useFullScreen(controller, frame, onFullScreenChange);
   const controls = (
@@ -31,6 +29,7 @@ export function usePlayerView(
       fullScreen={fullScreen.fullScreen}
       onToggleFullScreen={fullScreen.toggle}
       onSubtitleLift={onSubtitleLift}
+      onPositionShown={setPositionShown}
     />
   );
   return { state, frame, controls, ...fullScreen };

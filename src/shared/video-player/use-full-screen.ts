@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useState, type RefObject } from 'react';
 
 import type { FullScreenControl, VideoPlayerController, ViewHandle } from './playback-types';
 import { enterFullScreenDevice, leaveFullScreenDevice } from './system-ui';
@@ -26,9 +26,8 @@ export function useFullScreen(
     };
   }, [fullScreen, rules, controller, onFullScreenChange]);
 
-  return {
-    fullScreen,
-    toggle: () => setFullScreen((now) => !now),
-    leave: () => setFullScreen(false),
-  };
+  // Kept from draw to draw, so that the controls' buttons need not be drawn again.
+  const toggle = useCallback(() => setFullScreen((now) => !now), []);
+  const leave = useCallback(() => setFullScreen(false), []);
+  return { fullScreen, toggle, leave };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import type { FullScreenControl, VideoPlayerController, ViewHandle } from './playback-types';
 import { enterFullScreenDevice, leaveFullScreenDevice } from './system-ui';
@@ -45,14 +45,15 @@ export function useFullScreen(
     };
   }, [frame, controller, rules]);
 
-  const leave = () => {
+  // Kept from draw to draw, so that the controls' buttons need not be drawn again.
+  const leave = useCallback(() => {
     const host = hostOf(frame.current);
     if (host && document.fullscreenElement === host) {
       document.exitFullscreen().catch(() => {});
     }
-  };
+  }, [frame]);
 
-  const toggle = () => {
+  const toggle = useCallback(() => {
     const host = hostOf(frame.current);
     if (!host) return;
     if (document.fullscreenElement === host) {
@@ -60,7 +61,7 @@ export function useFullScreen(
     } else if (typeof host.requestFullscreen === 'function') {
       host.requestFullscreen().catch(() => {});
     }
-  };
+  }, [frame]);
 
   return { fullScreen, toggle, leave };
 }

@@ -1,17 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import {
-  ActivityIndicator,
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ComponentProps,
+} from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, theme } from '@/core/theme';
 
+import { ControlsFade } from './controls-fade';
 import type { PlaybackState, VideoPlayerController } from './playback-types';
 import { PlayerMenu, type MenuEntry } from './player-menu';
 import { ProgressBar } from './progress-bar';
@@ -33,11 +33,16 @@ export function useControlsVisibility(held: boolean) {
   const [shown, setShown] = useState(true);
   // Still drawn while fading out.
   const [mounted, setMounted] = useState(true);
+  // Once they have faded out and gone, the controls fade in when drawn again.
+  const [returning, setReturning] = useState(false);
   const [touches, setTouches] = useState(0);
 
   useEffect(() => {
     if (!shown) {
-      const timer = setTimeout(() => setMounted(false), CONTROLS_FADE_MS);
+      const timer = setTimeout(() => {
+        setMounted(false);
+        setReturning(true);
+      }, CONTROLS_FADE_MS);
       return () => clearTimeout(timer);
     }
     if (held) return;
@@ -57,20 +62,7 @@ export function useControlsVisibility(held: boolean) {
     setTouches((n) => n + 1);
   }, []);
 
-  return { shown, mounted, touch, toggle };
-}
-
-/** Fades the controls in and out over `CONTROLS_FADE_MS`. */
-function useFade(shown: boolean): Animated.Value {
-  const [opacity] = useState(() => new Animated.Value(shown ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: shown ? 1 : 0,
-      duration: CONTROLS_FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [shown, opacity]);
-  return opacity;
+  return { shown, mounted, returning, touch, toggle };
 }
 
 function IconButton({
@@ -114,6 +106,12 @@ interface VideoControlsProps {
    * bottom of the controls: the bar's height while the controls show, 0 when they hide.
    */
   onSubtitleLift?(lift: number): void;
+  /**
+   * Called with whether the position is drawn (the progress bar and the time: shown or fading
+   * controls of an on-demand stream), before the screen is painted, so that the view can leave
+   * out the position's own changes while it is not.
+   */
+  onPositionShown?(shown: boolean): void;
 }
 
 /**
@@ -127,18 +125,23 @@ export function VideoControls({
   fullScreen,
   onToggleFullScreen,
   onSubtitleLift,
+  onPositionShown,
 }: VideoControlsProps) {
   const texts = usePlayerTexts();
   const live = controller.settings.live;
   const [menuOpen, setMenuOpen] = useState(false);
   const [dragging, setDragging] = useState(false);
-  const { shown, mounted, touch, toggle } = useControlsVisibility(menuOpen || dragging);
-  const opacity = useFade(shown);
+  const { shown, mounted, returning, touch, toggle } = useControlsVisibility(menuOpen || dragging);
   const [barHeight, setBarHeight] = useState(0);
   const lift = shown && state.status !== 'error' ? barHeight : 0;
   useEffect(() => {
     onSubtitleLift?.(lift);
   }, [lift, onSubtitleLift]);
+  const positionShown = mounted && !live && state.status !== 'error';
+  // Before the paint, so that controls shown again never draw a position left from before.
+  useLayoutEffect(() => {
+    onPositionShown?.(positionShown);
+  }, [positionShown, onPositionShown]);
 
   const entries: MenuEntry[] = live
     ? ['audio']
@@ -149,10 +152,103 @@ export function VideoControls({
         'audio',
       ];
 
-  const act = (run: () => void) => () => {
-    touch();
-    run();
-  };
+  const act = useCallback(
+    (run: () => void) => () => {
+      touch();
+      run();
+    },
+    [touch],
+  );
+  const openMenu = useMemo(() => act(() => setMenuOpen(true)), [act]);
+  const toggleFullScreen = useMemo(() => act(onToggleFullScreen), [act, onToggleFullScreen]);
+
+  // While playing, the position changes several times a second and only the progress bar and
+  // the time draw it. Every other part is kept as the same element from draw to draw, which
+  // React then leaves as it is.
+  const { playing, muted } = state;
+  const surface = useMemo(
+    () => (
+      <Pressable
+        testID="player-surface"
+        role="button"
+        aria-label={shown ? texts.hideControls : texts.showControls}
+        style={StyleSheet.absoluteFill}
+        onPress={toggle}
+      />
+    ),
+    [shown, texts, toggle],
+  );
+  const topRow = useMemo(
+    () => (
+      <>
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.scrim]} />
+        <View style={styles.topRow} pointerEvents="box-none">
+          <IconButton
+            testID="player-menu"
+            icon="more-vert"
+            label={texts.settings}
+            opensMenu
+            onPress={openMenu}
+          />
+        </View>
+      </>
+    ),
+    [texts, openMenu],
+  );
+  const leadingButtons = useMemo(
+    () => (
+      <>
+        <IconButton
+          testID={playing ? 'player-pause' : 'player-play'}
+          icon={playing ? 'pause' : 'play-arrow'}
+          label={playing ? texts.pause : texts.play}
+          size={32}
+          onPress={act(() => (playing ? controller.pause() : controller.play()))}
+        />
+        {live ? (
+          <Text testID="player-live-label" style={styles.liveLabel}>
+            {texts.live}
+          </Text>
+        ) : (
+          <>
+            <IconButton
+              testID="player-skip-back"
+              icon="replay-10"
+              label={texts.skipBack(SKIP_SECONDS)}
+              onPress={act(() => controller.seekBy(-SKIP_SECONDS))}
+            />
+            <IconButton
+              testID="player-skip-forward"
+              icon="forward-10"
+              label={texts.skipForward(SKIP_SECONDS)}
+              onPress={act(() => controller.seekBy(SKIP_SECONDS))}
+            />
+          </>
+        )}
+      </>
+    ),
+    [playing, live, texts, act, controller],
+  );
+  const trailingButtons = useMemo(
+    () => (
+      <>
+        <View style={styles.spacer} />
+        <IconButton
+          testID="player-mute"
+          icon={muted ? 'volume-off' : 'volume-up'}
+          label={muted ? texts.unmute : texts.mute}
+          onPress={act(() => controller.setMuted(!muted))}
+        />
+        <IconButton
+          testID="player-full-screen"
+          icon={fullScreen ? 'fullscreen-exit' : 'fullscreen'}
+          label={fullScreen ? texts.exitFullScreen : texts.fullScreen}
+          onPress={toggleFullScreen}
+        />
+      </>
+    ),
+    [muted, fullScreen, texts, act, controller, toggleFullScreen],
+  );
 
   if (state.status === 'error') {
     return (
@@ -177,29 +273,15 @@ export function VideoControls({
 
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable
-        testID="player-surface"
-        role="button"
-        aria-label={shown ? texts.hideControls : texts.showControls}
-        style={StyleSheet.absoluteFill}
-        onPress={toggle}
-      />
+      {surface}
       {mounted ? (
-        <Animated.View
+        <ControlsFade
           testID="player-controls"
-          pointerEvents={shown ? 'box-none' : 'none'}
-          style={[StyleSheet.absoluteFill, { opacity }]}
+          shown={shown}
+          returning={returning}
+          durationMs={CONTROLS_FADE_MS}
         >
-          <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.scrim]} />
-          <View style={styles.topRow} pointerEvents="box-none">
-            <IconButton
-              testID="player-menu"
-              icon="more-vert"
-              label={texts.settings}
-              opensMenu
-              onPress={act(() => setMenuOpen(true))}
-            />
-          </View>
+          {topRow}
           <View
             testID="player-bar"
             style={styles.bottom}
@@ -220,52 +302,16 @@ export function VideoControls({
               />
             )}
             <View style={styles.bottomRow}>
-              <IconButton
-                testID={state.playing ? 'player-pause' : 'player-play'}
-                icon={state.playing ? 'pause' : 'play-arrow'}
-                label={state.playing ? texts.pause : texts.play}
-                size={32}
-                onPress={act(() => (state.playing ? controller.pause() : controller.play()))}
-              />
-              {live ? (
-                <Text testID="player-live-label" style={styles.liveLabel}>
-                  {texts.live}
+              {leadingButtons}
+              {live ? null : (
+                <Text testID="player-time" style={styles.time} numberOfLines={1}>
+                  {formatTime(state.position)} / {formatTime(state.duration)}
                 </Text>
-              ) : (
-                <>
-                  <IconButton
-                    testID="player-skip-back"
-                    icon="replay-10"
-                    label={texts.skipBack(SKIP_SECONDS)}
-                    onPress={act(() => controller.seekBy(-SKIP_SECONDS))}
-                  />
-                  <IconButton
-                    testID="player-skip-forward"
-                    icon="forward-10"
-                    label={texts.skipForward(SKIP_SECONDS)}
-                    onPress={act(() => controller.seekBy(SKIP_SECONDS))}
-                  />
-                  <Text testID="player-time" style={styles.time} numberOfLines={1}>
-                    {formatTime(state.position)} / {formatTime(state.duration)}
-                  </Text>
-                </>
               )}
-              <View style={styles.spacer} />
-              <IconButton
-                testID="player-mute"
-                icon={state.muted ? 'volume-off' : 'volume-up'}
-                label={state.muted ? texts.unmute : texts.mute}
-                onPress={act(() => controller.setMuted(!state.muted))}
-              />
-              <IconButton
-                testID="player-full-screen"
-                icon={fullScreen ? 'fullscreen-exit' : 'fullscreen'}
-                label={fullScreen ? texts.exitFullScreen : texts.fullScreen}
-                onPress={act(onToggleFullScreen)}
-              />
+              {trailingButtons}
             </View>
           </View>
-        </Animated.View>
+        </ControlsFade>
       ) : null}
       {loading ? (
         <View pointerEvents="none" style={styles.center}>

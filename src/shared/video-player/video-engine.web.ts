@@ -98,7 +98,9 @@ export class WebVideoPlayer implements VideoPlayerController {
       videoSize: v.videoWidth > 0 ? this.sizeOf(v) : undefined,
       ...change,
     });
-    v.dataset.status = this.store.get().status;
+    // Written only when it changes: publish runs on every time and progress event.
+    const status = this.store.get().status;
+    if (v.dataset.status !== status) v.dataset.status = status;
   }
 
   private sizeOf(v: HTMLVideoElement) {
