@@ -28,14 +28,11 @@
 //   a second demo server and run beside this one, in turn, with the same figures.
 // - BENCH_PROFILE_DIR: writes a CPU profile (.cpuprofile, for DevTools) of each app run there.
 // - BENCH_CHANNEL (default 4030), BENCH_SLUG (default under-the-stars-legacy).
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildServer } from '../server/src/app.ts';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
-import { launchChromium, median, phoneContext } from './chromium.mjs';
+import { freePort, launchChromium, median, phoneContext, startDemoServer } from './chromium.mjs';
 import { FIRST_FRAME_PROBE, hlsFloorPage } from './video-timing.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -52,31 +49,9 @@ const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
 const HLS_JS = readFileSync(join(root, 'node_modules/hls.js/dist/hls.min.js'));
 
-/** A port that nothing listens on now, so that parallel runs of other benchmarks do not clash. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
+/** A demo server on a port fixed before it starts, so that the addresses it writes are its own. */
 async function startServer(webDir) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
-  const app = buildServer({ dataDir, logLevel: 'warn', webDir, publicUrl: base });
-  await app.listen({ port, host: '127.0.0.1' });
-  return {
-    base,
-    async close() {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return startDemoServer({ webDir, port: await freePort() });
 }
 
 /** Goes to `to` the way the router does, without a new page load. */
