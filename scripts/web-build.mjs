@@ -18,6 +18,7 @@ const SOURCES = [
   'src',
   'assets',
   'app.json',
+  'app.config.js',
   'package.json',
   'package-lock.json',
   'tsconfig.json',
