@@ -26,6 +26,7 @@ const SOURCES = [
   'src',
   'assets',
   'app.json',
+  'app.config.js',
   'package.json',
   'package-lock.json',
   'tsconfig.json',

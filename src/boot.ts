@@ -24,6 +24,8 @@ export function prepareRoot(): void {
   const SystemUI = require('expo-system-ui') as typeof import('expo-system-ui');
   const { colors } = require('./core/theme') as typeof import('./core/theme');
   const { secureStoreProvider } = require('./core/providers') as typeof import('./core/providers');
+  const { holdSplash } = require('./core/splash') as typeof import('./core/splash');
+  holdSplash();
   // The app is always dark, whatever the system's light or dark setting.
   SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;

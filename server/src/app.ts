@@ -6,8 +6,9 @@ import { ensureDemoAccount, seedDemoFavorites } from './auth/accounts.ts';
 import { ORIGIN_MARK } from './catalogue/titles.ts';
 import { createAnswerCache } from './answer-cache.ts';
 import { createArtworkStore } from './artwork-store.ts';
-import type { AppContext } from './context.ts';
+import type { AppContext, RequestHost } from './context.ts';
 import { openDatabase } from './db.ts';
+import { createOriginChooser } from './origins.ts';
 import { HttpError, isUnsafePath, JSON_TYPE } from './http.ts';
 import { createStreamSigner } from './live/signing.ts';
 import { loggerSettings } from './logging.ts';
@@ -27,8 +28,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     lumeno: {
       options: ServerOptions;
-      /** The origin written into URLs; known once the server listens unless PUBLIC_URL is set. */
-      origin(): string;
+      /** The origin written into URLs for a request (none: the configured one); known once the
+       * server listens unless PUBLIC_URL is set. */
+      origin(request?: { headers: { host?: string } }): string;
     };
   }
 }
@@ -49,7 +51,8 @@ function sharedScope<T extends (instance: FastifyInstance) => Promise<void>>(plu
  */
 export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInstance {
   const options: ServerOptions = { ...defaultOptions(), ...overrides };
-  const fixedOrigin = options.publicUrl ? normaliseOrigin(options.publicUrl) : undefined;
+  // Checked here so that a bad PUBLIC_URL stops the start rather than the first request.
+  if (options.publicUrl) normaliseOrigin(options.publicUrl);
 
   const app = Fastify({
     ...loggerSettings(options),
@@ -67,25 +70,25 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
   seedDemoFavorites(db, demoUserId);
   app.addHook('onClose', async () => db.close());
 
-  let listeningOrigin: string | undefined;
-  const origin = (): string => {
-    if (fixedOrigin) return fixedOrigin;
-    if (!listeningOrigin) {
-      const address = app.server.address() as AddressInfo | null;
-      if (!address) return 'http://localhost';
-      listeningOrigin = `http://localhost:${address.port}`;
+  const chooseOrigin = createOriginChooser({
+    publicUrl: options.publicUrl,
+    host: options.host,
+    port: () => (app.server.address() as AddressInfo | null)?.port,
+  });
+  const origin = (request?: RequestHost): string => chooseOrigin(request?.headers.host);
+  // Each origin's JSON form, made once: the origins come from the chooser's short list.
+  const escaped = new Map<string, string>();
+  const jsonOrigin = (request?: RequestHost): string => {
+    const current = origin(request);
+    let json = escaped.get(current);
+    if (json === undefined) {
+      json = JSON.stringify(current).slice(1, -1);
+      escaped.set(current, json);
     }
-    return listeningOrigin;
+    return json;
   };
-  let escapedOrigin: { origin: string; json: string } | undefined;
-  const jsonOrigin = (): string => {
-    const current = origin();
-    if (escapedOrigin?.origin !== current) {
-      escapedOrigin = { origin: current, json: JSON.stringify(current).slice(1, -1) };
-    }
-    return escapedOrigin.json;
-  };
-  const withOrigin = (json: string): string => json.replaceAll(ORIGIN_MARK, jsonOrigin());
+  const withOrigin = (json: string, request?: RequestHost): string =>
+    json.replaceAll(ORIGIN_MARK, jsonOrigin(request));
   app.decorate('lumeno', { options, origin });
 
   const ctx: AppContext = {
@@ -181,9 +184,9 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
       const allowed =
         requestOrigin !== undefined &&
         (allowedOrigins.has(requestOrigin) ||
-          requestOrigin === origin() ||
+          requestOrigin === origin(request) ||
           requestOrigin === `http://${request.headers.host}` ||
-          sameServerOnLoopback(requestOrigin, origin()));
+          sameServerOnLoopback(requestOrigin, origin(request)));
       return {
         origin: allowed ? requestOrigin : false,
         methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],

@@ -1,13 +1,6 @@
-import { networkInterfaces } from 'node:os';
 import { buildServer } from './app.ts';
+import { lanAddresses } from './origins.ts';
 import { settingsFromEnv } from './settings.ts';
-
-function lanAddresses(): string[] {
-  return Object.values(networkInterfaces())
-    .flat()
-    .filter((net) => net && net.family === 'IPv4' && !net.internal)
-    .map((net) => net!.address);
-}
 
 const { port, host, options } = settingsFromEnv(process.env);
 // Readable lines when a person watches the terminal, JSON when the output goes elsewhere.
@@ -24,10 +17,9 @@ const { demoIdentifier, demoPhone, demoPassword } = app.lumeno.options;
 console.log(`Lumeno demo server: ${app.lumeno.origin()}`);
 console.log(`Demo sign-in: ${demoIdentifier} / ${demoPassword} (or phone ${demoPhone})`);
 if ((host === '0.0.0.0' || host === '::') && !options.publicUrl) {
+  // Answers follow the address they were asked at, so a phone on the network needs no setting.
   for (const address of lanAddresses()) {
-    console.log(
-      `On the LAN, start with PUBLIC_URL=http://${address}:${port} so images and streams resolve.`,
-    );
+    console.log(`On the network: http://${address}:${port}`);
   }
 }
 

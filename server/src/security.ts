@@ -9,8 +9,8 @@ import { isLoopback, redactUrl } from './http.ts';
 export const CSP_REPORT_PATH = '/__csp-report';
 
 export interface SecurityOptions {
-  /** This server's public origin (image and stream addresses are written with it). */
-  origin(): string;
+  /** The origin a request's answer writes its image and stream addresses with. */
+  origin(request: IncomingMessage): string;
   /** Further origins the web build was told to use (its API or fallback stream setting). */
   appOrigins: string[];
   /** Keep the latest violation reports readable at GET CSP_REPORT_PATH (loopback only). */
@@ -63,7 +63,7 @@ const MAX_KEPT_REPORTS = 100;
  *   gives each subtitle track an empty inline WebVTT file until its cues arrive.
  */
 export async function securityHeaders(app: FastifyInstance, options: SecurityOptions) {
-  const publicOrigin = (_request: IncomingMessage) => options.origin();
+  const publicOrigin = (request: IncomingMessage) => options.origin(request);
   const remote = [publicOrigin, ...new Set(options.appOrigins)];
   const inlineScripts = options.inlineScripts ?? (() => []);
   // Helmet joins a directive's sources with spaces; a source function adds the page's hashes.

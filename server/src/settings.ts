@@ -12,8 +12,11 @@ export interface LogDestination {
 }
 
 export interface ServerOptions {
-  /** Origin written into image and stream URLs; by default http://localhost:<listening port>. */
+  /** Origin written into every image and stream URL; unset, the URLs follow the request's host
+   * when it is one the server is known by (origins.ts). */
   publicUrl?: string;
+  /** The listening address (HOST): a name the server is known by, or all the machine's. */
+  host?: string;
   dataDir: string;
   webDir: string;
   mediaDir: string;
@@ -140,7 +143,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ListenSettings {
     }
     options.readableLogs = logFormat === 'text';
   }
-  return { port, host: text('HOST') ?? '127.0.0.1', options };
+  const host = text('HOST');
+  if (host !== undefined) options.host = host;
+  return { port, host: host ?? '127.0.0.1', options };
 }
 
 function originOf(url: string | undefined): string | undefined {

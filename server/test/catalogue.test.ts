@@ -9,7 +9,8 @@ let origin: string;
 
 before(async () => {
   server = await startServer();
-  origin = server.app.lumeno.origin();
+  // The requests go to 127.0.0.1, a name the server has: the addresses are written with it.
+  origin = server.base;
 });
 after(() => server.close());
 

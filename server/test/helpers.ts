@@ -83,15 +83,20 @@ export function postJson<T = any>(
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-/** A GET with the path sent exactly as written (fetch would normalise dot segments). */
-export function rawGet(base: string, path: string): Promise<{ status: number; text: string }> {
+/** A GET with the path and headers sent exactly as written (fetch would normalise dot segments
+ * and choose the Host header itself). */
+export function rawGet(
+  base: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; text: string; headers: Record<string, unknown> }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: hostname, port, path, method: 'GET' }, (res) => {
+    const req = httpRequest({ host: hostname, port, path, method: 'GET', headers }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (chunk) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text, headers: res.headers }));
     });
     req.on('error', reject);
     req.end();

@@ -46,7 +46,8 @@ test('main reads the environment, listens and prints the address and the demo si
     assert.equal(answer.status, 200);
     const titles = (await call(base, '/v1/movies?per_page=10')).body.data;
     const poster = titles.find((t: { poster?: string }) => t.poster).poster;
-    assert.ok(poster.startsWith(`${address}/img/`), poster);
+    // Asked at 127.0.0.1, the answer names the server the same way.
+    assert.ok(poster.startsWith(`${base}/img/`), poster);
   } finally {
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
@@ -78,6 +79,7 @@ test('settings: defaults, every variable, bad values', () => {
   assert.deepEqual([port, host], [9090, '0.0.0.0']);
   assert.deepEqual(options, {
     publicUrl: 'http://192.168.1.20:9090',
+    host: '0.0.0.0',
     dataDir: '/tmp/lumeno-data',
     demoIdentifier: 'me@example.uz',
     demoPhone: '+998 99 000 00 00',

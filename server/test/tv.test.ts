@@ -172,7 +172,7 @@ describe('channel, countries, token', () => {
     const answer = await call(server.base, `/v1/tv/${id}/token`);
     assert.equal(answer.status, 200);
     const url = new URL(answer.body.stream_url);
-    assert.equal(url.origin, server.app.lumeno.origin());
+    assert.equal(url.origin, server.base);
     assert.equal(url.pathname, `/media/live/${id}/index.m3u8`);
     assert.match(url.searchParams.get('sig') ?? '', /^[A-Za-z0-9_-]{43}$/);
     const exp = Number(url.searchParams.get('exp')) * 1000;

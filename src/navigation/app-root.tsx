@@ -10,6 +10,7 @@ import { initialLocation } from '@/core/config/initial-location';
 import { pathOf } from '@/core/config/location';
 import { GestureRoot } from '@/core/gesture-root';
 import { authStateProvider, useAuthState } from '@/core/providers';
+import { releaseSplash } from '@/core/splash';
 import { rootQueryClient } from '@/core/query-client';
 import { colors, interFonts } from '@/core/theme';
 
@@ -70,6 +71,11 @@ export function AppRoot() {
   useEffect(() => authStateProvider().onSessionChange(() => queryClient.clear()), [queryClient]);
   const [fontsLoaded, fontError] = useFonts(interFonts);
   const generation = useRestartOnAuthChange();
+  // The first screen is drawn once nothing covers it: then the launch screen goes.
+  const drawn = !coverUntilFonts || fontsLoaded || Boolean(fontError);
+  useEffect(() => {
+    if (drawn) releaseSplash();
+  }, [drawn]);
 
   return (
     <GestureRoot style={styles.root}>
@@ -85,8 +91,8 @@ export function AppRoot() {
               animation: 'none',
             }}
           />
-          {/* The routes mount at once; on Android the screen stays blank until the Inter faces are in. */}
-          {!coverUntilFonts || fontsLoaded || fontError ? null : <View style={styles.cover} />}
+          {/* The routes mount at once; on Android the launch screen stays up until the Inter faces are in. */}
+          {drawn ? null : <View style={styles.cover} />}
         </QueryClientProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -138,7 +138,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const rows = favoriteRecords(db, (request.session as Session).userId);
     return sendJsonText(
       reply,
-      envelope([ctx.withOrigin(rows.join(','))], rows.length, Math.max(rows.length, 1), 1),
+      envelope([ctx.withOrigin(rows.join(','), request)], rows.length, Math.max(rows.length, 1), 1),
     );
   });
 }

@@ -41,7 +41,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: listSchema('new') },
     async (request, reply) => {
       const { sort, page, per_page: perPage, genre, type } = request.query;
-      const origin = ctx.jsonOrigin();
+      const origin = ctx.jsonOrigin(request);
       const answer = ctx.answers.remember(answerKey(request, origin), () => {
         const result = listTitles(db, { kind: type, sort, genre, page, perPage }, origin);
         return envelope(result.records, result.total, perPage, page);
@@ -55,7 +55,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: listSchema('new') },
     async (request, reply) => {
       const { sort, page, per_page: perPage, genre } = request.query;
-      const origin = ctx.jsonOrigin();
+      const origin = ctx.jsonOrigin(request);
       const answer = ctx.answers.remember(answerKey(request, origin), () => {
         const result = listTitles(db, { kind: 'series', sort, genre, page, perPage }, origin);
         return envelope(result.records, result.total, perPage, page);
@@ -70,7 +70,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const title = findTitle(db, request.params.slug);
       if (!title) throw notFound('Title not found');
-      return sendJsonText(reply, ctx.withOrigin(title.json));
+      return sendJsonText(reply, ctx.withOrigin(title.json, request));
     },
   );
 
@@ -86,7 +86,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       const title = findTitle(db, request.params.slug);
       if (!title) throw notFound('Title not found');
       const { page, per_page: perPage } = request.query;
-      const origin = ctx.jsonOrigin();
+      const origin = ctx.jsonOrigin(request);
       const answer = ctx.answers.remember(answerKey(request, origin), () => {
         const result = similarTitles(db, title.id, origin, page, perPage);
         return envelope(result.records, result.total, perPage, page);
@@ -100,7 +100,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { params: { type: 'object', properties: { videoId: numericId } } } },
     async (request) => {
       if (!videoExists(db, Number(request.params.videoId))) throw notFound('Video not found');
-      return { url: `${ctx.origin()}/media/vod/master.m3u8`, type: 'hls' };
+      return { url: `${ctx.origin(request)}/media/vod/master.m3u8`, type: 'hls' };
     },
   );
 }

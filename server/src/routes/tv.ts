@@ -45,7 +45,7 @@ export function tvRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (q !== undefined && q.length > MAX_SEARCH_LENGTH) {
         return sendJsonText(reply, envelope([], 0, perPage, page));
       }
-      const origin = ctx.jsonOrigin();
+      const origin = ctx.jsonOrigin(request);
       const answer = ctx.answers.remember(answerKey(request, origin), () => {
         const result = listChannels(db, { sort, page, perPage, category, country, q }, origin);
         return envelope(result.records, result.total, perPage, page);
@@ -65,7 +65,7 @@ export function tvRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const channel = findChannel(db, Number(request.params.id));
       if (!channel) throw notFound('Channel not found');
-      return sendJsonText(reply, ctx.withOrigin(channel));
+      return sendJsonText(reply, ctx.withOrigin(channel, request));
     },
   );
 
@@ -79,7 +79,7 @@ export function tvRoutes(app: FastifyInstance, ctx: AppContext): void {
       const expiresAt = Math.floor(ctx.now() / 1000) + ctx.options.mediaTokenTtl;
       const sig = ctx.signer.sign(id, expiresAt);
       return {
-        stream_url: `${ctx.origin()}/media/live/${id}/index.m3u8?exp=${expiresAt}&sig=${sig}`,
+        stream_url: `${ctx.origin(request)}/media/live/${id}/index.m3u8?exp=${expiresAt}&sig=${sig}`,
         expires_at: new Date(expiresAt * 1000).toISOString(),
         expires_in: ctx.options.mediaTokenTtl,
         type: 'hls',

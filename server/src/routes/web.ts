@@ -5,7 +5,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findTitle, listChannels, listTitles } from '../catalogue/store.ts';
-import type { AppContext } from '../context.ts';
+import type { AppContext, RequestHost } from '../context.ts';
 
 /** Path prefixes that never fall back to the app's page. */
 const SERVER_PREFIXES = ['/v1/', '/media/', '/img/', '/__', '/_expo/', '/assets/'];
@@ -71,7 +71,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     if (!hasShell(await readFile(join(webDir, 'index.html'), 'utf8').catch(() => ''))) {
       return payload;
     }
-    const { hints } = pagePictures(ctx, path, query);
+    const { hints } = pagePictures(ctx, request, path, query);
     if (hints.length > 0) reply.header('link', hints.join(', '));
     return payload;
   });
@@ -99,9 +99,9 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
 }
 
 /** The image the first hero card draws: the first of its wide, backdrop and poster images. */
-function heroImage(ctx: AppContext): string | undefined {
+function heroImage(ctx: AppContext, request: RequestHost): string | undefined {
   // The hero's feed as the app asks for it: the five most viewed titles.
-  const page = listTitles(ctx.db, { sort: 'views', page: 1, perPage: 5 }, ctx.jsonOrigin());
+  const page = listTitles(ctx.db, { sort: 'views', page: 1, perPage: 5 }, ctx.jsonOrigin(request));
   if (page.records.length === 0) return undefined;
   const first = JSON.parse(`[${page.records.toString('utf8')}]`)[0] as Record<string, unknown>;
   return firstImage(first, ['bg_desktop', 'backdrop', 'poster']);
@@ -109,7 +109,7 @@ function heroImage(ctx: AppContext): string | undefined {
 
 /** The artwork a title page's header draws (/movie/<slug>, /series/<slug>): the first of its
  * player, backdrop and poster images. */
-function titleHeaderImage(ctx: AppContext, path: string): string | undefined {
+function titleHeaderImage(ctx: AppContext, request: RequestHost, path: string): string | undefined {
   const match = /^\/(?:movie|series)\/([^/]+)\/*$/.exec(path);
   if (!match) return undefined;
   let slug: string;
@@ -120,7 +120,11 @@ function titleHeaderImage(ctx: AppContext, path: string): string | undefined {
   }
   const title = findTitle(ctx.db, slug);
   if (!title) return undefined;
-  return firstImage(JSON.parse(ctx.withOrigin(title.json)), ['bg_player', 'backdrop', 'poster']);
+  return firstImage(JSON.parse(ctx.withOrigin(title.json, request)), [
+    'bg_player',
+    'backdrop',
+    'poster',
+  ]);
 }
 
 /** The first of `keys` present in `record`, as the screens pick it: one they cannot draw (not an
@@ -153,8 +157,8 @@ const CATALOG_ROW = 3;
 
 /** The catalogue's first titles of "new", as the app asks for them, each number as the text it
  * is sent as (the screen shows a number as it was written: a rating of 8.0 as 8.0). */
-function catalogStart(ctx: AppContext): Record<string, unknown>[] {
-  const page = listTitles(ctx.db, { sort: 'new', page: 1, perPage: 30 }, ctx.jsonOrigin());
+function catalogStart(ctx: AppContext, request: RequestHost): Record<string, unknown>[] {
+  const page = listTitles(ctx.db, { sort: 'new', page: 1, perPage: 30 }, ctx.jsonOrigin(request));
   if (page.records.length === 0) return [];
   const asSent = (_key: string, value: unknown, context?: { source?: string }) =>
     typeof value === 'number' && context?.source !== undefined
@@ -212,9 +216,9 @@ function catalogCell(title: Record<string, unknown>, index: number): string {
 }
 
 /** The logos of the live TV tab's first row, by cell: its first channels, as the app asks for them. */
-function tvFirstRow(ctx: AppContext): (string | undefined)[] {
+function tvFirstRow(ctx: AppContext, request: RequestHost): (string | undefined)[] {
   const query = { sort: 'viewers', page: 1, perPage: 60 } as const;
-  return firstRow(listChannels(ctx.db, query, ctx.jsonOrigin()).records, 'logo');
+  return firstRow(listChannels(ctx.db, query, ctx.jsonOrigin(request)).records, 'logo');
 }
 
 /**
@@ -265,9 +269,14 @@ const NO_PICTURES: PagePictures = { hints: [], inShell: (html) => html };
  * shell, they are drawn before any script has run. The catalogue's shell draws its first cells
  * whole, so that the posters take the height their titles leave them, as in the app.
  */
-function pagePictures(ctx: AppContext, path: string, query: string): PagePictures {
+function pagePictures(
+  ctx: AppContext,
+  request: RequestHost,
+  path: string,
+  query: string,
+): PagePictures {
   if (path === '/' || path === '/index.html') {
-    const image = heroImage(ctx);
+    const image = heroImage(ctx, request);
     if (!image) return NO_PICTURES;
     // The hero card's two shades over its picture, as the app draws them.
     const drawn = `${img(image, true)}<div class="v shade"></div>`;
@@ -275,7 +284,7 @@ function pagePictures(ctx: AppContext, path: string, query: string): PagePicture
   }
   if (/^\/catalog\/*$/i.test(path)) {
     if (new URLSearchParams(query).has('genre')) return NO_PICTURES;
-    const titles = catalogStart(ctx).filter(
+    const titles = catalogStart(ctx, request).filter(
       (title) => title !== null && typeof title === 'object' && !Array.isArray(title),
     );
     const posters = titles.slice(0, CATALOG_ROW).map((title) => title.poster);
@@ -289,7 +298,7 @@ function pagePictures(ctx: AppContext, path: string, query: string): PagePicture
     return { hints: posters.filter(isImageAddress).map(hint), inShell };
   }
   if (/^\/tv\/*$/i.test(path)) {
-    const logos = tvFirstRow(ctx);
+    const logos = tvFirstRow(ctx, request);
     const inShell = (html: string) => {
       let cell = 0;
       return html.replaceAll(SHELL_ART.tv, () => {
@@ -299,7 +308,7 @@ function pagePictures(ctx: AppContext, path: string, query: string): PagePicture
     };
     return { hints: present(logos).map(hint), inShell };
   }
-  const image = titleHeaderImage(ctx, path);
+  const image = titleHeaderImage(ctx, request, path);
   if (!image) return NO_PICTURES;
   return {
     hints: [firstHint(image)],
@@ -321,7 +330,7 @@ export function appPageSender(ctx: AppContext) {
     }
     const html = await readFile(indexFile, 'utf8');
     const pictures = hasShell(html)
-      ? pagePictures(ctx, path, request.url.split('?')[1] ?? '')
+      ? pagePictures(ctx, request, path, request.url.split('?')[1] ?? '')
       : NO_PICTURES;
     if (pictures.hints.length > 0) reply.header('link', pictures.hints.join(', '));
     return reply
