@@ -546,6 +546,7 @@ describe('starting playback', () => {
         maxBufferMs: 6_553_600,
         bufferForPlaybackMs: 3_000,
         bufferForPlaybackAfterRebufferMs: 6_000,
+        maxBufferBytes: 67_108_864,
       },
       fullScreen: { orientation: 'videoShape', keepAwake: true },
       accentProgress: true,
