@@ -45,6 +45,8 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
           nativeControls={false}
           contentFit="contain"
           allowsPictureInPicture={false}
+          // Full screen has no corners to clip: the cheaper surface there.
+          surfaceType={props.roundedFrame && !fullScreen ? 'textureView' : 'surfaceView'}
           style={StyleSheet.absoluteFill}
           ref={picture}
           onLayout={() => liftNativeSubtitles(picture.current, lift.current)}

@@ -557,6 +557,32 @@ describe('starting playback', () => {
     expect(screen.queryByTestId('detail-quality')).toBeNull();
   });
 
+  it('the inline picture draws on a texture, which its rounded frame clips; full screen does not', async () => {
+    await openTitle({ main_video: { cdn_url: STREAM } });
+    await fireEvent.press(screen.getByTestId('detail-play'));
+    await act(async () => {});
+    const surfaces = () => {
+      const found: unknown[] = [];
+      const visit = (node: unknown) => {
+        if (!node || typeof node !== 'object') return;
+        const { type, props, children } = node as {
+          type: string;
+          props: { surfaceType?: string };
+          children?: unknown[];
+        };
+        if (type === 'ViewManagerAdapter_ExpoVideo') found.push(props.surfaceType);
+        children?.forEach(visit);
+      };
+      visit(screen.toJSON());
+      return found;
+    };
+    expect(surfaces()).toEqual(['textureView']);
+    await fireEvent.press(screen.getByTestId('player-full-screen'));
+    expect(surfaces()).toEqual(['surfaceView']);
+    await fireEvent.press(screen.getByTestId('player-full-screen'));
+    expect(surfaces()).toEqual(['textureView']);
+  });
+
   it('a second "Ko\'rish" releases the first player; closing releases the last', async () => {
     await openTitle({ main_video: { cdn_url: STREAM } }, { from: '/other' });
     await fireEvent.press(screen.getByTestId('detail-watch'));
