@@ -13,7 +13,6 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +22,7 @@ import {
   fontFamily,
   gradients,
   leftToRight,
+  noFocusRing,
   TAB_TOP_BAR_HEIGHT,
   theme,
 } from '@/core/theme';
@@ -306,9 +306,6 @@ function TvFooter({ loadingMore }: { loadingMore: boolean }) {
     </View>
   );
 }
-
-/** The browser draws no focus ring of its own (a value React Native's style types lack). */
-const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
