@@ -58,6 +58,20 @@ const colorLiterals = [
   },
 ];
 
+// Style values only a browser understands: Android logs each as an error. They belong in a
+// .web file (noFocusRing in the theme is one).
+const webOnlyStyles = [
+  {
+    selector: "Property[key.name='outlineStyle'][value.value='none']",
+    message: "outlineStyle 'none' is web-only: use noFocusRing from the theme or a .web file.",
+  },
+  {
+    selector:
+      'Property[key.name=/^(whiteSpace|backgroundClip|WebkitBackgroundClip|WebkitTextFillColor|transition(Property|Duration|TimingFunction|Delay)?)$/]',
+    message: 'A web-only style: keep it in a .web file.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -84,6 +98,15 @@ module.exports = defineConfig([
       'src/features/**/*.{ts,tsx}',
       'src/shared/**/*.{ts,tsx}',
       'src/navigation/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/__tests__/**', '**/*.web.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...colorLiterals, ...webOnlyStyles] },
+  },
+  {
+    files: [
+      'src/features/**/*.web.{ts,tsx}',
+      'src/shared/**/*.web.{ts,tsx}',
+      'src/navigation/**/*.web.{ts,tsx}',
     ],
     ignores: ['**/__tests__/**'],
     rules: { 'no-restricted-syntax': ['error', ...colorLiterals] },

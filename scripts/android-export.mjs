@@ -1,11 +1,13 @@
 // Builds the Android JavaScript bundle (expo export) into a temporary folder, so that a change
 // that breaks the native bundle fails the tests although no Android build can run here.
-// Prints the bundle's size; the folder is removed afterwards (KEEP_ANDROID_EXPORT=1 keeps it).
+// Prints the bundle's size and the assets shipped beside it, and fails when its fonts are not
+// exactly those the app uses; the folder is removed afterwards (KEEP_ANDROID_EXPORT=1 keeps it).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { readAndroidAssets } from './android-assets.mjs';
 import { root } from './web-build.mjs';
 
 function* files(dir) {
@@ -46,6 +48,16 @@ function report() {
   for (const bundle of bundles) {
     const kib = Math.round(statSync(bundle).size / 1024);
     console.log(`Android bundle ${path.relative(outputDir, bundle)}: ${kib} KiB (${seconds} s)`);
+  }
+  const assets = readAndroidAssets(outputDir);
+  console.log(
+    `Android assets: ${assets.count} files, ${Math.round(assets.bytes / 1024)} KiB, of which ${assets.fontCount} fonts`,
+  );
+  if (assets.missing.length > 0 || assets.unexpected.length > 0) {
+    if (assets.missing.length > 0) console.error(`Fonts missing: ${assets.missing.join(', ')}`);
+    if (assets.unexpected.length > 0)
+      console.error(`Fonts the app does not use: ${assets.unexpected.join(', ')}`);
+    return 1;
   }
   return 0;
 }

@@ -58,3 +58,23 @@ describe('lint keeps colours in the theme', () => {
     expect(found.includes('no-restricted-syntax')).toBe(refused);
   });
 });
+
+describe('lint keeps web-only styles on the web', () => {
+  it.each([
+    ['src/features/tv/probe.tsx', "{ outlineStyle: 'none' }", true],
+    ['src/shared/probe.ts', "{ whiteSpace: 'pre' }", true],
+    ['src/features/home/probe.tsx', "{ WebkitBackgroundClip: 'text' }", true],
+    ['src/shared/probe.ts', "{ transitionProperty: 'opacity' }", true],
+    ['src/features/tv/probe.web.tsx', "{ outlineStyle: 'none' }", false],
+    ['src/features/home/probe.web.tsx', "{ whiteSpace: 'pre' }", false],
+    ['src/features/tv/probe.tsx', "{ outlineStyle: 'solid', outlineWidth: 0 }", false],
+  ])('%s with %s is refused: %p', async (file, style, refused) => {
+    const found = await problems(file, `export const style = ${style};\n`);
+    expect(found.includes('no-restricted-syntax')).toBe(refused);
+  });
+
+  it('a .web file still takes its colours from the theme', async () => {
+    const found = await problems('src/features/home/probe.web.tsx', "export const c = '#fff';\n");
+    expect(found).toContain('no-restricted-syntax');
+  });
+});

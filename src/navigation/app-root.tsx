@@ -2,11 +2,15 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { Stack, usePathname, useRouter, type Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initialLocation } from '@/core/config/initial-location';
+import {
+  initialLocation,
+  initialLocationKnown,
+  subscribeInitialLocation,
+} from '@/core/config/initial-location';
 import { pathOf } from '@/core/config/location';
 import { GestureRoot } from '@/core/gesture-root';
 import { authStateProvider, useAuthState } from '@/core/providers';
@@ -52,7 +56,15 @@ function useRestartOnAuthChange(): number {
   const pathname = usePathname();
   const shown = useRef({ loggedIn, checked });
   const [generation, setGeneration] = useState(0);
+  // A check that ends before the launch address is read is weighed once it is: the app may
+  // already stand at the link it was opened with, which "/" would not match.
+  const launchKnown = useSyncExternalStore(
+    subscribeInitialLocation,
+    initialLocationKnown,
+    initialLocationKnown,
+  );
   useEffect(() => {
+    if (!launchKnown) return;
     const before = shown.current;
     shown.current = { loggedIn, checked };
     if (before.loggedIn === loggedIn) return;
@@ -60,7 +72,7 @@ function useRestartOnAuthChange(): number {
     // A restart answers a change of the sign-in store, outside React: it happens once per change.
     setGeneration((value) => value + 1);
     router.replace(initialLocation() as Href);
-  }, [loggedIn, checked, router, pathname]);
+  }, [loggedIn, checked, router, pathname, launchKnown]);
   return generation;
 }
 

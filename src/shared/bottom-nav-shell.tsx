@@ -30,12 +30,21 @@ export function BottomNavShell({ tabs, child }: { tabs: readonly Tab[]; child: R
 
   return (
     <View style={styles.root}>
-      <View style={styles.body} role="main">
+      {/* Margins, not padding: the screens' floating bars are placed absolutely, and only the
+          box's own edges move them clear of a side navigation bar or a cutout in landscape. */}
+      <View
+        style={[styles.body, { marginLeft: insets.left, marginRight: insets.right }]}
+        testID="shell-body"
+        role="main"
+      >
         {child}
       </View>
       <View role="navigation" aria-label="Bo'limlar">
         <View
-          style={[styles.bar, { paddingBottom: insets.bottom }]}
+          style={[
+            styles.bar,
+            { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+          ]}
           role="tablist"
           testID="bottom-nav"
         >

@@ -27,7 +27,17 @@ export function useSnackbar(): Snackbar {
 
   const view =
     text === undefined ? null : (
-      <View pointerEvents="none" style={[styles.holder, { paddingBottom: insets.bottom + 16 }]}>
+      <View
+        pointerEvents="none"
+        style={[
+          styles.holder,
+          {
+            left: insets.left + 16,
+            right: insets.right + 16,
+            paddingBottom: insets.bottom + 16,
+          },
+        ]}
+      >
         <View style={styles.bar} testID="snackbar" role="alert">
           <Text style={styles.text}>{text}</Text>
         </View>
@@ -38,7 +48,7 @@ export function useSnackbar(): Snackbar {
 }
 
 const styles = StyleSheet.create({
-  holder: { position: 'absolute', left: 16, right: 16, bottom: 0 },
+  holder: { position: 'absolute', bottom: 0 },
   bar: {
     backgroundColor: colors.surface,
     borderRadius: 8,

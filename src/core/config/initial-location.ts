@@ -24,15 +24,37 @@ let initial: string =
     ? `${pathOf(window.location.pathname)}${window.location.search}`
     : '/';
 
+// On the web the location is known at once; on Android only once the launch address has come.
+let known = Platform.OS === 'web';
+const whenKnown = new Set<() => void>();
+
 if (Platform.OS !== 'web') {
   Linking.getInitialURL()
     .then((url) => {
       initial = launchLocation(url);
     })
-    .catch(() => undefined);
+    .catch(() => undefined)
+    .finally(() => {
+      known = true;
+      for (const listener of [...whenKnown]) listener();
+    });
 }
 
 /** The location the platform handed over at launch: where every new start of the app goes. */
 export function initialLocation(): string {
   return initial;
+}
+
+/**
+ * Whether the launch address has been read. Until then `initialLocation()` is only "/", and a
+ * decision taken on it would drop a link the app was opened with.
+ */
+export function initialLocationKnown(): boolean {
+  return known;
+}
+
+/** Calls `listener` once the launch address has been read; returns the unsubscribe function. */
+export function subscribeInitialLocation(listener: () => void): () => void {
+  whenKnown.add(listener);
+  return () => whenKnown.delete(listener);
 }

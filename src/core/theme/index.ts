@@ -1,5 +1,6 @@
 export { AppTheme, theme, type ThemeData, type TextStyles } from './app-theme';
 export { colors, gradients, leftToRight, loadingSweep } from './colors';
+export { noFocusRing } from './focus-ring';
 export { fontFamily, interFonts } from './fonts';
 export {
   bottomBarMetrics,

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
+  KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
@@ -89,97 +90,110 @@ export function LoginPage() {
   };
 
   return (
-    <ScrollView
-      testID="login-page"
-      role="main"
+    // Drawn edge to edge, the window no longer shrinks for the keyboard: the form's room ends
+    // where the keyboard starts, and the scroll view keeps the focused field in sight.
+    <KeyboardAvoidingView
+      testID="login-keyboard-room"
+      behavior={Platform.OS === 'android' ? 'padding' : undefined}
       style={styles.root}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
-      ]}
-      keyboardShouldPersistTaps="handled"
     >
-      <View style={styles.column}>
-        <LinearGradient
-          testID="login-logo"
-          colors={gradients.accent}
-          {...leftToRight}
-          style={styles.logo}
-        >
-          <MaterialIcons name="movie-creation" size={40} color={colors.white} aria-hidden />
-        </LinearGradient>
-        <Text style={styles.heading} role="heading">
-          Lumeno
-        </Text>
-        <Text style={styles.tagline}>Premium streaming</Text>
-
-        <Field
-          testID="login-identifier"
-          icon="person"
-          hint="Email yoki telefon"
-          value={identifier}
-          onChangeText={setIdentifier}
-          autoComplete="username"
-          returnKeyType="next"
-          onSubmitEditing={() => passwordRef.current?.focus()}
-        />
-        <Field
-          testID="login-password"
-          inputRef={passwordRef}
-          icon="lock"
-          hint="Parol"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoComplete="current-password"
-          returnKeyType="go"
-          onSubmitEditing={() => void login()}
-        />
-
-        {errorText !== undefined && (
-          <Text testID="login-error" style={styles.error} role="alert">
-            {errorText}
+      <ScrollView
+        testID="login-page"
+        role="main"
+        style={styles.root}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingTop: insets.top + 24,
+            paddingBottom: insets.bottom + 24,
+            paddingLeft: insets.left + 24,
+            paddingRight: insets.right + 24,
+          },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <LinearGradient
+            testID="login-logo"
+            colors={gradients.accent}
+            {...leftToRight}
+            style={styles.logo}
+          >
+            <MaterialIcons name="movie-creation" size={40} color={colors.white} aria-hidden />
+          </LinearGradient>
+          <Text style={styles.heading} role="heading">
+            Lumeno
           </Text>
-        )}
+          <Text style={styles.tagline}>Premium streaming</Text>
 
-        <Pressable
-          testID="login-submit"
-          role="button"
-          aria-label="Kirish"
-          aria-busy={busy}
-          disabled={busy}
-          onPress={() => void login()}
-          style={({ pressed }) => [
-            styles.submit,
-            busy && styles.submitBusy,
-            pressed && styles.pressed,
-          ]}
-        >
-          {busy ? (
-            <ActivityIndicator
-              aria-label={LOADING_LABEL}
-              testID="login-spinner"
-              color={colors.white}
-            />
-          ) : (
-            <Text style={styles.submitLabel}>Kirish</Text>
+          <Field
+            testID="login-identifier"
+            icon="person"
+            hint="Email yoki telefon"
+            value={identifier}
+            onChangeText={setIdentifier}
+            autoComplete="username"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+          <Field
+            testID="login-password"
+            inputRef={passwordRef}
+            icon="lock"
+            hint="Parol"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete="current-password"
+            returnKeyType="go"
+            onSubmitEditing={() => void login()}
+          />
+
+          {errorText !== undefined && (
+            <Text testID="login-error" style={styles.error} role="alert">
+              {errorText}
+            </Text>
           )}
-        </Pressable>
 
-        <LinkButton testID="login-forgot" label="Parolni unutdingizmi?" onPress={() => {}} />
-        <View style={styles.divider} />
-        <LinkButton
-          testID="login-register"
-          label="Akkaunt yo'qmi? Royxatdan oting"
-          onPress={() => {}}
-        />
-        <LinkButton
-          testID="login-guest"
-          label="Mehmon sifatida kirish"
-          onPress={() => router.replace('/')}
-        />
-      </View>
-    </ScrollView>
+          <Pressable
+            testID="login-submit"
+            role="button"
+            aria-label="Kirish"
+            aria-busy={busy}
+            disabled={busy}
+            onPress={() => void login()}
+            style={({ pressed }) => [
+              styles.submit,
+              busy && styles.submitBusy,
+              pressed && styles.pressed,
+            ]}
+          >
+            {busy ? (
+              <ActivityIndicator
+                aria-label={LOADING_LABEL}
+                testID="login-spinner"
+                color={colors.white}
+              />
+            ) : (
+              <Text style={styles.submitLabel}>Kirish</Text>
+            )}
+          </Pressable>
+
+          <LinkButton testID="login-forgot" label="Parolni unutdingizmi?" onPress={() => {}} />
+          <View style={styles.divider} />
+          <LinkButton
+            testID="login-register"
+            label="Akkaunt yo'qmi? Royxatdan oting"
+            onPress={() => {}}
+          />
+          <LinkButton
+            testID="login-guest"
+            label="Mehmon sifatida kirish"
+            onPress={() => router.replace('/')}
+          />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -239,7 +253,7 @@ function LinkButton({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  content: { flexGrow: 1, justifyContent: 'center' },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
   logo: {
     width: 80,

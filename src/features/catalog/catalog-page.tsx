@@ -171,7 +171,7 @@ function SortMenu({
           testID="catalog-sort-menu"
           role="radiogroup"
           aria-label="Saralash"
-          style={[styles.menu, { top: insets.top + TOP_BAR_HEIGHT - 8 }]}
+          style={[styles.menu, { top: insets.top + TOP_BAR_HEIGHT - 8, right: insets.right + 8 }]}
         >
           {catalogSorts.map((entry) => {
             const checked = entry.sort === current;
@@ -227,7 +227,6 @@ const styles = StyleSheet.create({
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   menu: {
     position: 'absolute',
-    right: 8,
     minWidth: 200,
     paddingVertical: 8,
     borderRadius: 8,

@@ -1,27 +1,89 @@
-import MaskedViewClass from '@react-native-masked-view/masked-view';
-import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { StyleSheet, Text, type ViewProps } from 'react-native';
-
-import { leftToRight } from '@/core/theme';
+import { useId, useState } from 'react';
+import { StyleSheet, Text, View, type TextLayoutEvent } from 'react-native';
+import type {
+  Defs as DefsElement,
+  LinearGradient as LinearGradientElement,
+  Stop as StopElement,
+  default as SvgElement,
+  Text as TextElement,
+} from 'react-native-svg';
 
 import type { GradientTextProps } from './gradient-text-types';
 
 export type { GradientTextProps } from './gradient-text-types';
 
-// The package's class typings predate the React 19 element types.
-const MaskedView = MaskedViewClass as unknown as ComponentType<
-  ViewProps & { maskElement: ReactElement; children: ReactNode }
->;
+// The package's index also brings its XML and CSS parsers, about 180 KB of bytecode the app
+// never runs: the five elements drawn here are loaded from their own files.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const Svg: typeof SvgElement = require('react-native-svg/src/elements/Svg').default;
+const Defs: typeof DefsElement = require('react-native-svg/src/elements/Defs').default;
+const LinearGradient: typeof LinearGradientElement =
+  require('react-native-svg/src/elements/LinearGradient').default;
+const Stop: typeof StopElement = require('react-native-svg/src/elements/Stop').default;
+const SvgText: typeof TextElement = require('react-native-svg/src/elements/Text').default;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-/** Text painted with a left-to-right gradient: the gradient seen through the glyphs. */
+interface Line {
+  x: number;
+  baseline: number;
+  width: number;
+}
+
+/**
+ * Text painted with a left-to-right gradient: the glyphs drawn again in SVG, filled with the
+ * gradient, over a transparent copy that gives the box its size and tells where the baseline
+ * lies. The SVG copy is drawn once that line is measured.
+ */
 export function GradientText({ text, colors, style, testID }: GradientTextProps) {
+  // An id with colons does not parse inside url(#...).
+  const gradientId = `gradient${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const [line, setLine] = useState<Line>();
+  const { fontFamily, fontSize, fontWeight, letterSpacing } = StyleSheet.flatten(style) ?? {};
+
+  const measured = (event: TextLayoutEvent) => {
+    const first = event.nativeEvent.lines[0];
+    if (!first) return;
+    const next = { x: first.x, baseline: first.y + first.ascender, width: first.width };
+    setLine((now) =>
+      now?.x === next.x && now.baseline === next.baseline && now.width === next.width ? now : next,
+    );
+  };
+
   return (
-    <MaskedView testID={testID} aria-label={text} maskElement={<Text style={style}>{text}</Text>}>
-      {/* The hidden copy gives the gradient the size of the text. */}
-      <Text style={[style, styles.hidden]}>{text}</Text>
-      <LinearGradient colors={colors} {...leftToRight} style={StyleSheet.absoluteFill} />
-    </MaskedView>
+    <View testID={testID} accessible aria-label={text}>
+      <Text style={[style, styles.hidden]} onTextLayout={measured} aria-hidden>
+        {text}
+      </Text>
+      {line ? (
+        <Svg style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
+          <Defs>
+            <LinearGradient
+              id={gradientId}
+              gradientUnits="userSpaceOnUse"
+              x1={line.x}
+              y1={0}
+              x2={line.x + line.width}
+              y2={0}
+            >
+              {colors.map((color, index) => (
+                <Stop key={index} offset={index / (colors.length - 1)} stopColor={color} />
+              ))}
+            </LinearGradient>
+          </Defs>
+          <SvgText
+            x={line.x}
+            y={line.baseline}
+            fill={`url(#${gradientId})`}
+            fontFamily={fontFamily}
+            fontSize={fontSize}
+            fontWeight={fontWeight}
+            letterSpacing={letterSpacing}
+          >
+            {text}
+          </SvgText>
+        </Svg>
+      ) : null}
+    </View>
   );
 }
 

@@ -13,12 +13,19 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mapsIn } from '@/core/api';
-import { colors, fontFamily, gradients, leftToRight, theme, TOP_BAR_HEIGHT } from '@/core/theme';
+import {
+  colors,
+  fontFamily,
+  gradients,
+  leftToRight,
+  noFocusRing,
+  theme,
+  TOP_BAR_HEIGHT,
+} from '@/core/theme';
 import { FloatingBarView, useTopBarFollower } from '@/shared/floating-top-bar';
 import { firstScreenInOnePass } from '@/shared/list-tuning';
 import { LoadingSweep } from '@/shared/loading-sweep';
@@ -319,9 +326,6 @@ function TvFooter({ loadingMore }: { loadingMore: boolean }) {
     </View>
   );
 }
-
-/** The browser draws no focus ring of its own (a value React Native's style types lack). */
-const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },

@@ -74,6 +74,11 @@ export const INITIAL_PLAYBACK: PlaybackState = {
 export interface VideoPlayerViewProps {
   controller: VideoPlayerController;
   testID?: string;
+  /**
+   * The frame around the view rounds its corners. Android's default surface is drawn outside
+   * the view tree and ignores the clip, so such a player draws on a texture instead.
+   */
+  roundedFrame?: boolean;
   onFullScreenChange?(fullScreen: boolean): void;
 }
 

@@ -6,6 +6,7 @@ import { colors, theme } from '@/core/theme';
 
 import type { PlaybackState, TrackOption, VideoPlayerController } from './playback-types';
 import type { PlayerTexts } from './player-texts';
+import { useBackClosesSheet } from './sheet-back';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -142,6 +143,7 @@ export function PlayerMenu({ texts, entries, state, controller, onClose }: Playe
   // Always opens at its entries, even a single one (the live player's audio entry), so that
   // the entry stays there to tap whatever the stream holds.
   const [open, setOpen] = useState<MenuEntry | undefined>(undefined);
+  useBackClosesSheet(onClose);
 
   return (
     <View style={StyleSheet.absoluteFill} testID="player-menu-sheet">

@@ -1,4 +1,4 @@
-/** How much media the player keeps buffered, in milliseconds of playback. */
+/** How much media the player keeps buffered, in milliseconds of playback and in bytes. */
 export interface BufferingSettings {
   /** Buffer kept at least. */
   minBufferMs: number;
@@ -8,6 +8,11 @@ export interface BufferingSettings {
   bufferForPlaybackMs: number;
   /** Buffered again before playback resumes after a stall. */
   bufferForPlaybackAfterRebufferMs: number;
+  /**
+   * Memory the buffer may take, whatever its duration (Android's engine; hls.js keeps its own
+   * 60 MB cap on the web).
+   */
+  maxBufferBytes: number;
 }
 
 /** The buffering every player of the app uses. */
@@ -16,6 +21,9 @@ export const STANDARD_BUFFERING: BufferingSettings = {
   maxBufferMs: 6_553_600,
   bufferForPlaybackMs: 3_000,
   bufferForPlaybackAfterRebufferMs: 6_000,
+  // Without a cap ExoPlayer takes about 130 MB per player, enough for a low-memory phone to
+  // kill the app; 64 MB still holds minutes of a phone-sized stream.
+  maxBufferBytes: 64 * 1024 * 1024,
 };
 
 /**

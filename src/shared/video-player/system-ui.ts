@@ -42,9 +42,20 @@ export function lockOrientation(choice: OrientationChoice): void {
   ignore(() => ScreenOrientation.lockAsync(lock));
 }
 
-/** All four orientations. */
+/**
+ * Android's full-user mode: any of the four orientations, following the sensor only while the
+ * user's rotation lock allows it. `OrientationLock.ALL` would be full-sensor mode, which turns
+ * the screen (upside down too) whatever that lock says.
+ */
+export const ANDROID_FULL_USER = 13;
+
+/** All four orientations, as far as the user's own rotation setting allows. */
 export function allowAllOrientations(): void {
-  if (Platform.OS === 'web') {
+  if (Platform.OS === 'android') {
+    ignore(() =>
+      ScreenOrientation.lockPlatformAsync({ screenOrientationConstantAndroid: ANDROID_FULL_USER }),
+    );
+  } else if (Platform.OS === 'web') {
     // The web lock has no "all": lifting the lock gives the browser's own behaviour back.
     ignore(() => ScreenOrientation.unlockAsync());
   } else {

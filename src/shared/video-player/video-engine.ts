@@ -27,9 +27,9 @@ import {
  * control with one forward target that it uses as both the minimum and the maximum buffer, and
  * one start threshold that it uses both at the start and after a stall:
  * - `preferredForwardBufferDuration` takes `maxBufferMs` (6553.6 s), with
- *   `prioritizeTimeOverSizeThreshold` off, so that the player's byte budget ends loading long
- *   before that; below `minBufferMs` (25 s) ExoPlayer always goes on loading unless the byte
- *   budget is spent, which these bitrates never reach;
+ *   `prioritizeTimeOverSizeThreshold` off, so that the byte budget, `maxBufferBytes`, ends
+ *   loading long before that; below `minBufferMs` (25 s) ExoPlayer always goes on loading unless
+ *   the byte budget is spent, which these bitrates never reach;
  * - `minBufferForPlayback` takes `bufferForPlaybackMs` (3 s); the separate 6 s threshold after a
  *   stall has no counterpart, so a restart after a stall also waits for 3 s.
  */
@@ -38,7 +38,7 @@ export function nativeBufferOptions(buffering: BufferingSettings): BufferOptions
     preferredForwardBufferDuration: buffering.maxBufferMs / 1000,
     minBufferForPlayback: buffering.bufferForPlaybackMs / 1000,
     prioritizeTimeOverSizeThreshold: false,
-    maxBufferBytes: 0,
+    maxBufferBytes: buffering.maxBufferBytes,
     waitsToMinimizeStalling: true,
   };
 }

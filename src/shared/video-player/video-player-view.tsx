@@ -5,6 +5,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import type { VideoPlayerViewProps } from './playback-types';
 import { liftNativeSubtitles } from './native-subtitle-lift';
 import { playerViewStyles as styles, usePlayerView } from './player-view-glue';
+import { closeNewestSheet } from './sheet-back';
 
 const ALL_ORIENTATIONS = [
   'portrait',
@@ -44,6 +45,8 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
           nativeControls={false}
           contentFit="contain"
           allowsPictureInPicture={false}
+          // Full screen has no corners to clip: the cheaper surface there.
+          surfaceType={props.roundedFrame && !fullScreen ? 'textureView' : 'surfaceView'}
           style={StyleSheet.absoluteFill}
           ref={picture}
           onLayout={() => liftNativeSubtitles(picture.current, lift.current)}
@@ -57,12 +60,15 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
     <View ref={frame} style={styles.frame} testID={testID}>
       {fullScreen ? (
         <Modal
+          testID={`${testID}-full-screen`}
           visible
           animationType="fade"
           supportedOrientations={[...ALL_ORIENTATIONS]}
           statusBarTranslucent
           navigationBarTranslucent
-          onRequestClose={leave}
+          onRequestClose={() => {
+            if (!closeNewestSheet()) leave();
+          }}
         >
           <View style={styles.fullScreen}>{body}</View>
         </Modal>

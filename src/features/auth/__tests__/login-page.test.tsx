@@ -4,7 +4,8 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { DeviceEventEmitter } from 'react-native';
 
 import { ApiClient } from '@/core/api';
 import { createMemoryStore } from '@/core/api/secure-store-types';
@@ -176,4 +177,35 @@ it('the two link buttons do nothing', async () => {
   await fireEvent.press(screen.getByTestId('login-register'));
   expect(getPathname()).toBe('/login');
   expect(server.seen).toEqual([]);
+});
+
+describe('the keyboard under edge-to-edge drawing', () => {
+  /** The keyboard as Android reports it: its top edge in the window, and its height. */
+  const keyboard = (name: 'keyboardDidShow' | 'keyboardDidHide', top = 0, height = 0) =>
+    act(async () => {
+      DeviceEventEmitter.emit(name, {
+        endCoordinates: { screenX: 0, screenY: top, width: 390, height },
+      });
+    });
+
+  it.each([
+    // The form's box on the screen, the keyboard's top edge, the room it loses at the bottom.
+    ['a keyboard over the lower half', 844, 500, 344],
+    ['a taller keyboard with the emoji panel', 844, 420, 424],
+    ['a keyboard below the form', 600, 700, 0],
+  ])('%s: the form ends where the keyboard starts', async (_, screenHeight, top, lost) => {
+    await openLogin();
+    const room = screen.getByTestId('login-keyboard-room');
+    await fireEvent(room, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: screenHeight } },
+      persist: () => {},
+    });
+    await keyboard('keyboardDidShow', top, 844 - top);
+    await waitFor(() => expect(room).toHaveStyle({ paddingBottom: lost }));
+    // The form is still there to type in and send.
+    expect(screen.getByTestId('login-password')).toBeTruthy();
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    await keyboard('keyboardDidHide');
+    await waitFor(() => expect(room).toHaveStyle({ paddingBottom: 0 }));
+  });
 });

@@ -546,6 +546,7 @@ describe('starting playback', () => {
         maxBufferMs: 6_553_600,
         bufferForPlaybackMs: 3_000,
         bufferForPlaybackAfterRebufferMs: 6_000,
+        maxBufferBytes: 67_108_864,
       },
       fullScreen: { orientation: 'videoShape', keepAwake: true },
       accentProgress: true,
@@ -554,6 +555,32 @@ describe('starting playback', () => {
     expect(screen.queryByTestId('detail-artwork')).toBeNull();
     expect(screen.queryByTestId('detail-play')).toBeNull();
     expect(screen.queryByTestId('detail-quality')).toBeNull();
+  });
+
+  it('the inline picture draws on a texture, which its rounded frame clips; full screen does not', async () => {
+    await openTitle({ main_video: { cdn_url: STREAM } });
+    await fireEvent.press(screen.getByTestId('detail-play'));
+    await act(async () => {});
+    const surfaces = () => {
+      const found: unknown[] = [];
+      const visit = (node: unknown) => {
+        if (!node || typeof node !== 'object') return;
+        const { type, props, children } = node as {
+          type: string;
+          props: { surfaceType?: string };
+          children?: unknown[];
+        };
+        if (type === 'ViewManagerAdapter_ExpoVideo') found.push(props.surfaceType);
+        children?.forEach(visit);
+      };
+      visit(screen.toJSON());
+      return found;
+    };
+    expect(surfaces()).toEqual(['textureView']);
+    await fireEvent.press(screen.getByTestId('player-full-screen'));
+    expect(surfaces()).toEqual(['surfaceView']);
+    await fireEvent.press(screen.getByTestId('player-full-screen'));
+    expect(surfaces()).toEqual(['textureView']);
   });
 
   it('a second "Ko\'rish" releases the first player; closing releases the last', async () => {

@@ -27,7 +27,7 @@ export function DetailHeader({ title, playerController, isPlaying, onPlay }: Det
   if (isPlaying && playerController) {
     return (
       <View style={[styles.header, styles.playerFrame]} testID="detail-header">
-        <VideoPlayerView controller={playerController} />
+        <VideoPlayerView controller={playerController} roundedFrame />
       </View>
     );
   }

@@ -173,10 +173,14 @@ describe('PlayerPage loading', () => {
   it('turns to landscape on entry and allows every orientation again on leaving', async () => {
     title({});
     const lock = jest.spyOn(ScreenOrientation, 'lockAsync').mockResolvedValue();
+    const lockPlatform = jest.spyOn(ScreenOrientation, 'lockPlatformAsync').mockResolvedValue();
     const view = await open('film');
     await settled();
     expect(lock.mock.calls).toEqual([[ScreenOrientation.OrientationLock.LANDSCAPE]]);
+    expect(lockPlatform).not.toHaveBeenCalled();
     await view.unmount();
-    expect(lock.mock.calls[1]).toEqual([ScreenOrientation.OrientationLock.ALL]);
+    // Full-user mode: all four orientations, within the user's rotation lock.
+    expect(lockPlatform.mock.calls).toEqual([[{ screenOrientationConstantAndroid: 13 }]]);
+    expect(lock).toHaveBeenCalledTimes(1);
   });
 });

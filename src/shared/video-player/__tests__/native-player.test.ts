@@ -51,9 +51,40 @@ describe('native engine', () => {
         preferredForwardBufferDuration: 6553.6,
         minBufferForPlayback: 3,
         prioritizeTimeOverSizeThreshold: false,
+        maxBufferBytes: 64 * 1024 * 1024,
       },
     });
   });
+
+  it.each([
+    [
+      'the standard buffering',
+      STANDARD_BUFFERING,
+      { preferredForwardBufferDuration: 6553.6, minBufferForPlayback: 3, maxBufferBytes: 67108864 },
+    ],
+    [
+      'a short buffer with a small byte cap',
+      {
+        minBufferMs: 5_000,
+        maxBufferMs: 30_000,
+        bufferForPlaybackMs: 1_500,
+        bufferForPlaybackAfterRebufferMs: 2_000,
+        maxBufferBytes: 8_000_000,
+      },
+      { preferredForwardBufferDuration: 30, minBufferForPlayback: 1.5, maxBufferBytes: 8_000_000 },
+    ],
+  ])(
+    'buffer options for %s: durations in seconds, the byte cap as given',
+    (_, buffering, options) => {
+      createVideoPlayerController({ ...SETTINGS, buffering });
+      // Time never outranks the byte cap, or a long forward target would load past it.
+      expect(lastPlayer().bufferOptions).toEqual({
+        ...options,
+        prioritizeTimeOverSizeThreshold: false,
+        waitsToMinimizeStalling: true,
+      });
+    },
+  );
 
   it('starts by itself once ready, and only then', () => {
     const controller = createVideoPlayerController(SETTINGS);
