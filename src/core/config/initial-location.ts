@@ -28,16 +28,26 @@ let initial: string =
 let known = Platform.OS === 'web';
 const whenKnown = new Set<() => void>();
 
+/**
+ * How long the start waits for the launch address. The platform answers at once in practice,
+ * but decisions held for it (the restart on sign-in among them) must not wait for ever on an
+ * answer that never comes: past this, the launch counts as a plain one at "/".
+ */
+export const LAUNCH_ADDRESS_WAIT_MS = 3000;
+
+function settle(location: string | null): void {
+  if (known) return;
+  if (location !== null) initial = location;
+  known = true;
+  for (const listener of [...whenKnown]) listener();
+}
+
 if (Platform.OS !== 'web') {
+  const late = setTimeout(() => settle(null), LAUNCH_ADDRESS_WAIT_MS);
   Linking.getInitialURL()
-    .then((url) => {
-      initial = launchLocation(url);
-    })
-    .catch(() => undefined)
-    .finally(() => {
-      known = true;
-      for (const listener of [...whenKnown]) listener();
-    });
+    .then((url) => settle(launchLocation(url)))
+    .catch(() => settle(null))
+    .finally(() => clearTimeout(late));
 }
 
 /** The location the platform handed over at launch: where every new start of the app goes. */

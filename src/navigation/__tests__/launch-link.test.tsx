@@ -75,3 +75,34 @@ describe('a cold start opened by a link', () => {
     });
   });
 });
+
+describe('a launch address that never comes', () => {
+  it('is taken as a plain launch at "/" once the wait is over, and a late answer changes nothing', async () => {
+    jest.useFakeTimers();
+    try {
+      await jest.isolateModulesAsync(async () => {
+        const { Linking } = require('react-native') as typeof import('react-native');
+        let answer: (url: string | null) => void = () => undefined;
+        jest
+          .spyOn(Linking, 'getInitialURL')
+          .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+        const location =
+          require('@/core/config/initial-location') as typeof import('@/core/config/initial-location');
+        const heard = jest.fn();
+        location.subscribeInitialLocation(heard);
+        jest.advanceTimersByTime(location.LAUNCH_ADDRESS_WAIT_MS - 1);
+        expect(location.initialLocationKnown()).toBe(false);
+        jest.advanceTimersByTime(1);
+        expect([location.initialLocationKnown(), location.initialLocation()]).toEqual([true, '/']);
+        expect(heard).toHaveBeenCalledTimes(1);
+        answer('lumeno://watch/abc');
+        await Promise.resolve();
+        await Promise.resolve();
+        expect(location.initialLocation()).toBe('/');
+        expect(heard).toHaveBeenCalledTimes(1);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
