@@ -9,13 +9,15 @@ import * as fc from 'fast-check';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { isInteger, isMap, type JsonMap } from '@/core/api';
+import { decodeJson } from '@/core/api/json';
 import { anyJson, anyList, anyRecord, encodeJson } from '@/test-support/arbitrary-records';
 import { json } from '@/test-support/fixture-server';
 
 const server = screenPropertySuite();
 
 /**
- * Whether a page of channels loads: an object does unless its channel list is not a list or
+ * Whether a page of channels loads, judged on the page as the app decodes it (a large whole
+ * number such as 1e21 is written with an exponent, so it arrives as a decimal): an object does unless its channel list is not a list or
  * its last page is not a whole number (null counts as absent); a count of the wrong type
  * leaves out only the count.
  */
@@ -40,14 +42,18 @@ it('the live TV list draws any channel page and country list', async () => {
       ),
       fc.oneof(anyList(), anyJson),
     ),
-    examples: [[{ data: [null, 4, 'x', { name: [], id: {}, logo: 5 }], total: 2 }, null]],
+    examples: [
+      [{ data: [null, 4, 'x', { name: [], id: {}, logo: 5 }], total: 2 }, null],
+      [{ data: [], last_page: 1e21 }, null],
+    ],
     serve(fixture, [page, countries]) {
       fixture.route('GET', '/v1/tv', (_req, res) => json(res, 200, encodeJson(page)));
       fixture.route('GET', '/v1/tv/countries', (_req, res) =>
         json(res, 200, encodeJson(countries)),
       );
     },
-    async drawn([page]) {
+    async drawn([sent]) {
+      const page: unknown = decodeJson(encodeJson(sent));
       await waitFor(() => expect(server.seen.some((seen) => seen.path === '/v1/tv')).toBe(true));
       if (!loads(page)) {
         // An answer that is not an object, or not a page, is a failure: the placeholders stay.
