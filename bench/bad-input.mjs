@@ -88,6 +88,92 @@ function row(name, result) {
   };
 }
 
+/**
+ * On a server of its own, from one address: guesses at a second account while the demo account
+ * signs in beside them (its successes must buy no guesses), then one password sprayed over many
+ * accounts (held by the limit across accounts). The demo account, which signed in from the
+ * address before, must still get in afterwards.
+ */
+async function signInLimitLoads() {
+  const limitsDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
+  let errors = 0;
+  const server = buildServer({
+    dataDir: limitsDir,
+    logLevel: 'error',
+    logStream: { write: () => (errors += 1) },
+  });
+  const signIn = (identifier, password) =>
+    post('/v1/auth/login', JSON.stringify({ identifier, password }));
+  try {
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${server.server.address().port}`;
+    const loadSeconds = Math.max(3, Math.round(seconds / 3));
+    console.log(
+      `\nSign-in limits, ${loadSeconds} s each: guesses at a second account beside demo sign-ins, ` +
+        `then one password sprayed over 200 accounts`,
+    );
+    const [guesses, demo] = await Promise.all([
+      autocannon({
+        url,
+        connections: 2,
+        duration: loadSeconds,
+        requests: [signIn('other@lumeno.uz', 'guess')],
+      }),
+      autocannon({
+        url,
+        connections: 1,
+        duration: loadSeconds,
+        requests: [signIn('demo@lumeno.uz', 'lumeno2026')],
+      }),
+    ]);
+    const spray = await autocannon({
+      url,
+      connections: 4,
+      duration: loadSeconds,
+      requests: Array.from({ length: 200 }, (_, i) => signIn(`user${i}@lumeno.uz`, 'lumeno2026')),
+    });
+    const after = async (identifier) =>
+      (
+        await fetch(`${url}/v1/auth/login`, {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ identifier, password: 'lumeno2026' }),
+        })
+      ).status;
+    const demoAfter = await after('demo@lumeno.uz');
+    const newAfter = await after('user999@lumeno.uz');
+
+    const rows = [
+      row('second-account guesses', guesses),
+      row('demo sign-ins beside them', demo),
+      row('password spraying', spray),
+    ];
+    console.table(rows);
+    const codes = rows.map((r) => JSON.parse(r.statuses));
+    const [guessed, demoCodes, sprayed] = codes;
+    console.log(
+      `Guesses at the second account let through: ${guessed[401] ?? 0} (the limit is 5); ` +
+        `demo sign-ins refused: ${(demoCodes[429] ?? 0) + (demoCodes[401] ?? 0)}; sprayed ` +
+        `guesses let through: ${sprayed[401] ?? 0} (the address limit is 50, with the 5 above)`,
+    );
+    console.log(
+      `After the loads: the demo account ${demoAfter}, an account new to the address ${newAfter}`,
+    );
+    const ok =
+      rows.every((r) => r['5xx'] === 0 && r['errors+timeouts'] === 0) &&
+      (guessed[401] ?? 0) <= 5 &&
+      (demoCodes[200] ?? 0) === demo.requests.total &&
+      (guessed[401] ?? 0) + (sprayed[401] ?? 0) <= 50 &&
+      demoAfter === 200 &&
+      newAfter === 429 &&
+      errors === 0;
+    return { ok };
+  } finally {
+    await server.close();
+    rmSync(limitsDir, { recursive: true, force: true });
+  }
+}
+
 let failed = false;
 try {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -120,6 +206,8 @@ try {
   );
   console.log(`Errors logged by the server: ${serverErrors}`);
 
+  const limits = await signInLimitLoads();
+
   const fiveHundreds = rows.reduce((sum, r) => sum + r['5xx'], 0);
   failed =
     fiveHundreds > 0 ||
@@ -127,7 +215,8 @@ try {
     (signInCodes[401] ?? 0) > 5 ||
     right.status !== 429 ||
     page.status !== 200 ||
-    serverErrors > 0;
+    serverErrors > 0 ||
+    !limits.ok;
   console.log(failed ? 'FAILED: see the figures above' : 'OK: 4xx only, sign-in stayed limited');
 } finally {
   await app.close();

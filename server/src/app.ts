@@ -124,7 +124,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
     let message = error.message;
     if ('validation' in error && error.validation) {
       status = 400;
-    } else if (status >= 500) {
+    } else if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');
       message = 'Internal server error';
     } else if (!(error instanceof HttpError)) {
@@ -132,7 +132,10 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
       message =
         error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'Unsupported content type' : message;
     }
-    if (status < 500) request.log.debug({ statusCode: status, message }, 'request refused');
+    // A route's own refusals, its "busy" 503s among them, are answers and not faults.
+    if (status < 500 || error instanceof HttpError) {
+      request.log.debug({ statusCode: status, message }, 'request refused');
+    }
     if (reply.sent) return;
     reply.code(status).type(JSON_TYPE).send(JSON.stringify({ message }));
   });

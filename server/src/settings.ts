@@ -27,6 +27,8 @@ export interface ServerOptions {
   accessTokenTtl: number;
   /** Seconds. */
   refreshTokenTtl: number;
+  /** Seconds from sign-in after which a session ends, however often it was refreshed. */
+  sessionTtl: number;
   /** Seconds a live stream address stays valid. */
   mediaTokenTtl: number;
   mediaTokenSecret: string;
@@ -41,6 +43,10 @@ export interface ServerOptions {
   answerCacheBytes: number;
   /** Pictures drawn at the same time when first asked for (more wait their turn). */
   artworkConcurrency: number;
+  /** Password checks run at the same time, and how many more may wait; beyond, sign-in
+   * answers 503. */
+  hashConcurrency: number;
+  hashQueue: number;
   /** Where log lines go (standard output when absent). */
   logStream?: LogDestination;
   /** Clock in milliseconds; replaceable so playlists can be checked at chosen instants. */
@@ -59,6 +65,7 @@ export function defaultOptions(): ServerOptions {
     demoPassword: DEFAULT_PASSWORD,
     accessTokenTtl: 900,
     refreshTokenTtl: 30 * 24 * 3600,
+    sessionTtl: 30 * 24 * 3600,
     mediaTokenTtl: 2 * 3600,
     mediaTokenSecret: randomBytes(32).toString('base64url'),
     corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
@@ -70,6 +77,10 @@ export function defaultOptions(): ServerOptions {
     // Sharp works on libuv's pool (four threads unless UV_THREADPOOL_SIZE says otherwise): one
     // is left for the file reads that serve kept pictures and the web build.
     artworkConcurrency: Math.max(1, Math.min(3, availableParallelism() - 1)),
+    // Hashing shares that pool too: two at a time (about 60 sign-ins a second) leave the rest
+    // of it to file reads.
+    hashConcurrency: 2,
+    hashQueue: 32,
   };
 }
 
@@ -119,6 +130,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ListenSettings {
   if (accessTtl) options.accessTokenTtl = positiveInteger('ACCESS_TOKEN_TTL', accessTtl);
   const refreshTtl = text('REFRESH_TOKEN_TTL');
   if (refreshTtl) options.refreshTokenTtl = positiveInteger('REFRESH_TOKEN_TTL', refreshTtl);
+  const sessionTtl = text('SESSION_TTL');
+  if (sessionTtl) options.sessionTtl = positiveInteger('SESSION_TTL', sessionTtl);
   const secret = text('MEDIA_TOKEN_SECRET');
   if (secret) options.mediaTokenSecret = secret;
   const origins = text('CORS_ORIGINS');

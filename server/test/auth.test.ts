@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { bearer, call, postJson, sleep, startServer, type TestServer } from './helpers.ts';
 
@@ -17,6 +18,43 @@ const login = (base: string, identifier: string, password = PASSWORD) =>
 const refresh = (base: string, token: string) =>
   postJson(base, '/v1/auth/refresh', { refresh_token: token });
 const me = (base: string, token: string) => call(base, '/v1/me', { headers: bearer(token) });
+
+/** A sign-in sent from the loopback address `from` (127.x.y.z), as from another machine. */
+function loginFrom(
+  base: string,
+  from: string,
+  identifier: string,
+  password = PASSWORD,
+): Promise<{ status: number; retryAfter: number; body: any }> {
+  const { hostname, port } = new URL(base);
+  const payload = JSON.stringify({ identifier, password });
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: hostname,
+        port,
+        localAddress: from,
+        method: 'POST',
+        path: '/v1/auth/login',
+        headers: { 'content-type': 'application/json', 'content-length': payload.length },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: Number(res.headers['retry-after'] ?? 0),
+            body: JSON.parse(text),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
 
 describe('sign-in', () => {
   const identifiers = [
@@ -261,5 +299,145 @@ test('logs hold no passwords, tokens or stream signatures', async () => {
       assert.ok(!log.includes(secret), `log contains ${secret.slice(0, 6)}…`);
   } finally {
     await logged.close();
+  }
+});
+
+describe('sign-in limits per address and account', () => {
+  // Each step: from which address, which identifier, with the right password or not, and the
+  // answer expected. Every case runs on a fresh server.
+  type Step = [from: string, identifier: string, right: boolean, status: number];
+  const other = 'other@lumeno.uz';
+  const guesses = (from: string, identifier: string, n: number, status: number): Step[] =>
+    Array.from({ length: n }, () => [from, identifier, false, status]);
+  const cases: [string, Step[]][] = [
+    [
+      'signing in to one account from an address buys no guesses at another',
+      [
+        ...guesses('127.0.3.1', other, 4, 401),
+        ['127.0.3.1', EMAIL, true, 200],
+        ...guesses('127.0.3.1', other, 1, 401),
+        ['127.0.3.1', EMAIL, true, 200],
+        ...guesses('127.0.3.1', other, 3, 429),
+        ['127.0.3.1', other, true, 429],
+      ],
+    ],
+    [
+      "others' failures on other accounts from the address do not keep a viewer out",
+      [
+        ...guesses('127.0.3.2', other, 5, 401),
+        ...guesses('127.0.3.2', PHONE.replace('567', '000'), 5, 401),
+        ['127.0.3.2', EMAIL, true, 200],
+        ['127.0.3.2', PHONE, true, 200],
+      ],
+    ],
+    [
+      'failures at an account from one address hold back only that address',
+      [
+        ...guesses('127.0.3.3', EMAIL, 5, 401),
+        ['127.0.3.3', EMAIL, true, 429],
+        ['127.0.3.4', EMAIL, true, 200],
+        ...guesses('127.0.3.4', EMAIL, 1, 401),
+      ],
+    ],
+    [
+      'spraying many accounts from one address meets the address limit',
+      [
+        ['127.0.3.5', EMAIL, true, 200],
+        ...Array.from({ length: 50 }, (_, i): Step => ['127.0.3.5', `u${i}@lumeno.uz`, false, 401]),
+        ['127.0.3.5', 'u50@lumeno.uz', false, 429],
+        ['127.0.3.5', 'u51@lumeno.uz', true, 429],
+        // The demo account signed in from there before the spraying began.
+        ['127.0.3.5', EMAIL, true, 200],
+        ['127.0.3.6', 'u50@lumeno.uz', false, 401],
+      ],
+    ],
+  ];
+  for (const [name, steps] of cases) {
+    test(name, async () => {
+      const limited = await startServer();
+      try {
+        for (const [index, [from, identifier, right, status]] of steps.entries()) {
+          const answer = await loginFrom(
+            limited.base,
+            from,
+            identifier,
+            right ? PASSWORD : `wrong-${index}`,
+          );
+          const where = `step ${index + 1}: ${identifier} from ${from}`;
+          assert.equal(answer.status, status, where);
+          const text = status === 200 ? answer.body.access_token : answer.body.message;
+          assert.equal(typeof text, 'string', where);
+          if (status === 429) assert.ok(answer.retryAfter > 0 && answer.retryAfter <= 900, where);
+        }
+      } finally {
+        await limited.close();
+      }
+    });
+  }
+});
+
+test('sign-ins beyond the hashing line are refused with 503 and Retry-After', async () => {
+  const lines: string[] = [];
+  const busy = await startServer({
+    hashConcurrency: 1,
+    hashQueue: 1,
+    logLevel: 'warn',
+    logStream: { write: (line: string) => lines.push(line) },
+  });
+  try {
+    const answers = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => loginFrom(busy.base, `127.0.4.${i + 1}`, EMAIL)),
+    );
+    const refused = answers.filter((a) => a.status === 503);
+    const signedIn = answers.filter((a) => a.status === 200);
+    assert.equal(refused.length + signedIn.length, answers.length, 'only 200 and 503');
+    assert.ok(signedIn.length >= 2, 'the running and the waiting check are answered');
+    assert.ok(refused.length > 0, 'the rest are refused');
+    for (const answer of refused) {
+      assert.equal(answer.retryAfter, 1);
+      assert.match(answer.body.message, /try again/i);
+    }
+    // A refusal for being busy counts as no failure: the same viewer gets in right after.
+    assert.equal((await loginFrom(busy.base, '127.0.4.1', EMAIL)).status, 200);
+    assert.deepEqual(lines, [], 'being busy is not logged as a fault');
+  } finally {
+    await busy.close();
+  }
+});
+
+test('a session ends at its absolute lifetime, however often it is refreshed', async () => {
+  let clock = Date.UTC(2026, 0, 1);
+  const timed = await startServer({
+    accessTokenTtl: 30,
+    refreshTokenTtl: 60,
+    sessionTtl: 100,
+    now: () => clock,
+  });
+  try {
+    const start = clock;
+    let session = (await login(timed.base, EMAIL)).body;
+    assert.equal(session.expires_in, 30);
+    // [seconds after sign-in, the refresh answer, expires_in of the new access token]
+    const steps: [number, number, number | undefined][] = [
+      [50, 200, 30],
+      [85, 200, 15],
+      [99, 200, 1],
+      [100, 401, undefined],
+    ];
+    for (const [at, status, expiresIn] of steps) {
+      clock = start + at * 1000;
+      const answer = await refresh(timed.base, session.refresh_token);
+      assert.equal(answer.status, status, `refresh at ${at} s`);
+      assert.equal(answer.body.expires_in, expiresIn, `refresh at ${at} s`);
+      if (status === 200) session = answer.body;
+    }
+    clock = start + 99_999;
+    assert.equal((await me(timed.base, session.access_token)).status, 200);
+    clock = start + 100_000;
+    assert.equal((await me(timed.base, session.access_token)).status, 401, 'access ends too');
+    const fresh = (await login(timed.base, EMAIL)).body;
+    assert.equal((await me(timed.base, fresh.access_token)).status, 200, 'a new sign-in works');
+  } finally {
+    await timed.close();
   }
 });

@@ -68,6 +68,7 @@ test('settings: defaults, every variable, bad values', () => {
     DEMO_PASSWORD: ' spaced ',
     ACCESS_TOKEN_TTL: '3',
     REFRESH_TOKEN_TTL: '60',
+    SESSION_TTL: '120',
     MEDIA_TOKEN_SECRET: 'secret',
     CORS_ORIGINS: 'http://a.example, http://b.example/ ,',
     FAULTS: '1',
@@ -86,6 +87,7 @@ test('settings: defaults, every variable, bad values', () => {
     demoPassword: ' spaced ',
     accessTokenTtl: 3,
     refreshTokenTtl: 60,
+    sessionTtl: 120,
     mediaTokenSecret: 'secret',
     corsOrigins: ['http://a.example', 'http://b.example'],
     appOrigins: ['https://api.example.uz', 'https://cdn.example.uz:8443'],
@@ -106,6 +108,7 @@ test('settings: defaults, every variable, bad values', () => {
     { LOG_FORMAT: 'pretty' },
     { ACCESS_TOKEN_TTL: '0' },
     { REFRESH_TOKEN_TTL: '1.5' },
+    { SESSION_TTL: '30d' },
   ]) {
     assert.throws(() => settingsFromEnv(env), /must be/, JSON.stringify(env));
   }

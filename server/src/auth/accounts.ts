@@ -19,6 +19,8 @@ export interface UserRecord {
 export interface TokenPair {
   accessToken: string;
   refreshToken: string;
+  /** Seconds the access token is valid: its lifetime, or less near the end of the session. */
+  expiresIn: number;
 }
 
 export interface TokenLifetimes {
@@ -26,6 +28,8 @@ export interface TokenLifetimes {
   access: number;
   /** Seconds. */
   refresh: number;
+  /** Seconds from sign-in; no token of the session is valid beyond. */
+  session: number;
 }
 
 export function phoneDigits(text: string): string {
@@ -108,20 +112,27 @@ export function userRecord(db: Database, userId: number): UserRecord | undefined
   };
 }
 
-function issuePair(db: Database, familyId: number, now: number, ttl: TokenLifetimes): TokenPair {
+function issuePair(
+  db: Database,
+  familyId: number,
+  sessionEnd: number,
+  now: number,
+  ttl: TokenLifetimes,
+): TokenPair {
   const accessToken = newToken();
   const refreshToken = newToken();
+  const accessEnd = Math.min(now + ttl.access * 1000, sessionEnd);
   db.statement('INSERT INTO access_tokens (hash, family_id, expires_at) VALUES (?, ?, ?)').run(
     tokenDigest(accessToken),
     familyId,
-    now + ttl.access * 1000,
+    accessEnd,
   );
   db.statement('INSERT INTO refresh_tokens (hash, family_id, expires_at) VALUES (?, ?, ?)').run(
     tokenDigest(refreshToken),
     familyId,
-    now + ttl.refresh * 1000,
+    Math.min(now + ttl.refresh * 1000, sessionEnd),
   );
-  return { accessToken, refreshToken };
+  return { accessToken, refreshToken, expiresIn: Math.floor((accessEnd - now) / 1000) };
 }
 
 /** Starts a new sign-in session (a token family) for the user. */
@@ -135,7 +146,7 @@ export function startSession(
     const family = db
       .statement('INSERT INTO token_families (user_id, created_at) VALUES (?, ?)')
       .run(userId, now);
-    return issuePair(db, Number(family.lastInsertRowid), now, ttl);
+    return issuePair(db, Number(family.lastInsertRowid), now + ttl.session * 1000, now, ttl);
   });
 }
 
@@ -172,7 +183,7 @@ export function rotateRefreshToken(
   return db.transaction((): RefreshOutcome => {
     const row = db
       .statement(
-        `SELECT r.family_id, r.expires_at, r.rotated_at, f.revoked_at, f.user_id
+        `SELECT r.family_id, r.expires_at, r.rotated_at, f.revoked_at, f.user_id, f.created_at
          FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id
          WHERE r.hash = ?`,
       )
@@ -184,14 +195,21 @@ export function rotateRefreshToken(
       revokeFamily(db, familyId, now);
       return { ok: false, reason: 'reused' };
     }
-    if (Number(row.expires_at) <= now) return { ok: false, reason: 'expired' };
+    // The session's end is checked apart from the token's, since the lifetime may have been
+    // set shorter since the token was issued.
+    const sessionEnd = Number(row.created_at) + ttl.session * 1000;
+    if (Number(row.expires_at) <= now || sessionEnd <= now) return { ok: false, reason: 'expired' };
     db.statement('UPDATE refresh_tokens SET rotated_at = ? WHERE hash = ?').run(
       now,
       tokenDigest(refreshToken),
     );
     // The access tokens issued before this refresh are no longer needed by the client.
     db.statement('DELETE FROM access_tokens WHERE family_id = ?').run(familyId);
-    return { ok: true, pair: issuePair(db, familyId, now, ttl), userId: Number(row.user_id) };
+    return {
+      ok: true,
+      pair: issuePair(db, familyId, sessionEnd, now, ttl),
+      userId: Number(row.user_id),
+    };
   });
 }
 

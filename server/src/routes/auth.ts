@@ -3,6 +3,7 @@ import {
   authenticate,
   favoriteRecords,
   findLogin,
+  phoneDigits,
   purgeExpiredTokens,
   revokeFamily,
   rotateRefreshToken,
@@ -10,9 +11,11 @@ import {
   userRecord,
   type Session,
   type TokenLifetimes,
+  type TokenPair,
 } from '../auth/accounts.ts';
 import { decoyHash, verifyPassword } from '../auth/passwords.ts';
-import { createLoginLimiter } from '../auth/rate-limit.ts';
+import { createWorkQueue } from '../auth/hash-queue.ts';
+import { createSignInLimiter } from '../auth/rate-limit.ts';
 import type { AppContext } from '../context.ts';
 import { envelope, HttpError, sendJsonText } from '../http.ts';
 
@@ -20,6 +23,12 @@ declare module 'fastify' {
   interface FastifyRequest {
     session: Session | null;
   }
+}
+
+/** An identifier as sign-in compares it: e-mail in any letter case, phone by its digits. */
+function loginText(identifier: string): string {
+  const text = identifier.trim().toLowerCase();
+  return text.includes('@') ? text : phoneDigits(text) || text;
 }
 
 const BEARER = /^Bearer[ ]+([A-Za-z0-9_-]{1,200})[ ]*$/i;
@@ -34,8 +43,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const lifetimes: TokenLifetimes = {
     access: ctx.options.accessTokenTtl,
     refresh: ctx.options.refreshTokenTtl,
+    session: ctx.options.sessionTtl,
   };
-  const limiter = createLoginLimiter();
+  const limiter = createSignInLimiter();
+  const hashing = createWorkQueue(ctx.options.hashConcurrency, ctx.options.hashQueue);
   let lastPurge = 0;
 
   app.decorateRequest('session', null);
@@ -50,11 +61,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     request.session = session;
   }
 
-  const tokenAnswer = (pair: { accessToken: string; refreshToken: string }) => ({
+  const tokenAnswer = (pair: TokenPair) => ({
     access_token: pair.accessToken,
     refresh_token: pair.refreshToken,
     token_type: 'Bearer',
-    expires_in: lifetimes.access,
+    expires_in: pair.expiresIn,
   });
 
   app.post<{ Body: { identifier: string; password: string } }>(
@@ -73,20 +84,29 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request, reply) => {
       const client = request.ip;
-      const wait = limiter.retryAfter(client, ctx.now());
+      const { identifier, password } = request.body;
+      const account = findLogin(db, identifier);
+      // Unknown identifiers are counted by their text, so guessing at them is limited alike.
+      const accountKey = account ? `#${account.id}` : `?${loginText(identifier)}`;
+      const wait = limiter.retryAfter(client, accountKey, ctx.now());
       if (wait > 0) {
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
         throw new HttpError(429, 'Too many failed sign-in attempts. Try again later.');
       }
+      // An unknown identifier costs the same hashing work as a wrong password.
+      const check = hashing.tryRun(() =>
+        verifyPassword(password, account?.passwordHash ?? decoyHash()),
+      );
+      if (!check) {
+        reply.header('retry-after', '1');
+        throw new HttpError(503, 'Too many sign-ins at once. Try again in a moment.');
+      }
       // Counted as a failure until the password is known to be right: attempts sent at once
       // would otherwise all pass the check above while their hashes are being worked out.
-      limiter.fail(client, ctx.now());
-      const { identifier, password } = request.body;
-      const account = findLogin(db, identifier);
-      // An unknown identifier costs the same hashing work as a wrong password.
-      const valid = await verifyPassword(password, account?.passwordHash ?? decoyHash());
+      limiter.fail(client, accountKey, ctx.now());
+      const valid = await check;
       if (!account || !valid) throw new HttpError(401, 'Wrong e-mail, phone number or password');
-      limiter.succeed(client);
+      limiter.succeed(client, accountKey, ctx.now());
       const now = ctx.now();
       if (now - lastPurge > 60_000) {
         purgeExpiredTokens(db, now);
