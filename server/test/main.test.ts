@@ -201,3 +201,33 @@ test('readable logs: one short line per request, secrets still masked', async ()
   assert.doesNotMatch(all, /SIGNATURE|TOKEN|PASSWORD/);
   assert.doesNotMatch(all, /^\{/m, 'no JSON lines');
 });
+
+test('readable logs of notable requests only: failed or slow ones get a line, the rest a summary', async () => {
+  const cases = [
+    { slowRequestMs: 60_000, shown: [/WARN: GET \/v1\/movies\/no-such-title 404 \d+\.\d ms\n$/] },
+    {
+      slowRequestMs: 0,
+      shown: [
+        /WARN: GET \/v1\/movies\?per_page=1 200 \d+\.\d ms \(slow\)\n$/,
+        /WARN: GET \/v1\/movies\/no-such-title 404 \d+\.\d ms \(slow\)\n$/,
+      ],
+    },
+  ];
+  for (const { slowRequestMs, shown } of cases) {
+    const lines: string[] = [];
+    const server = await startServer({
+      readableLogs: true,
+      logLevel: 'info',
+      requestLog: 'notable',
+      slowRequestMs,
+      logStream: { write: (line: string) => lines.push(line) },
+    });
+    await call(server.base, '/v1/movies?per_page=1');
+    await call(server.base, '/v1/movies/no-such-title');
+    await server.close();
+    const summary = lines.pop() ?? '';
+    assert.equal(lines.length, shown.length, lines.join(''));
+    lines.forEach((line, i) => assert.match(line, shown[i] as RegExp));
+    assert.match(summary, /INFO: 2 requests since [\d:]{8}, 1 failed; slowest \d+\.\d ms \(GET /);
+  }
+});
