@@ -120,14 +120,28 @@ test('with the font files held back the home draws its texts at once in the matc
   }
 });
 
+/** The page of the most watched title whose description is in Russian only. */
+async function russianDescriptionPage(page: Page): Promise<string> {
+  for (let number = 1; ; number++) {
+    const answer = await page.request.get(`/v1/movies?sort=views&per_page=100&page=${number}`);
+    const { data } = (await answer.json()) as { data: { slug: string; description?: unknown }[] };
+    const title = data.find(
+      (t) => typeof t.description === 'object' && Object.keys(t.description ?? {}).join() === 'ru',
+    );
+    if (title) return `/movie/${title.slug}`;
+    if (data.length === 0) throw new Error('no title has a Russian-only description');
+  }
+}
+
 test.describe('every letter of a text is drawn in Inter: Uzbek, English and Russian', () => {
   for (const [where, testId, text] of [
-    ['/', 'hero-description', /[А-Яа-я]/],
+    [russianDescriptionPage, 'detail-description', /[А-Яа-я]/],
     ['/', 'hero-title', /[A-Za-z]/],
     ['/tv', 'channel-name', /ʻ/],
   ] as const) {
-    test(`${testId} at ${where}: ${text}`, async ({ page }) => {
-      await page.goto(where);
+    const shown = typeof where === 'string' ? where : 'a Russian-only description';
+    test(`${testId} at ${shown}: ${text}`, async ({ page }) => {
+      await page.goto(typeof where === 'string' ? where : await where(page));
       const node = page.getByTestId(testId).filter({ hasText: text }).first();
       await expect(node).toBeVisible();
       await node.evaluate((element) => element.setAttribute('data-font-probe', ''));

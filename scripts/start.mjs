@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { ensureWebBuild, root } from './web-build.mjs';
 
-ensureWebBuild();
+ensureWebBuild({ brief: true });
 
 const server = spawn(process.execPath, [path.join(root, 'server', 'src', 'main.ts')], {
   cwd: root,

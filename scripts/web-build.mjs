@@ -12,6 +12,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
@@ -150,7 +151,15 @@ export function copyHlsWorker(dir = dist) {
   return copy;
 }
 
-export function ensureWebBuild({ quiet = false } = {}) {
+/** Where a brief build keeps the export's full output. */
+export const EXPORT_LOG = path.join(tmpdir(), 'lumeno-web-export.log');
+
+/**
+ * Builds the export when it is stale. `quiet` prints only errors; `brief` prints one line when
+ * starting and one when done, the export's own listing going to EXPORT_LOG (and to the terminal
+ * only if the export fails).
+ */
+export function ensureWebBuild({ quiet = false, brief = false } = {}) {
   const wanted = sourceHash();
   const have = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
   if (have === wanted && existsSync(path.join(dist, 'index.html'))) {
@@ -161,22 +170,38 @@ export function ensureWebBuild({ quiet = false } = {}) {
     if (!quiet) console.log('Web build is up to date.');
     return;
   }
-  console.log('Building the web app (expo export)...');
+  const started = Date.now();
+  console.log(
+    brief
+      ? 'Building the web app (about half a minute)...'
+      : 'Building the web app (expo export)...',
+  );
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    stdio: brief ? ['ignore', 'pipe', 'pipe'] : quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    maxBuffer: 64 * 1024 * 1024,
   });
+  if (brief) writeFileSync(EXPORT_LOG, `${result.stdout ?? ''}${result.stderr ?? ''}`);
   if (result.status !== 0) {
+    if (brief) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
-  writeWebFontsSync(dist, { quiet });
+  writeWebFontsSync(dist, { quiet: quiet || brief });
   markStartScripts();
   copyHlsWorker();
   writeWebShell(dist);
   const compressed = precompress();
-  if (!quiet) console.log(`Compressed copies written for ${compressed} files.`);
+  if (brief) {
+    const seconds = Math.round((Date.now() - started) / 1000);
+    const bundles = readdirSync(path.join(dist, '_expo', 'static', 'js', 'web')).filter((name) =>
+      name.endsWith('.js'),
+    ).length;
+    console.log(`Web app built in ${seconds} s: ${bundles} scripts (details: ${EXPORT_LOG}).`);
+  } else if (!quiet) {
+    console.log(`Compressed copies written for ${compressed} files.`);
+  }
   writeFileSync(stampFile, `${wanted}\n`);
 }
 

@@ -54,8 +54,9 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
   // Checked here so that a bad PUBLIC_URL stops the start rather than the first request.
   if (options.publicUrl) normaliseOrigin(options.publicUrl);
 
+  const logging = loggerSettings(options);
   const app = Fastify({
-    ...loggerSettings(options),
+    ...logging.fastify,
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true } },
@@ -69,6 +70,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
   });
   seedDemoFavorites(db, demoUserId);
   app.addHook('onClose', async () => db.close());
+  logging.attach(app);
 
   const chooseOrigin = createOriginChooser({
     publicUrl: options.publicUrl,

@@ -5,7 +5,7 @@ import { generateChannels } from './catalogue/channels.ts';
 import { generateCatalogue } from './catalogue/titles.ts';
 
 /** Bump when the generated catalogue changes; the catalogue tables are then rebuilt on start. */
-export const CATALOGUE_VERSION = '5';
+export const CATALOGUE_VERSION = '6';
 
 const ACCOUNT_SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -104,9 +104,16 @@ CREATE INDEX channels_country ON channels (country_code, viewers DESC, id, name_
 CREATE INDEX channels_name ON channels (name_fold, id);
 `;
 
-/** Case folding used for channel search, applied to stored names and to the search text alike. */
+/**
+ * The forms an Uzbek apostrophe is typed in (oʻ, o', o’, o‘, o`, oʼ): keyboards and sources differ,
+ * so "o'zbekiston" has to find "Oʻzbekiston".
+ */
+const APOSTROPHES = /[\u02bb\u02bc\u2018\u2019`]/g;
+
+/** Folding used for channel search, applied to stored names and to the search text alike: case,
+ * and every form of the apostrophe to a plain one. */
 export function foldCase(text: string): string {
-  return text.toLowerCase();
+  return text.toLowerCase().replace(APOSTROPHES, "'");
 }
 
 export interface Database {

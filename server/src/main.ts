@@ -3,8 +3,14 @@ import { lanAddresses } from './origins.ts';
 import { settingsFromEnv } from './settings.ts';
 
 const { port, host, options } = settingsFromEnv(process.env);
-// Readable lines when a person watches the terminal, JSON when the output goes elsewhere.
-const app = buildServer({ readableLogs: process.stdout.isTTY === true, ...options });
+// Readable lines when a person watches the terminal, JSON when the output goes elsewhere. In
+// the terminal only the requests that fail or are slow get a line unless LOG_LEVEL asks for more,
+// so that the sign-in below stays in sight.
+const app = buildServer({
+  readableLogs: process.stdout.isTTY === true,
+  requestLog: 'notable',
+  ...options,
+});
 
 try {
   await app.listen({ port, host });
@@ -15,13 +21,14 @@ try {
 
 const { demoIdentifier, demoPhone, demoPassword } = app.lumeno.options;
 console.log(`Lumeno demo server: ${app.lumeno.origin()}`);
-console.log(`Demo sign-in: ${demoIdentifier} / ${demoPassword} (or phone ${demoPhone})`);
 if ((host === '0.0.0.0' || host === '::') && !options.publicUrl) {
   // Answers follow the address they were asked at, so a phone on the network needs no setting.
   for (const address of lanAddresses()) {
     console.log(`On the network: http://${address}:${port}`);
   }
 }
+// Last, where it stays in sight: the quiet request log writes little after it.
+console.log(`Demo sign-in: ${demoIdentifier} / ${demoPassword} (or phone ${demoPhone})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

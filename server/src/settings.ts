@@ -39,6 +39,13 @@ export interface ServerOptions {
   logLevel: string;
   /** Short text lines (for a person at a terminal) instead of one JSON object a line. */
   readableLogs: boolean;
+  /** With readable logs, which requests get a line: every one, or only those that fail or are
+   * slow, the rest counted into a summary line now and then. */
+  requestLog: 'all' | 'notable';
+  /** Milliseconds after which an answer counts as slow. */
+  slowRequestMs: number;
+  /** Milliseconds between the summary lines of the requests not written one by one. */
+  requestSummaryMs: number;
   /** Memory for finished list answers; 0 builds every answer anew. */
   answerCacheBytes: number;
   /** Pictures drawn at the same time when first asked for (more wait their turn). */
@@ -73,6 +80,9 @@ export function defaultOptions(): ServerOptions {
     faults: false,
     logLevel: 'info',
     readableLogs: false,
+    requestLog: 'all',
+    slowRequestMs: 1000,
+    requestSummaryMs: 60_000,
     answerCacheBytes: 32 * 1024 * 1024,
     // Sharp works on libuv's pool (four threads unless UV_THREADPOOL_SIZE says otherwise): one
     // is left for the file reads that serve kept pictures and the web build.
@@ -148,7 +158,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ListenSettings {
   if (appOrigins.length) options.appOrigins = appOrigins;
   if (text('FAULTS')) options.faults = text('FAULTS') === '1';
   const logLevel = text('LOG_LEVEL');
-  if (logLevel) options.logLevel = logLevel;
+  if (logLevel) {
+    options.logLevel = logLevel;
+    // Asking for a level is asking for what it shows: at info, every request.
+    options.requestLog = 'all';
+  }
   const logFormat = text('LOG_FORMAT');
   if (logFormat !== undefined) {
     if (logFormat !== 'text' && logFormat !== 'json') {

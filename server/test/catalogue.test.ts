@@ -65,14 +65,12 @@ describe('title lists', () => {
     assert.equal(series.items.length, items.filter((t) => t.type === 'series').length);
   });
 
+  const shown = (title: Title): number | undefined => title.local_rating ?? title.imdb_rating;
   const orders: [string, (a: Title, b: Title) => boolean][] = [
     ['views', (a, b) => a.views >= b.views],
     ['new', (a, b) => a.created_at >= b.created_at],
-    // Titles without a rating come last.
-    [
-      'rating',
-      (a, b) => (b.imdb_rating === undefined ? true : (a.imdb_rating ?? -1) >= b.imdb_rating),
-    ],
+    // By the rating the cards show, the local one or else IMDb's; titles with neither come last.
+    ['rating', (a, b) => (shown(a) ?? -1) >= (shown(b) ?? -1)],
   ];
   for (const [sort, inOrder] of orders) {
     test(`sort=${sort} orders all pages`, async () => {
@@ -147,6 +145,33 @@ describe('title lists', () => {
       assert.equal(title.actors, undefined, 'list records carry no cast');
     }
     assert.ok(items.some((t) => t.poster === undefined));
+  });
+
+  test('the first page of every list reads in Uzbek; the fallback texts come further down', async () => {
+    const uzbek = (text: unknown) =>
+      typeof text === 'string' || typeof (text as { uz?: unknown } | undefined)?.uz === 'string';
+    const lacking = (t: Title) =>
+      !uzbek(t.title) || (t.description !== undefined && !uzbek(t.description));
+    for (const list of ['movies', 'series', 'movies?type=movie']) {
+      for (const sort of ['new', 'rating', 'views']) {
+        const path = `/v1/${list}${list.includes('?') ? '&' : '?'}sort=${sort}`;
+        const { items } = await everyPage(path);
+        const late = items.slice(30).filter(lacking);
+        assert.deepEqual(
+          items
+            .slice(0, 30)
+            .filter(lacking)
+            .map((t) => t.slug),
+          [],
+          path,
+        );
+        assert.ok(late.length > 0, `${path}: fallbacks remain`);
+      }
+    }
+    // The home screen's hero opens on the most watched title, detail included.
+    const hero = (await call(server.base, '/v1/movies?sort=views&per_page=1')).body.data[0];
+    const detail = (await call(server.base, `/v1/movies/${hero.slug}`)).body;
+    assert.ok(uzbek(detail.title) && uzbek(detail.description), JSON.stringify(detail.description));
   });
 });
 

@@ -10,21 +10,29 @@ import { call, FIXTURE_MEDIA, startServer } from './helpers.ts';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
-test('main reads the environment, listens and prints the address and the demo sign-in', async () => {
+interface MainProcess {
+  base: string;
+  /** Everything written to standard output so far. */
+  output(): string;
+  /** Stops the server as Ctrl+C would and waits for it to exit. */
+  stop(): Promise<void>;
+}
+
+/** Runs the server's entry point until it has printed the demo sign-in. */
+async function startMain(env: Record<string, string | undefined>): Promise<MainProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-main-'));
   const child = spawn(process.execPath, [MAIN], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      DATA_DIR: dataDir,
-      MEDIA_DIR: FIXTURE_MEDIA,
-      DEMO_PASSWORD: 'open sesame',
-      LOG_LEVEL: 'silent',
-    },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, MEDIA_DIR: FIXTURE_MEDIA, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  let output = '';
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
+    child.kill('SIGINT');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
-    let output = '';
     const address = await new Promise<string>((resolve, reject) => {
       child.stdout.setEncoding('utf8');
       child.stdout.on('data', (chunk: string) => {
@@ -36,8 +44,21 @@ test('main reads the environment, listens and prints the address and the demo si
       });
       child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
     });
-    assert.match(output, /Demo sign-in: demo@lumeno\.uz \/ open sesame/);
-    const base = address.replace('localhost', '127.0.0.1');
+    return { base: address.replace('localhost', '127.0.0.1'), output: () => output, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+test('main reads the environment, listens and prints the address and the demo sign-in', async () => {
+  const main = await startMain({ DEMO_PASSWORD: 'open sesame', LOG_LEVEL: 'silent' });
+  try {
+    assert.deepEqual(main.output().trimEnd().split('\n'), [
+      `Lumeno demo server: ${main.base.replace('127.0.0.1', 'localhost')}`,
+      'Demo sign-in: demo@lumeno.uz / open sesame (or phone +998901234567)',
+    ]);
+    const base = main.base;
     const answer = await call(base, '/v1/auth/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -49,11 +70,27 @@ test('main reads the environment, listens and prints the address and the demo si
     // Asked at 127.0.0.1, the answer names the server the same way.
     assert.ok(poster.startsWith(`${base}/img/`), poster);
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-    rmSync(dataDir, { recursive: true, force: true });
+    await main.stop();
   }
+});
+
+test('text logs without LOG_LEVEL: the address once, then only failed requests and a summary', async () => {
+  const main = await startMain({ LOG_FORMAT: 'text', LOG_LEVEL: undefined });
+  const head = main.output();
+  for (const path of ['/v1/movies?per_page=1', '/v1/tv?per_page=1', '/v1/no-such-thing']) {
+    await call(main.base, path);
+  }
+  await main.stop();
+  const lines = main.output().trimEnd().split('\n');
+  assert.equal(lines.length, 4, main.output());
+  assert.match(lines[0] as string, /^Lumeno demo server: http:\/\/localhost:\d+$/);
+  assert.match(lines[1] as string, /^Demo sign-in: /);
+  assert.equal(head, `${lines.slice(0, 2).join('\n')}\n`, 'nothing else before the sign-in');
+  assert.match(lines[2] as string, /^\[[\d:]{8}\] WARN: GET \/v1\/no-such-thing 404 \d+\.\d ms$/);
+  assert.match(
+    lines[3] as string,
+    /^\[[\d:]{8}\] INFO: 3 requests since [\d:]{8}, 1 failed; slowest \d+\.\d ms \(GET \/v1\/[^ ]+\)$/,
+  );
 });
 
 test('settings: defaults, every variable, bad values', () => {
@@ -93,6 +130,7 @@ test('settings: defaults, every variable, bad values', () => {
     appOrigins: ['https://api.example.uz', 'https://cdn.example.uz:8443'],
     faults: true,
     logLevel: 'silent',
+    requestLog: 'all',
     readableLogs: true,
   });
   assert.equal(settingsFromEnv({ FAULTS: '0' }).options.faults, false);
@@ -158,11 +196,41 @@ test('readable logs: one short line per request, secrets still masked', async ()
   assert.equal(requests.length, 3, lines.join(''));
   const shapes = [
     /^\[\d\d:\d\d:\d\d\] INFO: GET \/v1\/movies\?per_page=1 200 \d+\.\d ms\n$/,
-    /^\[\d\d:\d\d:\d\d\] INFO: GET \/media\/live\/1\/index\.m3u8\?exp=1&sig=\[redacted\] 403 /,
-    /^\[\d\d:\d\d:\d\d\] INFO: POST \/v1\/auth\/login 401 /,
+    /^\[\d\d:\d\d:\d\d\] WARN: GET \/media\/live\/1\/index\.m3u8\?exp=1&sig=\[redacted\] 403 /,
+    /^\[\d\d:\d\d:\d\d\] WARN: POST \/v1\/auth\/login 401 /,
   ];
   requests.forEach((line, i) => assert.match(line, shapes[i] as RegExp));
   const all = lines.join('');
   assert.doesNotMatch(all, /SIGNATURE|TOKEN|PASSWORD/);
   assert.doesNotMatch(all, /^\{/m, 'no JSON lines');
+});
+
+test('readable logs of notable requests only: failed or slow ones get a line, the rest a summary', async () => {
+  const cases = [
+    { slowRequestMs: 60_000, shown: [/WARN: GET \/v1\/movies\/no-such-title 404 \d+\.\d ms\n$/] },
+    {
+      slowRequestMs: 0,
+      shown: [
+        /WARN: GET \/v1\/movies\?per_page=1 200 \d+\.\d ms \(slow\)\n$/,
+        /WARN: GET \/v1\/movies\/no-such-title 404 \d+\.\d ms \(slow\)\n$/,
+      ],
+    },
+  ];
+  for (const { slowRequestMs, shown } of cases) {
+    const lines: string[] = [];
+    const server = await startServer({
+      readableLogs: true,
+      logLevel: 'info',
+      requestLog: 'notable',
+      slowRequestMs,
+      logStream: { write: (line: string) => lines.push(line) },
+    });
+    await call(server.base, '/v1/movies?per_page=1');
+    await call(server.base, '/v1/movies/no-such-title');
+    await server.close();
+    const summary = lines.pop() ?? '';
+    assert.equal(lines.length, shown.length, lines.join(''));
+    lines.forEach((line, i) => assert.match(line, shown[i] as RegExp));
+    assert.match(summary, /INFO: 2 requests since [\d:]{8}, 1 failed; slowest \d+\.\d ms \(GET /);
+  }
 });

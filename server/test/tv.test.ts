@@ -22,6 +22,9 @@ after(() => server.close());
 
 const tv = (query: string) => call(server.base, `/v1/tv?${query}`);
 
+/** A search's notion of equal text: case and the apostrophe's forms do not count. */
+const fold = (text: string) => text.toLowerCase().replace(/[ʻʼ‘’`]/g, "'");
+
 describe('channel list', () => {
   test('pages of 60 by default, most watched first, all channels once', async () => {
     assert.ok(all.length >= 4500, `${all.length} channels`);
@@ -80,7 +83,7 @@ describe('channel list', () => {
   ];
   for (const q of searches) {
     test(`q=${JSON.stringify(q)} matches names containing it, as plain text`, async () => {
-      const expected = all.filter((c) => c.name.toLowerCase().includes(q.toLowerCase()));
+      const expected = all.filter((c) => fold(c.name).includes(fold(q)));
       assert.ok(expected.length > 0 && expected.length < all.length, `fixture for ${q}`);
       const answer = await tv(`sort=viewers&per_page=100&q=${encodeURIComponent(q)}`);
       assert.equal(answer.status, 200);
@@ -88,6 +91,27 @@ describe('channel list', () => {
       assert.deepEqual(answer.body.data, expected.slice(0, 100));
     });
   }
+
+  test('every form of the apostrophe, typed or stored, finds the same channels', async () => {
+    const forms = ["o'zbekiston 24", 'oʻzbekiston 24', 'o’zbekiston 24', 'o‘zbekiston 24'];
+    forms.push('o`zbekiston 24', 'oʼzbekiston 24', "O'ZBEKISTON 24");
+    const found: string[][] = [];
+    for (const q of forms) {
+      const answer = await tv(`sort=viewers&per_page=100&q=${encodeURIComponent(q)}`);
+      found.push(answer.body.data.map((c: Channel) => c.name));
+    }
+    const names = found[0] as string[];
+    assert.ok(names.length >= 5, `${names.length} channels found`);
+    assert.ok(
+      names.every((name) => fold(name).startsWith("o'zbekiston 24")),
+      names.join(', '),
+    );
+    forms.forEach((q, i) => assert.deepEqual(found[i], names, q));
+    // A plain apostrophe in the stored name is found by the other forms too.
+    const both = (await tv(`per_page=100&q=${encodeURIComponent('oʻzbekiston')}`)).body.data;
+    const written = new Set(both.map((c: Channel) => c.name.charAt(1)));
+    assert.deepEqual([...written].sort(), ["'", 'ʻ']);
+  });
 
   const hostile = [
     "' OR '1'='1",

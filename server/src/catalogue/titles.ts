@@ -57,7 +57,8 @@ export interface TitleRow {
   kind: 'movie' | 'series';
   addedAt: number;
   views: number;
-  /** Numeric IMDb rating used for sorting; null when the record has none. */
+  /** The rating the app shows and the "rating" order sorts by: the local one, else IMDb's;
+   * null when the record has neither. */
   rating: number | null;
   genreIds: number[];
   /** Record for list answers (no cast, no video object). */
@@ -160,6 +161,7 @@ export function generateCatalogue(seed = 20260101): Catalogue {
   }
   random.shuffle(combos);
   const count = 330;
+  const textsById = new Map<number, { title: Triple; description?: Triple }>();
   const newest = Date.UTC(2026, 0, 1);
 
   for (let index = 0; index < count; index++) {
@@ -174,6 +176,7 @@ export function generateCatalogue(seed = 20260101): Catalogue {
     const country = random.chance(0.92) ? random.pick(TITLE_COUNTRIES) : undefined;
 
     const record: Record<string, unknown> = { id, slug, type: kind };
+    const texts: { title: Triple; description?: Triple } = { title: name };
     record.title = localizedForm(random, name);
     if (random.chance(0.9)) {
       record.original_title =
@@ -182,10 +185,8 @@ export function generateCatalogue(seed = 20260101): Catalogue {
     const description = sentence(random.pick(HEROES), random.pick(PLACES), random.pick(GOALS));
     const closing = random.chance(0.6) ? random.pick(CLOSINGS) : null;
     if (random.chance(0.95)) {
-      record.description = localizedForm(
-        random,
-        closing ? joinTriples([description, closing]) : description,
-      );
+      texts.description = closing ? joinTriples([description, closing]) : description;
+      record.description = localizedForm(random, texts.description);
     }
     record.year = year;
     if (country) record.country = country;
@@ -195,21 +196,24 @@ export function generateCatalogue(seed = 20260101): Catalogue {
     if (random.chance(0.9)) record.age_rating = random.pick([0, 6, 12, 16, 18]);
 
     // IMDb rating: decimals, whole numbers written as integers (8) and as decimals (8.0).
-    let rating: number | null = null;
+    let imdb: number | null = null;
     if (index === 0 || index === 1 || random.chance(0.86)) {
-      rating = index <= 1 ? 8 : random.int(42, 95) / 10;
-      const whole = Number.isInteger(rating);
+      imdb = index <= 1 ? 8 : random.int(42, 95) / 10;
+      const whole = Number.isInteger(imdb);
       if (index === 0 || (whole && index !== 1 && random.chance(0.5))) {
-        record.imdb_rating = decimalLiteral(rating);
+        record.imdb_rating = decimalLiteral(imdb);
       } else {
-        record.imdb_rating = rating;
+        record.imdb_rating = imdb;
       }
     }
+    let local: number | null = null;
     if (random.chance(0.78)) {
-      record.local_rating = random.chance(0.2)
+      local = random.chance(0.2)
         ? random.int(5, 10)
         : Math.round((5 + random.next() * 4.99) * 100) / 100;
+      record.local_rating = local;
     }
+    const rating = local ?? imdb;
     const premium = PREMIUM_FORMS[index % PREMIUM_FORMS.length];
     if (premium !== undefined) record.premium = premium;
     record.views = views;
@@ -273,6 +277,53 @@ export function generateCatalogue(seed = 20260101): Catalogue {
     });
 
     titles.push({ id, slug, kind, addedAt, views, rating, genreIds, list, detail: record });
+    textsById.set(id, texts);
+  }
+  for (const title of frontTitles(titles, FRONT_DEPTH)) {
+    const texts = textsById.get(title.id) as { title: Triple; description?: Triple };
+    for (const field of ['title', 'description'] as const) {
+      const triple = texts[field];
+      if (triple === undefined || hasUzbek(title.list[field])) continue;
+      title.list[field] = localized(triple);
+      title.detail[field] = title.list[field];
+    }
   }
   return { genres, actors, videos, titles };
+}
+
+/**
+ * How far down each order the texts are all in Uzbek: the home screen's hero and rows and a
+ * first catalogue page. The Russian-only and English-only texts that the app falls back on are
+ * left to the titles below.
+ */
+export const FRONT_DEPTH = 30;
+
+const TITLE_ORDERS: readonly ((a: TitleRow, b: TitleRow) => number)[] = [
+  (a, b) => b.addedAt - a.addedAt || b.id - a.id,
+  (a, b) => (b.rating ?? -1) - (a.rating ?? -1) || b.views - a.views || a.id - b.id,
+  (a, b) => b.views - a.views || a.id - b.id,
+];
+
+/** The titles within the first `depth` of any list order, over all titles and over each kind
+ * (the orders match the ones the store sorts by). */
+export function frontTitles(titles: readonly TitleRow[], depth: number): Set<TitleRow> {
+  const front = new Set<TitleRow>();
+  const movies = titles.filter((t) => t.kind === 'movie');
+  const series = titles.filter((t) => t.kind === 'series');
+  for (const list of [titles, movies, series]) {
+    for (const order of TITLE_ORDERS) {
+      for (const title of [...list].sort(order).slice(0, depth)) front.add(title);
+    }
+  }
+  return front;
+}
+
+/** Whether a text field can be shown in Uzbek: plain text, or a map with an Uzbek entry. */
+export function hasUzbek(value: unknown): boolean {
+  if (typeof value === 'string') return true;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { uz?: unknown }).uz === 'string'
+  );
 }
