@@ -41,6 +41,11 @@ export interface ServerOptions {
   answerCacheBytes: number;
   /** Pictures drawn at the same time when first asked for (more wait their turn). */
   artworkConcurrency: number;
+  /** Milliseconds a request may take to arrive whole, its body included (headers have Node's
+   * own, shorter limit). */
+  requestTimeout: number;
+  /** Open connections at most; further ones are closed as they come. */
+  maxConnections: number;
   /** Where log lines go (standard output when absent). */
   logStream?: LogDestination;
   /** Clock in milliseconds; replaceable so playlists can be checked at chosen instants. */
@@ -70,6 +75,8 @@ export function defaultOptions(): ServerOptions {
     // Sharp works on libuv's pool (four threads unless UV_THREADPOOL_SIZE says otherwise): one
     // is left for the file reads that serve kept pictures and the web build.
     artworkConcurrency: Math.max(1, Math.min(3, availableParallelism() - 1)),
+    requestTimeout: 30_000,
+    maxConnections: 512,
   };
 }
 
