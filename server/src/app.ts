@@ -115,6 +115,9 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true } },
   });
   app.server.maxConnections = options.maxConnections;
+  // Node looks for late requests only while the header limit is no longer than the request's
+  // (it stops at the first connection still within the header limit).
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, options.requestTimeout);
 
   const db = openDatabase(options.dataDir);
   const demoUserId = ensureDemoAccount(db, {
