@@ -94,7 +94,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
     // would otherwise hold its connection for ever. Node looks for late requests at intervals.
     requestTimeout: options.requestTimeout,
     http: {
-      connectionsCheckingInterval: Math.min(5_000, Math.max(50, options.requestTimeout / 4)),
+      connectionsCheckingInterval: Math.min(1_000, Math.max(50, options.requestTimeout / 4)),
     },
     clientErrorHandler: answerClientError,
     // Paths the router cannot decode are answered before any hook runs.
