@@ -3,7 +3,8 @@
 // be a 4xx, and sign-in must stay rate limited while wrong passwords pour in at the same time.
 // Run from the repository root: npm run bench:bad-input
 // BENCH_SECONDS (default 30) and BENCH_CONNECTIONS (default 10) change the load.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -47,6 +48,78 @@ const badRequests = [
   post('/v1/logout', '{', { ...json, authorization: 'Bearer nope' }),
 ];
 
+// Texts a number check would take for numbers, a Host that a rebinding page sends (with its own
+// Origin), and files linked from inside the served folders to outside them.
+const hostile = { host: 'evil.example', origin: 'http://evil.example' };
+badRequests.push(
+  ...['page', 'per_page'].flatMap((name) =>
+    ['/v1/movies', '/v1/series', '/v1/tv', '/v1/movies/golden-valley/similar'].flatMap((list) =>
+      ['Infinity', '-Infinity', '1e309'].map((value) => get(`${list}?${name}=${value}`)),
+    ),
+  ),
+  { method: 'GET', path: '/v1/tv/1', headers: hostile },
+  {
+    method: 'POST',
+    path: '/__faults',
+    body: '{"path":"/v1/tv","status":500}',
+    headers: { ...json, ...hostile },
+  },
+  get('/passwd'),
+  get('/lumeno.sqlite'),
+  get('/media/vod/passwd.m3u8'),
+);
+
+/** A web folder and a media folder holding links out of them: to /etc/passwd and the database. */
+function linkedFolders(dataDir) {
+  const webDir = join(dataDir, 'web');
+  const mediaDir = join(dataDir, 'media');
+  mkdirSync(webDir);
+  mkdirSync(join(mediaDir, 'vod'), { recursive: true });
+  symlinkSync('/etc/passwd', join(webDir, 'passwd'));
+  symlinkSync(join(dataDir, 'lumeno.sqlite'), join(webDir, 'lumeno.sqlite'));
+  symlinkSync('/etc/passwd', join(mediaDir, 'vod', 'passwd.m3u8'));
+  return { webDir, mediaDir };
+}
+
+/** Bodies sent a byte every 2 s, from the start of the load: each must be cut off by the
+ * request timeout, answered 408. */
+function slowBodies(base, count) {
+  const { port } = new URL(base);
+  const started = Date.now();
+  return Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((resolve) => {
+          const socket = connect(Number(port), '127.0.0.1');
+          let answer = '';
+          const drip = setInterval(() => socket.writable && socket.write('x'), 2000);
+          socket.on('connect', () =>
+            socket.write(
+              'POST /v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+                'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+            ),
+          );
+          socket.on('data', (chunk) => (answer += chunk));
+          socket.on('error', () => {});
+          socket.on('close', () => {
+            clearInterval(drip);
+            resolve({
+              status: Number(answer.split(' ')[1]) || 0,
+              seconds: (Date.now() - started) / 1000,
+            });
+          });
+        }),
+    ),
+  );
+}
+
+const cspReport = post(
+  '/__csp-report',
+  JSON.stringify({ 'csp-report': { 'effective-directive': 'img-src', 'blocked-uri': 'x' } }),
+  { 'content-type': 'application/csp-report' },
+);
+
 const wrongSignIn = post(
   '/v1/auth/login',
   JSON.stringify({ identifier: 'demo@lumeno.uz', password: 'not-the-password' }),
@@ -56,6 +129,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
 let serverErrors = 0;
 const app = buildServer({
   dataDir,
+  ...linkedFolders(dataDir),
   logLevel: 'error',
   logStream: { write: () => (serverErrors += 1) },
 });
@@ -183,10 +257,13 @@ try {
       `${connections} connections cycling ${badRequests.length} bad requests, ` +
       `beside 2 connections of wrong sign-ins`,
   );
-  const [bad, signIn] = await Promise.all([
+  const slow = slowBodies(base, 20);
+  const [bad, signIn, reports] = await Promise.all([
     autocannon({ url: base, connections, duration: seconds, requests: badRequests }),
     autocannon({ url: base, connections: 2, duration: seconds, requests: [wrongSignIn] }),
+    autocannon({ url: base, connections: 1, duration: seconds, requests: [cspReport] }),
   ]);
+  const slowAnswers = await slow;
   const right = await fetch(`${base}/v1/auth/login`, {
     method: 'POST',
     headers: json,
@@ -195,7 +272,9 @@ try {
   const page = await fetch(`${base}/v1/movies?per_page=1`);
 
   const rows = [row('bad input', bad), row('wrong sign-ins', signIn)];
-  console.table(rows);
+  // Reports within the limit are taken (204): this row is checked on its own.
+  const reportRow = row('csp reports', reports);
+  console.table([...rows, reportRow]);
   const signInCodes = statusCounts(signIn);
   console.log(
     `Wrong sign-ins let through to a password check: ${signInCodes[401] ?? 0} ` +
@@ -205,6 +284,17 @@ try {
     `After the load: the right password ${right.status}, a catalogue page ${page.status}`,
   );
   console.log(`Errors logged by the server: ${serverErrors}`);
+  const reportCodes = statusCounts(reports);
+  const cutOff = slowAnswers.filter((answer) => answer.status === 408);
+  const slowest = Math.max(...slowAnswers.map((answer) => answer.seconds));
+  console.log(
+    `Content policy reports taken: ${reportCodes[204] ?? 0} (the limit is 30 a minute), ` +
+      `refused with 429: ${reportCodes[429] ?? 0}`,
+  );
+  console.log(
+    `Bodies sent a byte every 2 s: ${cutOff.length} of ${slowAnswers.length} cut off with 408, ` +
+      `the last closed after ${slowest.toFixed(1)} s`,
+  );
 
   const limits = await signInLimitLoads();
 
@@ -214,6 +304,9 @@ try {
     rows.some((r) => r.other > 0) ||
     (signInCodes[401] ?? 0) > 5 ||
     right.status !== 429 ||
+    reportRow['5xx'] > 0 ||
+    (reportCodes[204] ?? 0) > 30 * Math.ceil(seconds / 60) ||
+    cutOff.length !== slowAnswers.length ||
     page.status !== 200 ||
     serverErrors > 0 ||
     !limits.ok;

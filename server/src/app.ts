@@ -1,18 +1,24 @@
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { ensureDemoAccount, seedDemoFavorites } from './auth/accounts.ts';
 import { ORIGIN_MARK } from './catalogue/titles.ts';
 import { createAnswerCache } from './answer-cache.ts';
 import { createArtworkStore } from './artwork-store.ts';
 import type { AppContext, RequestHost } from './context.ts';
 import { openDatabase } from './db.ts';
-import { createOriginChooser } from './origins.ts';
-import { HttpError, isUnsafePath, JSON_TYPE } from './http.ts';
+import { createHostCheck, createOriginChooser } from './origins.ts';
+import { HttpError, isUnsafePath, JSON_TYPE, pagingRefusal } from './http.ts';
 import { createStreamSigner } from './live/signing.ts';
 import { loggerSettings } from './logging.ts';
-import { inlineScriptHashes, securityHeaders } from './security.ts';
+import { EARLY_ANSWER_HEADERS, inlineScriptHashes, securityHeaders } from './security.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { faultRoutes } from './routes/faults.ts';
@@ -38,6 +44,33 @@ declare module 'fastify' {
 /** The parsed body of a request whose JSON could not be read. */
 const MALFORMED_BODY = Symbol('malformed JSON body');
 
+/**
+ * Answers a request that Node's parser refused or that did not arrive in time, with the same
+ * security headers as every other answer.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request not received in time']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request headers too large']
+        : [400, 'Malformed request'];
+  const body = JSON.stringify({ message });
+  const headers = Object.entries({
+    ...EARLY_ANSWER_HEADERS,
+    'content-type': JSON_TYPE,
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers}\r\n${body}`);
+  }
+  socket.destroy();
+}
+
 /** Marks a plugin to act on the parent instance (its hooks apply to every route). */
 function sharedScope<T extends (instance: FastifyInstance) => Promise<void>>(plugin: T): T {
   Object.assign(plugin, { [Symbol.for('skip-override')]: true });
@@ -58,9 +91,34 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
   const app = Fastify({
     ...logging.fastify,
     bodyLimit: 64 * 1024,
+    // A request must arrive whole in this time, its body included: a body sent a byte at a time
+    // would otherwise hold its connection for ever. Node looks for late requests at intervals.
+    requestTimeout: options.requestTimeout,
+    http: {
+      connectionsCheckingInterval: Math.min(1_000, Math.max(50, options.requestTimeout / 4)),
+    },
+    clientErrorHandler: answerClientError,
+    // Paths the router cannot decode are answered before any hook runs.
+    frameworkErrors: (error, _request, answer) => {
+      const reply = answer as unknown as FastifyReply;
+      const status = error.statusCode ?? 400;
+      reply
+        .code(status)
+        .headers(EARLY_ANSWER_HEADERS)
+        .type(JSON_TYPE)
+        .send(
+          JSON.stringify({
+            message: status === 414 ? 'Request path too long' : 'Bad request path',
+          }),
+        );
+    },
     routerOptions: { maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true } },
   });
+  app.server.maxConnections = options.maxConnections;
+  // Node looks for late requests only while the header limit is no longer than the request's
+  // (it stops at the first connection still within the header limit).
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, options.requestTimeout);
 
   const db = openDatabase(options.dataDir);
   const demoUserId = ensureDemoAccount(db, {
@@ -78,6 +136,11 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
     port: () => (app.server.address() as AddressInfo | null)?.port,
   });
   const origin = (request?: RequestHost): string => chooseOrigin(request?.headers.host);
+  const hosts = createHostCheck({
+    publicUrl: options.publicUrl,
+    host: options.host,
+    port: () => (app.server.address() as AddressInfo | null)?.port,
+  });
   // Each origin's JSON form, made once: the origins come from the chooser's short list.
   const escaped = new Map<string, string>();
   const jsonOrigin = (request?: RequestHost): string => {
@@ -119,6 +182,8 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
   app.addHook('preValidation', async (request) => {
     // The parser's message can quote the body, which may hold a password: never pass it on.
     if (request.body === MALFORMED_BODY) throw new HttpError(400, 'Malformed JSON body');
+    const paging = pagingRefusal(request);
+    if (paging) throw paging;
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -154,54 +219,6 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
       .send(JSON.stringify({ message: 'Not found' }));
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (isUnsafePath(request.raw.url ?? '/')) {
-      return reply
-        .code(400)
-        .type(JSON_TYPE)
-        .send(JSON.stringify({ message: 'Bad request path' }));
-    }
-    if (request.url.startsWith('/v1/')) reply.header('cache-control', 'no-store');
-  });
-
-  const allowedOrigins = new Set(options.corsOrigins);
-  // A page opened at http://127.0.0.1:8080 gets stream addresses written as
-  // http://localhost:8080: the same server under another loopback name, so it is our own page.
-  const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-  const sameServerOnLoopback = (requestOrigin: string, own: string): boolean => {
-    try {
-      const a = new URL(requestOrigin);
-      const b = new URL(own);
-      return (
-        a.protocol === b.protocol &&
-        a.port === b.port &&
-        LOOPBACK.has(a.hostname) &&
-        LOOPBACK.has(b.hostname)
-      );
-    } catch {
-      return false;
-    }
-  };
-  app.register(fastifyCors, {
-    delegator: async (request: FastifyRequest) => {
-      const requestOrigin = request.headers.origin;
-      // The app's own pages (served here) and the configured development origins.
-      const allowed =
-        requestOrigin !== undefined &&
-        (allowedOrigins.has(requestOrigin) ||
-          requestOrigin === origin(request) ||
-          requestOrigin === `http://${request.headers.host}` ||
-          sameServerOnLoopback(requestOrigin, origin(request)));
-      return {
-        origin: allowed ? requestOrigin : false,
-        methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
-        allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range'],
-        exposedHeaders: ['Retry-After', 'Content-Length', 'Content-Range'],
-        maxAge: 600,
-      };
-    },
-  });
-
   app.register(
     sharedScope(async (instance) =>
       securityHeaders(instance, {
@@ -212,6 +229,48 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
       }),
     ),
   );
+
+  // After the security headers (so that these refusals carry them too) and before anything
+  // else looks at the request.
+  app.register(
+    sharedScope(async (instance) => {
+      instance.addHook('onRequest', async (request, reply) => {
+        if (!hosts.accepts(request.headers.host)) {
+          return reply
+            .code(421)
+            .type(JSON_TYPE)
+            .send(JSON.stringify({ message: 'This server does not serve that host' }));
+        }
+        if (isUnsafePath(request.raw.url ?? '/')) {
+          return reply
+            .code(400)
+            .type(JSON_TYPE)
+            .send(JSON.stringify({ message: 'Bad request path' }));
+        }
+        if (request.url.startsWith('/v1/')) reply.header('cache-control', 'no-store');
+      });
+    }),
+  );
+
+  const allowedOrigins = new Set(options.corsOrigins);
+  app.register(fastifyCors, {
+    delegator: async (request: FastifyRequest) => {
+      const requestOrigin = request.headers.origin;
+      // The configured development origins, and this server's own pages under any of its
+      // names (a page opened at http://127.0.0.1:8080 gets stream addresses written as
+      // http://localhost:8080). The request's Host is never taken as a page of ours.
+      const allowed =
+        requestOrigin !== undefined &&
+        (allowedOrigins.has(requestOrigin) || hosts.isOwnOrigin(requestOrigin));
+      return {
+        origin: allowed ? requestOrigin : false,
+        methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
+        allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range'],
+        exposedHeaders: ['Retry-After', 'Content-Length', 'Content-Range'],
+        maxAge: 600,
+      };
+    },
+  });
 
   // Registered after CORS so that injected answers carry the same CORS headers as real ones.
   if (options.faults) app.register(sharedScope(async (instance) => faultRoutes(instance)));

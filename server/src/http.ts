@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -44,6 +44,30 @@ export function pagingProperties(defaultPerPage: number) {
     page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
     per_page: { type: 'integer', minimum: 1, maximum: 100, default: defaultPerPage },
   } as const;
+}
+
+const PAGING_NAMES = ['page', 'per_page'] as const;
+const DIGITS = /^[0-9]{1,9}$/;
+
+/**
+ * The refusal for a paged list's query whose paging values are not written in decimal digits,
+ * or undefined when they are (or the route has no paging). It looks at the query as sent, before
+ * the schema turns its texts into numbers: coercion takes "Infinity", "1e309", "0x10", "1e2" and
+ * " 7" for numbers, and Infinity even passes an integer check.
+ */
+export function pagingRefusal(request: FastifyRequest): HttpError | undefined {
+  const schema = request.routeOptions.schema?.querystring as
+    { properties?: Record<string, unknown> } | undefined;
+  if (!schema?.properties) return undefined;
+  const query = request.query as Record<string, unknown> | undefined;
+  for (const name of PAGING_NAMES) {
+    const value = query?.[name];
+    if (value === undefined || !(name in schema.properties)) continue;
+    if (typeof value !== 'string' || !DIGITS.test(value)) {
+      return new HttpError(400, `querystring/${name} must be a whole number written in digits`);
+    }
+  }
+  return undefined;
 }
 
 /** Path parameter that must be a decimal number. */

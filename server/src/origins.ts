@@ -49,11 +49,7 @@ export function createOriginChooser(settings: OriginSettings) {
     const port = settings.port();
     if (port === undefined) return undefined;
     if (known?.port !== port) {
-      const names = new Set(LOCAL_NAMES);
-      if (named) names.add(named);
-      if (wildcard && host !== undefined) {
-        for (const address of (settings.interfaces ?? lanAddresses)()) names.add(address);
-      }
+      const names = servedNames(settings);
       const byName = new Map([...names].map((name) => [name, `http://${name}:${port}`]));
       // A name given by HOST is where the server was meant to be reached; loopback or all
       // interfaces keep the loopback name that every browser on the machine resolves.
@@ -77,6 +73,65 @@ export function createOriginChooser(settings: OriginSettings) {
     const port = match[2] === undefined ? 80 : Number(match[2]);
     if (port !== served.port) return served.fallback;
     return served.byName.get(match[1] as string) ?? served.fallback;
+  };
+}
+
+/** The names (hosts without a port) the server answers under, HOST's among them; with HOST
+ * naming every interface, each of the machine's network addresses. */
+function servedNames(settings: OriginSettings): Set<string> {
+  const host = settings.host?.trim().toLowerCase();
+  const names = new Set(LOCAL_NAMES);
+  if (host === undefined) return names;
+  if (!WILDCARDS.has(host)) names.add(bracketed(host));
+  else for (const address of (settings.interfaces ?? lanAddresses)()) names.add(address);
+  return names;
+}
+
+export interface HostCheck {
+  /** Whether a request with this Host header is one for this server. */
+  accepts(hostHeader: string | undefined): boolean;
+  /** Whether `origin` is a page of this server: a served name at the listening port, or PUBLIC_URL. */
+  isOwnOrigin(origin: string): boolean;
+}
+
+/**
+ * The Host values this server answers: its served names (any port, since a forwarded port such
+ * as a container's or the emulator's may differ from the listening one) and PUBLIC_URL's host.
+ * Anything else is a request meant for another site, such as a page whose name was made to
+ * resolve to this machine (DNS rebinding), and is not served.
+ */
+export function createHostCheck(settings: OriginSettings): HostCheck {
+  const names = servedNames(settings);
+  let fixed: URL | undefined;
+  if (settings.publicUrl) {
+    fixed = new URL(normaliseOrigin(settings.publicUrl));
+    names.add(fixed.hostname);
+  }
+  return {
+    accepts(hostHeader) {
+      // Only HTTP/1.0 requests come without one (Node refuses HTTP/1.1 without), and no browser
+      // sends those: nothing a rebound name could use.
+      if (hostHeader === undefined) return true;
+      const match = HOST_HEADER.exec(hostHeader.toLowerCase());
+      return match !== null && names.has(match[1] as string);
+    },
+    isOwnOrigin(origin) {
+      let url: URL;
+      try {
+        url = new URL(origin);
+      } catch {
+        return false;
+      }
+      if (fixed && url.origin === fixed.origin) return true;
+      const port = settings.port();
+      return (
+        url.protocol === 'http:' &&
+        port !== undefined &&
+        (url.port === '' ? 80 : Number(url.port)) === port &&
+        names.has(url.hostname) &&
+        url.origin === origin
+      );
+    },
   };
 }
 

@@ -49,6 +49,31 @@ export function inlineScriptHashes(pageFile: string): () => string[] {
 
 const MAX_KEPT_REPORTS = 100;
 
+/** A violation report is a few hundred bytes; a browser never sends one nearly this long. */
+const MAX_REPORT_BYTES = 8 * 1024;
+
+/** Reports taken from one address in a minute; more are refused until the minute is over. */
+export const REPORTS_PER_ADDRESS = 30;
+const REPORT_WINDOW_MS = 60_000;
+/** Addresses remembered at most: past it the oldest window is forgotten. */
+const MAX_REPORTING_ADDRESSES = 10_000;
+
+/** How often the count of reports taken is written to the log (and when the server closes). */
+const REPORT_LOG_INTERVAL_MS = 60_000;
+
+/**
+ * Headers for answers sent before the request reaches the routes (a malformed request line, an
+ * address that cannot be decoded, a request that took too long to arrive): they carry no page,
+ * so the strictest policy fits them.
+ */
+export const EARLY_ANSWER_HEADERS: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
+
 /**
  * Security headers on every answer, the content policy among them. The policy allows what the
  * web app uses and nothing more:
@@ -100,11 +125,13 @@ export async function securityHeaders(app: FastifyInstance, options: SecurityOpt
   });
 
   const reports: unknown[] = [];
+  const limit = reportLimit();
+  const tally = reportTally(app);
 
   app.register(async (scope) => {
     scope.addContentTypeParser(
       ['application/csp-report', 'application/reports+json'],
-      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      { parseAs: 'string', bodyLimit: MAX_REPORT_BYTES },
       (_request, body, done) => {
         try {
           done(null, JSON.parse(body as string));
@@ -114,10 +141,24 @@ export async function securityHeaders(app: FastifyInstance, options: SecurityOpt
       },
     );
 
-    scope.post(CSP_REPORT_PATH, { bodyLimit: 16 * 1024 }, async (request, reply) => {
+    // Anyone may post here, so what a report costs is bounded: each address is limited (checked
+    // before the body is read), and the log gets a count now and then rather than every report.
+    scope.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'POST') return;
+      const wait = limit(request.socket.remoteAddress ?? '', Date.now());
+      if (wait > 0) {
+        return reply
+          .code(429)
+          .header('retry-after', String(Math.ceil(wait / 1000)))
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify({ message: 'Too many reports' }));
+      }
+    });
+
+    scope.post(CSP_REPORT_PATH, { bodyLimit: MAX_REPORT_BYTES }, async (request, reply) => {
       const report = cspReport(request);
       if (report) {
-        request.log.warn({ csp: report }, 'content policy violation');
+        tally(report);
         if (options.keepReports) {
           reports.push(report);
           if (reports.length > MAX_KEPT_REPORTS) reports.shift();
@@ -139,6 +180,62 @@ export async function securityHeaders(app: FastifyInstance, options: SecurityOpt
       });
     }
   });
+}
+
+/**
+ * A fixed window per address: the milliseconds until `address` may report again, 0 when it may
+ * now (and the report is counted).
+ */
+function reportLimit() {
+  const windows = new Map<string, { start: number; count: number }>();
+  return (address: string, now: number): number => {
+    let window = windows.get(address);
+    if (window === undefined || now - window.start >= REPORT_WINDOW_MS) {
+      windows.delete(address);
+      if (windows.size >= MAX_REPORTING_ADDRESSES) {
+        windows.delete(windows.keys().next().value as string);
+      }
+      window = { start: now, count: 0 };
+      windows.set(address, window);
+    }
+    if (window.count >= REPORTS_PER_ADDRESS) return window.start + REPORT_WINDOW_MS - now;
+    window.count += 1;
+    return 0;
+  };
+}
+
+/**
+ * Counts the reports taken and logs one line for them per interval: how many, by directive,
+ * with the latest report as an example. Logged at once, a page that breaks its policy in a
+ * loop (or anyone posting reports) would fill the log.
+ */
+function reportTally(app: FastifyInstance) {
+  let count = 0;
+  const byDirective = new Map<string, number>();
+  let latest: Record<string, unknown> | undefined;
+  let timer: NodeJS.Timeout | undefined;
+  const flush = () => {
+    timer = undefined;
+    if (count === 0) return;
+    const directives = Object.fromEntries(byDirective);
+    app.log.warn({ count, directives, latest }, 'content policy violations');
+    count = 0;
+    byDirective.clear();
+    latest = undefined;
+  };
+  app.addHook('onClose', async () => {
+    clearTimeout(timer);
+    flush();
+  });
+  return (report: Record<string, unknown>) => {
+    count += 1;
+    // Directive names come from the report: only a few distinct ones are counted by name.
+    let directive = String(report.directive ?? 'unknown');
+    if (!byDirective.has(directive) && byDirective.size >= 20) directive = 'other';
+    byDirective.set(directive, (byDirective.get(directive) ?? 0) + 1);
+    latest = report;
+    timer ??= setTimeout(flush, REPORT_LOG_INTERVAL_MS).unref();
+  };
 }
 
 /** The parts of a violation report worth logging, from either report format. */

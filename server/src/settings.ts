@@ -54,6 +54,11 @@ export interface ServerOptions {
    * answers 503. */
   hashConcurrency: number;
   hashQueue: number;
+  /** Milliseconds a request may take to arrive whole, its body included (headers have Node's
+   * own, shorter limit). */
+  requestTimeout: number;
+  /** Open connections at most; further ones are closed as they come. */
+  maxConnections: number;
   /** Where log lines go (standard output when absent). */
   logStream?: LogDestination;
   /** Clock in milliseconds; replaceable so playlists can be checked at chosen instants. */
@@ -91,6 +96,8 @@ export function defaultOptions(): ServerOptions {
     // of it to file reads.
     hashConcurrency: 2,
     hashQueue: 32,
+    requestTimeout: 30_000,
+    maxConnections: 512,
   };
 }
 

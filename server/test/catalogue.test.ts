@@ -261,6 +261,25 @@ describe('bad input', () => {
     });
   }
 
+  test('paging values are whole numbers written in digits on every paged list', async () => {
+    const lists = ['/v1/movies?', '/v1/series?', '/v1/movies/golden-valley/similar?', '/v1/tv?'];
+    // Texts a number check would take for numbers (Infinity even for an integer).
+    const refused = ['Infinity', '-Infinity', '1e309', '1e2', '0x10', '+1', '%201', '1%20', '1_0'];
+    for (const list of lists) {
+      for (const name of ['page', 'per_page']) {
+        for (const value of refused) {
+          const answer = await call(server.base, `${list}${name}=${value}`);
+          assert.equal(answer.status, 400, `${list}${name}=${value}`);
+          assert.match(answer.body.message, new RegExp(name));
+        }
+        // Written in digits: served, the number as given.
+        const answer = await call(server.base, `${list}${name}=02`);
+        assert.equal(answer.status, 200, `${list}${name}=02`);
+        assert.equal(answer.body[name === 'page' ? 'current_page' : 'per_page'], 2);
+      }
+    }
+  });
+
   test('public lists ignore a bad Authorization header', async () => {
     const answer = await call(server.base, '/v1/movies?per_page=1', {
       headers: { authorization: 'Bearer not-a-token' },

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { test } from 'node:test';
+import type { ServerOptions } from '../src/app.ts';
 import { createOriginChooser } from '../src/origins.ts';
 import { rawGet, startServer } from './helpers.ts';
 
@@ -44,14 +46,9 @@ test('addresses follow the Host a request came to when it is a name the server h
       [`192.168.1.20:${port}`, configured],
       [`10.0.2.2:${port}`, `http://10.0.2.2:${port}`],
       [`LocalHost:${port}`, `http://localhost:${port}`],
-      // Anything else gets the configured address, never text from the request.
-      [`evil.example:${port}`, configured],
+      // A served name at another port (forwarded) gets the configured address.
       [`10.0.2.2:${port + 1}`, configured],
       ['10.0.2.2', configured],
-      [`10.0.2.2.evil.example:${port}`, configured],
-      [`localhost:${port}@evil.example`, configured],
-      [`localhost:${port}/"><img src=x>`, configured],
-      [`[::ffff:10.0.2.2]:${port}`, configured],
     ];
     for (const [host, expected] of cases) {
       const seen = await originsOf(server.base, host);
@@ -60,7 +57,19 @@ test('addresses follow the Host a request came to when it is a name the server h
         { poster: expected, vod: expected, live: expected, logo: expected, inPolicy: true },
         host,
       );
-      assert.ok(!seen.inPolicy.some((source) => source.includes('evil')), host);
+    }
+    // Any other Host is not served at all, so no text of it can reach an answer.
+    const refused = [
+      `evil.example:${port}`,
+      `10.0.2.2.evil.example:${port}`,
+      `localhost:${port}@evil.example`,
+      `localhost:${port}/"><img src=x>`,
+      `[::ffff:10.0.2.2]:${port}`,
+    ];
+    for (const host of refused) {
+      const answer = await rawGet(server.base, '/v1/movies?per_page=20', { host });
+      assert.equal(answer.status, 421, host);
+      assert.doesNotMatch(answer.text, /evil|img/, host);
     }
   } finally {
     await server.close();
@@ -75,9 +84,8 @@ test('without HOST the configured address is localhost; PUBLIC_URL wins over eve
     const server = await startServer(overrides);
     const port = Number(new URL(server.base).port);
     try {
-      for (const host of [`evil.example:${port}`, `10.0.2.2:${port}`, `localhost:${port}`]) {
-        const want =
-          'publicUrl' in overrides || host.startsWith('evil') ? expected(port) : `http://${host}`;
+      for (const host of [`10.0.2.2:${port}`, `localhost:${port}`]) {
+        const want = 'publicUrl' in overrides ? expected(port) : `http://${host}`;
         assert.equal((await originsOf(server.base, host)).poster, want, host);
       }
     } finally {
@@ -106,5 +114,135 @@ test('listening on every interface serves the machine network addresses', () => 
       interfaces: () => ['192.168.1.7'],
     });
     assert.equal(choose(hostHeader), expected, `${host} ← ${hostHeader}`);
+  }
+});
+
+/** A request sent exactly as written, any method, Host and Origin included. */
+function send(
+  base: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; text: string; headers: Record<string, unknown> }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: hostname, port, path, method, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+test('only the names the server is known by are served; any other Host gets 421', async () => {
+  const table: [Partial<ServerOptions>, (port: number) => [string, number][]][] = [
+    [
+      {},
+      (port) => [
+        [`127.0.0.1:${port}`, 200],
+        [`localhost:${port}`, 200],
+        [`LOCALHOST:${port}`, 200],
+        [`10.0.2.2:${port}`, 200],
+        ['localhost', 200],
+        // What a rebinding page sends: its own name, now resolving to this machine.
+        [`evil.example:${port}`, 421],
+        [`127.0.0.1.nip.io:${port}`, 421],
+        [`localhost.evil.example:${port}`, 421],
+        [`192.168.1.20:${port}`, 421],
+        [`[::ffff:127.0.0.1]:${port}`, 421],
+        [`localhost:${port}, evil.example`, 421],
+      ],
+    ],
+    [
+      { host: '192.168.1.20' },
+      (port) => [
+        [`192.168.1.20:${port}`, 200],
+        [`localhost:${port}`, 200],
+        [`192.168.1.21:${port}`, 421],
+      ],
+    ],
+    [
+      { publicUrl: 'https://tv.example:8443' },
+      (port) => [
+        ['tv.example:8443', 200],
+        ['tv.example', 200],
+        [`127.0.0.1:${port}`, 200],
+        ['tv.example.evil:8443', 421],
+      ],
+    ],
+  ];
+  for (const [overrides, cases] of table) {
+    const server = await startServer({ ...overrides, faults: true });
+    const port = Number(new URL(server.base).port);
+    try {
+      for (const [host, status] of cases(port)) {
+        const label = `${JSON.stringify(overrides)} Host ${host}`;
+        // The Origin a page under that name sends, which CORS once took for our own.
+        const answer = await rawGet(server.base, '/v1/tv/1', { host, origin: `http://${host}` });
+        assert.equal(answer.status, status, label);
+        assert.equal(answer.headers['x-content-type-options'], 'nosniff', label);
+        if (status === 421) {
+          assert.equal(answer.headers['access-control-allow-origin'], undefined, label);
+          // The fault switch is loopback-only by address, which a rebound name passes.
+          const rule = JSON.stringify({ path: '/v1/tv', status: 500 });
+          const fault = await send(
+            server.base,
+            'POST',
+            '/__faults',
+            {
+              host,
+              'content-type': 'application/json',
+            },
+            rule,
+          );
+          assert.equal(fault.status, 421, label);
+        }
+      }
+      const faults = JSON.parse((await rawGet(server.base, '/__faults')).text);
+      assert.deepEqual(faults.rules, [], 'no rule got through');
+    } finally {
+      await server.close();
+    }
+  }
+});
+
+test('CORS allows the configured origins and the server own pages, nothing from the request', async () => {
+  const server = await startServer({ corsOrigins: ['http://localhost:8081'] });
+  const port = Number(new URL(server.base).port);
+  try {
+    const table: [origin: string, host: string, allowed: boolean][] = [
+      ['http://localhost:8081', `127.0.0.1:${port}`, true],
+      [`http://localhost:${port}`, `127.0.0.1:${port}`, true],
+      [`http://127.0.0.1:${port}`, `localhost:${port}`, true],
+      [`http://10.0.2.2:${port}`, `10.0.2.2:${port}`, true],
+      [`http://localhost:${port + 1}`, `localhost:${port}`, false],
+      [`https://localhost:${port}`, `localhost:${port}`, false],
+      ['http://127.0.0.1:8081', `127.0.0.1:${port}`, false],
+      [`http://localhost:${port}.evil.example`, `localhost:${port}`, false],
+      [`http://evil.example:${port}`, `127.0.0.1:${port}`, false],
+      [`http://localhost:${port}/`, `localhost:${port}`, false],
+      ['null', `localhost:${port}`, false],
+    ];
+    for (const [origin, host, allowed] of table) {
+      for (const method of ['GET', 'OPTIONS']) {
+        const answer = await send(server.base, method, '/v1/tv/1', {
+          host,
+          origin,
+          'access-control-request-method': 'GET',
+        });
+        const label = `${method} Origin ${origin} Host ${host}`;
+        assert.equal(
+          answer.headers['access-control-allow-origin'],
+          allowed ? origin : undefined,
+          label,
+        );
+      }
+    }
+  } finally {
+    await server.close();
   }
 });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { call, postJson, rawGet, startServer, type TestServer } from './helpers.ts';
 
@@ -214,3 +215,146 @@ test('malformed JSON is refused without closing the connection', async () => {
 function isRefusal(status: number | undefined): boolean {
   return status !== undefined && status >= 400 && status < 500;
 }
+
+/** Sends `text` as it is on a new connection and gives back everything the server sent until
+ * it closed the connection. `trickle` keeps sending a byte now and then meanwhile. */
+function exchange(base: string, text: string, trickle = false): Promise<string> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let received = '';
+    let timer: NodeJS.Timeout | undefined;
+    socket.setEncoding('utf8');
+    socket.on('connect', () => {
+      socket.write(text);
+      if (trickle) timer = setInterval(() => socket.writable && socket.write('x'), 50);
+    });
+    socket.on('data', (chunk) => (received += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve(received);
+    });
+  });
+}
+
+/** The status and headers of a raw answer. */
+function head(answer: string): { status: number; headers: Map<string, string> } {
+  const [statusLine = '', ...lines] = answer.split('\r\n\r\n')[0]!.split('\r\n');
+  return {
+    status: Number(statusLine.split(' ')[1]),
+    headers: new Map(
+      lines.map((line) => {
+        const colon = line.indexOf(':');
+        return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+      }),
+    ),
+  };
+}
+
+describe('answers sent before the routes are reached', () => {
+  let strict: TestServer;
+  before(async () => {
+    strict = await startServer({ requestTimeout: 300 });
+  });
+  after(() => strict.close());
+
+  const get = (path: string, extra = '') =>
+    `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n${extra}\r\n`;
+  const table: [what: string, request: string, status: number, trickle?: boolean][] = [
+    ['a path that cannot be decoded', get('/v1/%zz'), 400],
+    ['a path with dot segments', get('/v1/movies/%2e%2e'), 400],
+    ['a path parameter past its length', get(`/v1/movies/${'x'.repeat(300)}`), 404],
+    ['a Host of another site', get('/v1/tv/1').replace('127.0.0.1', 'evil.example'), 421],
+    ['a malformed header line', get('/', 'No colon here\r\n'), 400],
+    ['headers past their size', get('/', `X-Big: ${'x'.repeat(20_000)}\r\n`), 431],
+    [
+      'a body sent a byte at a time',
+      'POST /v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 1000\r\n\r\n{',
+      408,
+      true,
+    ],
+  ];
+  for (const [what, request, status, trickle] of table) {
+    test(`${what}: ${status} with the security headers`, { timeout: 30_000 }, async () => {
+      const answer = head(await exchange(strict.base, request, trickle));
+      assert.equal(answer.status, status);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+      assert.match(answer.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+      assert.equal(answer.headers.get('referrer-policy'), 'no-referrer');
+    });
+  }
+});
+
+test('connections past the cap are closed unanswered; those open keep being served', async () => {
+  const capped = await startServer({ maxConnections: 3 });
+  const { hostname, port } = new URL(capped.base);
+  const open: Socket[] = [];
+  try {
+    const ask = (socket: Socket) =>
+      new Promise<string>((resolve) => {
+        socket.once('data', (chunk) => resolve(String(chunk)));
+        socket.once('close', () => resolve(''));
+        socket.write('GET /v1/tv/countries HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      });
+    for (let i = 0; i < 3; i++) {
+      const socket = connect(Number(port), hostname);
+      open.push(socket);
+      assert.match(await ask(socket), /^HTTP\/1\.1 200/, `connection ${i + 1}`);
+    }
+    const extra = connect(Number(port), hostname);
+    open.push(extra);
+    assert.equal(await ask(extra), '', 'the fourth connection gets no answer');
+    assert.match(await ask(open[0]!), /^HTTP\/1\.1 200/, 'an open connection is still served');
+  } finally {
+    for (const socket of open) socket.destroy();
+    await capped.close();
+  }
+});
+
+describe('content policy reports from anyone', () => {
+  const report = (i: number) =>
+    JSON.stringify({
+      'csp-report': {
+        'effective-directive': i % 2 ? 'img-src' : 'script-src',
+        'blocked-uri': `http://evil.example/${'x'.repeat(200)}/${i}`,
+      },
+    });
+  const post = (base: string, body: string) =>
+    call(base, '/__csp-report', {
+      method: 'POST',
+      headers: { 'content-type': 'application/csp-report' },
+      body,
+    });
+
+  test('are limited per address and in size, and logged as one count', async () => {
+    const lines: string[] = [];
+    const quiet = await startServer({
+      logLevel: 'warn',
+      logStream: { write: (l) => lines.push(l) },
+    });
+    let statuses: number[];
+    let oversized: number;
+    try {
+      statuses = [];
+      for (let i = 0; i < 100; i++) statuses.push((await post(quiet.base, report(i))).status);
+      oversized = (await post(quiet.base, report(0).replace('}}', `,"x":"${'y'.repeat(9000)}"}}`)))
+        .status;
+    } finally {
+      await quiet.close();
+    }
+    assert.deepEqual(
+      [statuses.filter((s) => s === 204).length, statuses.filter((s) => s === 429).length],
+      [30, 70],
+    );
+    assert.ok(oversized >= 400 && oversized < 500, `an oversized report → ${oversized}`);
+    const counts = lines.map((l) => JSON.parse(l)).filter((l) => /content policy/.test(l.msg));
+    assert.deepEqual(
+      counts.map((l) => [l.count, l.directives]),
+      [[30, { 'script-src': 15, 'img-src': 15 }]],
+    );
+    const logged = lines.join('').length;
+    assert.ok(logged < 1000, `${logged} bytes logged for 100 reports`);
+  });
+});

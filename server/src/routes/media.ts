@@ -2,6 +2,7 @@ import { basename, dirname, extname, join } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { servedPathCheck } from '../files.ts';
 import { HttpError, numericId } from '../http.ts';
 import { createLoopSource, livePlaylist } from '../live/playlist.ts';
 
@@ -57,6 +58,8 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     dotfiles: 'deny',
     index: false,
     redirect: false,
+    // Also what sendFile sends from the live folder.
+    allowedPath: servedPathCheck(),
   });
 
   const liveSchema = {

@@ -6,6 +6,7 @@ import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findTitle, listChannels, listTitles } from '../catalogue/store.ts';
 import type { AppContext, RequestHost } from '../context.ts';
+import { isInsideFolder, servedPathCheck } from '../files.ts';
 
 /** Path prefixes that never fall back to the app's page. */
 const SERVER_PREFIXES = ['/v1/', '/media/', '/img/', '/__', '/_expo/', '/assets/'];
@@ -89,6 +90,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     index: ['index.html'],
     redirect: false,
     dotfiles: 'ignore',
+    allowedPath: servedPathCheck({ index: 'index.html', compressedCopies: true }),
   });
 
   // Share links of the public site point at /movie.html?slug=…; open the title's page instead.
@@ -321,7 +323,7 @@ export function appPageSender(ctx: AppContext) {
   const indexFile = join(ctx.options.webDir, 'index.html');
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const path = request.url.split('?')[0] as string;
-    if (!existsSync(indexFile)) {
+    if (!existsSync(indexFile) || !isInsideFolder(ctx.options.webDir, indexFile)) {
       return reply
         .code(path === '/' ? 200 : 404)
         .type('text/plain; charset=utf-8')
