@@ -11,7 +11,8 @@
 // heap snapshot at both readings and prints how much of the heap's growth is V8's code (the
 // functions compiled and optimised as the scroll goes on, with their metadata) rather than
 // data; the snapshots themselves collect garbage and may move the figures a little, so they are
-// left out of the default run. A full run takes about 4 minutes.
+// left out of the default run. BENCH_WARM_FRAMES sets the length of the first page's warm-up
+// (below; 0 leaves it out). A full run takes about 5 minutes.
 //
 // What is measured: a fresh browser context, the CPU slowed 4× through the DevTools protocol,
 // the tab opened at "/tv" and its first page of channels on screen. The list is then scrolled
@@ -20,7 +21,14 @@
 //
 // - First page: the scroll runs down the first page only, stopping short of the point where
 //   the next page is asked for; then the DOM nodes and the JS heap (after a forced garbage
-//   collection, Performance.getMetrics' JSHeapUsedSize) are read.
+//   collection, Performance.getMetrics' JSHeapUsedSize) are read ("cold").
+// - First page, warmed up: the first page is then scrolled up and down, still short of the next
+//   page, for about as many frames as the scroll through every channel will take, and the same
+//   figures are read again. The engine compiles and optimises more of the code that draws the
+//   list the longer a scroll goes on, whatever the list holds: 2900 frames on the first page
+//   alone, with no further channel, add about 1 MB of V8 code to the heap, as much as the scroll
+//   through all 4810 channels adds. The heap of every channel is set against this reading, so
+//   that the ratio shows what the list's length costs; the cold ratio is printed beside it.
 // - All channels: the scroll goes on to the end, and keeps pressing on the end while each
 //   further page loads, until the last page of the demo service has arrived and is drawn;
 //   then the same figures are read. Its frames are also split into the first and the last
@@ -48,6 +56,10 @@ const MAX_PAGES = process.env.BENCH_PAGES ? Number(process.env.BENCH_PAGES) : In
 const TRACE_FILE = process.env.BENCH_TRACE;
 const FLING_STEP_PX = 1200;
 const HEAP_SPLIT = process.env.BENCH_HEAP_SPLIT === '1';
+const WARM_FRAMES = process.env.BENCH_WARM_FRAMES
+  ? Number(process.env.BENCH_WARM_FRAMES)
+  : undefined;
+const PAGE_SIZE = 60;
 
 /** In the page: scrolls the list by `step` per frame until `stop()` is true; frame gaps in ms. */
 function scrollFrames({ step, stopAt }) {
@@ -68,6 +80,26 @@ function scrollFrames({ step, stopAt }) {
           : list.scrollTop >= stopAt;
       if (done) return resolve(gaps);
       list.scrollTop = Math.min(list.scrollTop + step, stopAt === 'end' ? max : stopAt);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** In the page: scrolls the list up and down between its top and `end` for `frames` frames. */
+function scrollToAndFro({ frames, step, end }) {
+  const list = document.querySelector('[data-testid="tv-list"]');
+  return new Promise((resolve) => {
+    let left = frames;
+    let direction = -1;
+    const frame = () => {
+      if (--left <= 0) return resolve();
+      let next = list.scrollTop + direction * step;
+      if (next <= 0 || next >= end) {
+        direction = -direction;
+        next = Math.min(Math.max(next, 0), end);
+      }
+      list.scrollTop = next;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -130,6 +162,7 @@ try {
 
   // Every channel page the tab receives, and the number of channels in it.
   let lastPage;
+  let totalChannels = 0;
   let channels = 0;
   const pagesAsked = [];
   page.on('response', async (response) => {
@@ -139,7 +172,10 @@ try {
     if (!body) return;
     const number = Number(url.searchParams.get('page'));
     pagesAsked.push(number);
-    if (number === 1) lastPage = Math.min(body.last_page, MAX_PAGES);
+    if (number === 1) {
+      lastPage = Math.min(body.last_page, MAX_PAGES);
+      totalChannels = Math.min(body.total, lastPage * PAGE_SIZE);
+    }
     channels += body.data.length;
     // Told to the page with a plain evaluation: a waiting function would put Playwright's
     // injected script (some 330 KB of source) into the page's heap between the two readings.
@@ -171,7 +207,18 @@ try {
   });
   const firstGaps = await page.evaluate(scrollFrames, { step: STEP_PX, stopAt: firstEnd });
   await page.waitForTimeout(500);
-  const first = await pageFigures(page, cdp);
+  const cold = await pageFigures(page, cdp);
+
+  // The first page warmed up: as many frames as the scroll through every channel will take,
+  // from the first page's height per channel.
+  const warmFrames =
+    WARM_FRAMES ?? Math.round((((firstEnd + 600) / PAGE_SIZE) * totalChannels) / STEP_PX);
+  let first = cold;
+  if (warmFrames > 0) {
+    await page.evaluate(scrollToAndFro, { frames: warmFrames, step: STEP_PX, end: firstEnd });
+    await page.waitForTimeout(500);
+    first = await pageFigures(page, cdp);
+  }
   if (pagesAsked.length !== 1) throw new Error(`expected one page so far, got ${pagesAsked}`);
 
   const started = Date.now();
@@ -212,10 +259,16 @@ try {
         pagesAsked.every((n, i) => n === i + 1) ? 'yes' : pagesAsked.join(',')
       }`,
   );
-  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   console.table({
-    'first page': {
-      channels: 60,
+    'first page, cold': {
+      channels: PAGE_SIZE,
+      'DOM nodes': cold.dom,
+      'cards in DOM': cold.cards,
+      'JS heap': mb(cold.heap),
+    },
+    [`first page, ${warmFrames} frames on`]: {
+      channels: PAGE_SIZE,
       'DOM nodes': first.dom,
       'cards in DOM': first.cards,
       'JS heap': mb(first.heap),
@@ -227,19 +280,24 @@ try {
       'JS heap': mb(all.heap),
     },
     'all / first': {
-      channels: (channels / 60).toFixed(1),
+      channels: (channels / PAGE_SIZE).toFixed(1),
       'DOM nodes': (all.dom / first.dom).toFixed(2),
       'cards in DOM': (all.cards / first.cards).toFixed(2),
       'JS heap': (all.heap / first.heap).toFixed(2),
     },
   });
   if (HEAP_SPLIT) {
-    const growth = all.heap - first.heap;
-    const code = all.code - first.code;
-    console.log(
-      `JS heap growth ${mb(growth)}: V8 code ${mb(code)} (${mb(first.code)} to ${mb(all.code)} ` +
-        `in the snapshots), the rest ${mb(growth - code)}`,
-    );
+    for (const [label, from] of [
+      ['the first page, cold', cold],
+      ['the first page, warmed up', first],
+    ]) {
+      const growth = all.heap - from.heap;
+      const code = all.code - from.code;
+      console.log(
+        `JS heap growth from ${label}: ${mb(growth)}; V8 code ${mb(code)} (${mb(from.code)} to ` +
+          `${mb(all.code)} in the snapshots), the rest ${mb(growth - code)}`,
+      );
+    }
   }
   console.log('Frame times during the scroll:');
   console.table({
@@ -249,6 +307,10 @@ try {
     'all: last quarter': frameFigures(allGaps.slice(-quarter)),
     [`fling ${FLING_STEP_PX} px`]: frameFigures(flingGaps),
   });
+  console.log(
+    `JS heap with every channel over the cold first page: ${(all.heap / cold.heap).toFixed(2)}x; ` +
+      `DOM nodes ${(all.dom / cold.dom).toFixed(2)}x`,
+  );
   const p95First = percentile(allGaps.slice(0, quarter), 95);
   const p95Last = percentile(allGaps.slice(-quarter), 95);
   console.log(

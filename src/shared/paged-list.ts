@@ -165,7 +165,9 @@ export class PagedList<Filter, Page> {
   items<Item>(itemsOf: (data: Page) => readonly Item[]): readonly Item[] {
     const arrived = this.pages().flatMap((entry) => (entry.data === undefined ? [] : [entry.data]));
     if (!sameItems(arrived, this.joined.arrived)) {
-      this.joined = { arrived, items: arrived.flatMap(itemsOf) };
+      // One list of exactly the items' length (a list grown item by item keeps spare room).
+      const items = ([] as Item[]).concat(...arrived.map(itemsOf));
+      this.joined = { arrived, items };
     }
     return this.joined.items as readonly Item[];
   }

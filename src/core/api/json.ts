@@ -60,14 +60,43 @@ const NATIVE_SOURCE = (() => {
   }
 })();
 
-function reviveNumber(_key: string, value: unknown, context?: ReviverContext): unknown {
-  if (typeof value !== 'number' || context?.source === undefined) return value;
-  return INTEGER_LITERAL.test(context.source) ? value : new JsonDecimal(context.source);
+// A short text that recurs across records (a category, a country, its code) is kept once. V8
+// does that by itself only for an answer whose whole text is one-byte: one Cyrillic name in a page
+// of channels, and every "sport" or "UZ" of that page is a string of its own (live TV with every
+// channel loaded: some 270 KB of copies). A text met twice in one answer joins a shared table,
+// which is emptied whenever it fills, so that it stays small whatever the answers hold.
+const SHARED_TEXT_MAX_LENGTH = 24;
+const SHARED_TEXTS_MAX = 1024;
+const sharedTexts = new Map<string, string>();
+
+/** The one copy of a short recurring text; `met` holds the texts met so far in this answer. */
+function sharedText(text: string, met: Map<string, string>): string {
+  const known = sharedTexts.get(text);
+  if (known !== undefined) return known;
+  const first = met.get(text);
+  if (first === undefined) {
+    met.set(text, text);
+    return text;
+  }
+  if (sharedTexts.size >= SHARED_TEXTS_MAX) sharedTexts.clear();
+  sharedTexts.set(first, first);
+  return first;
+}
+
+function decodeNative(text: string): unknown {
+  const met = new Map<string, string>();
+  return JSON.parse(text, (_key, value: unknown, context?: ReviverContext) => {
+    if (typeof value === 'string') {
+      return value.length > SHARED_TEXT_MAX_LENGTH ? value : sharedText(value, met);
+    }
+    if (typeof value !== 'number' || context?.source === undefined) return value;
+    return INTEGER_LITERAL.test(context.source) ? value : new JsonDecimal(context.source);
+  });
 }
 
 /** Decodes JSON text into plain maps and lists, keeping decimals apart from integers. */
 export function decodeJson(text: string): unknown {
-  return NATIVE_SOURCE ? JSON.parse(text, reviveNumber) : parse(text, null, parseNumber);
+  return NATIVE_SOURCE ? decodeNative(text) : parse(text, null, parseNumber);
 }
 
 /** Whether a content type names JSON ("application/json", "application/problem+json"). */

@@ -1,10 +1,11 @@
-import { type JsonMap, unlessMistyped } from '@/core/api/records';
+import { type JsonMap, mapsIn, unlessMistyped } from '@/core/api/records';
 
 import { intAt, listAt } from './strict-fields';
 
 /** The part of a channel page the list uses. */
 export interface ChannelPage {
-  channels: readonly unknown[];
+  /** The page's channel records; an item that is not an object is left out (it has no card). */
+  channels: readonly JsonMap[];
   total: number;
   lastPage: number;
 }
@@ -16,7 +17,7 @@ export interface ChannelPage {
  */
 export function readChannelPage(answer: JsonMap, first: boolean): ChannelPage {
   return {
-    channels: listAt(answer, 'data') ?? [],
+    channels: mapsIn(listAt(answer, 'data')),
     total: first ? unlessMistyped(() => intAt(answer, 'total') ?? 0, 0) : 0,
     lastPage: first ? (intAt(answer, 'last_page') ?? 1) : 1,
   };

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
+import type { JsonMap } from '@/core/api';
 import { type ChannelPage, readChannelPage } from '@/core/records/channel-page';
 import { apiClientProvider } from '@/core/providers';
 import { createQueryClient } from '@/core/query-client';
@@ -64,7 +65,7 @@ interface TvView {
   currentPage: number;
   lastPage: number;
   totalChannels: number;
-  channels: readonly unknown[];
+  channels: readonly JsonMap[];
   isLoading: boolean;
   isLoadingMore: boolean;
 }
@@ -169,7 +170,7 @@ export class TvPageState {
   get totalChannels(): number {
     return this.getVersion().totalChannels;
   }
-  get channels(): readonly unknown[] {
+  get channels(): readonly JsonMap[] {
     return this.getVersion().channels;
   }
   get isLoading(): boolean {

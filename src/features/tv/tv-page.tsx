@@ -16,7 +16,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mapsIn } from '@/core/api';
 import {
   colors,
   fontFamily,
@@ -112,8 +111,7 @@ export function TvPage() {
   );
 
   const open = useCallback((location: string) => router.replace(location as Href), [router]);
-  // A channel that is not an object has no card.
-  const channels = useMemo<readonly unknown[]>(() => mapsIn(state.channels), [state.channels]);
+  const { channels } = state;
 
   const rows = useMemo(() => rowNumbers(channels.length), [channels.length]);
 

@@ -131,3 +131,23 @@ describe('decoding without source text for numbers (as on Hermes)', () => {
     expect(fallback?.(text)).toEqual(decodeJson(text));
   });
 });
+
+describe('decoding recurring texts', () => {
+  it('gives every text as written, across answers and past the size of the shared table', () => {
+    // Two-byte answers (a Cyrillic name in each) whose short texts recur within and across them:
+    // more recurring texts than the shared table holds, so it is emptied along the way.
+    const answers = [0, 1, 2].map((round) =>
+      JSON.stringify({
+        data: Array.from({ length: 1500 }, (_, i) => ({
+          name: `Канал ${round}-${i}`,
+          country: `Mamlakat ${i % 700}`,
+          category: i % 2 === 0 ? 'sport' : 'news',
+          code: `C${(i * 7 + round) % 1100}`,
+          logo: `http://127.0.0.1:8080/img/logo/${i}-with-a-long-address.webp`,
+          empty: '',
+        })),
+      }),
+    );
+    for (const text of answers) expect(decodeJson(text)).toEqual(JSON.parse(text));
+  });
+});
