@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { validateHeaderValue } from 'node:http';
 import { join, relative, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
@@ -72,8 +73,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     if (!hasShell(await readFile(join(webDir, 'index.html'), 'utf8').catch(() => ''))) {
       return payload;
     }
-    const { hints } = pagePictures(ctx, request, path, query);
-    if (hints.length > 0) reply.header('link', hints.join(', '));
+    setHints(reply, picturesOrNone(ctx, request, path, query).hints);
     return payload;
   });
   // The home page is sent as the app's other locations are, with its pictures in the shell
@@ -129,8 +129,8 @@ function titleHeaderImage(ctx: AppContext, request: RequestHost, path: string): 
   ]);
 }
 
-/** The first of `keys` present in `record`, as the screens pick it: one they cannot draw (not an
- * address) gives no hint. */
+/** The first of `keys` present in `record`, as the screens pick it: one the shell does not draw
+ * (not an address) gives none. */
 function firstImage(record: Record<string, unknown> | undefined, keys: string[]) {
   const image = keys
     .map((key) => record?.[key])
@@ -138,9 +138,35 @@ function firstImage(record: Record<string, unknown> | undefined, keys: string[])
   return isImageAddress(image) ? image : undefined;
 }
 
-/** An address fit for a Link header: absolute http(s), with nothing that could end the field. */
+/** An absolute http(s) address, the only kind the shell draws (as written, escaped in its
+ * attribute: the browser then asks for it as the app's own image would). */
 function isImageAddress(image: unknown): image is string {
-  return typeof image === 'string' && /^https?:\/\/[^\s<>]+$/.test(image);
+  if (typeof image !== 'string') return false;
+  try {
+    const { protocol } = new URL(image);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Longer addresses are left out of the hints: a long header can make a proxy refuse the page. */
+const HINT_ADDRESS_LIMIT = 2048;
+
+/**
+ * An address as a `Link` header carries it: encoded as the browser encodes it when it reads
+ * the page's `src` (so that the hint names the request the page makes), or undefined when even
+ * that form cannot stand in the header.
+ */
+function hintAddress(image: string): string | undefined {
+  let encoded: string;
+  try {
+    encoded = new URL(image).href;
+  } catch {
+    return undefined;
+  }
+  if (encoded.length > HINT_ADDRESS_LIMIT || !/^[\x21-\x7e]+$/.test(encoded)) return undefined;
+  return /[<>]/.test(encoded) ? undefined : encoded;
 }
 
 /** The `key` pictures of the first row of a listing page's records, each in its cell's place
@@ -282,7 +308,10 @@ function pagePictures(
     if (!image) return NO_PICTURES;
     // The hero card's two shades over its picture, as the app draws them.
     const drawn = `${img(image, true)}<div class="v shade"></div>`;
-    return { hints: [firstHint(image)], inShell: (html) => html.replace(SHELL_ART.home, drawn) };
+    return {
+      hints: hints([image], firstHint),
+      inShell: (html) => fillMarks(html, SHELL_ART.home, (mark) => (mark === 0 ? drawn : '')),
+    };
   }
   if (/^\/catalog\/*$/i.test(path)) {
     if (new URLSearchParams(query).has('genre')) return NO_PICTURES;
@@ -292,30 +321,78 @@ function pagePictures(
     const posters = titles.slice(0, CATALOG_ROW).map((title) => title.poster);
     const inShell = (html: string) => {
       let cell = 0;
-      return html.replaceAll(SHELL_ART.catalog, () => {
+      return fillMarks(html, SHELL_ART.catalog, () => {
         const title = titles[cell];
         return title ? catalogCell(title, cell++) : '';
       });
     };
-    return { hints: posters.filter(isImageAddress).map(hint), inShell };
+    return { hints: hints(posters.filter(isImageAddress), hint), inShell };
   }
   if (/^\/tv\/*$/i.test(path)) {
     const logos = tvFirstRow(ctx, request);
-    const inShell = (html: string) => {
-      let cell = 0;
-      return html.replaceAll(SHELL_ART.tv, () => {
-        const logo = logos[cell++];
+    const inShell = (html: string) =>
+      fillMarks(html, SHELL_ART.tv, (mark) => {
+        const logo = logos[mark];
         return logo ? img(logo, false) : '';
       });
-    };
-    return { hints: present(logos).map(hint), inShell };
+    return { hints: hints(present(logos), hint), inShell };
   }
   const image = titleHeaderImage(ctx, request, path);
   if (!image) return NO_PICTURES;
+  const drawn = img(image, true);
   return {
-    hints: [firstHint(image)],
-    inShell: (html) => html.replace(SHELL_ART.title, img(image, true)),
+    hints: hints([image], firstHint),
+    inShell: (html) => fillMarks(html, SHELL_ART.title, (mark) => (mark === 0 ? drawn : '')),
   };
+}
+
+/**
+ * `html` with each occurrence of `mark` replaced by `fill(n)`, n counting the marks from 0. The
+ * text is put in as it is: no pattern of a replacement string (`$&`, `$'`...) is read in it.
+ */
+function fillMarks(html: string, mark: string, fill: (mark: number) => string): string {
+  const [first = '', ...rest] = html.split(mark);
+  return rest.reduce((page, after, index) => page + fill(index) + after, first);
+}
+
+/** The `Link` hints of `images`, each by `form`; an image whose address no header can carry is
+ * left out. */
+function hints(images: string[], form: (address: string) => string): string[] {
+  return images.flatMap((image) => {
+    const address = hintAddress(image);
+    return address === undefined ? [] : [form(address)];
+  });
+}
+
+/** Names the page's pictures in its `Link` header, or none when the header cannot carry them: a
+ * hint never fails the page. */
+function setHints(reply: FastifyReply, pageHints: string[]): void {
+  if (pageHints.length === 0) return;
+  const value = pageHints.join(', ');
+  try {
+    validateHeaderValue('link', value);
+  } catch {
+    return;
+  }
+  reply.header('link', value);
+}
+
+/**
+ * The page's pictures, or none when they cannot be read: they only speed the page up, and an
+ * odd record must never fail it.
+ */
+function picturesOrNone(
+  ctx: AppContext,
+  request: FastifyRequest,
+  path: string,
+  query: string,
+): PagePictures {
+  try {
+    return pagePictures(ctx, request, path, query);
+  } catch (error) {
+    request.log.warn({ err: error, path }, 'page pictures left out');
+    return NO_PICTURES;
+  }
 }
 
 /** Answers a deep link of the app (/movie/abc, /tv/12) with the app's page; the app routes on its own. */
@@ -332,9 +409,9 @@ export function appPageSender(ctx: AppContext) {
     }
     const html = await readFile(indexFile, 'utf8');
     const pictures = hasShell(html)
-      ? pagePictures(ctx, request, path, request.url.split('?')[1] ?? '')
+      ? picturesOrNone(ctx, request, path, request.url.split('?')[1] ?? '')
       : NO_PICTURES;
-    if (pictures.hints.length > 0) reply.header('link', pictures.hints.join(', '));
+    setHints(reply, pictures.hints);
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
