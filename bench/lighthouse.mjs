@@ -29,7 +29,17 @@
 // home...) so that a change in the machine's load weighs on every median alike. One cold run of
 // each page first warms the servers and is not counted. Lighthouse now and then fails a run
 // (NO_NAVSTART): the visit is then made again in a new browser, up to four times. Each figure is
-// the median of its runs. The last line is the worst LCP of the app's pages against the floor.
+// the median of its runs.
+//
+// Then the same pages with the network really slowed (Lighthouse's devtools throttling: the
+// same slow 4G, applied by the browser to every request, and the CPU slowed 4×), which shows
+// what the simulation hides: how long the page stays busy after its first paint. BENCH_DEVTOOLS_RUNS
+// (default 2) cold runs of each page, alternating as above; per page the score, FCP, LCP, TBT,
+// time to interactive and bytes, with their ratios to the blank page. BENCH_METHODS
+// ("simulate,devtools") picks the passes.
+//
+// The last lines: the worst LCP of the app's pages against the floor (simulated), then
+// "devtools worst TTI <r>× the blank page; worst TBT <n> ms".
 import path from 'node:path';
 
 import { launch } from 'chrome-launcher';
@@ -55,10 +65,14 @@ const chromeFlags = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
-const flags = (disableStorageReset) => ({
+const runsDevtools = Number(process.env.BENCH_DEVTOOLS_RUNS ?? 2);
+const methods = (process.env.BENCH_METHODS ?? 'simulate,devtools').split(',');
+
+const flags = (disableStorageReset, throttlingMethod = 'simulate') => ({
   logLevel: 'error',
   onlyCategories: ['performance'],
   disableStorageReset,
+  throttlingMethod,
 });
 
 /** Resolves once the page's service worker, if it registered one, is active. */
@@ -82,8 +96,13 @@ const SERVICE_WORKER_SETTLED = async () => {
 };
 
 /** One Lighthouse run on an open page; a run Lighthouse reports as failed throws. */
-async function audit(page, url, disableStorageReset) {
-  const result = await lighthouse(url, flags(disableStorageReset), undefined, page);
+async function audit(page, url, disableStorageReset, throttlingMethod) {
+  const result = await lighthouse(
+    url,
+    flags(disableStorageReset, throttlingMethod),
+    undefined,
+    page,
+  );
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
   return lhr;
@@ -105,6 +124,7 @@ function figures(lhr) {
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
+    tti: value('interactive'),
     bytes: kinds.total,
     scripts,
     fonts,
@@ -117,7 +137,7 @@ function figures(lhr) {
  * A cold run, then (with `repeat`) the warm-up load and the measured repeat load, in one fresh
  * browser.
  */
-async function visit(url, { repeat }) {
+async function visit(url, { repeat, method }) {
   const chrome = await launch({ chromePath: chromiumPath, chromeFlags, logLevel: 'silent' });
   const browser = await puppeteer.connect({
     browserURL: `http://127.0.0.1:${chrome.port}`,
@@ -125,7 +145,7 @@ async function visit(url, { repeat }) {
   });
   try {
     const page = await browser.newPage();
-    const cold = await audit(page, url, false);
+    const cold = await audit(page, url, false, method);
     const result = {
       ...figures(cold),
       settings: cold.configSettings,
@@ -149,15 +169,58 @@ async function visit(url, { repeat }) {
   }
 }
 
-async function measure(entry, { repeat = true } = {}) {
+async function measure(entry, { repeat = true, method = 'simulate' } = {}) {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await visit(entry.url, { repeat });
+      return await visit(entry.url, { repeat, method });
     } catch (error) {
       if (attempt === ATTEMPTS) throw error;
       console.log(`  ${entry.page}: ${error.message.split('\n')[0]}; running the visit again`);
     }
   }
+}
+
+/**
+ * Cold runs with the network really slowed; prints their table and gives the summary line of
+ * the worst time to interactive and blocking time.
+ */
+async function devtoolsPass(pages, blank) {
+  const samples = new Map(pages.map((entry) => [entry, []]));
+  for (let run = 0; run < runsDevtools; run++) {
+    console.log(`Devtools throttling: run ${run + 1} of ${runsDevtools}...`);
+    for (const entry of pages) {
+      samples.get(entry).push(await measure(entry, { repeat: false, method: 'devtools' }));
+    }
+  }
+  const of = (entry, key) => median(samples.get(entry).map((sample) => sample[key]));
+  const floorOf = (key) => of(blank, key);
+  const withRatio = (entry, key, text) => `${text} ${(of(entry, key) / floorOf(key)).toFixed(2)}×`;
+  const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
+  const { settings } = samples.get(blank)[0];
+  const { throttling } = settings;
+  console.log(
+    `\nDevtools throttling: ${throttling.requestLatencyMs} ms per request, ` +
+      `${(throttling.downloadThroughputKbps / 1024).toFixed(2)} Mbit/s down, CPU ` +
+      `${throttling.cpuSlowdownMultiplier}× slower; median of ${runsDevtools} cold runs`,
+  );
+  console.table(
+    pages.map((entry) => ({
+      page: entry.page,
+      perf: `${of(entry, 'score')} (${samples
+        .get(entry)
+        .map((x) => x.score)
+        .join(', ')})`,
+      FCP: withRatio(entry, 'fcp', s(of(entry, 'fcp'))),
+      LCP: withRatio(entry, 'lcp', s(of(entry, 'lcp'))),
+      TBT: `${Math.round(of(entry, 'tbt'))} ms`,
+      TTI: withRatio(entry, 'tti', s(of(entry, 'tti'))),
+      bytes: `${Math.round(of(entry, 'bytes') / 1024)} KiB`,
+    })),
+  );
+  const appPages = pages.filter((entry) => entry !== blank);
+  const worstTti = Math.max(...appPages.map((entry) => of(entry, 'tti') / floorOf('tti')));
+  const worstTbt = Math.max(...appPages.map((entry) => of(entry, 'tbt')));
+  return `devtools worst TTI ${worstTti.toFixed(2)}× the blank page; worst TBT ${Math.round(worstTbt)} ms`;
 }
 
 ensureWebBuild({ quiet: true });
@@ -178,71 +241,76 @@ try {
     .map((entry) => ({ ...entry, samples: [] }));
   const blank = pages.at(-1);
 
+  const summary = [];
   // Warm-up: the servers' first answers, the disk cache (one cold run each, not counted).
   console.log('Warm-up: one cold run of each page...');
   for (const entry of pages) await measure(entry, { repeat: false });
-  for (let run = 0; run < runs; run++) {
-    console.log(`Run ${run + 1} of ${runs}...`);
-    for (const entry of pages) entry.samples.push(await measure(entry));
+  if (methods.includes('simulate')) {
+    for (let run = 0; run < runs; run++) {
+      console.log(`Run ${run + 1} of ${runs}...`);
+      for (const entry of pages) entry.samples.push(await measure(entry));
+    }
+
+    const medians = new Map(
+      pages.map(({ page, samples }) => {
+        const of = (key) => median(samples.map((sample) => sample[key]));
+        const keys = ['score', 'fcp', 'lcp', 'tbt', 'bytes', 'repeatLcp', 'repeatBytes'];
+        const kinds = ['scripts', 'fonts', 'images', 'other'];
+        return [page, Object.fromEntries([...keys, ...kinds].map((key) => [key, of(key)]))];
+      }),
+    );
+    const floorFigures = medians.get(blank.page);
+    const ratio = (key, figure) => (figure[key] / floorFigures[key]).toFixed(2);
+    const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
+    const kib = (bytes) => `${Math.round(bytes / 1024)} KiB`;
+    const cell = (figure, key, text) => `${text} ${ratio(key, figure)}×`;
+
+    const { settings, lighthouse: version, browser } = blank.samples[0];
+    const { throttling, formFactor, screenEmulation } = settings;
+    console.log(
+      `\nLighthouse ${version} in ${browser}: ${formFactor} ${screenEmulation.width}×${screenEmulation.height}, ` +
+        `simulated ${throttling.rttMs} ms RTT, ${(throttling.throughputKbps / 1024).toFixed(1)} Mbit/s, ` +
+        `CPU ${throttling.cpuSlowdownMultiplier}× slower; median of ${runs} runs (after a warm-up run), ` +
+        `each figure with its ratio to the blank page`,
+    );
+    console.table(
+      pages.map(({ page, samples }) => {
+        const figure = medians.get(page);
+        const workers = new Set(samples.map((sample) => sample.worker));
+        return {
+          page,
+          perf: cell(figure, 'score', String(figure.score)),
+          FCP: cell(figure, 'fcp', s(figure.fcp)),
+          LCP: cell(figure, 'lcp', s(figure.lcp)),
+          TBT: cell(figure, 'tbt', `${Math.round(figure.tbt)} ms`),
+          bytes: cell(figure, 'bytes', kib(figure.bytes)),
+          'repeat LCP': cell(figure, 'repeatLcp', s(figure.repeatLcp)),
+          'repeat bytes': kib(figure.repeatBytes),
+          'service worker': [...workers].join(', '),
+        };
+      }),
+    );
+    console.log('\nBytes at start by kind (transferred, median)');
+    console.table(
+      pages.map(({ page }) => {
+        const figure = medians.get(page);
+        return {
+          page,
+          scripts: kib(figure.scripts),
+          fonts: kib(figure.fonts),
+          images: kib(figure.images),
+          other: kib(figure.other),
+          total: kib(figure.bytes),
+        };
+      }),
+    );
+    const worst = Math.max(
+      ...pages.filter((entry) => entry !== blank).map(({ page }) => medians.get(page).lcp),
+    );
+    summary.push(`worst LCP ${(worst / floorFigures.lcp).toFixed(2)}× the blank page`);
   }
-
-  const medians = new Map(
-    pages.map(({ page, samples }) => {
-      const of = (key) => median(samples.map((sample) => sample[key]));
-      const keys = ['score', 'fcp', 'lcp', 'tbt', 'bytes', 'repeatLcp', 'repeatBytes'];
-      const kinds = ['scripts', 'fonts', 'images', 'other'];
-      return [page, Object.fromEntries([...keys, ...kinds].map((key) => [key, of(key)]))];
-    }),
-  );
-  const floorFigures = medians.get(blank.page);
-  const ratio = (key, figure) => (figure[key] / floorFigures[key]).toFixed(2);
-  const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
-  const kib = (bytes) => `${Math.round(bytes / 1024)} KiB`;
-  const cell = (figure, key, text) => `${text} ${ratio(key, figure)}×`;
-
-  const { settings, lighthouse: version, browser } = blank.samples[0];
-  const { throttling, formFactor, screenEmulation } = settings;
-  console.log(
-    `\nLighthouse ${version} in ${browser}: ${formFactor} ${screenEmulation.width}×${screenEmulation.height}, ` +
-      `simulated ${throttling.rttMs} ms RTT, ${(throttling.throughputKbps / 1024).toFixed(1)} Mbit/s, ` +
-      `CPU ${throttling.cpuSlowdownMultiplier}× slower; median of ${runs} runs (after a warm-up run), ` +
-      `each figure with its ratio to the blank page`,
-  );
-  console.table(
-    pages.map(({ page, samples }) => {
-      const figure = medians.get(page);
-      const workers = new Set(samples.map((sample) => sample.worker));
-      return {
-        page,
-        perf: cell(figure, 'score', String(figure.score)),
-        FCP: cell(figure, 'fcp', s(figure.fcp)),
-        LCP: cell(figure, 'lcp', s(figure.lcp)),
-        TBT: cell(figure, 'tbt', `${Math.round(figure.tbt)} ms`),
-        bytes: cell(figure, 'bytes', kib(figure.bytes)),
-        'repeat LCP': cell(figure, 'repeatLcp', s(figure.repeatLcp)),
-        'repeat bytes': kib(figure.repeatBytes),
-        'service worker': [...workers].join(', '),
-      };
-    }),
-  );
-  console.log('\nBytes at start by kind (transferred, median)');
-  console.table(
-    pages.map(({ page }) => {
-      const figure = medians.get(page);
-      return {
-        page,
-        scripts: kib(figure.scripts),
-        fonts: kib(figure.fonts),
-        images: kib(figure.images),
-        other: kib(figure.other),
-        total: kib(figure.bytes),
-      };
-    }),
-  );
-  const worst = Math.max(
-    ...pages.filter((entry) => entry !== blank).map(({ page }) => medians.get(page).lcp),
-  );
-  console.log(`worst LCP ${(worst / floorFigures.lcp).toFixed(2)}× the blank page`);
+  if (methods.includes('devtools')) summary.push(await devtoolsPass(pages, blank));
+  for (const line of summary) console.log(line);
 } finally {
   await app.close();
   await floor.close();

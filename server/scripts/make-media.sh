@@ -11,10 +11,29 @@
 # Usage: server/scripts/make-media.sh
 # Safe to re-run: everything in server/media/ except README.md is replaced,
 # and the output is byte-identical from run to run.
+#
+#        server/scripts/make-media.sh --long DIR
+# writes a media folder for the demo server's MEDIA_DIR into DIR instead: a
+# 3-minute VOD whose variants run at a constant 0.4, 1.0 and 2.5 Mbit/s (more
+# than a slow phone network carries at the top), beside a copy of
+# server/media/live. It is for benchmarks, is about 90 MB, and is not kept in
+# the repository.
 set -euo pipefail
 
 SCRIPT_DIR="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
 MEDIA_DIR="$(cd "$SCRIPT_DIR/.." && pwd)/media"
+LONG=0
+if [[ ${1:-} == --long ]]; then
+  [[ -n ${2:-} ]] || { echo "usage: $0 --long DIR" >&2; exit 2; }
+  LONG=1
+  mkdir -p "$2"
+  MEDIA_DIR="$(cd "$2" && pwd)"
+  # Its contents are replaced: refuse a folder that holds anything else.
+  if find "$MEDIA_DIR" -mindepth 1 -maxdepth 1 ! -name vod ! -name live | grep -q .; then
+    echo "error: $MEDIA_DIR holds more than vod/ and live/; give an empty folder" >&2
+    exit 1
+  fi
+fi
 
 for tool in ffmpeg ffprobe; do
   if ! command -v "$tool" >/dev/null 2>&1; then
@@ -50,6 +69,11 @@ AAC_PRIMING=1024
 
 declare -A VIDEO_WIDTH=([240]=426 [480]=854 [720]=1280)
 declare -A VIDEO_MAXRATE=([240]=150 [480]=300 [720]=600) # kbit/s
+if ((LONG)); then
+  VOD_SEGMENTS=45
+  VOD_DUR=$((SEG * VOD_SEGMENTS))
+  VIDEO_MAXRATE=([240]=400 [480]=1000 [720]=2500)
+fi
 declare -A VIDEO_LEVEL=([240]=3.0 [480]=3.0 [720]=3.1)
 declare -A AUDIO_FREQ=([uz]=440 [en]=660)
 LIVE_SIZE=640x360
@@ -73,6 +97,14 @@ x264_args() { # maxrate_kbps level
     -r "$FPS" -g "$GOP" -keyint_min "$GOP" -sc_threshold 0
     -force_key_frames "expr:gte(t,n_forced*$SEG)"
     -crf 26 -maxrate "${1}k" -bufsize "$(($1 * 2))k")
+  # The long stream is for measuring a network: its rates are constant, filler
+  # included, so each variant costs what its playlist says.
+  if ((LONG)); then
+    X264_ARGS=(-c:v libx264 -threads 2 -preset veryfast -profile:v main -level:v "$2" -pix_fmt yuv420p
+      -r "$FPS" -g "$GOP" -keyint_min "$GOP" -sc_threshold 0
+      -force_key_frames "expr:gte(t,n_forced*$SEG)"
+      -b:v "${1}k" -minrate "${1}k" -maxrate "${1}k" -bufsize "${1}k" -x264-params nal-hrd=cbr)
+  fi
 }
 AAC_ARGS=(-c:a aac -profile:a aac_low -b:a "$AUDIO_BITRATE" -ar "$AUDIO_RATE" -ac 2)
 
@@ -178,7 +210,11 @@ start_job() { # name command...
 }
 for h in 240 480 720; do start_job "vod ${h}p" encode_vod_video "$h"; done
 for lang in uz en; do start_job "vod audio $lang (${AUDIO_FREQ[$lang]} Hz)" encode_vod_audio "$lang"; done
-start_job "live loop ($LIVE_SEGMENTS x ${SEG}s, $LIVE_SIZE)" encode_live
+if ((LONG)); then
+  cp -R "$SCRIPT_DIR/../media/live" "$BUILD/"
+else
+  start_job "live loop ($LIVE_SEGMENTS x ${SEG}s, $LIVE_SIZE)" encode_live
+fi
 failed=0
 for i in "${!jobs_pids[@]}"; do
   if ! wait "${jobs_pids[$i]}"; then
@@ -249,6 +285,7 @@ read -r AUDIO_PEAK AUDIO_AVG < <(
 } >"$BUILD/vod/master.m3u8"
 
 # ---------------------------------------------------------------- live.json
+if ((!LONG)); then
 count=$(find "$BUILD/live" -name 'seg*.ts' | wc -l)
 if ((count != LIVE_SEGMENTS)); then
   echo "error: expected $LIVE_SEGMENTS live segments, got $count" >&2
@@ -267,6 +304,7 @@ fi
   done
   printf '\n  ]\n}\n'
 } >"$BUILD/live/live.json"
+fi
 
 # ------------------------------------------------------------------ swap in
 mkdir -p "$MEDIA_DIR"
