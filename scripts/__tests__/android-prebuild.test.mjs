@@ -95,6 +95,49 @@ function viewFilters(manifest) {
     }));
 }
 
+/** What `expo-modules-autolinking <command> --platform android` finds for the project `cwd`. */
+function autolinking(cwd, command) {
+  const result = spawnSync(
+    process.execPath,
+    [
+      require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+      command,
+      '--platform',
+      'android',
+      '--json',
+    ],
+    { cwd, encoding: 'utf8' },
+  );
+  assert.equal(result.status, 0, result.stderr);
+  return JSON.parse(result.stdout);
+}
+
+/**
+ * The permissions the linked libraries' own manifests ask for (their main source set, so a
+ * release build), each with the libraries asking. The libraries that come from Maven (media3,
+ * Glide, React Native itself) are not in node_modules and are not read.
+ */
+function libraryPermissions() {
+  const sourceDirs = [
+    ...autolinking(root, 'resolve').modules.flatMap((module) =>
+      module.projects.map((project) => project.sourceDir),
+    ),
+    ...Object.values(autolinking(root, 'react-native-config').dependencies)
+      .map((dependency) => dependency.platforms?.android?.sourceDir)
+      .filter(Boolean),
+  ];
+  const asked = new Map();
+  for (const dir of sourceDirs) {
+    const manifest = path.join(dir, 'src/main/AndroidManifest.xml');
+    if (!existsSync(manifest)) continue;
+    const text = readFileSync(manifest, 'utf8');
+    for (const [, name] of text.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)) {
+      asked.set(name, [...(asked.get(name) ?? []), path.relative(root, dir)]);
+    }
+  }
+  return asked;
+}
+
 /** The colour of a picture's pixel at (x, y), as fractions of its width and height. */
 async function pixel(file, x, y) {
   const image = sharp(file);
@@ -138,6 +181,22 @@ describe('the generated Android project', () => {
         BLOCKED,
       );
     }
+  });
+
+  it("keeps, of the libraries' own permissions, the network state only", async () => {
+    const removed = new Set(
+      (await manifestOf(plain)).manifest['uses-permission']
+        .filter((p) => p.$['tools:node'] === 'remove')
+        .map((p) => p.$['android:name']),
+    );
+    // expo-image and expo-file-system also ask for storage, which the app's manifest removes.
+    const asked = libraryPermissions();
+    const kept = [...asked.keys()].filter((name) => !removed.has(name)).sort();
+    assert.deepEqual(
+      kept,
+      ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'],
+      JSON.stringify(Object.fromEntries(asked)),
+    );
   });
 
   it('allows plain HTTP to the local hosts and to an http API host only', () => {
@@ -308,19 +367,7 @@ function localModuleProblems(projectRoot) {
     : [];
   if (names.length === 0) return [];
   const tracked = new Set(git(projectRoot, 'ls-files', '-z', '--', 'modules').stdout.split('\0'));
-  const resolved = spawnSync(
-    process.execPath,
-    [
-      require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
-      'resolve',
-      '--platform',
-      'android',
-      '--json',
-    ],
-    { cwd: projectRoot, encoding: 'utf8' },
-  );
-  assert.equal(resolved.status, 0, resolved.stderr);
-  const sourceDirs = JSON.parse(resolved.stdout).modules.flatMap((module) =>
+  const sourceDirs = autolinking(projectRoot, 'resolve').modules.flatMap((module) =>
     module.projects.map((project) => project.sourceDir),
   );
   const problems = [];
