@@ -50,7 +50,8 @@ const API_URL_RULES = {
  * build profile `profile`; throws a message naming the setting otherwise.
  */
 function buildApiUrl(profile, apiUrl) {
-  const rule = API_URL_RULES[profile || 'development'];
+  const name = profile || 'development';
+  const rule = Object.hasOwn(API_URL_RULES, name) ? API_URL_RULES[name] : undefined;
   if (!rule) {
     throw new Error(
       `EAS_BUILD_PROFILE "${profile}" has no rule for EXPO_PUBLIC_API_URL in app.config.js ` +
@@ -88,4 +89,3 @@ module.exports = ({ config }) => {
     ),
   };
 };
-module.exports.buildApiUrl = buildApiUrl;
