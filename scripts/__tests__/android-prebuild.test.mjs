@@ -7,11 +7,14 @@ import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
+  realpathSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -50,7 +53,9 @@ function prebuild(env) {
     cpSync(path.join(root, source), path.join(dir, source), { recursive: true });
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
   const clean = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+    Object.entries(process.env).filter(
+      ([name]) => !name.startsWith('EXPO_PUBLIC_') && !name.startsWith('EAS_'),
+    ),
   );
   const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
@@ -88,6 +93,49 @@ function viewFilters(manifest) {
         ),
       ),
     }));
+}
+
+/** What `expo-modules-autolinking <command> --platform android` finds for the project `cwd`. */
+function autolinking(cwd, command) {
+  const result = spawnSync(
+    process.execPath,
+    [
+      require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+      command,
+      '--platform',
+      'android',
+      '--json',
+    ],
+    { cwd, encoding: 'utf8' },
+  );
+  assert.equal(result.status, 0, result.stderr);
+  return JSON.parse(result.stdout);
+}
+
+/**
+ * The permissions the linked libraries' own manifests ask for (their main source set, so a
+ * release build), each with the libraries asking. The libraries that come from Maven (media3,
+ * Glide, React Native itself) are not in node_modules and are not read.
+ */
+function libraryPermissions() {
+  const sourceDirs = [
+    ...autolinking(root, 'resolve').modules.flatMap((module) =>
+      module.projects.map((project) => project.sourceDir),
+    ),
+    ...Object.values(autolinking(root, 'react-native-config').dependencies)
+      .map((dependency) => dependency.platforms?.android?.sourceDir)
+      .filter(Boolean),
+  ];
+  const asked = new Map();
+  for (const dir of sourceDirs) {
+    const manifest = path.join(dir, 'src/main/AndroidManifest.xml');
+    if (!existsSync(manifest)) continue;
+    const text = readFileSync(manifest, 'utf8');
+    for (const [, name] of text.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)) {
+      asked.set(name, [...(asked.get(name) ?? []), path.relative(root, dir)]);
+    }
+  }
+  return asked;
 }
 
 /** The colour of a picture's pixel at (x, y), as fractions of its width and height. */
@@ -133,6 +181,22 @@ describe('the generated Android project', () => {
         BLOCKED,
       );
     }
+  });
+
+  it("keeps, of the libraries' own permissions, the network state only", async () => {
+    const removed = new Set(
+      (await manifestOf(plain)).manifest['uses-permission']
+        .filter((p) => p.$['tools:node'] === 'remove')
+        .map((p) => p.$['android:name']),
+    );
+    // expo-image and expo-file-system also ask for storage, which the app's manifest removes.
+    const asked = libraryPermissions();
+    const kept = [...asked.keys()].filter((name) => !removed.has(name)).sort();
+    assert.deepEqual(
+      kept,
+      ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'],
+      JSON.stringify(Object.fromEntries(asked)),
+    );
   });
 
   it('allows plain HTTP to the local hosts and to an http API host only', () => {
@@ -273,6 +337,147 @@ describe('the build settings written into the project', () => {
     assert.equal(filtersFor('https://lumeno.example:8443/')[0].data[0].port, '8443');
     for (const site of ['http://lumeno.example', 'https://a"b.example', 'lumeno.example']) {
       assert.throws(() => filtersFor(site), /EXPO_PUBLIC_SITE_URL/, site);
+    }
+  });
+});
+
+const git = (cwd, ...args) => spawnSync('git', args, { cwd, encoding: 'utf8' });
+const BUILD_OUTPUT = new Set(['build', '.gradle', '.cxx', 'node_modules']);
+
+function* filesUnder(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (!entry.isDirectory()) yield file;
+    else if (!BUILD_OUTPUT.has(entry.name)) yield* filesUnder(file);
+  }
+}
+
+/**
+ * What keeps a module of the project's own (modules/<name>) out of the Android build, or its
+ * sources out of the repository, one line per fault: none when modules/ is empty or missing.
+ * A module for Android must be found by autolinking, and every class its config names must
+ * have its source in git: a folder the ignore rules hide leaves the config alone in a clone.
+ */
+function localModuleProblems(projectRoot) {
+  const modulesDir = path.join(projectRoot, 'modules');
+  const names = existsSync(modulesDir)
+    ? readdirSync(modulesDir, { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => entry.name)
+    : [];
+  if (names.length === 0) return [];
+  const tracked = new Set(git(projectRoot, 'ls-files', '-z', '--', 'modules').stdout.split('\0'));
+  const sourceDirs = autolinking(projectRoot, 'resolve').modules.flatMap((module) =>
+    module.projects.map((project) => project.sourceDir),
+  );
+  const problems = [];
+  for (const name of names) {
+    const dir = path.join(modulesDir, name);
+    const relative = (file) => path.relative(projectRoot, file).split(path.sep).join('/');
+    for (const file of filesUnder(dir)) {
+      if (!tracked.has(relative(file))) problems.push(`${name}: ${relative(file)} is not in git`);
+    }
+    const configFile = path.join(dir, 'expo-module.config.json');
+    if (!existsSync(configFile)) {
+      problems.push(`${name}: no expo-module.config.json`);
+      continue;
+    }
+    const config = JSON.parse(readFileSync(configFile, 'utf8'));
+    if (!config.platforms?.includes('android')) continue;
+    const inside = `${realpathSync(dir)}${path.sep}`;
+    if (!sourceDirs.some((sourceDir) => sourceDir.startsWith(inside))) {
+      problems.push(`${name}: autolinking finds no Android project`);
+    }
+    for (const className of config.android?.modules ?? []) {
+      const source = new RegExp(
+        `^modules/${name}/android/.*/${className.split('.').pop()}\\.(kt|java)$`,
+      );
+      if (![...tracked].some((file) => source.test(file))) {
+        problems.push(`${name}: no source of ${className} in git`);
+      }
+    }
+  }
+  return problems;
+}
+
+describe("the project's own native modules", () => {
+  const fixtures = [];
+  after(() => {
+    for (const dir of fixtures) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A project under git, with the repository's ignore rules, holding `files` (path to text),
+   * of which those in `untracked` are left out of git. */
+  function project(files, untracked = []) {
+    const dir = mkdtempSync(path.join(tmpdir(), 'lumeno-modules-'));
+    fixtures.push(dir);
+    cpSync(path.join(root, '.gitignore'), path.join(dir, '.gitignore'));
+    writeFileSync(path.join(dir, 'package.json'), '{"name":"fixture","version":"1.0.0"}');
+    symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+    git(dir, 'init', '-q');
+    const write = (file, text) => {
+      mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      writeFileSync(path.join(dir, file), text);
+    };
+    for (const [file, text] of Object.entries(files))
+      if (!untracked.includes(file)) write(file, text);
+    assert.equal(git(dir, 'add', '-A').status, 0);
+    for (const file of untracked) write(file, files[file]);
+    return dir;
+  }
+
+  const CONFIG = JSON.stringify({
+    platforms: ['android'],
+    android: { modules: ['uz.lumeno.glow.GlowModule'] },
+  });
+  const MODULE = {
+    'modules/glow/expo-module.config.json': CONFIG,
+    'modules/glow/android/build.gradle': "apply plugin: 'com.android.library'\n",
+    'modules/glow/android/src/main/java/uz/lumeno/glow/GlowModule.kt': 'package uz.lumeno.glow\n',
+  };
+
+  it("finds every module of this repository's, when it has any", () => {
+    assert.deepEqual(localModuleProblems(root), []);
+  });
+
+  it('names the module whose Android sources are missing, ignored or untracked', () => {
+    const notes = 'modules/glow/android/src/main/java/uz/lumeno/glow/Notes.kt';
+    const table = [
+      ['no modules folder', project({ 'README.md': '' }), []],
+      ['a whole module', project(MODULE), []],
+      [
+        'its config alone',
+        project({ 'modules/glow/expo-module.config.json': CONFIG }),
+        [
+          'glow: autolinking finds no Android project',
+          'glow: no source of uz.lumeno.glow.GlowModule in git',
+        ],
+      ],
+      [
+        'a file left out of git',
+        project({ ...MODULE, [notes]: 'package uz.lumeno.glow\n' }, [notes]),
+        [`glow: ${notes} is not in git`],
+      ],
+      [
+        'a folder without config',
+        project({ 'modules/loose/index.ts': '' }),
+        ['loose: no expo-module.config.json'],
+      ],
+    ];
+    for (const [title, dir, problems] of table) {
+      assert.deepEqual(localModuleProblems(dir), problems, title);
+    }
+  });
+
+  it("ignores the generated native projects at the root only, not a module's own", () => {
+    const table = [
+      ['android/app/build.gradle', true],
+      ['ios/Podfile', true],
+      ['modules/glow/android/build.gradle', false],
+      ['modules/glow/ios/GlowModule.swift', false],
+    ];
+    for (const [file, ignored] of table) {
+      assert.equal(git(root, 'check-ignore', '-q', '--no-index', file).status === 0, ignored, file);
     }
   });
 });

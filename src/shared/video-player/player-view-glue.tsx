@@ -11,12 +11,12 @@ import { VideoControls } from './video-controls';
 
 /**
  * What the Android and web views share: the state their controls draw, the frame that goes full
- * screen, and our controls over the picture. Each view adds only its picture and the subtitles'
- * lift, which each platform moves its own way.
+ * screen, and our controls over the picture. Each view adds only its picture, and the web view
+ * the subtitles' lift clear of the controls.
  */
 export function usePlayerView(
   { controller, onFullScreenChange }: VideoPlayerViewProps,
-  onSubtitleLift: (lift: number) => void,
+  onSubtitleLift?: (lift: number) => void,
 ) {
   const [positionShown, setPositionShown] = useState(true);
   const state = useDrawnPlayback(controller, positionShown);

@@ -1,9 +1,7 @@
 import { VideoView } from 'expo-video';
-import { useCallback, useEffect, useRef } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import type { VideoPlayerViewProps } from './playback-types';
-import { liftNativeSubtitles } from './native-subtitle-lift';
 import { playerViewStyles as styles, usePlayerView } from './player-view-glue';
 import { closeNewestSheet } from './sheet-back';
 
@@ -18,19 +16,8 @@ const ALL_ORIENTATIONS = [
 export function VideoPlayerView(props: VideoPlayerViewProps) {
   const { controller, testID = 'video-player' } = props;
 
-  // The native view draws the subtitles itself. The lift is kept so that a new view (entering
-  // or leaving full screen) and a new layout (turning the device) get it again.
-  const picture = useRef<VideoView>(null);
-  const lift = useRef(0);
-  const liftSubtitles = useCallback((next: number) => {
-    lift.current = next;
-    liftNativeSubtitles(picture.current, next);
-  }, []);
-  const { state, frame, controls, fullScreen, leave } = usePlayerView(props, liftSubtitles);
-  // The subtitles lie over the picture, whose shape is known once the video's size is.
-  const width = state.videoSize?.width;
-  const height = state.videoSize?.height;
-  useEffect(() => liftNativeSubtitles(picture.current, lift.current), [width, height]);
+  // The native view draws the subtitles itself, where expo-video puts them: no lift here.
+  const { frame, controls, fullScreen, leave } = usePlayerView(props);
 
   const surface = controller.surface;
   const player = surface.kind === 'native' ? surface.player : null;
@@ -48,8 +35,6 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
           // Full screen has no corners to clip: the cheaper surface there.
           surfaceType={props.roundedFrame && !fullScreen ? 'textureView' : 'surfaceView'}
           style={StyleSheet.absoluteFill}
-          ref={picture}
-          onLayout={() => liftNativeSubtitles(picture.current, lift.current)}
         />
       ) : null}
       {controls}
