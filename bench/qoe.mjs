@@ -22,8 +22,9 @@
 // - bytes per minute: media bytes on the wire (DevTools' encodedDataLength, /media/ only),
 //   from the press to the end, per minute of that time;
 // - mean height: the decoded picture's height, sampled twice a second while playing;
-// - seek (on-demand only): the element sent 45 s past its position, the time to the next
-//   frame drawn there.
+// - seek (on-demand only): the element sent to a position it holds no data for (the first at
+//   least 45 s past its position, else the first from the start), the time to the next frame
+//   drawn there.
 // Each figure is printed with its ratio to the bare page of the same profile and player.
 //
 // Settings by environment: BENCH_SECONDS, BENCH_PLAYERS (default "inline,movie,live"),
@@ -208,18 +209,34 @@ function readPlayback() {
   };
 }
 
-/** In the page: sends the element `ahead` seconds on; resolves with the ms to its next frame. */
+/**
+ * In the page: sends the element to a position it holds no data for, the first at least
+ * `ahead` seconds on (or, when it holds everything to the end, the first from the start);
+ * resolves with the ms to the next frame drawn there.
+ */
 function timeSeek(ahead) {
   const video = document.querySelector('video');
+  const held = (t) => {
+    for (let i = 0; i < video.buffered.length; i++) {
+      if (video.buffered.start(i) <= t && t < video.buffered.end(i)) return true;
+    }
+    return false;
+  };
+  const last = video.duration - 5;
+  let target = video.currentTime + ahead;
+  while (target < last && held(target)) target += 1;
+  if (target >= last) {
+    target = 1;
+    while (target < last && held(target)) target += 1;
+  }
   return new Promise((resolve) => {
     const from = performance.now();
-    const target = Math.min(video.currentTime + ahead, (video.duration || Infinity) - 5);
     video.addEventListener(
       'seeked',
       () => video.requestVideoFrameCallback((now) => resolve(now - from)),
       { once: true },
     );
-    video.currentTime = target;
+    video.currentTime = Math.min(target, last);
   });
 }
 
