@@ -165,7 +165,7 @@ export default function Blank() {
  * done. With FLOOR_MAPS set, the export has source maps, to compare its bundle's make-up with
  * the app's.
  */
-export async function buildFloor() {
+async function buildFloor() {
   const dir = mkdtempSync(path.join(await repositoryRoot(), 'bench', 'floor-app-'));
   for (const [name, text] of Object.entries(FLOOR_FILES)) {
     mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });

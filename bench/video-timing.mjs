@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { root } from '../scripts/web-build.mjs';
 
 /** Records the time of the first press, on the page's clock (window.__pressAt). */
-export const PRESS_PROBE = () => {
+const PRESS_PROBE = () => {
   window.__pressAt = undefined;
   document.addEventListener(
     'pointerdown',

@@ -2,7 +2,7 @@
 //
 // The end-to-end suite needs the web export and takes longest, so it starts as soon as the
 // export is built, and the other parts run beside it: first the quick checks (types, lint,
-// format, the server's and the build scripts' tests) beside the web build, then the unit tests
+// unused code, format, the server's and the build scripts' tests) beside the web build, then the unit tests
 // and the Android export beside the end-to-end suite, with fewer workers of their own so that
 // they leave the browsers most of the cores.
 //
@@ -23,6 +23,7 @@ const jestWorkers = process.env.JEST_WORKERS ?? String(Math.max(1, Math.floor(co
 const PARTS = {
   typecheck: [['npm', 'run', '-s', 'typecheck']],
   lint: [['npm', 'run', '-s', 'lint']],
+  knip: [['npm', 'run', '-s', 'knip']],
   'format:check': [['npm', 'run', '-s', 'format:check']],
   'test:server': [['npm', 'run', '-s', 'test:server']],
   'test:scripts': [['npm', 'run', '-s', 'test:scripts']],
@@ -43,7 +44,7 @@ const AFTER_WEB_BUILD = new Set(['test:android']);
 /** What runs together: each lane runs its parts one after another, the lanes side by side. */
 const LANES = [
   ['test:e2e'],
-  ['typecheck', 'test:scripts', 'test:unit'],
+  ['typecheck', 'knip', 'test:scripts', 'test:unit'],
   ['lint', 'test:android'],
   ['format:check', 'test:server'],
 ];

@@ -22,7 +22,7 @@ export const IMAGE_TYPE = 'image/webp';
 export const ARTWORK_VERSION = '1';
 
 /** Up to three letters: the first letter of the first words, or the first letters of one word. */
-export function initials(name: string): string {
+function initials(name: string): string {
   const words = name
     // Apostrophes belong to Uzbek letters (o', g'), so they do not split words.
     .split(/[\s:,.!?"&+-]+/u)
@@ -41,7 +41,7 @@ export function initials(name: string): string {
     .toUpperCase();
 }
 
-export function escapeXml(text: string): string {
+function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) =>
     c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : c === '"' ? '&quot;' : '&#39;',
   );
@@ -789,13 +789,16 @@ function grain(width: number, height: number, strength: number): Buffer {
 }
 
 /** The drawing of one picture, as SVG markup (before grain and compression). */
-export function artworkSvg(kind: ImageKind, name: string): string {
+function artworkSvg(kind: ImageKind, name: string): string {
   if (kind === 'actor') return portraitSvg(name);
   if (kind === 'logo') return logoSvg(name);
   return sceneSvg(kind, name);
 }
 
-/** Weight a picture of each kind should have, in bytes: what a real service sends. */
+/**
+ * Weight a picture of each kind should have, in bytes: what a real service sends.
+ * @internal
+ */
 export const IMAGE_WEIGHTS: Record<ImageKind, readonly [number, number]> = {
   poster: [15 * 1024, 40 * 1024],
   backdrop: [60 * 1024, 150 * 1024],

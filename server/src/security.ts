@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLoopback, redactUrl } from './http.ts';
 
 /** Where browsers post the policy violations they see (the content policy names it). */
-export const CSP_REPORT_PATH = '/__csp-report';
+const CSP_REPORT_PATH = '/__csp-report';
 
 export interface SecurityOptions {
   /** The origin a request's answer writes its image and stream addresses with. */
@@ -53,7 +53,7 @@ const MAX_KEPT_REPORTS = 100;
 const MAX_REPORT_BYTES = 8 * 1024;
 
 /** Reports taken from one address in a minute; more are refused until the minute is over. */
-export const REPORTS_PER_ADDRESS = 30;
+const REPORTS_PER_ADDRESS = 30;
 const REPORT_WINDOW_MS = 60_000;
 /** Addresses remembered at most: past it the oldest window is forgotten. */
 const MAX_REPORTING_ADDRESSES = 10_000;

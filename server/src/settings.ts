@@ -4,8 +4,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The server package folder (…/server) and the repository root above it. */
-export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const REPO_DIR = resolve(SERVER_DIR, '..');
+const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const REPO_DIR = resolve(SERVER_DIR, '..');
 
 export interface LogDestination {
   write(line: string): unknown;
@@ -65,7 +65,7 @@ export interface ServerOptions {
   now?: () => number;
 }
 
-export const DEFAULT_PASSWORD = 'lumeno2026';
+const DEFAULT_PASSWORD = 'lumeno2026';
 
 export function defaultOptions(): ServerOptions {
   return {

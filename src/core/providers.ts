@@ -5,7 +5,7 @@ import { createSecureStore, type SecureStore } from './api/secure-store';
 import { AuthNotifier, type AuthState } from './auth/auth-state';
 
 /** What the screens and their queries are served by. */
-export interface Services {
+interface Services {
   apiClient: ApiClient;
   authState: AuthNotifier;
 }
@@ -18,6 +18,7 @@ let secureStore: SecureStore | undefined;
  * From now on, the providers hand out what is given here, and make anew at its next use a
  * service left out: the one point where a test points the screens at its own server and
  * sign-in state. The app never calls it.
+ * @internal
  */
 export function overrideProviders(given: Partial<Services>): void {
   held = { ...given };

@@ -1,10 +1,2 @@
-/**
- * The router's decoded path written back as a location path, each segment encoded again, so
- * that a "?", "#" or "%" inside a segment stays part of it when the path is matched.
- */
-export function encodedPath(pathname: string): string {
-  return pathname
-    .split('/')
-    .map((segment) => encodeURIComponent(segment))
-    .join('/');
-}
+// On Android the router's path is all there is: its segments encoded again.
+export { encodedSegments as encodedPath } from './encoded-segments';

@@ -1,6 +1,6 @@
 import { withoutTrailingSlash } from '@/core/config/location';
 
-import { encodedPath as reEncoded } from './encoded-path';
+import { encodedSegments } from './encoded-segments';
 
 function decodedSegments(path: string): string | undefined {
   try {
@@ -23,5 +23,5 @@ export function encodedPath(pathname: string): string {
   const decoded = decodedSegments(address);
   const same =
     decoded !== undefined && withoutTrailingSlash(decoded) === withoutTrailingSlash(pathname);
-  return same ? address : reEncoded(pathname);
+  return same ? address : encodedSegments(pathname);
 }

@@ -18,7 +18,7 @@ const onDemandPages = [
  * page and hold them, and the stream's first request, back. A failed load is left for the
  * screen's own mount to retry.
  */
-export async function preloadScreens(): Promise<void> {
+async function preloadScreens(): Promise<void> {
   for (const page of onDemandPages) await page.preload?.().catch(() => undefined);
   await import('@/shared/video-player')
     .then((player) => player.preloadVideoPlayer())

@@ -11,7 +11,7 @@ import { lazyScreen, type LazyScreen } from './lazy-screen';
 import { catalogStart, titleStart, tvStart, watchStart } from './start-requests';
 
 /** What a screen is built from: the location's path parameters and its query (first values). */
-export interface RouteArgs {
+interface RouteArgs {
   params: Readonly<Record<string, string>>;
   query: Readonly<Record<string, string | undefined>>;
 }
@@ -86,7 +86,7 @@ function onDemand<N extends keyof typeof bundledScreens>(
 const titlePage = onDemand('MovieDetailPage', () => import('@/features/detail/movie-detail-page'));
 
 /** A channel id: decimal digits only, small enough to be an exact whole number. */
-export function parseChannelId(text: string): number | undefined {
+function parseChannelId(text: string): number | undefined {
   if (!/^\d+$/.test(text)) return undefined;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : undefined;

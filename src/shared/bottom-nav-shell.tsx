@@ -14,7 +14,10 @@ export interface Tab {
   testID: string;
 }
 
-/** The first tab whose location is exactly the current path; the first tab when none is. */
+/**
+ * The first tab whose location is exactly the current path; the first tab when none is.
+ * @internal
+ */
 export function selectedTabIndex(tabs: readonly Tab[], location: string): number {
   const path = pathOf(location);
   const index = tabs.findIndex((tab) => tab.location === path);

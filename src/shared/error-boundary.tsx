@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, theme } from '@/core/theme';
 
-export const FAULT_TEXT = 'Nimadir xato ketdi';
+const FAULT_TEXT = 'Nimadir xato ketdi';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
@@ -31,7 +31,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
 }
 
 /** The small notice of a part that failed to draw. */
-export function FaultNotice({ testID }: { testID: string }) {
+function FaultNotice({ testID }: { testID: string }) {
   return (
     <View style={styles.notice} testID={testID}>
       <Text style={styles.text}>{FAULT_TEXT}</Text>

@@ -19,8 +19,6 @@ import {
   type TopBarFollower,
 } from './floating-top-bar-types';
 
-export type { TopBarScrollHandler } from './floating-top-bar-types';
-
 /** The bar's move from its shared state: away by its height, or back. */
 function useBarStyle(hidden: SharedValue<number>, height: number): StyleProp<ViewStyle> {
   return useAnimatedStyle(() => ({

@@ -16,8 +16,6 @@ import {
   type TopBarFollower,
 } from './floating-top-bar-types';
 
-export type { TopBarScrollHandler } from './floating-top-bar-types';
-
 /**
  * The floating, snapping top bar on the web, for a scroll handler that calls `follow` with the
  * scroll position: away while scrolling down, back in full on any scroll up. The browser moves

@@ -37,7 +37,7 @@ export function phoneDigits(text: string): string {
 }
 
 /** Tokens are stored only as SHA-256 digests. */
-export function tokenDigest(token: string): string {
+function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 

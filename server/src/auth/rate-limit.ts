@@ -30,7 +30,7 @@ export interface SignInLimits {
   maxKeys: number;
 }
 
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   freeFailures: 5,
   firstDelayMs: 60_000,
   maxDelayMs: 15 * 60_000,

@@ -21,7 +21,7 @@ import {
 export const ORIGIN_MARK = '@ORIGIN@';
 
 /** Frame widths of the main videos; each one gives a different quality badge in the app. */
-export const VIDEO_WIDTHS = [426, 640, 854, 1280, 1920, 2560, 3840] as const;
+const VIDEO_WIDTHS = [426, 640, 854, 1280, 1920, 2560, 3840] as const;
 const VIDEO_HEIGHTS: Record<number, number> = {
   426: 240,
   640: 360,
@@ -32,26 +32,26 @@ const VIDEO_HEIGHTS: Record<number, number> = {
   3840: 2160,
 };
 
-export interface GenreRow {
+interface GenreRow {
   id: number;
   slug: string;
   name: unknown;
 }
 
-export interface ActorRow {
+interface ActorRow {
   id: number;
   name: string | null;
   hasPhoto: boolean;
 }
 
-export interface VideoRow {
+interface VideoRow {
   id: number;
   titleId: number;
   width: number;
   height: number;
 }
 
-export interface TitleRow {
+interface TitleRow {
   id: number;
   slug: string;
   kind: 'movie' | 'series';
@@ -77,11 +77,11 @@ export interface Catalogue {
 const rawJSON = (JSON as unknown as { rawJSON(text: string): unknown }).rawJSON;
 
 /** A whole number written with one decimal digit, e.g. 8.0, which JSON.stringify would turn into 8. */
-export function decimalLiteral(value: number): unknown {
+function decimalLiteral(value: number): unknown {
   return rawJSON(value.toFixed(1));
 }
 
-export function slugify(text: string): string {
+function slugify(text: string): string {
   return text
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
@@ -296,7 +296,7 @@ export function generateCatalogue(seed = 20260101): Catalogue {
  * first catalogue page. The Russian-only and English-only texts that the app falls back on are
  * left to the titles below.
  */
-export const FRONT_DEPTH = 30;
+const FRONT_DEPTH = 30;
 
 const TITLE_ORDERS: readonly ((a: TitleRow, b: TitleRow) => number)[] = [
   (a, b) => b.addedAt - a.addedAt || b.id - a.id,
@@ -306,7 +306,7 @@ const TITLE_ORDERS: readonly ((a: TitleRow, b: TitleRow) => number)[] = [
 
 /** The titles within the first `depth` of any list order, over all titles and over each kind
  * (the orders match the ones the store sorts by). */
-export function frontTitles(titles: readonly TitleRow[], depth: number): Set<TitleRow> {
+function frontTitles(titles: readonly TitleRow[], depth: number): Set<TitleRow> {
   const front = new Set<TitleRow>();
   const movies = titles.filter((t) => t.kind === 'movie');
   const series = titles.filter((t) => t.kind === 'series');
@@ -319,7 +319,7 @@ export function frontTitles(titles: readonly TitleRow[], depth: number): Set<Tit
 }
 
 /** Whether a text field can be shown in Uzbek: plain text, or a map with an Uzbek entry. */
-export function hasUzbek(value: unknown): boolean {
+function hasUzbek(value: unknown): boolean {
   if (typeof value === 'string') return true;
   return (
     typeof value === 'object' &&

@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
-export interface LoopSegment {
+interface LoopSegment {
   uri: string;
   /** Seconds, as listed. */
   duration: number;
@@ -18,7 +18,7 @@ export interface LoopMedia {
 
 const SEGMENT_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
-export function parseLoop(text: string): LoopMedia {
+function parseLoop(text: string): LoopMedia {
   const data = JSON.parse(text) as { targetDuration?: unknown; segments?: unknown };
   if (!Array.isArray(data.segments) || data.segments.length === 0) {
     throw new Error('live.json lists no segments');
@@ -66,7 +66,7 @@ export function createLoopSource(liveDir: string): () => Promise<LoopMedia | und
   };
 }
 
-export const LIVE_WINDOW = 6;
+const LIVE_WINDOW = 6;
 
 /**
  * A sliding-window media playlist that follows the wall clock. The recording repeats forever:

@@ -17,7 +17,7 @@ interface ChannelListQuery {
 const idParams = { type: 'object', properties: { id: numericId } } as const;
 
 /** Longest search text that is looked for; no channel name is nearly this long. */
-export const MAX_SEARCH_LENGTH = 100;
+const MAX_SEARCH_LENGTH = 100;
 
 export function tvRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;

@@ -10,9 +10,6 @@ import { FormatError } from './server-error';
 import { installTokenRefresh } from './token-refresh';
 import { answerOf, createTransport } from './transport';
 
-export type { Query, QueryValue } from './request-path';
-export { RECEIVE_TIMEOUT_MS } from './receive-watchdog';
-
 export interface ApiClientOptions {
   baseURL?: string;
   store?: SecureStore;

@@ -101,7 +101,10 @@ export function mapsIn(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isMap) : [];
 }
 
-/** A record's key in its text form, or undefined when absent. */
+/**
+ * A record's key in its text form, or undefined when absent.
+ * @internal
+ */
 export function textAt(record: JsonMap, key: string): string | undefined {
   return textOf(record[key], key);
 }

@@ -1,6 +1,6 @@
 import { ServerError } from './server-error';
 
-export type QueryValue = string | number | undefined;
+type QueryValue = string | number | undefined;
 /** Query parameters in the order they are sent; undefined values are left out. */
 export type Query = [name: string, value: QueryValue][];
 

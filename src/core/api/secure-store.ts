@@ -2,7 +2,7 @@ import * as ExpoSecureStore from 'expo-secure-store';
 
 import { STORE_KEYS, type SecureStore } from './secure-store-types';
 
-export type { SecureStore, StoreKey } from './secure-store-types';
+export type { SecureStore } from './secure-store-types';
 
 /** Android: the system keystore through expo-secure-store. */
 export function createSecureStore(): SecureStore {

@@ -1,6 +1,6 @@
 import { createMemoryStore, type SecureStore, type StoreKey } from './secure-store-types';
 
-export type { SecureStore, StoreKey } from './secure-store-types';
+export type { SecureStore } from './secure-store-types';
 
 const DB_NAME = 'lumeno-secure';
 const ENTRIES = 'entries';

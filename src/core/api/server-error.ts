@@ -21,7 +21,7 @@ const KIND_TEXT: Record<ServerErrorKind, string> = {
 };
 
 /** The headers of a request without its credentials. */
-export function withoutCredentials(headers: Record<string, string>): Record<string, string> {
+function withoutCredentials(headers: Record<string, string>): Record<string, string> {
   const copy: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     if (name.toLowerCase() !== 'authorization') copy[name] = value;

@@ -1,4 +1,4 @@
-import { isDecimal, isInteger, isMap, type JsonMap, RecordTypeError } from '@/core/api/records';
+import { isInteger, type JsonMap, RecordTypeError } from '@/core/api/records';
 
 /*
  * Strict reads, for answers that a load must refuse when a value has another type (a channel
@@ -19,35 +19,10 @@ export function intAt(record: JsonMap, key: string): number | undefined {
   return value;
 }
 
-/** Strict number (integer or decimal) as a plain number. */
-export function numberAt(record: JsonMap, key: string): number | undefined {
-  const value = present(record, key);
-  if (value === undefined) return undefined;
-  if (typeof value === 'number') return value;
-  if (isDecimal(value)) return value.value;
-  throw new RecordTypeError(key, 'a number', value);
-}
-
-/** Strict string. */
-export function stringAt(record: JsonMap, key: string): string | undefined {
-  const value = present(record, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new RecordTypeError(key, 'a string', value);
-  return value;
-}
-
 /** Strict list. */
 export function listAt(record: JsonMap, key: string): unknown[] | undefined {
   const value = present(record, key);
   if (value === undefined) return undefined;
   if (!Array.isArray(value)) throw new RecordTypeError(key, 'a list', value);
-  return value;
-}
-
-/** Strict object. */
-export function mapAt(record: JsonMap, key: string): JsonMap | undefined {
-  const value = present(record, key);
-  if (value === undefined) return undefined;
-  if (!isMap(value)) throw new RecordTypeError(key, 'an object', value);
   return value;
 }

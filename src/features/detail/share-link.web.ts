@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-export const LINK_COPIED = 'Havola nusxalandi';
+const LINK_COPIED = 'Havola nusxalandi';
 
 /**
  * The browser's share sheet where there is one; otherwise the link is copied to the

@@ -1,7 +1,7 @@
 import type { TitleDetail } from '@/core/records/title-detail';
 
 /** Running time in minutes as hours and minutes: 125 gives "2s 5d", 45 gives "0s 45d". */
-export function durationText(minutes: number): string {
+function durationText(minutes: number): string {
   const hours = Math.trunc(minutes / 60);
   const rest = ((minutes % 60) + 60) % 60;
   return `${hours}s ${rest}d`;

@@ -19,11 +19,10 @@ import { PageDots } from './page-dots';
 import { useAutoPlay } from './use-auto-play';
 import { OneTouch } from './use-tap-not-hold';
 
-export { AUTO_PLAY_MS, HERO_HEIGHT } from './hero-slides-types';
-export const HERO_CARDS = 5;
+const HERO_CARDS = 5;
 
 /** The placeholder of the hero block while its feed loads for the first time. */
-export function HeroSkeleton() {
+function HeroSkeleton() {
   return (
     <View style={styles.skeletonBox}>
       <LoadingSweep testID="hero-skeleton" style={styles.skeleton} />
@@ -34,6 +33,7 @@ export function HeroSkeleton() {
 /**
  * The cards a feed outcome gives: the first five items of a loaded list, each ranked by its
  * place. An item that is not a record leaves out its own card only; the later ranks stay.
+ * @internal
  */
 export function heroSlidesOf(outcome: FeedOutcome | undefined): HeroSlide[] {
   if (outcome?.status !== 'loaded') return [];

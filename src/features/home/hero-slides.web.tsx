@@ -36,7 +36,7 @@ function loadCarousel(): Promise<ComponentType<HeroSlidesProps>> {
  * How long before the hero's first turn its carousel's code is asked for: time to fetch the
  * chunk on a slow network and evaluate it on a slow phone.
  */
-export const CAROUSEL_LEAD_MS = 3000;
+const CAROUSEL_LEAD_MS = 3000;
 
 /**
  * The hero's cards on the web. The carousel and the animation and gesture libraries under it

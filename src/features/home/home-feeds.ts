@@ -54,7 +54,7 @@ export const newSeriesProvider = queryOptions({
 export type HomeFeed = typeof heroProvider;
 
 /** The feeds in the order the pull-to-refresh invalidates them. */
-export const homeFeeds: readonly HomeFeed[] = [
+const homeFeeds: readonly HomeFeed[] = [
   heroProvider,
   trendingProvider,
   top10Provider,

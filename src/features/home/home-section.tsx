@@ -17,7 +17,7 @@ import {
 import { MovieCard } from './movie-card';
 import { useCardsShown } from './use-cards-shown';
 
-export const ROW_HEIGHT = rowMetrics.height;
+const ROW_HEIGHT = rowMetrics.height;
 
 export interface SectionProps {
   heading: string;
@@ -59,7 +59,7 @@ export const homeSections: readonly SectionProps[] = [
 ];
 
 /** A row's placeholder while its feed loads for the first time: six sweeping boxes. */
-export function RowSkeleton() {
+function RowSkeleton() {
   return (
     // Nothing to scroll to yet: a still row is also no keyboard stop for a screen reader.
     <ScrollView

@@ -25,11 +25,14 @@ export interface MovieCardProps {
 }
 
 /** The card's width: wider with a rank, for the numerals beside the poster. */
-export function cardWidth(rank: number | undefined): number {
+function cardWidth(rank: number | undefined): number {
   return rank === undefined ? 130 : 160;
 }
 
-/** The location a tap on a title card opens. */
+/**
+ * The location a tap on a title card opens.
+ * @internal
+ */
 export function cardLocation(item: TitleRecord, isSeries: boolean): string {
   return titleLocation(readTitleCard(item, 'home').slug, isSeries);
 }
@@ -51,7 +54,7 @@ export function MovieCard({ item, rank, isSeries }: MovieCardProps) {
       role="button"
       aria-label={cardLabel(name)}
       style={[styles.card, { width: cardWidth(rank) }]}
-      onPress={() => router.replace(titleLocation(slug, isSeries) as Href)}
+      onPress={() => router.replace(cardLocation(item, isSeries) as Href)}
     >
       <View style={styles.posterArea}>
         {rank === undefined ? null : (

@@ -9,7 +9,7 @@ interface QuickCategory {
   href: string;
 }
 
-export const quickCategories: readonly QuickCategory[] = [
+const quickCategories: readonly QuickCategory[] = [
   { ico: '🎬', lbl: 'Kinolar', href: '/catalog' },
   { ico: '📺', lbl: 'Seriallar', href: '/catalog?type=series' },
   { ico: '🌸', lbl: 'Anime', href: '/catalog?type=anime' },

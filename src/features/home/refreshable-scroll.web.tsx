@@ -17,7 +17,7 @@ import type { RefreshableScrollProps } from './refreshable-scroll-types';
 export type { RefreshableScrollProps } from './refreshable-scroll-types';
 
 /** How far the finger must travel down, with the scroll at its top, to refresh. */
-export const PULL_THRESHOLD = 70;
+const PULL_THRESHOLD = 70;
 const MAX_PULL = 110;
 const INDICATOR = 40;
 

@@ -11,7 +11,7 @@ import {
  * A live channel: the live control set (no position, progress bar, seeking or skips; an
  * audio-only menu), no subtitles, no disk cache, landscape full screen without a wake lock.
  */
-export function tvPlayerSettings(uri: string): VideoPlayerSettings {
+function tvPlayerSettings(uri: string): VideoPlayerSettings {
   return {
     uri,
     live: true,

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { FAULT_TEXT } from '@/shared/error-boundary';
 import { appRoutes } from '@/test-support/app-routes';
 import { renderInRouter } from '@/test-support/router-harness';
 
@@ -27,7 +26,7 @@ describe('screen error boundary', () => {
 
   it('shows its notice in place of the failed screen and keeps the bottom bar working', async () => {
     const { getPathname } = await renderInRouter(appRoutes, { initialUrl: '/' });
-    expect(screen.getByTestId('screen-fault')).toHaveTextContent(FAULT_TEXT);
+    expect(screen.getByTestId('screen-fault')).toHaveTextContent('Nimadir xato ketdi');
     expect(screen.getByTestId('bottom-nav')).toBeTruthy();
     expect(console.error).toHaveBeenCalled();
 

@@ -1,20 +1,9 @@
 // What other features use of the video player. The engine and the view are platform pairs
 // (video-engine.ts / video-engine.web.ts, video-player-view.tsx / video-player-view.web.tsx):
 // the bundler picks the file of the platform it builds for.
-export {
-  STANDARD_BUFFERING,
-  type BufferingSettings,
-  type VideoPlayerSettings,
-} from './player-settings';
-export {
-  type PlaybackState,
-  type PlayerSurface,
-  type QualityOption,
-  type TrackOption,
-  type VideoPlayerController,
-  type VideoPlayerViewProps,
-} from './playback-types';
+export { STANDARD_BUFFERING, type VideoPlayerSettings } from './player-settings';
+export { type VideoPlayerController } from './playback-types';
 export { allowAllOrientations, hideSystemBars, lockOrientation, showSystemBars } from './system-ui';
 export { useVideoPlayer } from './use-video-player';
-export { createVideoPlayerController, preloadVideoPlayer } from './video-engine';
+export { preloadVideoPlayer } from './video-engine';
 export { VideoPlayerView } from './video-player-view';

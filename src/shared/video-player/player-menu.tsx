@@ -12,7 +12,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export type MenuEntry = 'speed' | 'quality' | 'audio' | 'subtitles';
 
-export const PLAYBACK_SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
+const PLAYBACK_SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
 
 const ICON: Record<MenuEntry, IconName> = {
   speed: 'speed',

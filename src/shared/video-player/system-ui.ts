@@ -47,7 +47,7 @@ export function lockOrientation(choice: OrientationChoice): void {
  * user's rotation lock allows it. `OrientationLock.ALL` would be full-sensor mode, which turns
  * the screen (upside down too) whatever that lock says.
  */
-export const ANDROID_FULL_USER = 13;
+const ANDROID_FULL_USER = 13;
 
 /** All four orientations, as far as the user's own rotation setting allows. */
 export function allowAllOrientations(): void {
@@ -64,7 +64,7 @@ export function allowAllOrientations(): void {
 }
 
 /** The orientation full screen takes for a picture of this size. */
-export function orientationForShape(
+function orientationForShape(
   size: { width: number; height: number } | undefined,
 ): OrientationChoice {
   return size && size.height > size.width ? 'portrait' : 'landscape';
@@ -72,7 +72,7 @@ export function orientationForShape(
 
 const KEEP_AWAKE_TAG = 'video-full-screen';
 
-export function keepScreenAwake(on: boolean): void {
+function keepScreenAwake(on: boolean): void {
   if (on) ignore(() => activateKeepAwakeAsync(KEEP_AWAKE_TAG));
   else ignore(() => deactivateKeepAwake(KEEP_AWAKE_TAG));
 }

@@ -20,16 +20,19 @@ import { usePlayerTexts } from './use-player-texts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** The controls hide this long after they were shown or last touched. */
+/**
+ * The controls hide this long after they were shown or last touched.
+ * @internal
+ */
 export const CONTROLS_HIDE_MS = 3000;
 export const CONTROLS_FADE_MS = 300;
-export const SKIP_SECONDS = 10;
+const SKIP_SECONDS = 10;
 
 /**
  * Whether the controls show: shown at start, hidden `CONTROLS_HIDE_MS` after the last touch
  * unless held (menu open, bar dragged); `toggle` is a tap on the picture.
  */
-export function useControlsVisibility(held: boolean) {
+function useControlsVisibility(held: boolean) {
   const [shown, setShown] = useState(true);
   // Still drawn while fading out.
   const [mounted, setMounted] = useState(true);

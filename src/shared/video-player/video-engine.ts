@@ -33,7 +33,7 @@ import {
  * - `minBufferForPlayback` takes `bufferForPlaybackMs` (3 s); the separate 6 s threshold after a
  *   stall has no counterpart, so a restart after a stall also waits for 3 s.
  */
-export function nativeBufferOptions(buffering: BufferingSettings): BufferOptions {
+function nativeBufferOptions(buffering: BufferingSettings): BufferOptions {
   return {
     preferredForwardBufferDuration: buffering.maxBufferMs / 1000,
     minBufferForPlayback: buffering.bufferForPlaybackMs / 1000,
@@ -61,7 +61,7 @@ function trackLabel(track: AudioTrack | SubtitleTrack): string {
 }
 
 /** The Android engine: expo-video's player without its native controls. */
-export class NativeVideoPlayer implements VideoPlayerController {
+class NativeVideoPlayer implements VideoPlayerController {
   player: VideoPlayer | null = null;
   private readonly store = new PlaybackStore();
   private readonly follower: ForegroundFollower;

@@ -35,7 +35,7 @@ const HOLD_GIVE_UP_MS = 8000;
  * The web engine: an HTML video element fed by hls.js, which is imported when the first player
  * opens. The element lives as long as the controller and is put into whichever view shows it.
  */
-export class WebVideoPlayer implements VideoPlayerController {
+class WebVideoPlayer implements VideoPlayerController {
   readonly video: HTMLVideoElement;
   readonly surface: PlayerSurface;
   private readonly store = new PlaybackStore();
@@ -98,9 +98,6 @@ export class WebVideoPlayer implements VideoPlayerController {
       videoSize: v.videoWidth > 0 ? this.sizeOf(v) : undefined,
       ...change,
     });
-    // Written only when it changes: publish runs on every time and progress event.
-    const status = this.store.get().status;
-    if (v.dataset.status !== status) v.dataset.status = status;
   }
 
   private sizeOf(v: HTMLVideoElement) {
@@ -117,7 +114,7 @@ export class WebVideoPlayer implements VideoPlayerController {
     });
     this.follower.startWhenForeground();
     const uri = this.settings.uri;
-    if (!uri) return this.fail('No stream address');
+    if (!uri) return this.fail();
     // Once the code is in, the stream is asked for at once, in the same task as the controller
     // is made (the render that shows the player), not after that render and its commit.
     let startHls = hlsSession?.startHls;
@@ -125,7 +122,7 @@ export class WebVideoPlayer implements VideoPlayerController {
       try {
         ({ startHls } = await loadHlsSession());
       } catch {
-        if (load === this.loads && !this.isReleased) this.fail('The player could not be loaded');
+        if (load === this.loads && !this.isReleased) this.fail();
         return;
       }
       if (load !== this.loads || this.isReleased) return;
@@ -143,16 +140,15 @@ export class WebVideoPlayer implements VideoPlayerController {
       audioPlaying: (index) => this.store.update({ audio: index }),
       subtitleTracks: (list) => this.store.update({ subtitleTracks: list }),
       subtitleShown: (index) => this.store.update({ subtitle: index }),
-      failed: (detail) => this.fail(detail),
+      failed: () => this.fail(),
     });
     // Without Media Source Extensions the element plays HLS itself, where it can.
     if (!this.session) this.video.src = uri;
   }
 
-  private fail(detail: string): void {
+  private fail(): void {
     this.hold = null;
     this.wanted = false;
-    this.video.dataset.error = detail;
     this.publish({ status: 'error' });
   }
 
@@ -196,7 +192,7 @@ export class WebVideoPlayer implements VideoPlayerController {
     });
     on('error', () => {
       // hls.js reports its own failures; this is the element playing the address itself.
-      if (!this.session && v.error) this.fail(`media error ${v.error.code}`);
+      if (!this.session && v.error) this.fail();
     });
   }
 
@@ -288,7 +284,6 @@ export class WebVideoPlayer implements VideoPlayerController {
   }
 
   selectQuality(index: number): void {
-    this.video.dataset.quality = String(index);
     this.session?.selectVariant(index);
     this.store.update({ quality: index });
   }

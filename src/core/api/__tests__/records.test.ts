@@ -1,4 +1,4 @@
-import { intAt, listAt, numberAt, stringAt } from '@/core/records/strict-fields';
+import { intAt, listAt } from '@/core/records/strict-fields';
 
 import { decodeJson, JsonDecimal } from '../json';
 import { isFlag, mapsIn, pickLocalized, RecordTypeError, textAt, textOf } from '../records';
@@ -60,9 +60,6 @@ describe('strict reads', () => {
 
   it('take values of their own type and absent ones', () => {
     expect(intAt(record, 'duration')).toBe(90);
-    expect(numberAt(record, 'rating')).toBe(7.5);
-    expect(numberAt(record, 'duration')).toBe(90);
-    expect(stringAt(record, 'name')).toBe('x');
     expect(listAt(record, 'genres')).toEqual([]);
     expect(intAt(record, 'none')).toBeUndefined();
     expect(listAt(record, 'missing')).toBeUndefined();
@@ -71,9 +68,7 @@ describe('strict reads', () => {
   it.each([
     ['an integer sent as 90.0', () => intAt(record, 'decimal')],
     ['a string read as integer', () => intAt(record, 'name')],
-    ['a number read as string', () => stringAt(record, 'duration')],
     ['a string read as list', () => listAt(record, 'name')],
-    ['a string read as number', () => numberAt(record, 'name')],
   ])('fail on %s', (_, read) => {
     expect(read).toThrow(RecordTypeError);
   });

@@ -4,7 +4,6 @@
  */
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { FAULT_TEXT } from '@/shared/error-boundary';
 import { appApiServer, json } from '@/test-support/fixture-server';
 import { renderAtHome } from '@/test-support/router-harness';
 
@@ -38,7 +37,7 @@ it('a fault in one home row takes down that row alone', async () => {
   jest.useRealTimers();
   await act(async () => {});
   await waitFor(() => expect(screen.getByTestId('section-top10-fault')).toBeTruthy());
-  expect(screen.getByTestId('section-top10-fault')).toHaveTextContent(FAULT_TEXT);
+  expect(screen.getByTestId('section-top10-fault')).toHaveTextContent('Nimadir xato ketdi');
   for (const row of ['trending', 'new-movies', 'new-series']) {
     await waitFor(() => expect(screen.getByTestId(`section-${row}-cards`)).toBeTruthy());
   }

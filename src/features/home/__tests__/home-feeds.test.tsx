@@ -6,7 +6,8 @@ import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { JsonDecimal, ServerError } from '@/core/api';
+import { JsonDecimal } from '@/core/api';
+import { ServerError } from '@/core/api/server-error';
 import { appApiServer, json } from '@/test-support/fixture-server';
 import { createQueryClient } from '@/core/query-client';
 
