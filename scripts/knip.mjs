@@ -6,11 +6,15 @@
 // It also fails on a platform file that imports its own module (`./x` from `x.web.ts`): the
 // bundler resolves that import to the file itself.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { hiddenFiles, moduleOf, PLATFORM_SUFFIXES, sourceFiles } from './knip/platform-files.mjs';
+import {
+  hiddenFiles,
+  PLATFORM_SUFFIXES,
+  selfImports,
+  sourceFiles,
+} from './knip/platform-files.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const platforms = Object.keys(PLATFORM_SUFFIXES);
@@ -50,25 +54,6 @@ function issueKeys(issues) {
   return keys;
 }
 
-/** Value imports of a platform file's own module, which resolve to the file itself. */
-function selfImports(files) {
-  const found = [];
-  for (const file of files) {
-    const { module, suffix } = moduleOf(file);
-    if (suffix === '') continue;
-    const base = path.posix.basename(module);
-    const text = readFileSync(path.join(root, file), 'utf8');
-    const pattern = /^(import|export)\s+(?!type\b)[^;]*?from\s+'([^']+)'/gms;
-    for (const [, , specifier] of text.matchAll(pattern)) {
-      const target = specifier.startsWith('@/')
-        ? `src/${specifier.slice(2)}`
-        : path.posix.join(path.posix.dirname(file), specifier);
-      if (target === module || path.posix.basename(specifier) === base) found.push(file);
-    }
-  }
-  return found;
-}
-
 const started = Date.now();
 const files = sourceFiles(root);
 const runs = await Promise.all(
@@ -91,7 +76,7 @@ const byType = new Map();
 for (const { where, type, name } of kept.values()) {
   byType.set(type, [...(byType.get(type) ?? []), `  ${name.padEnd(30)} ${where}`]);
 }
-for (const file of selfImports(files)) {
+for (const file of selfImports(root, files)) {
   byType.set('self imports', [...(byType.get('self imports') ?? []), `  ${file}`]);
 }
 for (const [type, lines] of byType)
