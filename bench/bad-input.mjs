@@ -1,6 +1,7 @@
 // The demo server under a bounded load of bad input: malformed JSON, ids that are no numbers,
 // pages out of range, over-long texts, slugs that try to name another path. Every answer must
-// be a 4xx, and sign-in must stay rate limited while wrong passwords pour in at the same time.
+// be a 4xx, and sign-in must stay rate limited while wrong passwords pour in at the same time;
+// then one address holding connections must leave another's requests their speed.
 // Run from the repository root: npm run bench:bad-input
 // BENCH_SECONDS (default 30) and BENCH_CONNECTIONS (default 10) change the load.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { buildServer } from '../server/src/app.ts';
+import { holdConnections, holdRows } from './connection-hold.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 30);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -248,6 +250,48 @@ async function signInLimitLoads() {
   }
 }
 
+/**
+ * On a server of its own with the default connection limits: one address holding 600
+ * connections, half idle after one request and half sending their headers a byte a second,
+ * each reopened when closed; beside it another address asks for pages on new connections.
+ * Every one of those must be answered, p99 under 100 ms.
+ */
+async function connectionHoldLoad() {
+  const holdDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
+  let errors = 0;
+  const server = buildServer({
+    dataDir: holdDir,
+    logLevel: 'error',
+    logStream: { write: () => (errors += 1) },
+  });
+  try {
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const holdSeconds = Math.max(12, Math.round(seconds / 2));
+    const { maxConnections, maxConnectionsPerAddress } = server.lumeno.options;
+    console.log(
+      `\nConnections held, ${holdSeconds} s: 127.0.0.2 keeps 300 sockets idle after one request ` +
+        `and 300 sending headers a byte a second (each reopened 0.5 s after it closes), while ` +
+        `127.0.0.1 asks for pages on 4 new connections at a time ` +
+        `(caps ${maxConnectionsPerAddress} per address, ${maxConnections} in all)`,
+    );
+    const result = await holdConnections({
+      port: server.server.address().port,
+      seconds: holdSeconds,
+      connections: () =>
+        new Promise((resolve) => server.server.getConnections((_, count) => resolve(count))),
+    });
+    const rows = holdRows(result);
+    console.table([rows.holder]);
+    console.table([rows.viewer]);
+    const { viewer } = result;
+    return { ok: viewer.ok > 0 && viewer.failed === 0 && viewer.p99 < 100 && errors === 0 };
+  } finally {
+    server.server.closeAllConnections();
+    await server.close();
+    rmSync(holdDir, { recursive: true, force: true });
+  }
+}
+
 let failed = false;
 try {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -297,6 +341,7 @@ try {
   );
 
   const limits = await signInLimitLoads();
+  const hold = await connectionHoldLoad();
 
   const fiveHundreds = rows.reduce((sum, r) => sum + r['5xx'], 0);
   failed =
@@ -309,8 +354,13 @@ try {
     cutOff.length !== slowAnswers.length ||
     page.status !== 200 ||
     serverErrors > 0 ||
-    !limits.ok;
-  console.log(failed ? 'FAILED: see the figures above' : 'OK: 4xx only, sign-in stayed limited');
+    !limits.ok ||
+    !hold.ok;
+  console.log(
+    failed
+      ? 'FAILED: see the figures above'
+      : 'OK: 4xx only, sign-in stayed limited, the held connections starved no one',
+  );
 } finally {
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
