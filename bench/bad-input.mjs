@@ -164,6 +164,29 @@ function row(name, result) {
   };
 }
 
+/** A server of its own with the default settings on a fresh data folder, counting the errors
+ * it logs. */
+async function ownServer() {
+  const dir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
+  let errors = 0;
+  const server = buildServer({
+    dataDir: dir,
+    logLevel: 'error',
+    logStream: { write: () => (errors += 1) },
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    server,
+    port: server.server.address().port,
+    errors: () => errors,
+    async close() {
+      server.server.closeAllConnections();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /**
  * On a server of its own, from one address: guesses at a second account while the demo account
  * signs in beside them (its successes must buy no guesses), then one password sprayed over many
@@ -171,18 +194,11 @@ function row(name, result) {
  * address before, must still get in afterwards.
  */
 async function signInLimitLoads() {
-  const limitsDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
-  let errors = 0;
-  const server = buildServer({
-    dataDir: limitsDir,
-    logLevel: 'error',
-    logStream: { write: () => (errors += 1) },
-  });
+  const own = await ownServer();
   const signIn = (identifier, password) =>
     post('/v1/auth/login', JSON.stringify({ identifier, password }));
   try {
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const url = `http://127.0.0.1:${server.server.address().port}`;
+    const url = `http://127.0.0.1:${own.port}`;
     const loadSeconds = Math.max(3, Math.round(seconds / 3));
     console.log(
       `\nSign-in limits, ${loadSeconds} s each: guesses at a second account beside demo sign-ins, ` +
@@ -242,11 +258,10 @@ async function signInLimitLoads() {
       (guessed[401] ?? 0) + (sprayed[401] ?? 0) <= 50 &&
       demoAfter === 200 &&
       newAfter === 429 &&
-      errors === 0;
+      own.errors() === 0;
     return { ok };
   } finally {
-    await server.close();
-    rmSync(limitsDir, { recursive: true, force: true });
+    await own.close();
   }
 }
 
@@ -257,17 +272,10 @@ async function signInLimitLoads() {
  * Every one of those must be answered, p99 under 100 ms.
  */
 async function connectionHoldLoad() {
-  const holdDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
-  let errors = 0;
-  const server = buildServer({
-    dataDir: holdDir,
-    logLevel: 'error',
-    logStream: { write: () => (errors += 1) },
-  });
+  const own = await ownServer();
   try {
-    await server.listen({ port: 0, host: '127.0.0.1' });
     const holdSeconds = Math.max(12, Math.round(seconds / 2));
-    const { maxConnections, maxConnectionsPerAddress } = server.lumeno.options;
+    const { maxConnections, maxConnectionsPerAddress } = own.server.lumeno.options;
     console.log(
       `\nConnections held, ${holdSeconds} s: 127.0.0.2 keeps 300 sockets idle after one request ` +
         `and 300 sending headers a byte a second (each reopened 0.5 s after it closes), while ` +
@@ -275,20 +283,20 @@ async function connectionHoldLoad() {
         `(caps ${maxConnectionsPerAddress} per address, ${maxConnections} in all)`,
     );
     const result = await holdConnections({
-      port: server.server.address().port,
+      port: own.port,
       seconds: holdSeconds,
       connections: () =>
-        new Promise((resolve) => server.server.getConnections((_, count) => resolve(count))),
+        new Promise((resolve) => own.server.server.getConnections((_, count) => resolve(count))),
     });
     const rows = holdRows(result);
     console.table([rows.holder]);
     console.table([rows.viewer]);
     const { viewer } = result;
-    return { ok: viewer.ok > 0 && viewer.failed === 0 && viewer.p99 < 100 && errors === 0 };
+    return {
+      ok: viewer.ok > 0 && viewer.failed === 0 && viewer.p99 < 100 && own.errors() === 0,
+    };
   } finally {
-    server.server.closeAllConnections();
-    await server.close();
-    rmSync(holdDir, { recursive: true, force: true });
+    await own.close();
   }
 }
 

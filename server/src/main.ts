@@ -35,9 +35,13 @@ const { port, host, options, app } = started;
 try {
   await app.listen({ port, host });
 } catch (error) {
-  // The address is taken, not this machine's or not ours to use: a setting is at fault.
-  const why = LISTEN_FAILURES[(error as { code?: string }).code ?? ''];
-  if (why) refuseSetting(new SettingError(`PORT ${port} on HOST ${host} can't be used: ${why}`));
+  // The address is taken, not this machine's or not ours to use: a setting is at fault. The
+  // code stays in the line for whoever starts the server and tries another port on EADDRINUSE.
+  const code = (error as { code?: string }).code ?? '';
+  const why = LISTEN_FAILURES[code];
+  if (why) {
+    refuseSetting(new SettingError(`PORT ${port} on HOST ${host} can't be used: ${why} (${code})`));
+  }
   app.log.error(error);
   process.exit(1);
 }

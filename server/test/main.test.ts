@@ -302,7 +302,7 @@ test('a setting the server cannot start with: one line naming it, no stack, exit
     [
       'a port in use',
       { DATA_DIR: fine, PORT: takenPort },
-      `PORT ${takenPort} on HOST 127.0.0.1 can't be used: address already in use`,
+      `PORT ${takenPort} on HOST 127.0.0.1 can't be used: address already in use (EADDRINUSE)`,
     ],
     [
       'a count that is no number',
