@@ -27,7 +27,9 @@ async function start(options = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-art-'));
   folders.push(dataDir);
   const began = performance.now();
-  const app = buildServer({ dataDir, logLevel: 'warn', ...options });
+  // The burst below opens a connection per picture (120) from one address: above 80 % of the
+  // default cap per address, where idle connections would be closed to make room.
+  const app = buildServer({ dataDir, logLevel: 'warn', maxConnectionsPerAddress: 256, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${app.server.address().port}`;
   const answer = await fetch(`${base}/v1/movies?per_page=30`);

@@ -1,6 +1,7 @@
 // The demo server under a bounded load of bad input: malformed JSON, ids that are no numbers,
 // pages out of range, over-long texts, slugs that try to name another path. Every answer must
-// be a 4xx, and sign-in must stay rate limited while wrong passwords pour in at the same time.
+// be a 4xx, and sign-in must stay rate limited while wrong passwords pour in at the same time;
+// then one address holding connections must leave another's requests their speed.
 // Run from the repository root: npm run bench:bad-input
 // BENCH_SECONDS (default 30) and BENCH_CONNECTIONS (default 10) change the load.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { buildServer } from '../server/src/app.ts';
+import { holdConnections, holdRows } from './connection-hold.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 30);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -162,6 +164,29 @@ function row(name, result) {
   };
 }
 
+/** A server of its own with the default settings on a fresh data folder, counting the errors
+ * it logs. */
+async function ownServer() {
+  const dir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
+  let errors = 0;
+  const server = buildServer({
+    dataDir: dir,
+    logLevel: 'error',
+    logStream: { write: () => (errors += 1) },
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    server,
+    port: server.server.address().port,
+    errors: () => errors,
+    async close() {
+      server.server.closeAllConnections();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /**
  * On a server of its own, from one address: guesses at a second account while the demo account
  * signs in beside them (its successes must buy no guesses), then one password sprayed over many
@@ -169,18 +194,11 @@ function row(name, result) {
  * address before, must still get in afterwards.
  */
 async function signInLimitLoads() {
-  const limitsDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
-  let errors = 0;
-  const server = buildServer({
-    dataDir: limitsDir,
-    logLevel: 'error',
-    logStream: { write: () => (errors += 1) },
-  });
+  const own = await ownServer();
   const signIn = (identifier, password) =>
     post('/v1/auth/login', JSON.stringify({ identifier, password }));
   try {
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const url = `http://127.0.0.1:${server.server.address().port}`;
+    const url = `http://127.0.0.1:${own.port}`;
     const loadSeconds = Math.max(3, Math.round(seconds / 3));
     console.log(
       `\nSign-in limits, ${loadSeconds} s each: guesses at a second account beside demo sign-ins, ` +
@@ -240,11 +258,45 @@ async function signInLimitLoads() {
       (guessed[401] ?? 0) + (sprayed[401] ?? 0) <= 50 &&
       demoAfter === 200 &&
       newAfter === 429 &&
-      errors === 0;
+      own.errors() === 0;
     return { ok };
   } finally {
-    await server.close();
-    rmSync(limitsDir, { recursive: true, force: true });
+    await own.close();
+  }
+}
+
+/**
+ * On a server of its own with the default connection limits: one address holding 600
+ * connections, half idle after one request and half sending their headers a byte a second,
+ * each reopened when closed; beside it another address asks for pages on new connections.
+ * Every one of those must be answered, p99 under 100 ms.
+ */
+async function connectionHoldLoad() {
+  const own = await ownServer();
+  try {
+    const holdSeconds = Math.max(12, Math.round(seconds / 2));
+    const { maxConnections, maxConnectionsPerAddress } = own.server.lumeno.options;
+    console.log(
+      `\nConnections held, ${holdSeconds} s: 127.0.0.2 keeps 300 sockets idle after one request ` +
+        `and 300 sending headers a byte a second (each reopened 0.5 s after it closes), while ` +
+        `127.0.0.1 asks for pages on 4 new connections at a time ` +
+        `(caps ${maxConnectionsPerAddress} per address, ${maxConnections} in all)`,
+    );
+    const result = await holdConnections({
+      port: own.port,
+      seconds: holdSeconds,
+      connections: () =>
+        new Promise((resolve) => own.server.server.getConnections((_, count) => resolve(count))),
+    });
+    const rows = holdRows(result);
+    console.table([rows.holder]);
+    console.table([rows.viewer]);
+    const { viewer } = result;
+    return {
+      ok: viewer.ok > 0 && viewer.failed === 0 && viewer.p99 < 100 && own.errors() === 0,
+    };
+  } finally {
+    await own.close();
   }
 }
 
@@ -297,6 +349,7 @@ try {
   );
 
   const limits = await signInLimitLoads();
+  const hold = await connectionHoldLoad();
 
   const fiveHundreds = rows.reduce((sum, r) => sum + r['5xx'], 0);
   failed =
@@ -309,8 +362,13 @@ try {
     cutOff.length !== slowAnswers.length ||
     page.status !== 200 ||
     serverErrors > 0 ||
-    !limits.ok;
-  console.log(failed ? 'FAILED: see the figures above' : 'OK: 4xx only, sign-in stayed limited');
+    !limits.ok ||
+    !hold.ok;
+  console.log(
+    failed
+      ? 'FAILED: see the figures above'
+      : 'OK: 4xx only, sign-in stayed limited, the held connections starved no one',
+  );
 } finally {
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });

@@ -18,7 +18,15 @@ const targets = [
 ];
 
 async function start(dataDir, answerCacheBytes) {
-  const app = buildServer({ dataDir, logLevel: 'warn', answerCacheBytes });
+  const app = buildServer({
+    dataDir,
+    logLevel: 'warn',
+    answerCacheBytes,
+    // The whole load comes from one address: let it have as many connections as it asks for,
+    // without the idle ones being closed to make room (that starts past 80 % of the cap).
+    maxConnectionsPerAddress: Math.max(128, Math.ceil(connections / 0.8) + 1),
+    maxConnections: Math.max(512, Math.ceil(connections / 0.8) + 1),
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, base: `http://127.0.0.1:${app.server.address().port}` };
 }

@@ -12,6 +12,7 @@ import { ensureDemoAccount, seedDemoFavorites } from './auth/accounts.ts';
 import { ORIGIN_MARK } from './catalogue/titles.ts';
 import { createAnswerCache } from './answer-cache.ts';
 import { createArtworkStore } from './artwork-store.ts';
+import { guardConnections } from './connections.ts';
 import type { AppContext, RequestHost } from './context.ts';
 import { openDatabase } from './db.ts';
 import { createHostCheck, createOriginChooser } from './origins.ts';
@@ -87,6 +88,10 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
   // Checked here so that a bad PUBLIC_URL stops the start rather than the first request.
   if (options.publicUrl) normaliseOrigin(options.publicUrl);
 
+  // Node looks for late requests only while the header limit is no longer than the request's
+  // (it stops at the first connection still within the header limit).
+  const headersTimeout = Math.min(options.headersTimeout, options.requestTimeout);
+
   const logging = loggerSettings(options);
   const app = Fastify({
     ...logging.fastify,
@@ -94,8 +99,9 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
     // A request must arrive whole in this time, its body included: a body sent a byte at a time
     // would otherwise hold its connection for ever. Node looks for late requests at intervals.
     requestTimeout: options.requestTimeout,
+    keepAliveTimeout: options.keepAliveTimeout,
     http: {
-      connectionsCheckingInterval: Math.min(1_000, Math.max(50, options.requestTimeout / 4)),
+      connectionsCheckingInterval: Math.min(1_000, Math.max(50, headersTimeout / 4)),
     },
     clientErrorHandler: answerClientError,
     // Paths the router cannot decode are answered before any hook runs.
@@ -115,10 +121,13 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
     routerOptions: { maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true } },
   });
-  app.server.maxConnections = options.maxConnections;
-  // Node looks for late requests only while the header limit is no longer than the request's
-  // (it stops at the first connection still within the header limit).
-  app.server.headersTimeout = Math.min(app.server.headersTimeout, options.requestTimeout);
+  app.server.headersTimeout = headersTimeout;
+  const connections = guardConnections(
+    app.server,
+    { perAddress: options.maxConnectionsPerAddress, total: options.maxConnections },
+    (line) => app.log.warn(line),
+  );
+  app.addHook('onClose', async () => connections.stop());
 
   const db = openDatabase(options.dataDir);
   const demoUserId = ensureDemoAccount(db, {

@@ -1,8 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { generateChannels } from './catalogue/channels.ts';
 import { generateCatalogue } from './catalogue/titles.ts';
+import { SettingError } from './settings.ts';
 
 /** Bump when the generated catalogue changes; the catalogue tables are then rebuilt on start. */
 export const CATALOGUE_VERSION = '6';
@@ -124,9 +125,73 @@ export interface Database {
   close(): void;
 }
 
+const DATABASE_FILE = 'lumeno.sqlite';
+
+/** Why a file operation failed, in a few words. */
+function reason(error: unknown): string {
+  const code = (error as { code?: string }).code;
+  switch (code) {
+    case 'EACCES':
+    case 'EPERM':
+      return 'permission denied';
+    case 'EROFS':
+      return 'read-only file system';
+    case 'ENOSPC':
+      return 'no space left on the device';
+    default:
+      return code ?? (error as Error).message;
+  }
+}
+
+/**
+ * Makes the data folder if it is missing and checks that the server can write in it (and its
+ * database file, when there is one). Each problem is a SettingError of one line.
+ */
+function prepareDataDir(dataDir: string): void {
+  const setting = `DATA_DIR "${dataDir}"`;
+  const kind = (path: string) => {
+    try {
+      return statSync(path).isDirectory() ? 'folder' : 'other';
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return 'missing';
+      throw new SettingError(`${setting} can't be reached (${reason(error)})`);
+    }
+  };
+  const found = kind(dataDir);
+  if (found === 'other') throw new SettingError(`${setting} is not a folder`);
+  if (found === 'missing') {
+    // The nearest folder above that is there must be one, for the rest to be made in it.
+    let above = dirname(dataDir);
+    while (above !== dirname(above) && kind(above) === 'missing') above = dirname(above);
+    if (kind(above) !== 'folder') {
+      throw new SettingError(`${setting} can't be made: "${above}" is not a folder`);
+    }
+    try {
+      mkdirSync(dataDir, { recursive: true });
+    } catch (error) {
+      throw new SettingError(`${setting} can't be made (${reason(error)})`);
+    }
+  }
+  try {
+    accessSync(dataDir, constants.W_OK | constants.X_OK);
+  } catch (error) {
+    throw new SettingError(`${setting} is not writable (${reason(error)})`);
+  }
+  const file = join(dataDir, DATABASE_FILE);
+  if (!existsSync(file)) return;
+  try {
+    accessSync(file, constants.R_OK | constants.W_OK);
+  } catch (error) {
+    throw new SettingError(
+      `${setting} holds ${DATABASE_FILE}, which is not writable (${reason(error)})`,
+    );
+  }
+}
+
 export function openDatabase(dataDir: string): Database {
-  mkdirSync(dataDir, { recursive: true });
-  const sqlite = new DatabaseSync(join(dataDir, 'lumeno.sqlite'));
+  prepareDataDir(dataDir);
+  const sqlite = new DatabaseSync(join(dataDir, DATABASE_FILE));
   sqlite.exec(`
     PRAGMA journal_mode = WAL;
     PRAGMA synchronous = NORMAL;

@@ -54,11 +54,17 @@ export interface ServerOptions {
    * answers 503. */
   hashConcurrency: number;
   hashQueue: number;
-  /** Milliseconds a request may take to arrive whole, its body included (headers have Node's
-   * own, shorter limit). */
+  /** Milliseconds a request may take to arrive whole, its body included. */
   requestTimeout: number;
+  /** Milliseconds a request's headers may take to arrive (no longer than the request's). */
+  headersTimeout: number;
+  /** Milliseconds a kept-alive connection may wait idle for its next request. */
+  keepAliveTimeout: number;
   /** Open connections at most; further ones are closed as they come. */
   maxConnections: number;
+  /** Open connections at most from one address (an IPv6 /64 counts as one). Past 80 % of this
+   * or of `maxConnections`, idle connections are closed to make room. */
+  maxConnectionsPerAddress: number;
   /** Where log lines go (standard output when absent). */
   logStream?: LogDestination;
   /** Clock in milliseconds; replaceable so playlists can be checked at chosen instants. */
@@ -66,6 +72,9 @@ export interface ServerOptions {
 }
 
 const DEFAULT_PASSWORD = 'lumeno2026';
+
+/** A setting the server cannot start with; its message names the setting and says why. */
+export class SettingError extends Error {}
 
 export function defaultOptions(): ServerOptions {
   return {
@@ -97,7 +106,11 @@ export function defaultOptions(): ServerOptions {
     hashConcurrency: 2,
     hashQueue: 32,
     requestTimeout: 30_000,
+    headersTimeout: 10_000,
+    // Longer than a player's wait between segments, so that it keeps its connection.
+    keepAliveTimeout: 10_000,
     maxConnections: 512,
+    maxConnectionsPerAddress: 128,
   };
 }
 
@@ -109,7 +122,7 @@ export interface ListenSettings {
 
 function positiveInteger(name: string, text: string): number {
   if (!/^\d+$/.test(text.trim()) || Number(text) <= 0) {
-    throw new Error(`${name} must be a positive whole number, got "${text}"`);
+    throw new SettingError(`${name} must be a positive whole number, got "${text}"`);
   }
   return Number(text);
 }
@@ -123,7 +136,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ListenSettings {
   };
   const port = text('PORT') === undefined ? 8080 : Number(text('PORT'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+    throw new SettingError(`PORT must be a port number, got "${env.PORT}"`);
   }
   const publicUrl = text('PUBLIC_URL');
   if (publicUrl !== undefined) options.publicUrl = publicUrl;
@@ -173,12 +186,24 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ListenSettings {
   const logFormat = text('LOG_FORMAT');
   if (logFormat !== undefined) {
     if (logFormat !== 'text' && logFormat !== 'json') {
-      throw new Error(`LOG_FORMAT must be text or json, got "${logFormat}"`);
+      throw new SettingError(`LOG_FORMAT must be text or json, got "${logFormat}"`);
     }
     options.readableLogs = logFormat === 'text';
   }
   const host = text('HOST');
   if (host !== undefined) options.host = host;
+  const count = (name: string, option: 'maxConnections' | 'maxConnectionsPerAddress') => {
+    const value = text(name);
+    if (value !== undefined) options[option] = positiveInteger(name, value);
+  };
+  count('MAX_CONNECTIONS', 'maxConnections');
+  count('MAX_CONNECTIONS_PER_ADDRESS', 'maxConnectionsPerAddress');
+  const seconds = (name: string, option: 'headersTimeout' | 'keepAliveTimeout') => {
+    const value = text(name);
+    if (value !== undefined) options[option] = positiveInteger(name, value) * 1000;
+  };
+  seconds('HEADERS_TIMEOUT', 'headersTimeout');
+  seconds('KEEP_ALIVE_TIMEOUT', 'keepAliveTimeout');
   return { port, host: host ?? '127.0.0.1', options };
 }
 
@@ -198,10 +223,10 @@ export function normaliseOrigin(url: string): string {
   try {
     parsed = new URL(url);
   } catch {
-    throw new Error(`PUBLIC_URL must be an absolute http(s) URL, got "${url}"`);
+    throw new SettingError(`PUBLIC_URL must be an absolute http(s) URL, got "${url}"`);
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new Error(`PUBLIC_URL must use http or https, got "${url}"`);
+    throw new SettingError(`PUBLIC_URL must use http or https, got "${url}"`);
   }
   return parsed.origin;
 }

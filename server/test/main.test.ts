@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -113,6 +114,10 @@ test('settings: defaults, every variable, bad values', () => {
     LOG_FORMAT: 'text',
     EXPO_PUBLIC_API_URL: 'https://api.example.uz/v1/',
     EXPO_PUBLIC_FALLBACK_STREAM_URL: 'https://cdn.example.uz:8443/live/a.m3u8',
+    MAX_CONNECTIONS: '300',
+    MAX_CONNECTIONS_PER_ADDRESS: '40',
+    HEADERS_TIMEOUT: '5',
+    KEEP_ALIVE_TIMEOUT: '20',
   });
   assert.deepEqual([port, host], [9090, '0.0.0.0']);
   assert.deepEqual(options, {
@@ -132,6 +137,10 @@ test('settings: defaults, every variable, bad values', () => {
     logLevel: 'silent',
     requestLog: 'all',
     readableLogs: true,
+    maxConnections: 300,
+    maxConnectionsPerAddress: 40,
+    headersTimeout: 5000,
+    keepAliveTimeout: 20_000,
   });
   assert.equal(settingsFromEnv({ FAULTS: '0' }).options.faults, false);
   assert.equal(settingsFromEnv({ LOG_FORMAT: 'json' }).options.readableLogs, false);
@@ -147,6 +156,8 @@ test('settings: defaults, every variable, bad values', () => {
     { ACCESS_TOKEN_TTL: '0' },
     { REFRESH_TOKEN_TTL: '1.5' },
     { SESSION_TTL: '30d' },
+    { MAX_CONNECTIONS_PER_ADDRESS: '0' },
+    { KEEP_ALIVE_TIMEOUT: '0.5' },
   ]) {
     assert.throws(() => settingsFromEnv(env), /must be/, JSON.stringify(env));
   }
@@ -232,5 +243,81 @@ test('readable logs of notable requests only: failed or slow ones get a line, th
     assert.equal(lines.length, shown.length, lines.join(''));
     lines.forEach((line, i) => assert.match(line, shown[i] as RegExp));
     assert.match(summary, /INFO: 2 requests since [\d:]{8}, 1 failed; slowest \d+\.\d ms \(GET /);
+  }
+});
+
+/** Runs the entry point to its end: its exit code and what it wrote. */
+function runMain(env: Record<string, string>, asUser?: number) {
+  const child = spawn(process.execPath, [MAIN], {
+    env: { ...process.env, PORT: '0', MEDIA_DIR: FIXTURE_MEDIA, LOG_LEVEL: 'silent', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...(asUser === undefined ? {} : { uid: asUser, gid: asUser }),
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk) => (stdout += chunk));
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const timer = setTimeout(() => child.kill(), 20_000);
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
+    }),
+  );
+}
+
+test('a setting the server cannot start with: one line naming it, no stack, exit code 1', async () => {
+  // Permissions do not hold root back: as root, the server is run as nobody.
+  const asUser = process.getuid?.() === 0 ? 65534 : undefined;
+  const root = mkdtempSync(join(tmpdir(), 'lumeno-bad-data-'));
+  chmodSync(root, 0o755);
+  const locked = join(root, 'locked');
+  mkdirSync(locked, { mode: 0o555 });
+  chmodSync(locked, 0o555);
+  const file = join(root, 'file');
+  writeFileSync(file, 'not a folder');
+  const fine = join(root, 'fine');
+  mkdirSync(fine);
+  if (asUser !== undefined) chownSync(fine, asUser, asUser);
+  const taken = createServer();
+  await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  const takenPort = String((taken.address() as { port: number }).port);
+  const table: [what: string, env: Record<string, string>, line: string][] = [
+    [
+      'a folder not writable',
+      { DATA_DIR: locked },
+      `DATA_DIR "${locked}" is not writable (permission denied)`,
+    ],
+    ['a file in place of the folder', { DATA_DIR: file }, `DATA_DIR "${file}" is not a folder`],
+    [
+      'a folder that cannot be made',
+      { DATA_DIR: join(locked, 'data') },
+      `DATA_DIR "${join(locked, 'data')}" can't be made (permission denied)`,
+    ],
+    [
+      'a folder under a file',
+      { DATA_DIR: join(file, 'data') },
+      `DATA_DIR "${join(file, 'data')}" can't be made: "${file}" is not a folder`,
+    ],
+    [
+      'a port in use',
+      { DATA_DIR: fine, PORT: takenPort },
+      `PORT ${takenPort} on HOST 127.0.0.1 can't be used: address already in use (EADDRINUSE)`,
+    ],
+    [
+      'a count that is no number',
+      { MAX_CONNECTIONS_PER_ADDRESS: 'many' },
+      'MAX_CONNECTIONS_PER_ADDRESS must be a positive whole number, got "many"',
+    ],
+  ];
+  try {
+    const runs = await Promise.all(table.map(([, env]) => runMain(env, asUser)));
+    table.forEach(([what, , line], i) => {
+      assert.deepEqual(runs[i], { code: 1, stdout: '', stderr: `${line}\n` }, what);
+    });
+  } finally {
+    taken.close();
+    chmodSync(locked, 0o755);
+    rmSync(root, { recursive: true, force: true });
   }
 });

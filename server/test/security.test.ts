@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { connect, type Socket } from 'node:net';
+import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { call, postJson, rawGet, startServer, type TestServer } from './helpers.ts';
 
@@ -284,32 +284,6 @@ describe('answers sent before the routes are reached', () => {
       assert.match(answer.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
       assert.equal(answer.headers.get('referrer-policy'), 'no-referrer');
     });
-  }
-});
-
-test('connections past the cap are closed unanswered; those open keep being served', async () => {
-  const capped = await startServer({ maxConnections: 3 });
-  const { hostname, port } = new URL(capped.base);
-  const open: Socket[] = [];
-  try {
-    const ask = (socket: Socket) =>
-      new Promise<string>((resolve) => {
-        socket.once('data', (chunk) => resolve(String(chunk)));
-        socket.once('close', () => resolve(''));
-        socket.write('GET /v1/tv/countries HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-      });
-    for (let i = 0; i < 3; i++) {
-      const socket = connect(Number(port), hostname);
-      open.push(socket);
-      assert.match(await ask(socket), /^HTTP\/1\.1 200/, `connection ${i + 1}`);
-    }
-    const extra = connect(Number(port), hostname);
-    open.push(extra);
-    assert.equal(await ask(extra), '', 'the fourth connection gets no answer');
-    assert.match(await ask(open[0]!), /^HTTP\/1\.1 200/, 'an open connection is still served');
-  } finally {
-    for (const socket of open) socket.destroy();
-    await capped.close();
   }
 });
 
