@@ -55,8 +55,10 @@ export class FakeVideoPlayer {
     this.sources.push(source);
   }
 
+  /** As expo-video's: playback stops and the player is freed. */
   release() {
     this.released = true;
+    this.playing = false;
   }
 }
 
