@@ -243,7 +243,7 @@ export class NativeVideoPlayer implements VideoPlayerController {
 
   seekTo(seconds: number): void {
     const p = this.player;
-    if (!p || this.isReleased || this.settings.live) return;
+    if (!p || this.isReleased || this.settings.live || !Number.isFinite(seconds)) return;
     p.currentTime = clamp(seconds, 0, p.duration > 0 ? p.duration : seconds);
     this.store.update({ position: p.currentTime });
   }

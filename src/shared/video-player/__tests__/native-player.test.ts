@@ -149,6 +149,17 @@ describe('native engine', () => {
     expect(subscription.remove).toHaveBeenCalled();
   });
 
+  it.each([NaN, Infinity, -Infinity])('a seek to %p leaves the position as it is', (seconds) => {
+    const controller = createVideoPlayerController(SETTINGS);
+    const p = lastPlayer();
+    p.duration = 95;
+    p.currentTime = 12;
+    controller.seekTo(seconds);
+    controller.seekBy(seconds);
+    expect(p.currentTime).toBe(12);
+    expect(controller.getState().position).toBe(0);
+  });
+
   it('a quality choice caps the resolution at that variant; Auto lifts the cap', () => {
     const controller = createVideoPlayerController(SETTINGS);
     const p = lastPlayer();
