@@ -1,19 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { STANDARD_BUFFERING, type VideoPlayerSettings } from '../player-settings';
 import { createVideoPlayerController } from '../video-engine';
 import { VideoPlayerView } from '../video-player-view';
+import { VOD_SETTINGS } from '@/test-support/player-settings';
 
 jest.mock('expo-video', () => jest.requireActual('@/test-support/fake-expo-video').fakeExpoVideo);
 
-const SETTINGS: VideoPlayerSettings = {
-  uri: 'http://127.0.0.1:9/vod/master.m3u8',
-  live: false,
-  subtitles: true,
-  buffering: STANDARD_BUFFERING,
-  fullScreen: { orientation: 'landscape', keepAwake: false },
-};
+const SETTINGS = VOD_SETTINGS;
 
 /** What happened, in order: the lock's request and answer, the full-screen view's showing. */
 let steps: string[];

@@ -1,18 +1,13 @@
 import { AppState } from 'react-native';
 
-import { STANDARD_BUFFERING, type VideoPlayerSettings } from '../player-settings';
 import { createVideoPlayerController } from '../video-engine';
 import { FakeVideoPlayer } from '@/test-support/fake-expo-video';
+import { STANDARD_BUFFERING } from '../player-settings';
+import { VOD_SETTINGS } from '@/test-support/player-settings';
 
 jest.mock('expo-video', () => jest.requireActual('@/test-support/fake-expo-video').fakeExpoVideo);
 
-const SETTINGS: VideoPlayerSettings = {
-  uri: 'http://127.0.0.1:9/vod/master.m3u8',
-  live: false,
-  subtitles: true,
-  buffering: STANDARD_BUFFERING,
-  fullScreen: { orientation: 'landscape', keepAwake: false },
-};
+const SETTINGS = VOD_SETTINGS;
 
 type AppStateListener = (state: string) => void;
 const appState = AppState as unknown as {

@@ -1,6 +1,7 @@
 import { JSDOM } from 'jsdom';
 
-import { STANDARD_BUFFERING } from '../player-settings';
+import { VOD_SETTINGS } from '@/test-support/player-settings';
+
 import { createVideoPlayerController } from '../video-engine.web';
 
 // The web engine over a jsdom page: its media element checks what it is given as a browser's
@@ -15,13 +16,7 @@ media.play = () => Promise.resolve();
 Object.assign(globalThis, { document: page.document });
 
 it.each([NaN, Infinity, -Infinity])('a seek to %p leaves the position as it is', (seconds) => {
-  const controller = createVideoPlayerController({
-    uri: 'http://127.0.0.1:9/vod/master.m3u8',
-    live: false,
-    subtitles: true,
-    buffering: STANDARD_BUFFERING,
-    fullScreen: { orientation: 'landscape', keepAwake: false },
-  });
+  const controller = createVideoPlayerController(VOD_SETTINGS);
   const video = (controller.surface as { video: HTMLVideoElement }).video;
   expect(() => controller.seekTo(seconds)).not.toThrow();
   expect(() => controller.seekBy(seconds)).not.toThrow();
