@@ -2,7 +2,12 @@
  * A stand-in for expo-video's native player, which does not exist under jest: it records what
  * the engine sets and lets a test send the player's events.
  */
+import { useEffect } from 'react';
+
 type Listener = (payload: never) => void;
+
+/** The players shown in a view, with how many views show each. */
+const inViews = new Map<FakeVideoPlayer, number>();
 
 export class FakeVideoPlayer {
   static created: FakeVideoPlayer[] = [];
@@ -55,13 +60,40 @@ export class FakeVideoPlayer {
     this.sources.push(source);
   }
 
+  /**
+   * What expo-video does when the app's activity pauses (VideoManager.onAppBackgrounded, in the
+   * same native step that turns the app state to "background"): each playing player that a view
+   * shows pauses, unless it stays active in the background.
+   */
+  static leaveForeground() {
+    for (const player of inViews.keys()) {
+      if (player.playing && !player.staysActiveInBackground) player.pause();
+    }
+  }
+
+  /** As expo-video's: playback stops and the player is freed. */
   release() {
     this.released = true;
+    this.playing = false;
   }
+}
+
+/** Draws nothing; counts the player as shown while it is mounted. */
+function FakeVideoView({ player }: { player: FakeVideoPlayer | null }) {
+  useEffect(() => {
+    if (!player) return;
+    inViews.set(player, (inViews.get(player) ?? 0) + 1);
+    return () => {
+      const views = (inViews.get(player) ?? 1) - 1;
+      if (views > 0) inViews.set(player, views);
+      else inViews.delete(player);
+    };
+  }, [player]);
+  return null;
 }
 
 export const fakeExpoVideo = {
   createVideoPlayer: (source: unknown) => new FakeVideoPlayer(source),
   setVideoCacheSizeAsync: jest.fn(async () => {}),
-  VideoView: () => null,
+  VideoView: FakeVideoView,
 };

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -30,8 +30,8 @@ export function TvChannelPage({ id }: { id: number }) {
 function TvChannelScreen({ id }: { id: number }) {
   const opening = useScreenOpening();
   const queryClient = useQueryClient();
-  // The requests and the player's code leave with the first render, not after the first paint.
-  useState(() => startChannelOpening(queryClient, id, opening));
+  // The requests and the player's code leave with the first commit, before the first paint.
+  useLayoutEffect(() => startChannelOpening(queryClient, id, opening), [queryClient, id, opening]);
   // The record is kept for the run; the address is asked for at each opening of the screen.
   const channel = useQuery(tvChannelProvider(id));
   const stream = useQuery(tvStreamProvider(id, opening));

@@ -31,21 +31,22 @@ export const tvStreamProvider = (id: number, opening: number) =>
 
 /**
  * How long an opening's address answer is kept before the screen watches it. The requests of
- * an opening leave from its first render (`startChannelOpening`), while `useQuery` only watches
+ * an opening leave from its first commit (`startChannelOpening`), while `useQuery` only watches
  * from its subscription after the first paint; an answer that came in between must still be
  * there, or the subscription would ask for a second address.
  */
 const UNWATCHED_ANSWER_MS = 10_000;
 
 /**
- * Starts what a channel screen's opening needs at once, from its first render: the record
- * (unless the run already holds its outcome: a kept failure is not asked for again), the
- * stream address, and the player's code, side by side. The screen's queries then find them in
- * flight or answered instead of sending them after the first paint.
+ * Starts what a channel screen's opening needs at once, from its first commit: the record
+ * (a kept failure is not asked for again, a kept record is fresh for the run, one in flight is
+ * shared), the stream address, and the player's code, side by side. The screen's queries then
+ * find them in flight or answered instead of sending them after the first paint. A second call
+ * for the same opening sends nothing more.
  */
 export function startChannelOpening(client: QueryClient, id: number, opening: number): void {
   preloadVideoPlayer();
   const record = tvChannelProvider(id);
-  if (client.getQueryState(record.queryKey) === undefined) void client.prefetchQuery(record);
+  if (client.getQueryState(record.queryKey)?.status !== 'error') void client.prefetchQuery(record);
   void client.prefetchQuery({ ...tvStreamProvider(id, opening), gcTime: UNWATCHED_ANSWER_MS });
 }

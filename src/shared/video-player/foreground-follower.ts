@@ -2,8 +2,10 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 /**
  * Pauses a player when the app goes to the background and resumes it on return if it was
- * playing. Also reports whether the app is in the foreground, so that a stream that becomes
- * ready in the background starts only when the app comes back.
+ * playing just before it left (`isPlaying` at the background event: an engine whose player
+ * pauses by itself on leaving counts that pause as playing). Also reports whether the app is
+ * in the foreground, so that a stream that becomes ready in the background starts only when the
+ * app comes back.
  */
 export class ForegroundFollower {
   private resumeOnReturn = false;

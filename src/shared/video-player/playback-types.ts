@@ -98,7 +98,7 @@ export interface VideoPlayerController {
   subscribe(listener: () => void): () => void;
   play(): void;
   pause(): void;
-  /** Seconds from the start; clamped to the stream. */
+  /** Seconds from the start; clamped to the stream. A value that is not finite is ignored. */
   seekTo(seconds: number): void;
   seekBy(seconds: number): void;
   setMuted(muted: boolean): void;

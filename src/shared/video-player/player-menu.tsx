@@ -1,10 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
+import { useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, theme } from '@/core/theme';
 
-import type { PlaybackState, TrackOption, VideoPlayerController } from './playback-types';
+import type {
+  PlaybackState,
+  TrackOption,
+  VideoPlayerController,
+  ViewHandle,
+} from './playback-types';
 import type { PlayerTexts } from './player-texts';
 import { useBackClosesSheet } from './sheet-back';
 
@@ -138,15 +143,20 @@ interface PlayerMenuProps {
   onClose(): void;
 }
 
-/** The overflow sheet: its entries, and under each the list it opens. */
+/**
+ * The overflow sheet: its entries, and under each the list it opens. It rises from the bottom
+ * of the player's frame and stays within it, below a strip of the backdrop that is always
+ * there to tap; a list longer than that scrolls inside the sheet.
+ */
 export function PlayerMenu({ texts, entries, state, controller, onClose }: PlayerMenuProps) {
   // Always opens at its entries, even a single one (the live player's audio entry), so that
   // the entry stays there to tap whatever the stream holds.
   const [open, setOpen] = useState<MenuEntry | undefined>(undefined);
-  useBackClosesSheet(onClose);
+  const area = useRef<ViewHandle>(null);
+  useBackClosesSheet(onClose, area);
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="player-menu-sheet">
+    <View ref={area} style={StyleSheet.absoluteFill} testID="player-menu-sheet">
       <Pressable
         testID="player-menu-backdrop"
         role="button"
@@ -154,83 +164,99 @@ export function PlayerMenu({ texts, entries, state, controller, onClose }: Playe
         style={StyleSheet.absoluteFill}
         onPress={onClose}
       />
-      <View
-        style={styles.sheet}
-        role={open === undefined ? 'menu' : 'radiogroup'}
-        aria-label={open === undefined ? texts.settings : titleOf(open, texts)}
-      >
-        <ScrollView bounces={false} contentContainerStyle={styles.content}>
-          {open === undefined
-            ? entries.map((entry) => (
-                <Pressable
-                  key={entry}
-                  testID={`player-menu-${entry}`}
-                  role="menuitem"
-                  aria-label={`${titleOf(entry, texts)}: ${currentValue(entry, state, texts)}`}
-                  style={styles.row}
-                  onPress={() => setOpen(entry)}
-                >
-                  <MaterialIcons name={ICON[entry]} size={22} color={colors.white} aria-hidden />
-                  <Text style={styles.label}>{titleOf(entry, texts)}</Text>
-                  <Text style={styles.value} numberOfLines={1}>
-                    {currentValue(entry, state, texts)}
-                  </Text>
-                  <MaterialIcons
-                    name="chevron-right"
-                    size={22}
-                    color={colors.mutedGrey}
-                    aria-hidden
-                  />
-                </Pressable>
-              ))
-            : [
-                <View key="heading" style={styles.row} aria-hidden>
-                  <MaterialIcons name={ICON[open]} size={22} color={colors.white} />
-                  <Text style={styles.heading}>{titleOf(open, texts)}</Text>
-                </View>,
-                ...choicesOf(open, state, controller, texts).map((choice) => (
+      <View style={styles.sheetArea} pointerEvents="box-none">
+        <View
+          testID="player-menu-panel"
+          style={styles.sheet}
+          role={open === undefined ? 'menu' : 'radiogroup'}
+          aria-label={open === undefined ? texts.settings : titleOf(open, texts)}
+        >
+          <ScrollView
+            bounces={false}
+            style={styles.scroller}
+            contentContainerStyle={styles.content}
+          >
+            {open === undefined
+              ? entries.map((entry) => (
                   <Pressable
-                    key={choice.id}
-                    testID={choice.id}
-                    role="radio"
-                    aria-label={choice.label}
-                    aria-checked={choice.selected}
+                    key={entry}
+                    testID={`player-menu-${entry}`}
+                    role="menuitem"
+                    aria-label={`${titleOf(entry, texts)}: ${currentValue(entry, state, texts)}`}
                     style={styles.row}
-                    onPress={() => {
-                      choice.choose();
-                      onClose();
-                    }}
+                    onPress={() => setOpen(entry)}
                   >
-                    <View style={styles.check}>
-                      {choice.selected ? (
-                        <MaterialIcons
-                          name="check"
-                          size={20}
-                          color={colors.secondAccent}
-                          aria-hidden
-                        />
-                      ) : null}
-                    </View>
-                    <Text style={styles.label}>{choice.label}</Text>
+                    <MaterialIcons name={ICON[entry]} size={22} color={colors.white} aria-hidden />
+                    <Text style={styles.label}>{titleOf(entry, texts)}</Text>
+                    <Text style={styles.value} numberOfLines={1}>
+                      {currentValue(entry, state, texts)}
+                    </Text>
+                    <MaterialIcons
+                      name="chevron-right"
+                      size={22}
+                      color={colors.mutedGrey}
+                      aria-hidden
+                    />
                   </Pressable>
-                )),
-              ]}
-        </ScrollView>
+                ))
+              : [
+                  <View key="heading" style={styles.row} aria-hidden>
+                    <MaterialIcons name={ICON[open]} size={22} color={colors.white} />
+                    <Text style={styles.heading}>{titleOf(open, texts)}</Text>
+                  </View>,
+                  ...choicesOf(open, state, controller, texts).map((choice) => (
+                    <Pressable
+                      key={choice.id}
+                      testID={choice.id}
+                      role="radio"
+                      aria-label={choice.label}
+                      aria-checked={choice.selected}
+                      style={styles.row}
+                      onPress={() => {
+                        choice.choose();
+                        onClose();
+                      }}
+                    >
+                      <View style={styles.check}>
+                        {choice.selected ? (
+                          <MaterialIcons
+                            name="check"
+                            size={20}
+                            color={colors.secondAccent}
+                            aria-hidden
+                          />
+                        ) : null}
+                      </View>
+                      <Text style={styles.label}>{choice.label}</Text>
+                    </Pressable>
+                  )),
+                ]}
+          </ScrollView>
+        </View>
       </View>
     </View>
   );
 }
 
+/** The strip of the frame above the sheet that it never covers, for a tap outside it. */
+const BACKDROP_STRIP = 40;
+
 const styles = StyleSheet.create({
+  sheetArea: {
+    ...StyleSheet.absoluteFill,
+    paddingTop: BACKDROP_STRIP,
+    justifyContent: 'flex-end',
+  },
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    maxHeight: '100%',
+    flexShrink: 1,
+    minHeight: 0,
     backgroundColor: colors.playerSheet,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
+  },
+  scroller: {
+    flexGrow: 0,
+    flexShrink: 1,
   },
   content: {
     paddingVertical: 4,

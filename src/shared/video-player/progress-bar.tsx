@@ -19,6 +19,17 @@ interface ProgressBarProps {
   onDragging(dragging: boolean): void;
 }
 
+/**
+ * The position under a touch `x` points from the left edge of a bar `width` wide, kept within
+ * the stream; undefined where none can be read: a touch place that is not a finite number (or
+ * none at all), a bar not yet laid out, a length that is not finite.
+ */
+function positionAt(x: unknown, width: number, duration: number): number | undefined {
+  if (typeof x !== 'number' || !Number.isFinite(x)) return undefined;
+  if (!(width > 0) || !Number.isFinite(width) || !Number.isFinite(duration)) return undefined;
+  return clamp(x / width, 0, 1) * duration;
+}
+
 /** The seek bar: filled up to the position, draggable to seek. */
 export function ProgressBar({
   label,
@@ -37,7 +48,7 @@ export function ProgressBar({
 
   // The children take no touches, so locationX is always measured from the bar's own left edge.
   const secondsAt = (event: GestureResponderEvent) =>
-    width.current > 0 ? clamp(event.nativeEvent.locationX / width.current, 0, 1) * duration : 0;
+    positionAt(event.nativeEvent?.locationX, width.current, duration);
 
   return (
     <View
@@ -59,9 +70,14 @@ export function ProgressBar({
         onDragging(true);
         setDragAt(secondsAt(event));
       }}
-      onResponderMove={(event) => setDragAt(secondsAt(event))}
+      onResponderMove={(event) => {
+        const at = secondsAt(event);
+        if (at !== undefined) setDragAt(at);
+      }}
       onResponderRelease={(event) => {
-        onSeek(secondsAt(event));
+        // A release without a readable place seeks to where the finger was last seen, if any.
+        const at = secondsAt(event) ?? dragAt;
+        if (at !== undefined) onSeek(at);
         setDragAt(undefined);
         onDragging(false);
       }}

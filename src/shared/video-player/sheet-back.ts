@@ -1,11 +1,13 @@
 import { useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
 
-// The system back action closes an open player sheet before it does anything else. Outside full
-// screen it reaches the app through BackHandler, whose newest listener is asked first, so the
-// sheet's listener comes before the router's. A full-screen player is a modal, which takes the
-// back action for itself: the modal asks closeNewestSheet first and leaves full screen only when
-// no sheet was open.
+import type { ViewHandle } from './playback-types';
+import { listenForDismiss } from './sheet-dismiss';
+
+// The back action closes an open player sheet before it does anything else. On Android, outside
+// full screen it reaches the app through BackHandler, whose newest listener is asked first, so
+// the sheet's listener comes before the router's. A full-screen player is a modal, which takes
+// the back action for itself: the modal asks closeNewestSheet first and leaves full screen only
+// when no sheet was open. On the web the sheet's back action is Escape (sheet-dismiss.web.ts).
 
 const openSheets: { close(): void }[] = [];
 
@@ -17,8 +19,14 @@ export function closeNewestSheet(): boolean {
   return true;
 }
 
-/** While the calling sheet is shown, the back action closes it. */
-export function useBackClosesSheet(onClose: () => void): void {
+/**
+ * While the calling sheet is shown, the back action closes it, and on the web so does a press
+ * outside `area` (the sheet with its backdrop).
+ */
+export function useBackClosesSheet(
+  onClose: () => void,
+  area: { readonly current: ViewHandle | null },
+): void {
   const latest = useRef(onClose);
   useEffect(() => {
     latest.current = onClose;
@@ -26,10 +34,14 @@ export function useBackClosesSheet(onClose: () => void): void {
   useEffect(() => {
     const sheet = { close: () => latest.current() };
     openSheets.push(sheet);
-    const subscription = BackHandler.addEventListener('hardwareBackPress', closeNewestSheet);
+    const stop = listenForDismiss({
+      onBack: closeNewestSheet,
+      onOutside: sheet.close,
+      sheet: area,
+    });
     return () => {
-      subscription.remove();
+      stop();
       openSheets.splice(openSheets.indexOf(sheet), 1);
     };
-  }, []);
+  }, [area]);
 }

@@ -8,14 +8,16 @@ import { Platform } from 'react-native';
 // browser refuses an orientation lock outside full screen, a device may have no wake lock, so
 // every failure is dropped.
 
-function ignore(run: () => Promise<unknown> | unknown): void {
+/** Runs a device call; resolves once it has been answered, whether it worked or not. */
+function ignore(run: () => Promise<unknown> | unknown): Promise<void> {
   try {
-    const result = run();
-    if (result && typeof (result as Promise<unknown>).catch === 'function') {
-      (result as Promise<unknown>).catch(() => {});
-    }
+    return Promise.resolve(run()).then(
+      () => undefined,
+      () => undefined,
+    );
   } catch {
     // Not available here.
+    return Promise.resolve();
   }
 }
 
@@ -33,13 +35,13 @@ export function showSystemBars(): void {
 
 export type OrientationChoice = 'landscape' | 'portrait';
 
-/** Landscape left or right, or portrait upright or upside down. */
-export function lockOrientation(choice: OrientationChoice): void {
+/** Landscape left or right, or portrait upright or upside down; resolves once answered. */
+export function lockOrientation(choice: OrientationChoice): Promise<void> {
   const lock =
     choice === 'landscape'
       ? ScreenOrientation.OrientationLock.LANDSCAPE
       : ScreenOrientation.OrientationLock.PORTRAIT;
-  ignore(() => ScreenOrientation.lockAsync(lock));
+  return ignore(() => ScreenOrientation.lockAsync(lock));
 }
 
 /**
@@ -82,14 +84,20 @@ interface FullScreenRules {
   keepAwake: boolean;
 }
 
-/** Bars hidden, orientation locked by the rules, the screen kept awake where asked. */
+/**
+ * Bars hidden, orientation locked by the rules, the screen kept awake where asked. Resolves once
+ * the orientation lock has been answered.
+ */
 export function enterFullScreenDevice(
   rules: FullScreenRules,
   videoSize: { width: number; height: number } | undefined,
-): void {
+): Promise<void> {
   hideSystemBars();
-  lockOrientation(rules.orientation === 'landscape' ? 'landscape' : orientationForShape(videoSize));
+  const locked = lockOrientation(
+    rules.orientation === 'landscape' ? 'landscape' : orientationForShape(videoSize),
+  );
   if (rules.keepAwake) keepScreenAwake(true);
+  return locked;
 }
 
 /** Bars back and all orientations allowed again. */

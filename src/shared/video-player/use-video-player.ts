@@ -1,16 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import type { VideoPlayerController } from './playback-types';
 import type { VideoPlayerSettings } from './player-settings';
 import { createVideoPlayerController } from './video-engine';
 
 interface Held {
-  settings: VideoPlayerSettings | undefined;
-  controller: VideoPlayerController | undefined;
-}
-
-function hold(settings: VideoPlayerSettings | undefined): Held {
-  return { settings, controller: settings ? createVideoPlayerController(settings) : undefined };
+  settings: VideoPlayerSettings;
+  controller: VideoPlayerController;
 }
 
 /**
@@ -18,24 +14,29 @@ function hold(settings: VideoPlayerSettings | undefined): Held {
  * hands in (none while it hands in none), kept through every redraw and released when other
  * settings replace it or the screen goes away, so that no player goes on playing unseen.
  *
- * The player is made while drawing, not after the commit: the web engine asks for its stream in
- * the same task, which is what makes the first frame come early.
+ * The player is made in a layout effect, so that a drawing that React throws away makes none:
+ * it runs in the commit of the drawing that hands the settings in, in the same task and before
+ * the paint, so the web engine asks for its stream without waiting for a frame, and the player
+ * shows in the same paint as the screen that asked for it.
  */
 export function useVideoPlayer(
   settings: VideoPlayerSettings | undefined,
 ): VideoPlayerController | undefined {
-  const [held, setHeld] = useState(() => hold(settings));
-  let now = held;
-  // A released player is never shown again: after a remount (React's strict mode) the next
-  // drawing makes a new one.
-  if (held.settings !== settings || held.controller?.released) {
-    now = hold(settings);
-    setHeld(now);
-  }
-  const controller = now.controller;
+  const [held, setHeld] = useState<Held | undefined>(undefined);
 
-  // The one place a screen's player is released.
-  useEffect(() => (controller ? () => controller.release() : undefined), [controller]);
+  useLayoutEffect(() => {
+    if (!settings) return;
+    const controller = createVideoPlayerController(settings);
+    // The player exists only from this commit on: the screen draws again, before the paint, to
+    // show it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setHeld({ settings, controller });
+    // The one place a screen's player is released.
+    return () => controller.release();
+  }, [settings]);
 
-  return controller;
+  // Between new settings and their effect, and after a release, there is no player to show.
+  return held && held.settings === settings && !held.controller.released
+    ? held.controller
+    : undefined;
 }

@@ -55,6 +55,14 @@ function sizeDiskCache(maxTotalBytes: number): Promise<void> {
   return cacheSized;
 }
 
+/**
+ * How long after a pause that expo-video made by itself the app's going to the background still
+ * explains it. expo-video pauses every playing player that has a view when the activity pauses,
+ * in the same native step that makes React Native's app state "background"; the two events
+ * reach JavaScript in either order, within a few milliseconds of each other.
+ */
+const LEAVING_PAUSE_MS = 1000;
+
 /** A track's own name or language; empty when it has neither (the menu numbers it then). */
 function trackLabel(track: AudioTrack | SubtitleTrack): string {
   return track.name || track.label || track.language || '';
@@ -68,6 +76,8 @@ class NativeVideoPlayer implements VideoPlayerController {
   private subscriptions: { remove(): void }[] = [];
   private isReleased = false;
   private wanted = false;
+  /** When expo-video paused by itself while playback was wanted (Date.now()), if it did. */
+  private pausedByPlayerAt: number | undefined;
   private started = false;
   private videoTracks: VideoTrack[] = [];
   private audioTracks: AudioTrack[] = [];
@@ -75,7 +85,11 @@ class NativeVideoPlayer implements VideoPlayerController {
 
   constructor(readonly settings: VideoPlayerSettings) {
     this.follower = new ForegroundFollower({
-      isPlaying: () => this.wanted,
+      // A pause of the player's own just before the app left is the leaving's, not the viewer's.
+      isPlaying: () =>
+        this.wanted ||
+        (this.pausedByPlayerAt !== undefined &&
+          Date.now() - this.pausedByPlayerAt <= LEAVING_PAUSE_MS),
       play: () => this.play(),
       pause: () => this.pause(),
     });
@@ -136,9 +150,15 @@ class NativeVideoPlayer implements VideoPlayerController {
         }
       }),
       p.addListener('playingChange', ({ isPlaying }) => {
-        if (isPlaying) this.wanted = true;
-        else if (this.store.get().status === 'ready' && !this.store.get().waiting)
+        if (isPlaying) {
+          this.wanted = true;
+          this.pausedByPlayerAt = undefined;
+        } else if (this.store.get().status === 'ready' && !this.store.get().waiting) {
+          // Not asked for here: the app leaving, or audio focus taken, which counts as the
+          // viewer's pause unless the app goes to the background at once.
+          if (this.wanted) this.pausedByPlayerAt = Date.now();
           this.wanted = false;
+        }
         this.store.update({ playing: this.wanted });
       }),
       p.addListener('playToEnd', () => {
@@ -229,6 +249,7 @@ class NativeVideoPlayer implements VideoPlayerController {
     const p = this.player;
     if (!p || this.isReleased || this.store.get().status === 'error') return;
     this.wanted = true;
+    this.pausedByPlayerAt = undefined;
     if (p.duration > 0 && p.currentTime >= p.duration - 0.25) p.currentTime = 0;
     p.play();
     this.store.update({ playing: true });
@@ -237,13 +258,14 @@ class NativeVideoPlayer implements VideoPlayerController {
   pause(): void {
     if (!this.player || this.isReleased) return;
     this.wanted = false;
+    this.pausedByPlayerAt = undefined;
     this.player.pause();
     this.store.update({ playing: false });
   }
 
   seekTo(seconds: number): void {
     const p = this.player;
-    if (!p || this.isReleased || this.settings.live) return;
+    if (!p || this.isReleased || this.settings.live || !Number.isFinite(seconds)) return;
     p.currentTime = clamp(seconds, 0, p.duration > 0 ? p.duration : seconds);
     this.store.update({ position: p.currentTime });
   }

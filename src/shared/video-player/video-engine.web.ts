@@ -261,7 +261,8 @@ class WebVideoPlayer implements VideoPlayerController {
   }
 
   seekTo(seconds: number): void {
-    if (this.isReleased || this.settings.live) return;
+    // The element throws on a position that is not a finite number.
+    if (this.isReleased || this.settings.live || !Number.isFinite(seconds)) return;
     const v = this.video;
     const end = Number.isFinite(v.duration) ? v.duration : seconds;
     v.currentTime = clamp(seconds, 0, Math.max(0, end - 0.1));

@@ -1,18 +1,13 @@
 import { AppState } from 'react-native';
 
-import { STANDARD_BUFFERING, type VideoPlayerSettings } from '../player-settings';
 import { createVideoPlayerController } from '../video-engine';
 import { FakeVideoPlayer } from '@/test-support/fake-expo-video';
+import { STANDARD_BUFFERING } from '../player-settings';
+import { VOD_SETTINGS } from '@/test-support/player-settings';
 
 jest.mock('expo-video', () => jest.requireActual('@/test-support/fake-expo-video').fakeExpoVideo);
 
-const SETTINGS: VideoPlayerSettings = {
-  uri: 'http://127.0.0.1:9/vod/master.m3u8',
-  live: false,
-  subtitles: true,
-  buffering: STANDARD_BUFFERING,
-  fullScreen: { orientation: 'landscape', keepAwake: false },
-};
+const SETTINGS = VOD_SETTINGS;
 
 type AppStateListener = (state: string) => void;
 const appState = AppState as unknown as {
@@ -147,6 +142,17 @@ describe('native engine', () => {
     expect(releaseSpy).toHaveBeenCalledTimes(1);
     const subscription = appState.addEventListener.mock.results[0].value as { remove: jest.Mock };
     expect(subscription.remove).toHaveBeenCalled();
+  });
+
+  it.each([NaN, Infinity, -Infinity])('a seek to %p leaves the position as it is', (seconds) => {
+    const controller = createVideoPlayerController(SETTINGS);
+    const p = lastPlayer();
+    p.duration = 95;
+    p.currentTime = 12;
+    controller.seekTo(seconds);
+    controller.seekBy(seconds);
+    expect(p.currentTime).toBe(12);
+    expect(controller.getState().position).toBe(0);
   });
 
   it('a quality choice caps the resolution at that variant; Auto lifts the cap', () => {

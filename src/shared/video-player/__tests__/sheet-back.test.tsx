@@ -1,19 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { STANDARD_BUFFERING, type VideoPlayerSettings } from '../player-settings';
 import { createVideoPlayerController } from '../video-engine';
 import { VideoPlayerView } from '../video-player-view';
+import { VOD_SETTINGS } from '@/test-support/player-settings';
 
 jest.mock('expo-video', () => jest.requireActual('@/test-support/fake-expo-video').fakeExpoVideo);
 
-const SETTINGS: VideoPlayerSettings = {
-  uri: 'http://127.0.0.1:9/vod/master.m3u8',
-  live: false,
-  subtitles: true,
-  buffering: STANDARD_BUFFERING,
-  fullScreen: { orientation: 'landscape', keepAwake: false },
-};
+const SETTINGS = VOD_SETTINGS;
 
 /** The system back action as Android sends it to the app (not to a shown modal). */
 async function pressBack() {

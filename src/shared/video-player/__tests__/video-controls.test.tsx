@@ -261,3 +261,35 @@ describe('state views', () => {
     expect(calls).toEqual([['retry']]);
   });
 });
+
+describe('progress bar touches', () => {
+  const touch = (x: unknown) => ({ nativeEvent: x === 'none' ? {} : { locationX: x } });
+  const thumbLeft = () =>
+    StyleSheet.flatten(screen.getByTestId('player-progress-thumb').props.style).left;
+
+  // PLAYING lasts 95 s; the bar is 200 points wide.
+  it.each([
+    ['finite places', 200, [20, 100, 150], [['seekTo', 71.25]]],
+    ['NaN at the release: the last place seen', 200, [20, 100, NaN], [['seekTo', 47.5]]],
+    ['Infinity at the release', 200, [20, 100, Infinity], [['seekTo', 47.5]]],
+    ['-Infinity while moving', 200, [20, -Infinity, 150], [['seekTo', 71.25]]],
+    ['no place at the release', 200, [20, 100, 'none'], [['seekTo', 47.5]]],
+    ['NaN at every step: no seek', 200, [NaN, NaN, NaN], []],
+    ['no place at every step: no seek', 200, ['none', 'none', 'none'], []],
+    ['a bar not yet laid out: no seek', 0, [20, 100, 150], []],
+  ])('%s', async (_, width, [grant, move, release], seeks) => {
+    const calls = await show(settings(false));
+    const bar = screen.getByTestId('player-progress');
+    await fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 28 } } });
+    for (const [name, x] of [
+      ['responderGrant', grant],
+      ['responderMove', move],
+    ] as const) {
+      await fireEvent(bar, name, touch(x));
+      // The thumb is drawn at a real place whatever the touch said.
+      expect(thumbLeft()).toMatch(/^\d+(\.\d+)?%$/);
+    }
+    await fireEvent(bar, 'responderRelease', touch(release));
+    expect(calls.filter(([name]) => name === 'seekTo')).toEqual(seeks);
+  });
+});
