@@ -15,6 +15,9 @@ const platform = process.env.KNIP_PLATFORM === 'android' ? 'android' : 'web';
 const config: KnipConfig = {
   // The Metro plugin takes every platform file for an entry, which would hide their exports.
   metro: false,
+  // An export its own module uses is live code; tests may import it. Test-only seams that the
+  // app never calls carry @internal (production mode's exemption): overrideProviders alone.
+  ignoreExportsUsedInFile: true,
   ignore: ['src/test-support/**', ...hiddenFiles(platform, sourceFiles('.'))],
   // The server workspace's own; app-icons.mjs uses the copy it installs.
   ignoreDependencies: ['sharp'],

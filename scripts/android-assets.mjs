@@ -28,7 +28,6 @@ function* sourceFiles(dir) {
 /**
  * The font files the Android app uses, by file: each Inter family named in its sources (the
  * file that imports the faces does not count as naming them) and each vector-icon set imported.
- * @internal
  */
 export function usedFontFiles(srcDir = path.join(root, 'src')) {
   const families = new Set();

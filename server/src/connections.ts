@@ -16,7 +16,6 @@ const RELIEF_SHARE = 0.8;
  * header (anyone can write one). IPv4 also when written IPv4-mapped; for IPv6 the /64 network,
  * since one host is usually handed a whole /64 and could otherwise take a new address per
  * connection.
- * @internal
  */
 export function addressKey(address: string | undefined): string {
   if (address === undefined) return '';

@@ -797,7 +797,6 @@ function artworkSvg(kind: ImageKind, name: string): string {
 
 /**
  * Weight a picture of each kind should have, in bytes: what a real service sends.
- * @internal
  */
 export const IMAGE_WEIGHTS: Record<ImageKind, readonly [number, number]> = {
   poster: [15 * 1024, 40 * 1024],

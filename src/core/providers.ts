@@ -17,7 +17,7 @@ let secureStore: SecureStore | undefined;
 /**
  * From now on, the providers hand out what is given here, and make anew at its next use a
  * service left out: the one point where a test points the screens at its own server and
- * sign-in state. The app never calls it.
+ * sign-in state. The app never calls it (so it is marked for the unused-code check).
  * @internal
  */
 export function overrideProviders(given: Partial<Services>): void {

@@ -16,7 +16,6 @@ export interface Tab {
 
 /**
  * The first tab whose location is exactly the current path; the first tab when none is.
- * @internal
  */
 export function selectedTabIndex(tabs: readonly Tab[], location: string): number {
   const path = pathOf(location);

@@ -103,7 +103,6 @@ export function mapsIn(value: unknown): JsonMap[] {
 
 /**
  * A record's key in its text form, or undefined when absent.
- * @internal
  */
 export function textAt(record: JsonMap, key: string): string | undefined {
   return textOf(record[key], key);

@@ -8,7 +8,6 @@ import { pathOf } from './location';
  * The in-app location of a launch address, read the way the router reads it: a custom-scheme
  * link keeps its host as the first segment ("lumeno://watch/abc" is "/watch/abc"), an https
  * link gives its path and query. No address means "/".
- * @internal
  */
 export function launchLocation(url: string | null): string {
   if (!url) return '/';
@@ -33,7 +32,6 @@ const whenKnown = new Set<() => void>();
  * How long the start waits for the launch address. The platform answers at once in practice,
  * but decisions held for it (the restart on sign-in among them) must not wait for ever on an
  * answer that never comes: past this, the launch counts as a plain one at "/".
- * @internal
  */
 export const LAUNCH_ADDRESS_WAIT_MS = 3000;
 

@@ -7,7 +7,6 @@ const DECIMAL_FORM = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/i;
  * A number times ten, rounded to the nearest integer with halves away from zero. The digits
  * are shifted in the number's shortest decimal form, the one the rating shows, so the share
  * always agrees with the rating beside it and no binary product decides a half.
- * @internal
  */
 export function timesTenRounded(value: number | JsonDecimal): number {
   const number = Number(value);

@@ -33,7 +33,6 @@ function HeroSkeleton() {
 /**
  * The cards a feed outcome gives: the first five items of a loaded list, each ranked by its
  * place. An item that is not a record leaves out its own card only; the later ranks stay.
- * @internal
  */
 export function heroSlidesOf(outcome: FeedOutcome | undefined): HeroSlide[] {
   if (outcome?.status !== 'loaded') return [];

@@ -31,7 +31,6 @@ function cardWidth(rank: number | undefined): number {
 
 /**
  * The location a tap on a title card opens.
- * @internal
  */
 export function cardLocation(item: TitleRecord, isSeries: boolean): string {
   return titleLocation(readTitleCard(item, 'home').slug, isSeries);

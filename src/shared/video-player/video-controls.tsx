@@ -22,7 +22,6 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /**
  * The controls hide this long after they were shown or last touched.
- * @internal
  */
 export const CONTROLS_HIDE_MS = 3000;
 export const CONTROLS_FADE_MS = 300;
