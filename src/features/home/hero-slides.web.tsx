@@ -6,7 +6,12 @@ import {
   useState,
   type ComponentType,
 } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type PointerEvent as ViewPointerEvent,
+} from 'react-native';
 
 import { whenIdle } from '@/shared/when-idle';
 
@@ -98,8 +103,10 @@ export function HeroSlides({ ref, ...props }: HeroSlidesProps) {
     [],
   );
 
+  const holdWhileDown = useFingersDown(props.onSwipeBegin, props.onSwipeEnd);
   const index = props.startIndex < props.items.length ? props.startIndex : 0;
-  const uncover = () => {
+  const uncover = (event: ViewPointerEvent) => {
+    holdWhileDown(event.nativeEvent.pointerId);
     if (Carousel) setCovered(false);
     else touched.current();
   };
@@ -119,6 +126,37 @@ export function HeroSlides({ ref, ...props }: HeroSlidesProps) {
       ) : null}
     </View>
   );
+}
+
+/**
+ * The auto-play holds from the moment a finger lands on the hero until the last one is lifted
+ * anywhere on the page, whether or not the carousel's code is in yet: until it is, no gesture
+ * of the carousel sees the finger, and one that lands before it comes would go unseen by it.
+ */
+function useFingersDown(onFirstDown: () => void, onLastUp: () => void) {
+  const down = useRef(new Set<number>());
+  const calls = useRef({ onFirstDown, onLastUp });
+  useEffect(() => {
+    calls.current = { onFirstDown, onLastUp };
+  });
+  useEffect(() => {
+    const fingers = down.current;
+    const lifted = (event: PointerEvent) => {
+      if (!fingers.delete(event.pointerId) || fingers.size > 0) return;
+      calls.current.onLastUp();
+    };
+    window.addEventListener('pointerup', lifted, true);
+    window.addEventListener('pointercancel', lifted, true);
+    return () => {
+      window.removeEventListener('pointerup', lifted, true);
+      window.removeEventListener('pointercancel', lifted, true);
+      fingers.clear();
+    };
+  }, []);
+  return (pointerId: number) => {
+    if (down.current.size === 0) calls.current.onFirstDown();
+    down.current.add(pointerId);
+  };
 }
 
 const styles = StyleSheet.create({
