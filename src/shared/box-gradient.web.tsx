@@ -5,14 +5,11 @@ import type { BoxGradientProps } from './box-gradient';
 export type { BoxGradientProps } from './box-gradient';
 
 /**
- * The gradient as CSS, without measuring the box. expo-linear-gradient's web view turns its
- * start and end points into an angle from the box's measured size, so every one of them is
- * observed for its size and drawn a second time once the size is known. Left to right is 90deg
- * at any size. Corner to corner is the angle of the box's diagonal, 90deg + atan2(height,
- * width), the angle expo-linear-gradient computes: the box is made a size container and the
- * gradient drawn on a layer that fills it, where 100cqw and 100cqh are the box's width and
- * height, so it follows any size without a measure. The box keeps the style it is given, which
- * must not size it by its content (a size container does not grow with its children).
+ * The gradient as CSS, without measuring the box (expo-linear-gradient's web view measures each
+ * box and draws it twice). Left to right is 90deg at any size; corner to corner is the
+ * diagonal's angle, 90deg + atan2(height, width), drawn on a layer of a size container where
+ * 100cqw and 100cqh are the box's sides. The style given must not size the box by its content:
+ * a size container does not grow with its children.
  */
 export function BoxGradient({ colors, direction, style, children, ...props }: BoxGradientProps) {
   const stops = colors.join(', ');

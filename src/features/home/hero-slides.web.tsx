@@ -44,15 +44,11 @@ function loadCarousel(): Promise<ComponentType<HeroSlidesProps>> {
 export const CAROUSEL_LEAD_MS = 3000;
 
 /**
- * The hero's cards on the web. The carousel and the animation and gesture libraries under it
- * are a chunk of their own, only needed once the hero moves: it is asked for when a finger
- * first lands on the hero, or a little before the first turn, and evaluated when the page is
- * idle. Its evaluation is one long task and its cards fetch the other backdrops, so neither
- * competes with the page's start. Until then the card in view is drawn
- * alone; when the carousel is in, it is laid under that card, which stays on top
- * as a picture of the same card (touches go through to the carousel) until the carousel first
- * moves: the auto-play's first step or a finger on the hero. The card in view is thus one and
- * the same element from the start until the hero first moves.
+ * The hero's cards on the web. The carousel and its animation and gesture libraries are a chunk
+ * of their own, asked for when a finger lands on the hero or a little before the first turn,
+ * and evaluated when the page is idle: its one long task and its cards' backdrops stay out of
+ * the page's start. Until the hero first moves, the card in view stays drawn alone on top of
+ * the carousel (touches go through), so it is one element from the start.
  */
 export function HeroSlides({ ref, ...props }: HeroSlidesProps) {
   const { width } = useWindowDimensions();
