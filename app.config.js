@@ -2,6 +2,8 @@
 // EXPO_PUBLIC_ settings the bundle is made with, from the shell or a .env file), so that the
 // package and the code inside it agree on the addresses.
 const { settingUrl } = require('./plugins/hosts');
+// The app's colours are written once, in its theme.
+const { colors } = require('./src/core/theme/colors.ts');
 
 /** The site's pages the app shows itself: a title, its player and a live channel
  * (src/navigation/route-table.tsx). */
@@ -77,15 +79,22 @@ module.exports = ({ config }) => {
   const apiUrl = buildApiUrl(process.env.EAS_BUILD_PROFILE, process.env.EXPO_PUBLIC_API_URL);
   return {
     ...config,
+    backgroundColor: colors.background,
     android: {
       ...config.android,
+      adaptiveIcon: { ...config.android?.adaptiveIcon, backgroundColor: colors.accent },
       intentFilters: [
         ...(config.android?.intentFilters ?? []),
         ...appLinkFilters(process.env.EXPO_PUBLIC_SITE_URL),
       ],
     },
-    plugins: config.plugins.map((plugin) =>
-      plugin === './plugins/with-local-cleartext' ? [plugin, { apiUrl }] : plugin,
-    ),
+    web: { ...config.web, themeColor: colors.background, backgroundColor: colors.background },
+    plugins: config.plugins.map((plugin) => {
+      if (plugin === './plugins/with-local-cleartext') return [plugin, { apiUrl }];
+      if (Array.isArray(plugin) && plugin[0] === 'expo-splash-screen') {
+        return [plugin[0], { ...plugin[1], backgroundColor: colors.background }];
+      }
+      return plugin;
+    }),
   };
 };

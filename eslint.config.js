@@ -45,7 +45,10 @@ const layerZones = [
   },
 ];
 
-/** Colour values written in place: every colour of a screen comes from the theme. */
+/** The one file that writes colours: the palette and what is derived from it. */
+const THEME_COLORS = 'src/core/theme/colors.ts';
+
+/** Colour values written in place: every colour comes from the theme. */
 const colorLiterals = [
   {
     selector:
@@ -95,15 +98,17 @@ module.exports = defineConfig([
   },
   {
     files: [
+      'src/core/**/*.{ts,tsx}',
       'src/features/**/*.{ts,tsx}',
       'src/shared/**/*.{ts,tsx}',
       'src/navigation/**/*.{ts,tsx}',
     ],
-    ignores: ['**/__tests__/**', '**/*.web.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/*.web.{ts,tsx}', THEME_COLORS],
     rules: { 'no-restricted-syntax': ['error', ...colorLiterals, ...webOnlyStyles] },
   },
   {
     files: [
+      'src/core/**/*.web.{ts,tsx}',
       'src/features/**/*.web.{ts,tsx}',
       'src/shared/**/*.web.{ts,tsx}',
       'src/navigation/**/*.web.{ts,tsx}',

@@ -125,8 +125,8 @@ export async function tokenSoak({ context, origin, durationMs, tabs = 2, log = (
       await page.waitForTimeout(600 + ((step * 977) % 1900));
       figures.steps += 1;
       const text = await page.locator('body').innerText();
-      if (/bad status 401/.test(text)) {
-        figures.screen401s.push(`${location}: ${text.match(/.*bad status 401.*/)}`);
+      if (/Server xatosi \(401\)/.test(text)) {
+        figures.screen401s.push(`${location}: ${text.match(/.*Server xatosi \(401\).*/)}`);
       }
       if (new URL(page.url()).pathname.startsWith('/login')) {
         figures.signedOutViews.push(location);

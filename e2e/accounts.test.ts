@@ -30,10 +30,17 @@ test('a wrong password shows the one message and keeps what was typed', async ({
 
   await identifier.fill(`  ${DEMO.identifier} `);
   await password.fill('not the password');
+  const form = async () =>
+    Promise.all(
+      [identifier, password, page.getByTestId('login-submit')].map((part) => part.boundingBox()),
+    );
+  const before = await form();
   const answer = page.waitForResponse((r) => r.url().endsWith('/v1/auth/login'));
   await page.getByTestId('login-submit').click();
   expect((await answer).status()).toBe(401);
   await expect(page.getByTestId('login-error')).toHaveText("Login yoki parol noto'g'ri");
+  // The error line takes the room kept for it: nothing of the form moves.
+  expect(await form()).toEqual(before);
   await expect(page.getByTestId('login-submit')).toHaveText('Kirish');
   await expect(identifier).toHaveValue(`  ${DEMO.identifier} `);
   await expect(password).toHaveValue('not the password');

@@ -53,16 +53,24 @@ test('the placeholder shows until the record arrives', async ({ page, request })
   await page.goto(`/movie/${RICH}`);
   await expect(page.getByTestId('detail-loading')).toBeVisible();
   await expect(page.getByTestId('detail-loading').getByLabel('Yuklanmoqda')).toHaveCount(3);
+  // No buttons until the page is in: the system's back gesture is the way out.
+  await expect(page.getByTestId('detail-loading').getByRole('button')).toHaveCount(0);
   await expect(page.getByTestId('detail-title')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('detail-loading')).toHaveCount(0);
 });
 
 test('a title that fails to load shows its failure text', async ({ page, pageErrors }) => {
   await page.goto('/movie/no-such-title');
-  await expect(page.getByTestId('detail-failure')).toHaveText(
-    'Yuklanmadi: Server error (bad status 404): GET /v1/movies/no-such-title',
-  );
-  // The browser itself reports the failed request; nothing else may be logged.
+  const warned: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warned.push(message.text());
+  });
+  await expect(page.getByTestId('detail-failure')).toHaveText('Yuklanmadi: Server xatosi (404)');
+  // The request goes to the console, as a warning.
+  await expect
+    .poll(() => warned.join('\n'))
+    .toContain('Server error (bad status 404): GET /v1/movies/no-such-title');
+  // The browser itself reports the failed request; nothing else may be logged as an error.
   const rest = pageErrors.filter((error) => !/Failed to load resource: .* 404/.test(error));
   pageErrors.splice(0, pageErrors.length, ...rest);
 });

@@ -15,8 +15,8 @@ const ERROR_RED = 'rgb(239, 68, 68)';
 
 /** How the one request of a screen is made to fail. */
 const FAILURES = [
-  { name: 'a 500 answer', rule: { status: 500 }, text: 'bad status 500' },
-  { name: 'a dropped connection', rule: { drop: true }, text: 'connection failure' },
+  { name: 'a 500 answer', rule: { status: 500 }, text: 'Server xatosi (500)' },
+  { name: 'a dropped connection', rule: { drop: true }, text: "Internetga ulanib bo'lmadi" },
 ];
 
 /**
@@ -92,8 +92,7 @@ for (const screen of SCREENS) {
 
         await page.goto(screen.location);
         const line = page.getByTestId(screen.failure);
-        await expect(line).toHaveText(/^Yuklanmadi: /);
-        await expect(line).toContainText(failure.text);
+        await expect(line).toHaveText(`Yuklanmadi: ${failure.text}`);
         await expect(line).toHaveCSS('color', ERROR_RED);
         await expect(line).toBeInViewport();
         await expect(page.getByRole('progressbar')).toHaveCount(0);

@@ -18,7 +18,8 @@ const WITH_VIDEO = 'under-the-stars-legacy';
 const CHANNEL = 4030;
 const ROWS = ['trending', 'top10', 'new-movies', 'new-series'] as const;
 const SESSION_KEYS = ['access_token', 'refresh_token'];
-const FAILURE_TEXT = /Yuklanmadi|Server error|Unexpected answer|FormatError/;
+const FAILURE_TEXT =
+  /Yuklanmadi|Internetga ulanib|Server xatosi|Server javob|noto'g'ri javob|So'rov bajarilmadi|Server error|Unexpected answer/;
 
 /**
  * How a screen is tried: the requests it sends when opened (the paths a fault is put on, with
@@ -32,8 +33,8 @@ interface Screen {
   waiting: string;
   /** What a screen that shows no failure text shows instead, for the table. */
   quiet?: string;
-  /** The designed failure view; `text` is what the failure's text form must contain. */
-  failed(page: Page, text: RegExp): Promise<void>;
+  /** The designed failure view; `text` is the failure's text form, shown whole. */
+  failed(page: Page, text: string): Promise<void>;
   loaded(page: Page): Promise<void>;
   /**
    * `pull`: pull-to-refresh; `reopen`: leaving and opening the screen again; `kept`: the screen
@@ -53,7 +54,7 @@ const SCREENS: Screen[] = [
     waiting: 'row-placeholder',
     failed: async (page, text) => {
       for (const row of ROWS) {
-        await expect(page.getByTestId(`section-${row}-failure`)).toContainText(text);
+        await expect(page.getByTestId(`section-${row}-failure`)).toHaveText(text);
       }
       await expect(page.getByTestId('hero-failed')).toBeAttached();
       await expect(page.getByTestId('quick-categories')).toBeVisible();
@@ -77,9 +78,7 @@ const SCREENS: Screen[] = [
     paths: { [`/v1/movies/${TITLE}`]: 1 },
     waiting: 'detail-loading',
     failed: async (page, text) => {
-      const failure = page.getByTestId('detail-failure');
-      await expect(failure).toHaveText(/^Yuklanmadi: /);
-      await expect(failure).toContainText(text);
+      await expect(page.getByTestId('detail-failure')).toHaveText(`Yuklanmadi: ${text}`);
     },
     loaded: async (page) => {
       await expect(page.getByTestId('detail-title')).toHaveText("Bahor qo'shig'i: Qaytish");
@@ -92,7 +91,7 @@ const SCREENS: Screen[] = [
     paths: { [`/v1/movies/${WITH_VIDEO}`]: 1 },
     waiting: 'player-page-loading',
     failed: async (page, text) => {
-      await expect(page.getByTestId('player-page-error')).toContainText(text);
+      await expect(page.getByTestId('player-page-error')).toHaveText(text);
       await expect(page.getByTestId('player-video')).toHaveCount(0);
     },
     loaded: async (page) => {
@@ -106,7 +105,7 @@ const SCREENS: Screen[] = [
     paths: { [`/v1/tv/${CHANNEL}`]: 1 },
     waiting: 'tv-channel-loading',
     failed: async (page, text) => {
-      await expect(page.getByTestId('tv-channel-failure')).toContainText(text);
+      await expect(page.getByTestId('tv-channel-failure')).toHaveText(text);
       await expect(page.getByTestId('tv-channel-title')).toHaveText('Kanal');
     },
     loaded: async (page) => {
@@ -138,9 +137,7 @@ const SCREENS: Screen[] = [
     paths: { '/v1/favorites': 1 },
     waiting: 'favorites-loading',
     failed: async (page, text) => {
-      const failure = page.getByTestId('favorites-failure');
-      await expect(failure).toHaveText(/^Yuklanmadi: /);
-      await expect(failure).toContainText(text);
+      await expect(page.getByTestId('favorites-failure')).toHaveText(`Yuklanmadi: ${text}`);
       // A failure never reads as a user without favourites.
       await expect(page.getByTestId('favorites-empty')).toHaveCount(0);
     },
@@ -155,9 +152,7 @@ const SCREENS: Screen[] = [
     paths: { '/v1/me': 1 },
     waiting: 'profile-loading',
     failed: async (page, text) => {
-      const failure = page.getByTestId('profile-failure');
-      await expect(failure).toHaveText(/^Yuklanmadi: /);
-      await expect(failure).toContainText(text);
+      await expect(page.getByTestId('profile-failure')).toHaveText(`Yuklanmadi: ${text}`);
       await expect(page.getByTestId('profile-loading')).toHaveCount(0);
       await expect(page.getByTestId('profile-name')).toHaveCount(0);
       await expect(page.getByTestId('profile-sign-out')).toBeVisible();
@@ -197,25 +192,25 @@ interface Fault {
   /** Every API request of the page is refused before it reaches the server. */
   down?: true;
   /** The failure's text form, or undefined when the screen must load in the end. */
-  text?: RegExp;
+  text?: string;
 }
 
 const FAULTS: Fault[] = [
-  { name: 'server down', down: true, text: /connection failure/ },
+  { name: 'server down', down: true, text: "Internetga ulanib bo'lmadi" },
   {
     name: 'connection dropped',
     rules: (path) => [{ path, drop: true }],
-    text: /connection failure/,
+    text: "Internetga ulanib bo'lmadi",
   },
-  { name: '500', rules: (path) => [{ path, status: 500 }], text: /bad status 500/ },
+  { name: '500', rules: (path) => [{ path, status: 500 }], text: 'Server xatosi (500)' },
   { name: 'slow drip', rules: (path) => [{ path, dripMs: 350 }] },
   {
     name: 'malformed JSON',
     rules: (path) => [{ path, raw: '{"data": [{"slug": "x", ' }],
-    text: /invalid JSON/,
+    text: "Serverdan noto'g'ri javob keldi",
   },
-  { name: 'refresh answers 500', refresh: { status: 500 }, text: /bad status 401/ },
-  { name: 'refresh dropped', refresh: { drop: true }, text: /bad status 401/ },
+  { name: 'refresh answers 500', refresh: { status: 500 }, text: 'Server xatosi (401)' },
+  { name: 'refresh dropped', refresh: { drop: true }, text: 'Server xatosi (401)' },
 ];
 
 /** The requests sent to some paths, and how many of them have ended (answered or failed). */
@@ -309,7 +304,8 @@ test.beforeAll(async ({ request }) => {
 
 test.afterEach(async ({ request, pageErrors }) => {
   await request.delete('/__faults');
-  // Chromium reports each failed request on the console itself; the app may log nothing.
+  // Chromium reports each failed request on the console itself; the app logs nothing as an
+  // error (the details of a failure it shows are a warning).
   acceptFailedLoads(pageErrors);
 });
 
@@ -376,8 +372,7 @@ for (const screen of SCREENS) {
           way = 'kept on reopening, a new run loads';
         }
         await screen.loaded(page);
-        const view = fault.text.source.replace(/\\/g, '');
-        record(screen, fault.name, `${screen.quiet ?? `"${view}"`}; ${way}`);
+        record(screen, fault.name, `${screen.quiet ?? `"${fault.text}"`}; ${way}`);
       });
     }
   });
@@ -393,7 +388,7 @@ async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserC
   });
 }
 
-test('a 30 s stall: every screen holds its waiting view, then shows its receive timeout', async ({
+test('a 30 s stall: every screen holds its waiting view, then says the server did not answer', async ({
   browser,
   baseURL,
   request,
@@ -426,10 +421,10 @@ test('a 30 s stall: every screen holds its waiting view, then shows its receive 
   // The receive limit is 30 s from sending.
   await until(32_000);
   for (const { screen, page, errors, context } of opened) {
-    await screen.failed(page, /receive timeout/);
+    await screen.failed(page, 'Server javob bermadi');
     expect(errors, screen.name).toEqual([]);
     expect(await storedKeys(page)).toEqual(SESSION_KEYS);
-    const view = screen.quiet ?? '"receive timeout"';
+    const view = screen.quiet ?? '"Server javob bermadi"';
     record(screen, '30 s stall', `holds its waiting view, then ${view}`);
     await context.close();
   }

@@ -211,6 +211,31 @@ test.describe('a finger held on the hero and lifted opens nothing; a tap opens t
   }
 });
 
+test('a finger held on the hero from its first frame stops the turns until it is lifted', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.goto('/');
+  await expect(page.getByTestId('hero-card-1')).toBeVisible();
+  // The first card is drawn alone: no gesture of the carousel can see the finger yet.
+  expect(await carouselIn(page)).toBe(false);
+  const box = (await page.getByTestId('hero-card-1').boundingBox())!;
+  const landed = await nextLanding(page);
+  await holdFinger(page, { x: box.x + box.width / 2, y: box.y + 60 }, async () => {
+    await landed();
+    // Past the first turn, with the carousel in meanwhile.
+    await page.waitForTimeout(8_500);
+    await expect.poll(() => carouselIn(page)).toBe(true);
+    await expect(page.getByTestId('hero-dot-0')).toHaveAttribute('aria-selected', 'true');
+  });
+  // Lifted, the turns start again, a whole interval later.
+  const lifted = Date.now();
+  await expect(page.getByTestId('hero-dot-1')).toHaveAttribute('aria-selected', 'true', {
+    timeout: 10_000,
+  });
+  expect(Date.now() - lifted).toBeGreaterThan(6_000);
+});
+
 test.describe("the carousel's code is not asked for at start", () => {
   for (const when of [
     'until a little before the first turn',

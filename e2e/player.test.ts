@@ -51,7 +51,7 @@ test.describe('movie player screen', () => {
 
   test('an unknown title shows the failure text', async ({ page, pageErrors }) => {
     await page.goto('/watch/no-such-title');
-    await expect(page.getByTestId('player-page-error')).toContainText('404');
+    await expect(page.getByTestId('player-page-error')).toHaveText('Server xatosi (404)');
     await expect(video(page)).toHaveCount(0);
     // The browser itself logs the failed request.
     pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((e) => !e.includes('404')));

@@ -160,11 +160,6 @@ test.describe('the painted shell', () => {
       app: 'detail-loading',
       pairs: [
         {
-          what: 'top row button',
-          shell: '#lumeno-shell .title .d-button',
-          app: '[data-testid="detail-loading"] [role="button"]',
-        },
-        {
           what: 'title placeholder',
           shell: '#lumeno-shell .title .sweep',
           app: '[data-testid="detail-loading"] [aria-label="Yuklanmoqda"]',
@@ -312,18 +307,15 @@ test.describe('the painted shell', () => {
     );
   });
 
-  test('the title page paints its top row before any script or font is in', async ({ page }) => {
+  test('the title page paints no buttons, and its header where the loaded page draws it', async ({
+    page,
+  }) => {
     await page.route('**/*.ttf', () => undefined);
     await page.route('**/*.woff2', () => undefined);
     const scripts = await holdScripts(page);
     await page.goto('/movie/golden-valley', { waitUntil: 'commit' });
-    const icons = page.locator('#lumeno-shell .title .d-button > svg');
-    await expect(icons).toHaveCount(2);
-    for (const icon of await icons.all()) await expect(icon).toBeVisible();
-    // Drawn in the app's white, in the top row's ends.
-    const [back, share] = await boxes(page, '#lumeno-shell .title .d-button > svg');
-    expect(back.x).toBeLessThan(40);
-    expect(share.x + share.width).toBeGreaterThan(350);
+    await expect(page.locator('#lumeno-shell .title .d-header')).toBeVisible();
+    await expect(page.locator('#lumeno-shell .title svg')).toHaveCount(0);
     const shellHeader = await boxes(page, '#lumeno-shell .title .d-header');
     await scripts.release();
     await expect(page.getByTestId('detail-body')).toBeVisible({ timeout: 20_000 });

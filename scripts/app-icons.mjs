@@ -11,11 +11,13 @@ import { fileURLToPath } from 'node:url';
 
 import * as hb from 'harfbuzzjs';
 
+import { colors, gradients } from '../src/core/theme/colors.ts';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'server', 'package.json'));
 const sharp = require('sharp');
 
-const ACCENT = ['#7B61FF', '#00D1FF'];
+const ACCENT = gradients.accent;
 const GLYPH = 'movie-creation';
 const SIZE = 1024;
 
@@ -35,7 +37,7 @@ function glyphPath() {
 }
 
 /** The glyph, `size` wide, centred at (cx, cy): the font draws upwards from its baseline. */
-function glyph(cx, cy, size, fill = '#FFFFFF') {
+function glyph(cx, cy, size, fill = colors.white) {
   const { d, em } = glyphPath();
   const scale = size / em;
   return `<path fill="${fill}" transform="translate(${cx - size / 2} ${cy + size / 2}) scale(${scale} ${-scale})" d="${d}"/>`;

@@ -243,7 +243,7 @@ html[data-shell-genre] #lumeno-shell .c-title{visibility:hidden}
 #lumeno-shell .c-cell{aspect-ratio:${grid.cellAspect}}
 #lumeno-shell .c-poster{flex:1 1 0;border-radius:${m.POSTER_RADIUS}px;overflow:hidden}
 #lumeno-shell .c-poster.empty{background:${c.imagePlaceholder}}
-#lumeno-shell .c-name{font:${grid.titleSize}px/${grid.titleLine}px ${face('Inter_600SemiBold')};color:${c.white};min-height:${grid.titleLine}px;margin-top:${grid.titleGap}px;
+#lumeno-shell .c-name{font:${grid.titleSize}px/${grid.titleLine}px ${face('Inter_600SemiBold')};color:${c.white};height:${grid.titleLines * grid.titleLine}px;margin-top:${grid.titleGap}px;
 display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden}
 #lumeno-shell .c-facts{font:${grid.factsSize}px/${grid.factsLine}px ${face('Inter_400Regular')};color:${c.mutedGrey};margin-top:${grid.factsGap}px}
 #lumeno-shell .spin{flex:1;align-items:center;justify-content:center}
@@ -265,9 +265,7 @@ background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
 #lumeno-shell .grid{flex-direction:row;flex-wrap:wrap;gap:10px;padding:0 16px}
 #lumeno-shell .grid>.sweep{width:calc((100% - 20px) / 3);aspect-ratio:0.72;border-radius:14px}
 #lumeno-shell .grid .art{top:19px;left:19px;width:calc(100% - 38px);height:calc(100% - 76px);object-fit:contain}
-#lumeno-shell .d-top{flex-direction:row;justify-content:space-between;align-items:center;padding:4px 8px}
-#lumeno-shell .d-button{width:44px;height:44px;align-items:center;justify-content:center}
-#lumeno-shell .d-button>svg{display:block;width:24px;height:24px}
+#lumeno-shell .d-top{height:${m.DETAIL_TOP_ROW_HEIGHT}px}
 #lumeno-shell .d-body{align-items:flex-start;gap:16px;padding:0 16px 16px}
 #lumeno-shell .d-header{align-self:stretch;aspect-ratio:16/9;border-radius:16px}
 #lumeno-shell .d-title{width:200px;height:30px;border-radius:8px}
@@ -353,10 +351,10 @@ function shellHtml({ routes, home, tv, metrics, colors }) {
         Array.from({ length: 12 }, (_, cell) => v('sweep', cell < 3 ? SHELL_ART.tv : '')).join(''),
       ),
   );
-  const button = (icon) => v('d-button', icon);
+  // The room of the loaded page's top row, without its buttons.
   const titleScreen = v(
     'screen title',
-    v('d-top', button(backArrowSvg(colors.white)) + button(shareSvg(colors.white))) +
+    v('d-top') +
       v('d-body', v('sweep d-header', SHELL_ART.title) + v('sweep d-title') + v('sweep d-facts')),
   );
   return `<div id="lumeno-shell" ${SHELL_MARK}>${v(
@@ -366,51 +364,17 @@ function shellHtml({ routes, home, tv, metrics, colors }) {
   )}${bar}</div>`;
 }
 
-// The title page's top row draws its two icons before any font or script is in, as inline SVG
-// on the 24-unit grid of the app's own: Material's arrow-back glyph, and the outlined share
-// glyph of src/shared/share-outline-icon.tsx (rings of radius 3 and stroke 2 at (18,5), (6,12)
-// and (18,19), joined by lines of 1.5 from ring edge to ring edge).
+// The catalogue's sort action, drawn before any font or script is in: Material's sort glyph, as
+// inline SVG on the 24-unit grid of the app's own.
 const svg = (inner) =>
   `<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">${inner}</svg>`;
 
-function backArrowSvg(color) {
-  return svg(
-    `<path fill="${color}" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"/>`,
-  );
-}
-
-// The catalogue's sort action: Material's sort glyph.
 function sortSvg(color) {
   return svg(`<path fill="${color}" d="M3 18h6v-2H3v2zM3 6v2h18V6H3zm0 7h12v-2H3v2z"/>`);
 }
 
-function shareSvg(color) {
-  const rings = [
-    [18, 5],
-    [6, 12],
-    [18, 19],
-  ];
-  const [fromX, fromY] = rings[1];
-  const round = (value) => Math.round(value * 100) / 100;
-  const lines = [rings[0], rings[2]].map(([x, y]) => {
-    const length = Math.hypot(x - fromX, y - fromY);
-    // From the left ring's edge to the right ring's, where the views of the app end their lines.
-    const inset = (3 - 2 / 2) / length;
-    const ends = [inset, 1 - inset].map((share) => [
-      round(fromX + (x - fromX) * share),
-      round(fromY + (y - fromY) * share),
-    ]);
-    return `<line x1="${ends[0][0]}" y1="${ends[0][1]}" x2="${ends[1][0]}" y2="${ends[1][1]}"/>`;
-  });
-  const circles = rings.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="2"/>`);
-  return svg(
-    `<g fill="none" stroke="${color}" stroke-width="2">${circles.join('')}</g>` +
-      `<g stroke="${color}" stroke-width="1.5">${lines.join('')}</g>`,
-  );
-}
-
 /**
- * What each route draws before its code runs: the tabs theirs, a title page its top row and heading
+ * What each route draws before its code runs: the tabs theirs, a title page its heading
  * placeholder; the rest (sign-in, player, channel, and the tabs that need a session) only the
  * background, as the app shows them until it knows more.
  */

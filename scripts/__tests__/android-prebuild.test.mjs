@@ -30,7 +30,14 @@ const { cleartextHosts } = require('./plugins/with-local-cleartext');
 const appConfig = require('./app.config.js');
 
 /** What the generated project is made from. */
-const SOURCES = ['app.json', 'app.config.js', 'package.json', 'plugins', 'assets'];
+const SOURCES = [
+  'app.json',
+  'app.config.js',
+  'package.json',
+  'plugins',
+  'assets',
+  'src/core/theme/colors.ts',
+];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const LOCAL = ['10.0.2.2', 'localhost', '127.0.0.1'];
 const BLOCKED = [
@@ -39,9 +46,7 @@ const BLOCKED = [
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
-const themeBackground = /background: '(#[0-9A-F]{6})'/i.exec(
-  readFileSync(path.join(root, 'src/core/theme/colors.ts'), 'utf8'),
-)[1];
+const themeBackground = (await import('../../src/core/theme/colors.ts')).colors.background;
 
 const folders = [];
 

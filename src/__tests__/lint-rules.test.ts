@@ -57,6 +57,15 @@ describe('lint keeps colours in the theme', () => {
     const found = await problems('src/features/tv/probe.ts', code);
     expect(found.includes('no-restricted-syntax')).toBe(refused);
   });
+
+  it.each([
+    ['src/core/api/probe.ts', true],
+    ['src/core/theme/probe.web.ts', true],
+    ['src/core/theme/colors.ts', false],
+  ])('in %s a colour written in place is refused: %p', async (file, refused) => {
+    const found = await problems(file, "export const veil = 'rgba(11, 16, 32, 0.5)';\n");
+    expect(found.includes('no-restricted-syntax')).toBe(refused);
+  });
 });
 
 describe('lint keeps web-only styles on the web', () => {

@@ -11,12 +11,9 @@ export type { LoadingSweepProps } from './loading-sweep-parts';
  * A placeholder box in the faint base colour with a brighter band that sweeps across it from
  * left to right, once every 1.5 s, for as long as it is shown.
  *
- * On the web the band is moved by a CSS animation: the browser runs it without a script step
- * per frame and without measuring the box (the band's own width is the distance), so a screen
- * full of placeholders leaves the main thread free for the content they stand in for. The band
- * is a CSS gradient of its own, not expo-linear-gradient's view: that one observes its box for
- * its size, reads the layout back in a timer and draws again, once per placeholder, on every
- * showing of a placeholder grid; left to right is 90deg whatever the size.
+ * The band is a CSS gradient moved by a CSS animation: no script step per frame and no measure
+ * of the box, where expo-linear-gradient's view observes each box and draws it again once its
+ * size is read, for every placeholder of a grid.
  */
 export function LoadingSweep({ style, testID }: LoadingSweepProps) {
   return (

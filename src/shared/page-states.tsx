@@ -1,7 +1,9 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors, theme } from '@/core/theme';
+import { colors } from '@/core/theme';
 
+import { FailureLine } from './failure-line';
 import { LOADING_LABEL } from './reader-labels';
 
 // What a screen shows in place of its content while it loads or once its data did not load.
@@ -24,13 +26,36 @@ export function PageSpinner({ testID }: { testID: string }) {
   );
 }
 
-/** The line a screen shows when its data did not load: "Yuklanmadi: " and the failure's text. */
-export function FailureLine({ error, testID }: { error: unknown; testID?: string }) {
-  return (
-    <Text style={styles.failure} testID={testID}>
-      {`Yuklanmadi: ${String(error)}`}
-    </Text>
-  );
+/** A query's outcome, as `useQuery` gives it or a screen's own load does. */
+export type QueryOutcome<T> =
+  { status: 'pending' } | { status: 'error'; error: unknown } | { status: 'success'; data: T };
+
+/**
+ * One of a query's three views: `loading` while it is on its way, the failure's line centred in
+ * the room it has, or what `children` draws of the data.
+ */
+export function QueryView<T>({
+  query,
+  loading,
+  failureTestID,
+  prefixed,
+  children,
+}: {
+  query: QueryOutcome<T>;
+  loading: ReactNode;
+  failureTestID: string;
+  prefixed?: boolean;
+  children: (data: T) => ReactNode;
+}) {
+  if (query.status === 'pending') return loading;
+  if (query.status === 'error') {
+    return (
+      <View style={styles.centre}>
+        <FailureLine error={query.error} testID={failureTestID} prefixed={prefixed} />
+      </View>
+    );
+  }
+  return children(query.data);
 }
 
 const styles = StyleSheet.create({
@@ -40,5 +65,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
-  failure: { ...theme.text.bodyMedium, color: colors.errorRed, textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

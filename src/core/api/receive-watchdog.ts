@@ -7,13 +7,10 @@ export const RECEIVE_TIMEOUT_CODE = 'LUMENO_RECEIVE_TIMEOUT';
 
 /**
  * Wraps the platform adapter with the receive watchdog: the answer must begin within the
- * receive limit after sending, and no more than the receive limit may pass between two
- * pieces of it (every download progress event re-arms the timer).
- *
- * The 12 s connect limit cannot be watched on its own here: XMLHttpRequest (Android, web)
- * and axios's Node adapter do not report when the connection is established. Connecting
- * is therefore counted in the first window, which ends with a receive timeout, and a
- * connect timeout that the platform itself reports is classed as a connection timeout.
+ * receive limit after sending, and no more than the receive limit may pass between two of its
+ * pieces (every download progress event re-arms the timer). XMLHttpRequest and axios's Node
+ * adapter do not report when a connection is made, so connecting counts in the first window;
+ * a connect timeout that the platform reports itself is a connection timeout.
  */
 export function watchdogAdapter(base: AxiosAdapter, receiveTimeoutMs: number): AxiosAdapter {
   return (config) => {

@@ -1,3 +1,5 @@
+import { RecordTypeError } from './records';
+
 export type ServerErrorKind =
   'connectionTimeout' | 'receiveTimeout' | 'badStatus' | 'connectionFailure' | 'other';
 
@@ -12,6 +14,7 @@ export interface FailedRequest {
   headers: Record<string, string>;
 }
 
+/** How the message, which the console shows, names each kind. */
 const KIND_TEXT: Record<ServerErrorKind, string> = {
   connectionTimeout: 'connection timeout',
   receiveTimeout: 'receive timeout',
@@ -19,6 +22,29 @@ const KIND_TEXT: Record<ServerErrorKind, string> = {
   connectionFailure: 'connection failure',
   other: 'request failed',
 };
+
+/** The text form of a failure, what a screen shows: one short sentence for its kind. */
+const failureTexts = {
+  noConnection: "Internetga ulanib bo'lmadi",
+  status: (statusCode: number) => `Server xatosi (${statusCode})`,
+  noAnswer: 'Server javob bermadi',
+  wrongShape: "Serverdan noto'g'ri javob keldi",
+  other: "So'rov bajarilmadi",
+} as const;
+
+function textOfKind(kind: ServerErrorKind, statusCode: number | undefined): string {
+  switch (kind) {
+    case 'connectionFailure':
+      return failureTexts.noConnection;
+    case 'connectionTimeout':
+    case 'receiveTimeout':
+      return failureTexts.noAnswer;
+    case 'badStatus':
+      return statusCode === undefined ? failureTexts.other : failureTexts.status(statusCode);
+    default:
+      return failureTexts.other;
+  }
+}
 
 /** The headers of a request without its credentials. */
 function withoutCredentials(headers: Record<string, string>): Record<string, string> {
@@ -56,8 +82,9 @@ export class ServerError extends Error {
     };
   }
 
+  /** The text form; the request and the kind's details are in `message`. */
   toString(): string {
-    return this.message;
+    return textOfKind(this.kind, this.statusCode);
   }
 
   toJSON(): unknown {
@@ -77,4 +104,18 @@ export class FormatError extends Error {
     super(`Unexpected answer: ${message}`);
     this.name = 'FormatError';
   }
+
+  toString(): string {
+    return failureTexts.wrongShape;
+  }
+}
+
+/**
+ * What a screen shows of any failure: the text form of a request's failure, the wrong-shape
+ * sentence for a record that cannot be read, and a plain sentence for anything else.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof ServerError || error instanceof FormatError) return error.toString();
+  if (error instanceof RecordTypeError) return failureTexts.wrongShape;
+  return failureTexts.other;
 }

@@ -5,6 +5,7 @@ export { fontFamily, interFonts } from './fonts';
 export {
   bottomBarMetrics,
   catalogGridMetrics,
+  DETAIL_TOP_ROW_HEIGHT,
   heroMetrics,
   POSTER_RADIUS,
   rowMetrics,

@@ -11,6 +11,9 @@ export const bottomBarMetrics = { tabHeight: 64, iconSize: 24, gap: 4, labelSize
 /** The row of every screen's top bar, under the status bar. */
 export const TOP_BAR_HEIGHT = 56;
 
+/** The title page's row of its back and share buttons, which its placeholder leaves empty. */
+export const DETAIL_TOP_ROW_HEIGHT = 52;
+
 /** The home hero block and its placeholder while its feed loads. */
 export const heroMetrics = {
   height: 360,
@@ -48,6 +51,8 @@ export const catalogGridMetrics = {
   top: 4,
   titleSize: 13,
   titleLine: 17,
+  /** A title takes the room of two lines, however many it fills, so a row's posters match. */
+  titleLines: 2,
   titleGap: 6,
   factsSize: 12,
   factsLine: 16,

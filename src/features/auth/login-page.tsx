@@ -25,7 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ApiClient } from '@/core/api';
 import type { AuthNotifier } from '@/core/auth/auth-state';
 import { apiClientProvider, authStateProvider } from '@/core/providers';
-import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
+import { colors, fontFamily, gradients, leftToRight, noFocusRing, theme } from '@/core/theme';
 import { LOADING_LABEL } from '@/shared/reader-labels';
 
 /** The one message of every failed sign-in, whatever the cause: the server's text is never shown. */
@@ -149,11 +149,14 @@ export function LoginPage() {
             onSubmitEditing={() => void login()}
           />
 
-          {errorText !== undefined && (
-            <Text testID="login-error" style={styles.error} role="alert">
-              {errorText}
-            </Text>
-          )}
+          {/* The line's room is kept while it is empty, so the form does not move. */}
+          <View style={styles.errorRoom}>
+            {errorText !== undefined && (
+              <Text testID="login-error" style={styles.error} role="alert">
+                {errorText}
+              </Text>
+            )}
+          </View>
 
           <Pressable
             testID="login-submit"
@@ -251,6 +254,9 @@ function LinkButton({
   );
 }
 
+/** The height of the error line under the password, kept free while there is none. */
+const ERROR_LINE = 20;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, justifyContent: 'center' },
@@ -288,15 +294,16 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     ...theme.text.bodyLarge,
     color: colors.white,
-    // The browser's focus ring would be an outline; the field shows none in any state.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    // The field shows no outline in any state, the browser's focus ring included.
+    ...noFocusRing,
   },
   inputHint: theme.textInput.hint,
+  errorRoom: { minHeight: ERROR_LINE, marginBottom: 14 },
   error: {
     ...theme.text.bodyMedium,
+    lineHeight: ERROR_LINE,
     color: colors.errorRed,
     textAlign: 'center',
-    marginBottom: 14,
   },
   submit: {
     minHeight: 50,

@@ -206,12 +206,11 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   cell: { flex: 1 },
   poster: { flex: 1 },
-  // An empty title still takes one line.
   title: {
     ...theme.text.labelLarge,
     fontSize: gridMetrics.titleSize,
     lineHeight: gridMetrics.titleLine,
-    minHeight: gridMetrics.titleLine,
+    height: gridMetrics.titleLines * gridMetrics.titleLine,
     marginTop: gridMetrics.titleGap,
   },
   line: {

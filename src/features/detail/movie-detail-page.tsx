@@ -1,15 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TitleRecord } from '@/core/api';
 import { pickText } from '@/core/records/text-picks';
 import { readTitleDetail } from '@/core/records/title-detail';
-import { colors } from '@/core/theme';
-import { FailureLine } from '@/shared/page-states';
+import { colors, DETAIL_TOP_ROW_HEIGHT } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
+import { QueryView } from '@/shared/page-states';
 import { useSnackbar } from '@/shared/snackbar';
 import { useVideoPlayer, type VideoPlayerSettings } from '@/shared/video-player';
 
@@ -18,7 +18,6 @@ import { movieProvider } from './detail-providers';
 import { inlinePlayerSettings } from './inline-player-settings';
 import { shareText } from './share-address';
 import { HEADER_ASPECT_RATIO } from './sections/detail-header';
-import { TopRow } from './sections/top-row';
 import { shareLink } from './share-link';
 
 export { movieProvider, similarProvider } from './detail-providers';
@@ -62,35 +61,10 @@ function MovieDetailScreen({ slug }: { slug: string }) {
     else router.replace('/');
   };
 
-  const onShare = (record?: TitleRecord) => {
-    // A title that cannot be read is shared without a subject.
-    const subject = record ? pickText('detail', record.title) : '';
+  const onShare = (record: TitleRecord) => {
+    const subject = pickText('detail', record.title);
     shareLink(shareText(slug), subject, (message) => snackbar.show(message, LINK_MESSAGE_MS));
   };
-
-  let content: ReactNode;
-  if (movie.isPending) {
-    content = <DetailLoading onBack={onBack} onShare={() => onShare()} />;
-  } else if (movie.isError) {
-    content = (
-      <View style={styles.failure} testID="detail-failure">
-        <FailureLine error={movie.error} />
-      </View>
-    );
-  } else {
-    const record = movie.data;
-    content = (
-      <DetailBody
-        record={record}
-        slug={slug}
-        playerController={playerController}
-        isPlaying={play.isPlaying}
-        onBack={onBack}
-        onShare={() => onShare(record)}
-        onPlay={() => startPlay(record)}
-      />
-    );
-  }
 
   return (
     <SafeAreaView
@@ -99,35 +73,49 @@ function MovieDetailScreen({ slug }: { slug: string }) {
       testID="movie-detail"
       role="main"
     >
-      {content}
+      <QueryView query={movie} loading={<DetailLoading />} failureTestID="detail-failure">
+        {(record) => (
+          <DetailBody
+            record={record}
+            slug={slug}
+            playerController={playerController}
+            isPlaying={play.isPlaying}
+            onBack={onBack}
+            onShare={() => onShare(record)}
+            onPlay={() => startPlay(record)}
+          />
+        )}
+      </QueryView>
       {snackbar.view}
     </SafeAreaView>
   );
 }
 
 /**
- * The placeholder while the record is on its way: the top row as the loaded page draws it (the
- * link is shared without the title's name, not yet known), then the header frame where the
- * loaded one will stand, the heading and a line of facts.
+ * The placeholder while the record is on its way: no buttons (the system's back still works),
+ * the room of the loaded page's top row left free, then the header frame where the loaded one
+ * will stand, the heading and a line of facts.
  */
-function DetailLoading({ onBack, onShare }: { onBack(): void; onShare(): void }) {
+function DetailLoading() {
   return (
-    <View testID="detail-loading">
-      <TopRow onBack={onBack} onShare={onShare} />
-      <View style={styles.loading}>
-        <LoadingSweep style={styles.loadingHeader} />
-        <LoadingSweep style={styles.loadingTitle} />
-        <LoadingSweep style={styles.loadingFacts} />
-      </View>
+    <View testID="detail-loading" style={styles.loading}>
+      <LoadingSweep style={styles.loadingHeader} />
+      <LoadingSweep style={styles.loadingTitle} />
+      <LoadingSweep style={styles.loadingFacts} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  loading: { alignItems: 'flex-start', gap: 16, paddingHorizontal: 16, paddingBottom: 16 },
+  loading: {
+    alignItems: 'flex-start',
+    gap: 16,
+    paddingTop: DETAIL_TOP_ROW_HEIGHT,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
   loadingHeader: { alignSelf: 'stretch', aspectRatio: HEADER_ASPECT_RATIO, borderRadius: 16 },
   loadingTitle: { width: 200, height: 30, borderRadius: 8 },
   loadingFacts: { width: 300, height: 14, borderRadius: 7 },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -6,7 +6,12 @@ import {
   useState,
   type ComponentType,
 } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type PointerEvent as ViewPointerEvent,
+} from 'react-native';
 
 import { whenIdle } from '@/shared/when-idle';
 
@@ -39,15 +44,11 @@ function loadCarousel(): Promise<ComponentType<HeroSlidesProps>> {
 const CAROUSEL_LEAD_MS = 3000;
 
 /**
- * The hero's cards on the web. The carousel and the animation and gesture libraries under it
- * are a chunk of their own, only needed once the hero moves: it is asked for when a finger
- * first lands on the hero, or a little before the first turn, and evaluated when the page is
- * idle. Its evaluation is one long task and its cards fetch the other backdrops, so neither
- * competes with the page's start. Until then the card in view is drawn
- * alone; when the carousel is in, it is laid under that card, which stays on top
- * as a picture of the same card (touches go through to the carousel) until the carousel first
- * moves: the auto-play's first step or a finger on the hero. The card in view is thus one and
- * the same element from the start until the hero first moves.
+ * The hero's cards on the web. The carousel and its animation and gesture libraries are a chunk
+ * of their own, asked for when a finger lands on the hero or a little before the first turn,
+ * and evaluated when the page is idle: its one long task and its cards' backdrops stay out of
+ * the page's start. Until the hero first moves, the card in view stays drawn alone on top of
+ * the carousel (touches go through), so it is one element from the start.
  */
 export function HeroSlides({ ref, ...props }: HeroSlidesProps) {
   const { width } = useWindowDimensions();
@@ -98,8 +99,10 @@ export function HeroSlides({ ref, ...props }: HeroSlidesProps) {
     [],
   );
 
+  const holdWhileDown = useFingersDown(props.onSwipeBegin, props.onSwipeEnd);
   const index = props.startIndex < props.items.length ? props.startIndex : 0;
-  const uncover = () => {
+  const uncover = (event: ViewPointerEvent) => {
+    holdWhileDown(event.nativeEvent.pointerId);
     if (Carousel) setCovered(false);
     else touched.current();
   };
@@ -119,6 +122,37 @@ export function HeroSlides({ ref, ...props }: HeroSlidesProps) {
       ) : null}
     </View>
   );
+}
+
+/**
+ * The auto-play holds from the moment a finger lands on the hero until the last one is lifted
+ * anywhere on the page, whether or not the carousel's code is in yet: until it is, no gesture
+ * of the carousel sees the finger, and one that lands before it comes would go unseen by it.
+ */
+function useFingersDown(onFirstDown: () => void, onLastUp: () => void) {
+  const down = useRef(new Set<number>());
+  const calls = useRef({ onFirstDown, onLastUp });
+  useEffect(() => {
+    calls.current = { onFirstDown, onLastUp };
+  });
+  useEffect(() => {
+    const fingers = down.current;
+    const lifted = (event: PointerEvent) => {
+      if (!fingers.delete(event.pointerId) || fingers.size > 0) return;
+      calls.current.onLastUp();
+    };
+    window.addEventListener('pointerup', lifted, true);
+    window.addEventListener('pointercancel', lifted, true);
+    return () => {
+      window.removeEventListener('pointerup', lifted, true);
+      window.removeEventListener('pointercancel', lifted, true);
+      fingers.clear();
+    };
+  }, []);
+  return (pointerId: number) => {
+    if (down.current.size === 0) calls.current.onFirstDown();
+    down.current.add(pointerId);
+  };
 }
 
 const styles = StyleSheet.create({

@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, gradients, leftToRight, theme, TOP_BAR_HEIGHT } from '@/core/theme';
 import { ErrorBoundary } from '@/shared/error-boundary';
 import { FloatingBarView, useFloatingTopBar } from '@/shared/floating-top-bar';
+import { IconButton } from '@/shared/icon-button';
 
 import { HeroSection } from './hero-section';
 import { refreshHomeFeeds } from './home-feeds';
@@ -57,6 +58,8 @@ export function HomePage() {
   );
 }
 
+const ACTION_SIZE = 40;
+
 /** The logo, the brand name, search and notifications. */
 function TopBarContent() {
   const router = useRouter();
@@ -67,26 +70,17 @@ function TopBarContent() {
       </LinearGradient>
       <Text style={styles.brand}>LUMENO</Text>
       <View style={styles.spacer} />
-      <Pressable
+      <IconButton
         testID="home-search"
-        role="button"
-        aria-label="Qidirish"
-        hitSlop={6}
-        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        label="Qidirish"
+        size={ACTION_SIZE}
         onPress={() => router.replace('/catalog')}
       >
         <MaterialIcons name="search" size={24} color={colors.white} />
-      </Pressable>
-      <Pressable
-        testID="home-bell"
-        role="button"
-        aria-label="Bildirishnomalar"
-        hitSlop={6}
-        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-        onPress={() => {}}
-      >
+      </IconButton>
+      <IconButton testID="home-bell" label="Bildirishnomalar" size={ACTION_SIZE} onPress={() => {}}>
         <MaterialIcons name="notifications-none" size={24} color={colors.white} />
-      </Pressable>
+      </IconButton>
     </>
   );
 }
@@ -103,7 +97,5 @@ const styles = StyleSheet.create({
   },
   brand: { ...theme.topBar.title, letterSpacing: 2 },
   spacer: { flex: 1 },
-  action: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
   end: { height: 100 },
 });

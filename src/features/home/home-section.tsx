@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isMap } from '@/core/api';
 import { colors, fontFamily, rowMetrics, theme } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
+import { FailureLine } from '@/shared/failure-line';
 import { spokenName } from '@/shared/reader-labels';
 
 import {
@@ -89,9 +90,12 @@ export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }:
   } else if (outcome.status === 'failed') {
     body = (
       <View style={styles.failure}>
-        <Text testID={`${testID}-failure`} style={styles.failureText}>
-          {String(outcome.error)}
-        </Text>
+        <FailureLine
+          error={outcome.error}
+          testID={`${testID}-failure`}
+          prefixed={false}
+          style={styles.failureText}
+        />
       </View>
     );
   } else {
@@ -162,5 +166,5 @@ const styles = StyleSheet.create({
     borderRadius: rowMetrics.placeholderRadius,
   },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  failureText: { ...theme.text.bodyMedium, color: colors.mutedGrey, textAlign: 'center' },
+  failureText: { color: colors.mutedGrey },
 });

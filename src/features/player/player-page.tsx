@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiClientProvider } from '@/core/providers';
-import { colors, theme } from '@/core/theme';
+import { colors } from '@/core/theme';
 import {
   allowAllOrientations,
   hideSystemBars,
@@ -15,6 +15,7 @@ import {
   VideoPlayerView,
   type VideoPlayerSettings,
 } from '@/shared/video-player';
+import { QueryView, type QueryOutcome } from '@/shared/page-states';
 import { LOADING_LABEL } from '@/shared/reader-labels';
 
 import { loadStreamAddress, takeStartedLoad } from './player-start';
@@ -38,9 +39,10 @@ export function playerPageSettings(uri: string): VideoPlayerSettings {
 /** What the load of one slug's address gave. */
 interface PlayerPageState {
   slug: string;
-  uri?: string;
-  errorText?: string;
+  outcome: QueryOutcome<string>;
 }
+
+const LOADING: QueryOutcome<string> = { status: 'pending' };
 
 /** A 16:9 frame as large as fits the space, centred. */
 function Frame16x9({ children }: { children: React.ReactNode }) {
@@ -59,13 +61,11 @@ function Frame16x9({ children }: { children: React.ReactNode }) {
 
 /** "/watch/:slug": one title's main video on a black screen, in landscape with hidden bars. */
 export function PlayerPage({ slug }: { slug: string }) {
-  const [loaded, setLoaded] = useState<PlayerPageState>({ slug });
+  const [loaded, setLoaded] = useState<PlayerPageState>({ slug, outcome: LOADING });
   // What an earlier slug's load gave is not this slug's.
-  const state: PlayerPageState = loaded.slug === slug ? loaded : { slug };
-  const settings = useMemo(
-    () => (state.uri === undefined ? undefined : playerPageSettings(state.uri)),
-    [state.uri],
-  );
+  const outcome = loaded.slug === slug ? loaded.outcome : LOADING;
+  const uri = outcome.status === 'success' ? outcome.data : undefined;
+  const settings = useMemo(() => (uri === undefined ? undefined : playerPageSettings(uri)), [uri]);
   const playerController = useVideoPlayer(settings);
 
   useEffect(() => {
@@ -79,10 +79,10 @@ export function PlayerPage({ slug }: { slug: string }) {
     address.then(
       (uri) => {
         // A result that arrives after the screen closed creates no player.
-        if (shown) setLoaded({ slug, uri });
+        if (shown) setLoaded({ slug, outcome: { status: 'success', data: uri } });
       },
       (error: unknown) => {
-        if (shown) setLoaded({ slug, errorText: String(error) });
+        if (shown) setLoaded({ slug, outcome: { status: 'error', error } });
       },
     );
     return () => {
@@ -92,29 +92,27 @@ export function PlayerPage({ slug }: { slug: string }) {
     };
   }, [slug]);
 
-  let content: React.ReactNode;
-  if (state.errorText !== undefined) {
-    content = (
-      <Text testID="player-page-error" style={styles.error}>
-        {state.errorText}
-      </Text>
-    );
-  } else if (!playerController) {
-    content = (
-      <ActivityIndicator
-        aria-label={LOADING_LABEL}
-        testID="player-page-loading"
-        size="large"
-        color={colors.accent}
-      />
-    );
-  } else {
-    content = (
-      <Frame16x9>
-        <VideoPlayerView controller={playerController} />
-      </Frame16x9>
-    );
-  }
+  const spinner = (
+    <ActivityIndicator
+      aria-label={LOADING_LABEL}
+      testID="player-page-loading"
+      size="large"
+      color={colors.accent}
+    />
+  );
+  const content = (
+    <QueryView query={outcome} loading={spinner} failureTestID="player-page-error" prefixed={false}>
+      {() =>
+        playerController ? (
+          <Frame16x9>
+            <VideoPlayerView controller={playerController} />
+          </Frame16x9>
+        ) : (
+          spinner
+        )
+      }
+    </QueryView>
+  );
 
   return (
     <SafeAreaView
@@ -148,11 +146,5 @@ const styles = StyleSheet.create({
   unmeasured: {
     width: '100%',
     aspectRatio: 16 / 9,
-  },
-  error: {
-    ...theme.text.bodyMedium,
-    color: colors.errorRed,
-    textAlign: 'center',
-    paddingHorizontal: 24,
   },
 });

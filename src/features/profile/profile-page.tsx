@@ -7,7 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiClientProvider, authStateProvider } from '@/core/providers';
 import { readUser } from '@/core/records/user';
 import { colors, fontFamily, theme, TOP_BAR_HEIGHT } from '@/core/theme';
-import { FailureLine, PageSpinner } from '@/shared/page-states';
+import { FailureLine } from '@/shared/failure-line';
+import { PageSpinner } from '@/shared/page-states';
 import { useScreenOpening } from '@/shared/screen-opening';
 
 import { profileProvider } from './profile-provider';

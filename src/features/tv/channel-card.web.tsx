@@ -8,14 +8,11 @@ import { ChannelLogo } from './channel-logo';
 export { CELL_ASPECT, type ChannelCardProps } from './channel-card-view';
 
 /**
- * The channel card on the web, drawn as plain elements styled by one style sheet of its own.
- * The grid recycles its cards while it scrolls, so a fast scroll gives some twenty cards a new
- * channel on every frame; as react-native-web views, texts and a pressable, each card ran
- * a dozen components' hooks and style resolution per new channel, most of a frame's script
- * time at phone speed. The elements, their attributes and their computed styles are those
- * the react-native-web drawing of channel-card.tsx gives (a button with divs inside), so the
- * card looks and behaves the same: the same shade and star, the pressed card faded, a card
- * without a channel location disabled.
+ * The channel card on the web, drawn as plain elements under one style sheet of its own. A fast
+ * scroll gives some twenty recycled cards a new channel every frame, and as react-native-web
+ * components each card's hooks and style resolution took most of a frame's script time at
+ * phone speed. The elements, attributes and computed styles are those react-native-web gives
+ * channel-card.tsx (a button with divs inside), so the card looks and behaves the same.
  */
 export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: ChannelCardProps) {
   const { testID, label, name, country, logo, premium, location } = channelCardView(channel);

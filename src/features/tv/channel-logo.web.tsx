@@ -8,12 +8,10 @@ export type { ChannelLogoProps } from './channel-logo';
 
 /**
  * A channel's logo on the web: a plain image element, given its address once its place comes
- * near the screen, as the other pictures are. The grid recycles its cards while it scrolls, so
- * each card takes a new logo every few frames; expo-image's web view would measure its box on
- * every render and keep the old picture beside the new one until that has loaded, at a few
- * renders per logo. Here a new address is a new element (the old logo goes at once), decoded
- * off the main thread, drawn the way expo-image draws it: filling its place, contained and
- * centred.
+ * near the screen. Recycled cards take a new logo every few frames, and expo-image's web view
+ * measures its box at every render and keeps the old picture until the new one has loaded.
+ * Here a new address is a new element, decoded off the main thread, contained and centred as
+ * expo-image draws it.
  */
 export function ChannelLogo({ uri, onError }: ChannelLogoProps) {
   const frame = useRef<HTMLDivElement>(null);

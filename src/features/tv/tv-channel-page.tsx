@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import type { ChannelRecord } from '@/core/api';
 import { readChannel } from '@/core/records/channel';
 import { colors, fontFamily, gradients, leftToRight, theme, TOP_BAR_HEIGHT } from '@/core/theme';
 import { ErrorBoundary } from '@/shared/error-boundary';
-import { PageSpinner } from '@/shared/page-states';
+import { PageSpinner, QueryView } from '@/shared/page-states';
 import { LOADING_LABEL } from '@/shared/reader-labels';
 import { useScreenOpening } from '@/shared/screen-opening';
 
@@ -40,28 +40,24 @@ function TvChannelScreen({ id }: { id: number }) {
   // A name that is absent or not a scalar falls back; an empty one stays empty.
   const title = (record && readChannel(record).name) ?? CHANNEL_TITLE_FALLBACK;
 
-  let body: ReactNode;
-  if (channel.isPending) {
-    body = <PageSpinner testID="tv-channel-loading" />;
-  } else if (channel.isError) {
-    body = (
-      <View style={styles.center}>
-        <Text testID="tv-channel-failure" style={styles.failureText}>
-          {String(channel.error)}
-        </Text>
-      </View>
-    );
-  } else {
-    body = (
-      <ScrollView bounces={false} testID="tv-channel-body">
-        <PlayerArea stream={stream} />
-        {/* The facts under the player can fail on their own without taking the player along. */}
-        <ErrorBoundary fallback={null}>
-          <InformationRow record={channel.data} />
-        </ErrorBoundary>
-      </ScrollView>
-    );
-  }
+  const body = (
+    <QueryView
+      query={channel}
+      loading={<PageSpinner testID="tv-channel-loading" />}
+      failureTestID="tv-channel-failure"
+      prefixed={false}
+    >
+      {(loaded) => (
+        <ScrollView bounces={false} testID="tv-channel-body">
+          <PlayerArea stream={stream} />
+          {/* The facts under the player can fail on their own without taking the player along. */}
+          <ErrorBoundary fallback={null}>
+            <InformationRow record={loaded} />
+          </ErrorBoundary>
+        </ScrollView>
+      )}
+    </QueryView>
+  );
 
   return (
     <SafeAreaView
@@ -82,31 +78,31 @@ function TvChannelScreen({ id }: { id: number }) {
 
 /** The black 16:9 area: the address request's state, or the live player once there is one. */
 function PlayerArea({ stream }: { stream: UseQueryResult<string | null> }) {
-  let content: ReactNode;
-  if (stream.isPending) {
-    content = (
-      <ActivityIndicator
-        aria-label={LOADING_LABEL}
-        testID="tv-channel-stream-loading"
-        size="large"
-        color={colors.accent}
-      />
-    );
-  } else if (stream.isError) {
-    content = (
-      <Text testID="tv-channel-stream-error" style={styles.streamError}>
-        {String(stream.error)}
-      </Text>
-    );
-  } else if (stream.data === null) {
-    content = (
-      <Text testID="tv-channel-no-stream" style={styles.noStream}>
-        {NO_STREAM_TEXT}
-      </Text>
-    );
-  } else {
-    content = <TvPlayer streamAddress={stream.data} />;
-  }
+  const content = (
+    <QueryView
+      query={stream}
+      loading={
+        <ActivityIndicator
+          aria-label={LOADING_LABEL}
+          testID="tv-channel-stream-loading"
+          size="large"
+          color={colors.accent}
+        />
+      }
+      failureTestID="tv-channel-stream-error"
+      prefixed={false}
+    >
+      {(address) =>
+        address === null ? (
+          <Text testID="tv-channel-no-stream" style={styles.noStream}>
+            {NO_STREAM_TEXT}
+          </Text>
+        ) : (
+          <TvPlayer streamAddress={address} />
+        )
+      }
+    </QueryView>
+  );
   return (
     <View testID="tv-channel-player-area" style={styles.playerArea}>
       {content}
@@ -192,8 +188,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   barTitle: { ...theme.topBar.title },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failureText: { ...theme.text.bodyMedium, color: colors.errorRed, textAlign: 'center' },
   playerArea: {
     width: '100%',
     aspectRatio: 16 / 9,
@@ -201,12 +195,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-  },
-  streamError: {
-    ...theme.text.bodyMedium,
-    color: colors.errorRed,
-    textAlign: 'center',
-    paddingHorizontal: 24,
   },
   noStream: { ...theme.text.bodyMedium, color: colors.mutedGrey, textAlign: 'center' },
   info: { flexDirection: 'row', alignItems: 'flex-start', gap: 16, padding: 16 },

@@ -1,15 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  type ComponentProps,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, theme } from '@/core/theme';
+import { IconButton } from '@/shared/icon-button';
+import { OutlinedIcon, type OutlinedIconName } from '@/shared/outlined-icon';
 
 import { ControlsFade } from './controls-fade';
 import type { PlaybackState, VideoPlayerController } from './playback-types';
@@ -18,11 +13,7 @@ import { ProgressBar } from './progress-bar';
 import { formatTime } from './time-format';
 import { usePlayerTexts } from './use-player-texts';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-/**
- * The controls hide this long after they were shown or last touched.
- */
+/** The controls hide this long after they were shown or last touched. */
 export const CONTROLS_HIDE_MS = 3000;
 export const CONTROLS_FADE_MS = 300;
 const SKIP_SECONDS = 10;
@@ -67,35 +58,11 @@ function useControlsVisibility(held: boolean) {
   return { shown, mounted, returning, touch, toggle };
 }
 
-function IconButton({
-  testID,
-  icon,
-  label,
-  size = 28,
-  opensMenu = false,
-  onPress,
-}: {
-  testID: string;
-  icon: IconName;
-  /** What a screen reader says for the button. */
-  label: string;
-  size?: number;
-  opensMenu?: boolean;
-  onPress(): void;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      aria-label={label}
-      aria-haspopup={opensMenu ? 'menu' : undefined}
-      hitSlop={6}
-      style={styles.iconButton}
-      onPress={onPress}
-    >
-      <MaterialIcons name={icon} size={size} color={colors.white} />
-    </Pressable>
-  );
+const ICON_SIZE = 28;
+
+/** The controls' own icons are Material's outlined ones. */
+function ControlIcon({ name, size = ICON_SIZE }: { name: OutlinedIconName; size?: number }) {
+  return <OutlinedIcon name={name} size={size} color={colors.white} />;
 }
 
 interface VideoControlsProps {
@@ -185,13 +152,9 @@ export function VideoControls({
       <>
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.scrim]} />
         <View style={styles.topRow} pointerEvents="box-none">
-          <IconButton
-            testID="player-menu"
-            icon="more-vert"
-            label={texts.settings}
-            opensMenu
-            onPress={openMenu}
-          />
+          <IconButton testID="player-menu" label={texts.settings} opensMenu onPress={openMenu}>
+            <ControlIcon name="more-vert" />
+          </IconButton>
         </View>
       </>
     ),
@@ -202,11 +165,11 @@ export function VideoControls({
       <>
         <IconButton
           testID={playing ? 'player-pause' : 'player-play'}
-          icon={playing ? 'pause' : 'play-arrow'}
           label={playing ? texts.pause : texts.play}
-          size={32}
           onPress={act(() => (playing ? controller.pause() : controller.play()))}
-        />
+        >
+          <ControlIcon name={playing ? 'pause' : 'play-arrow'} size={32} />
+        </IconButton>
         {live ? (
           <Text testID="player-live-label" style={styles.liveLabel}>
             {texts.live}
@@ -215,16 +178,18 @@ export function VideoControls({
           <>
             <IconButton
               testID="player-skip-back"
-              icon="replay-10"
               label={texts.skipBack(SKIP_SECONDS)}
               onPress={act(() => controller.seekBy(-SKIP_SECONDS))}
-            />
+            >
+              <MaterialIcons name="replay-10" size={ICON_SIZE} color={colors.white} />
+            </IconButton>
             <IconButton
               testID="player-skip-forward"
-              icon="forward-10"
               label={texts.skipForward(SKIP_SECONDS)}
               onPress={act(() => controller.seekBy(SKIP_SECONDS))}
-            />
+            >
+              <MaterialIcons name="forward-10" size={ICON_SIZE} color={colors.white} />
+            </IconButton>
           </>
         )}
       </>
@@ -237,16 +202,18 @@ export function VideoControls({
         <View style={styles.spacer} />
         <IconButton
           testID="player-mute"
-          icon={muted ? 'volume-off' : 'volume-up'}
           label={muted ? texts.unmute : texts.mute}
           onPress={act(() => controller.setMuted(!muted))}
-        />
+        >
+          <ControlIcon name={muted ? 'volume-off' : 'volume-up'} />
+        </IconButton>
         <IconButton
           testID="player-full-screen"
-          icon={fullScreen ? 'fullscreen-exit' : 'fullscreen'}
           label={fullScreen ? texts.exitFullScreen : texts.fullScreen}
           onPress={toggleFullScreen}
-        />
+        >
+          <ControlIcon name={fullScreen ? 'fullscreen-exit' : 'fullscreen'} />
+        </IconButton>
       </>
     ),
     [muted, fullScreen, texts, act, controller, toggleFullScreen],
@@ -362,12 +329,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
-  },
-  iconButton: {
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   time: {
     ...theme.text.bodySmall,

@@ -135,6 +135,6 @@ describe('a failure keeps no request body and no credentials', () => {
       for (const secret of SECRETS) expect(text).not.toContain(secret);
     }
     // What is kept still says which request failed.
-    expect(String(error)).toMatch(/Server error|Unexpected answer/);
+    expect((error as Error).message).toMatch(/Server error|Unexpected answer/);
   });
 });

@@ -3,9 +3,9 @@
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 import { ApiClient } from '../api-client';
-import { isDecimal, textAt } from '../records';
+import { isDecimal, RecordTypeError, textAt } from '../records';
 import { createMemoryStore, type SecureStore } from '../secure-store-types';
-import { FormatError, ServerError } from '../server-error';
+import { failureText, FormatError, ServerError } from '../server-error';
 import { clientOf, failureOf } from '@/test-support/api-client-harness';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
 
@@ -120,11 +120,63 @@ describe('ServerError', () => {
     const store = createMemoryStore({ access_token: 'secret-token-123' });
     server.route('GET', '/v1/me', (req, res) => json(res, 404, { message: 'gone' }));
     const error = await failureOf(client(store).me());
-    expect(String(error)).toMatch(/bad status 404/);
+    expect(String(error)).toBe('Server xatosi (404)');
+    expect(error.message).toBe('Server error (bad status 404): GET /v1/me');
     expect(error.request).toMatchObject({ method: 'GET', path: '/v1/me' });
     expect(error.request.headers.Authorization).toBeUndefined();
     for (const shown of [String(error), error.message, JSON.stringify(error), error.stack ?? '']) {
       expect(shown).not.toContain('secret-token-123');
     }
+  });
+});
+
+describe('the text form a screen shows of a failure', () => {
+  const refusedAt = (url: string) => ApiClient.create({ baseURL: url, store: createMemoryStore() });
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['nothing listens', () => refusedAt('http://127.0.0.1:9').me(), "Internetga ulanib bo'lmadi"],
+    [
+      'a 404 answer',
+      () => {
+        server.route('GET', '/v1/me', (req, res) => json(res, 404, { message: 'gone' }));
+        return client().me();
+      },
+      'Server xatosi (404)',
+    ],
+    [
+      'no answer in time',
+      () => {
+        server.route('GET', '/v1/me', () => undefined);
+        return client(createMemoryStore(), 300).me();
+      },
+      'Server javob bermadi',
+    ],
+    [
+      'malformed JSON',
+      () => {
+        server.route('GET', '/v1/me', (req, res) => json(res, 200, '{"broken"'));
+        return client().me();
+      },
+      "Serverdan noto'g'ri javob keldi",
+    ],
+  ])('%s reads as one sentence, without the address', async (_, call, text) => {
+    const error = await call().then(
+      () => {
+        throw new Error('expected a failure');
+      },
+      (failure: unknown) => failure,
+    );
+    expect(String(error)).toBe(text);
+    expect(failureText(error)).toBe(text);
+  });
+
+  it.each([
+    [
+      'a record field of the wrong type',
+      new RecordTypeError('title', 'a text', 5),
+      "Serverdan noto'g'ri javob keldi",
+    ],
+    ['a fault of the app itself', new TypeError('x is undefined'), "So'rov bajarilmadi"],
+  ])('%s has a sentence of its own kind', (_, error, text) => {
+    expect(failureText(error)).toBe(text);
   });
 });

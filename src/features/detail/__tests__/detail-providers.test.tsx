@@ -89,10 +89,19 @@ describe('movieProvider and similarProvider', () => {
     server.route('GET', '/v1/movies/broken', (_request, response) =>
       json(response, 500, { message: 'down' }),
     );
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openApp('/movie/broken');
     const failure = await screen.findByTestId('detail-failure');
-    const text = 'Yuklanmadi: Server error (bad status 500): GET /v1/movies/broken';
+    const text = 'Yuklanmadi: Server xatosi (500)';
     expect(failure).toHaveTextContent(text);
+    // The request goes to the console, not to the screen.
+    expect(warn).toHaveBeenCalledWith(
+      'Failure shown:',
+      expect.objectContaining({
+        message: expect.stringContaining('GET /v1/movies/broken'),
+      }),
+    );
+    warn.mockRestore();
 
     await goTo('/');
     await goTo('/movie/broken');

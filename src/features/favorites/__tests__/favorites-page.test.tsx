@@ -48,19 +48,22 @@ describe('favourites screen', () => {
     expect(getPathname()).toBe('/catalog');
   });
 
-  it.each<[string, (res: ServerResponse) => void, RegExp]>([
-    ['a 500 answer', (res) => json(res, 500, { message: 'down' }), /bad status 500/],
-    ['a 401 with no session to refresh', (res) => json(res, 401, {}), /bad status 401/],
-    ['an answer that is not a list', (res) => json(res, 200, { data: null }), /not a list/],
-    ['a dropped connection', (res) => res.socket?.destroy(), /connection failure/],
+  it.each<[string, (res: ServerResponse) => void, string]>([
+    ['a 500 answer', (res) => json(res, 500, { message: 'down' }), 'Server xatosi (500)'],
+    ['a 401 with no session to refresh', (res) => json(res, 401, {}), 'Server xatosi (401)'],
+    [
+      'an answer that is not a list',
+      (res) => json(res, 200, { data: null }),
+      "Serverdan noto'g'ri javob keldi",
+    ],
+    ['a dropped connection', (res) => res.socket?.destroy(), "Internetga ulanib bo'lmadi"],
   ])(
     'after %s says so in error red, never "Sevimlilar bo\'sh", and opening the tab again loads them',
     async (_, fail, text) => {
       server.route('GET', '/v1/favorites', (_req, res) => fail(res));
       const { getPathname } = await open();
       const failure = await screen.findByTestId('favorites-failure');
-      expect(failure).toHaveTextContent(/^Yuklanmadi: /);
-      expect(failure).toHaveTextContent(text);
+      expect(failure).toHaveTextContent(`Yuklanmadi: ${text}`);
       expect(failure).toHaveStyle({ color: '#EF4444' });
       expect(screen.getByTestId('favorites-top-bar-title')).toHaveTextContent('Sevimlilar');
       for (const other of ['favorites-loading', 'favorites-empty', 'favorites-to-catalog']) {

@@ -44,7 +44,8 @@ function useWatched(feed: HomeFeed) {
 /** A feed outcome as the rows show it: the first slug, or the failure text. */
 function shown(outcome: FeedOutcome | undefined): string {
   if (outcome === undefined) return 'loading';
-  if (outcome.status === 'failed') return String(outcome.error);
+  // The failure's message, which names the request (the screen shows only its kind).
+  if (outcome.status === 'failed') return (outcome.error as Error).message;
   return outcome.items.map((item) => String(item.slug)).join(',');
 }
 

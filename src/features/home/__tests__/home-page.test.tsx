@@ -91,7 +91,7 @@ describe('home rows', () => {
     expect(row('trending').getByText('Hammasi ›')).toBeTruthy();
 
     expect(row('new-movies').getByTestId('section-new-movies-failure')).toHaveTextContent(
-      'Server error (bad status 500): GET /v1/movies',
+      'Server xatosi (500)',
     );
     expect(row('new-series').getAllByTestId(/^movie-card-/)).toHaveLength(3);
     expect(screen.getByTestId('hero-card-1')).toBeTruthy();
@@ -196,7 +196,7 @@ describe('pull-to-refresh', () => {
     // Still the old outcome everywhere, and no placeholder.
     expect(row('trending').getByText('trending 1 r1')).toBeTruthy();
     expect(row('new-series').getByTestId('section-new-series-failure')).toHaveTextContent(
-      'Server error (bad status 502): GET /v1/series',
+      'Server xatosi (502)',
     );
     expect(screen.queryAllByTestId('row-placeholder')).toHaveLength(0);
     expect(screen.queryByTestId('hero-skeleton')).toBeNull();

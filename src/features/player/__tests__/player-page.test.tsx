@@ -110,12 +110,8 @@ describe('PlayerPage loading', () => {
   });
 
   it.each([
-    ['an unknown title', 'nothing', 'Server error (bad status 404): GET /v1/movies/nothing'],
-    [
-      'a failed stream-address call',
-      'film',
-      'Server error (bad status 500): GET /v1/stream/42/manifest',
-    ],
+    ['an unknown title', 'nothing', 'Server xatosi (404)'],
+    ['a failed stream-address call', 'film', 'Server xatosi (500)'],
   ])('%s shows the failure text in error red', async (_, slug, expected) => {
     title({ main_video_id: 42 });
     server.route('GET', '/v1/stream/42/manifest', (_req, res) =>

@@ -105,15 +105,19 @@ describe('loading the user', () => {
     });
   });
 
-  it.each<[string, (res: ServerResponse) => void, RegExp]>([
-    ['a 500 answer', (res) => json(res, 500, { message: 'down' }), /bad status 500/],
+  it.each<[string, (res: ServerResponse) => void, string]>([
+    ['a 500 answer', (res) => json(res, 500, { message: 'down' }), 'Server xatosi (500)'],
     [
       'a 401 that cannot be refreshed',
       (res) => json(res, 401, { message: 'expired' }),
-      /bad status 401/,
+      'Server xatosi (401)',
     ],
-    ['an answer that is not an object', (res) => json(res, 200, [USER]), /not an object/],
-    ['a dropped connection', (res) => res.socket?.destroy(), /connection failure/],
+    [
+      'an answer that is not an object',
+      (res) => json(res, 200, [USER]),
+      "Serverdan noto'g'ri javob keldi",
+    ],
+    ['a dropped connection', (res) => res.socket?.destroy(), "Internetga ulanib bo'lmadi"],
   ])(
     'after %s says so in error red above "Chiqish", asks no more, and "Chiqish" signs out',
     async (_, answer, text) => {
@@ -124,8 +128,7 @@ describe('loading the user', () => {
       const { getPathname, notifier } = await openProfile(store);
 
       const failure = await screen.findByTestId('profile-failure');
-      expect(failure).toHaveTextContent(/^Yuklanmadi: /);
-      expect(failure).toHaveTextContent(text);
+      expect(failure).toHaveTextContent(`Yuklanmadi: ${text}`);
       expect(failure).toHaveStyle({ color: '#EF4444' });
       // The indicator is only for an answer on its way.
       expect(screen.queryByTestId('profile-loading')).toBeNull();

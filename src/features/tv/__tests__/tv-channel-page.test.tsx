@@ -119,7 +119,7 @@ describe('TvChannelPage: the record and the address, in either order', () => {
     await open(id);
 
     const failure = await screen.findByTestId('tv-channel-failure');
-    expect(failure).toHaveTextContent(/^Server error \(bad status 404\)/);
+    expect(failure).toHaveTextContent('Server xatosi (404)');
     expect(failure).toHaveStyle({ color: '#EF4444' });
     await waitFor(() => expect(requestsTo(`/v1/tv/${id}/token`)).toBe(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -144,8 +144,13 @@ describe('TvChannelPage: the record and the address, in either order', () => {
   });
 
   it.each([
-    ['a failed token request', 500, { message: 'down' }, /^Server error \(bad status 500\)/],
-    ['a "stream_url" that is not a text', 200, { stream_url: { a: 1 } }, /stream_url/],
+    ['a failed token request', 500, { message: 'down' }, 'Server xatosi (500)'],
+    [
+      'a "stream_url" that is not a text',
+      200,
+      { stream_url: { a: 1 } },
+      "Serverdan noto'g'ri javob keldi",
+    ],
   ])('%s shows its text in error red in the player area, under the name', async (...row) => {
     const [, status, body, text] = row;
     const id = nextId++;
