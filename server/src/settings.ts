@@ -29,6 +29,9 @@ export interface ServerOptions {
   refreshTokenTtl: number;
   /** Seconds from sign-in after which a session ends, however often it was refreshed. */
   sessionTtl: number;
+  /** Seconds after a refresh during which its token may be exchanged once more, when the answer
+   * was lost on its way (the pair it gave was never used). */
+  refreshGrace: number;
   /** Seconds a live stream address stays valid. */
   mediaTokenTtl: number;
   mediaTokenSecret: string;
@@ -78,6 +81,7 @@ export function defaultOptions(): ServerOptions {
     accessTokenTtl: 900,
     refreshTokenTtl: 30 * 24 * 3600,
     sessionTtl: 30 * 24 * 3600,
+    refreshGrace: 10,
     mediaTokenTtl: 2 * 3600,
     mediaTokenSecret: randomBytes(32).toString('base64url'),
     corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
@@ -149,6 +153,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ListenSettings {
   if (refreshTtl) options.refreshTokenTtl = positiveInteger('REFRESH_TOKEN_TTL', refreshTtl);
   const sessionTtl = text('SESSION_TTL');
   if (sessionTtl) options.sessionTtl = positiveInteger('SESSION_TTL', sessionTtl);
+  const grace = text('REFRESH_GRACE');
+  if (grace) options.refreshGrace = positiveInteger('REFRESH_GRACE', grace);
   const secret = text('MEDIA_TOKEN_SECRET');
   if (secret) options.mediaTokenSecret = secret;
   const origins = text('CORS_ORIGINS');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
+import { connect, createServer as createNetServer, type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { bearer, call, postJson, sleep, startServer, type TestServer } from './helpers.ts';
 
@@ -439,5 +440,142 @@ test('a session ends at its absolute lifetime, however often it is refreshed', a
     assert.equal((await me(timed.base, fresh.access_token)).status, 200, 'a new sign-in works');
   } finally {
     await timed.close();
+  }
+});
+
+/**
+ * A TCP proxy in front of `base` that passes requests on and, while `dropNext` is set, keeps
+ * the next answer from its client: the client's socket is destroyed when the answer's first
+ * bytes arrive, after the server has done the work. The withheld bytes are kept in `lost`.
+ */
+async function answerDropper(base: string) {
+  const { hostname, port } = new URL(base);
+  const state = { dropNext: false, lost: '' };
+  const proxy = createNetServer((client) => {
+    const upstream = connect(Number(port), hostname);
+    client.pipe(upstream);
+    upstream.on('data', (chunk: Buffer) => {
+      if (!state.dropNext) return void client.write(chunk);
+      state.dropNext = false;
+      state.lost = chunk.toString('utf8');
+      client.destroy();
+      upstream.destroy();
+    });
+    upstream.on('end', () => client.end());
+    upstream.on('error', () => client.destroy());
+    client.on('error', () => upstream.destroy());
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  return {
+    base: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+    state,
+    /** The JSON body of the answer last withheld. */
+    lostBody: () => JSON.parse(state.lost.slice(state.lost.indexOf('\r\n\r\n') + 4)),
+    close: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
+  };
+}
+
+/** A refresh on a fresh connection of its own; rejects when the connection is dropped. */
+function refreshOnce(base: string, token: string): Promise<number> {
+  const { hostname, port } = new URL(base);
+  const payload = JSON.stringify({ refresh_token: token });
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: hostname,
+        port,
+        agent: false,
+        method: 'POST',
+        path: '/v1/auth/refresh',
+        headers: { 'content-type': 'application/json', 'content-length': payload.length },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+describe('a refresh whose answer is lost on its way', () => {
+  const GRACE_S = 10;
+  let clock = Date.UTC(2026, 0, 1);
+  let timed: TestServer;
+  before(async () => {
+    timed = await startServer({ refreshGrace: GRACE_S, now: () => clock });
+  });
+  after(() => timed.close());
+
+  const alive = async (pair: { access_token: string }) =>
+    (await me(timed.base, pair.access_token)).status === 200;
+
+  // [when the viewer's retry comes, after the lost answer; whether the session survives]
+  const retries: [string, number, boolean][] = [
+    ['at once', 0, true],
+    ['just within the grace', GRACE_S * 1000 - 1, true],
+    ['once the grace has passed', GRACE_S * 1000, false],
+  ];
+  for (const [when, delay, kept] of retries) {
+    test(`a retry ${when} ${kept ? 'keeps' : 'ends'} the session`, async () => {
+      const dropper = await answerDropper(timed.base);
+      try {
+        const first = (await login(timed.base, EMAIL)).body;
+        dropper.state.dropNext = true;
+        await assert.rejects(refreshOnce(dropper.base, first.refresh_token));
+        const lost = dropper.lostBody();
+        assert.equal(typeof lost.refresh_token, 'string', 'the server did answer');
+        clock += delay;
+
+        const retry = await refresh(timed.base, first.refresh_token);
+        assert.equal(retry.status, kept ? 200 : 401);
+        if (!kept) {
+          assert.match(retry.body.message, /already used/);
+          assert.equal(await alive(lost), false, 'the lost pair ends with the session');
+          return;
+        }
+        assert.equal(await alive(retry.body), true, 'the viewer stays signed in');
+        assert.equal(await alive(lost), false, "the lost answer's access token is retired");
+        // The session goes on as usual from the new pair.
+        const next = await refresh(timed.base, retry.body.refresh_token);
+        assert.equal(next.status, 200);
+        assert.equal(await alive(next.body), true);
+        // Whoever presents the lost answer's refresh token holds a copy it should not have.
+        assert.equal((await refresh(timed.base, lost.refresh_token)).status, 401);
+        assert.equal(await alive(next.body), false, 'and that ends the session');
+      } finally {
+        await dropper.close();
+      }
+    });
+  }
+
+  // What happens between a refresh (whose answer may or may not have arrived) and a second
+  // exchange of the same token within the grace: each of these shows that someone holds the
+  // pair, so the second exchange is a copy being used and ends the session.
+  type Pair = { access_token: string; refresh_token: string };
+  const thefts: [string, (first: Pair, issued: Pair) => Promise<unknown>][] = [
+    ['after the issued access token was used', (_, issued) => me(timed.base, issued.access_token)],
+    [
+      'after the issued refresh token was exchanged in turn',
+      (_, issued) => refresh(timed.base, issued.refresh_token),
+    ],
+    ['a second time', (first) => refresh(timed.base, first.refresh_token)],
+  ];
+  for (const [name, between] of thefts) {
+    test(`exchanging a used refresh token ${name} ends the session`, async () => {
+      const first = (await login(timed.base, EMAIL)).body;
+      const issued = (await refresh(timed.base, first.refresh_token)).body;
+      await between(first, issued);
+      clock += 1000;
+      const reuse = await refresh(timed.base, first.refresh_token);
+      assert.equal(reuse.status, 401);
+      assert.match(reuse.body.message, /already used/);
+      const fresh = await login(timed.base, EMAIL);
+      assert.equal(await alive(fresh.body), true, 'other sessions are untouched');
+      for (const token of [issued.refresh_token, first.refresh_token]) {
+        assert.equal((await refresh(timed.base, token)).status, 401);
+      }
+    });
   }
 });

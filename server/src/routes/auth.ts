@@ -8,6 +8,7 @@ import {
   revokeFamily,
   rotateRefreshToken,
   startSession,
+  upgradeTokenTables,
   userRecord,
   type Session,
   type TokenLifetimes,
@@ -45,6 +46,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     refresh: ctx.options.refreshTokenTtl,
     session: ctx.options.sessionTtl,
   };
+  upgradeTokenTables(db);
+  const graceMs = ctx.options.refreshGrace * 1000;
   const limiter = createSignInLimiter();
   const hashing = createWorkQueue(ctx.options.hashConcurrency, ctx.options.hashQueue);
   let lastPurge = 0;
@@ -129,7 +132,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      const outcome = rotateRefreshToken(db, request.body.refresh_token, ctx.now(), lifetimes);
+      const outcome = rotateRefreshToken(
+        db,
+        request.body.refresh_token,
+        ctx.now(),
+        lifetimes,
+        graceMs,
+      );
       if (!outcome.ok) {
         const messages = {
           unknown: 'Invalid refresh token',

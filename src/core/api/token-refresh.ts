@@ -43,7 +43,8 @@ class TokenRefresh {
    * request whose token had already been replaced is repeated with the new one at once.
    * The caller of a request that cannot be repaired always gets its first 401. The stored
    * session is emptied only when the server refused it (see `refusedSession`); a refresh that
-   * got no answer, or a 5xx, leaves it for the next attempt.
+   * got no answer is sent once more at once, and if that gets none either, or on a 5xx, the
+   * session is left for the next attempt.
    */
   async repair(error: unknown): Promise<unknown> {
     const failure = toFailure(error);
@@ -89,7 +90,14 @@ class TokenRefresh {
       if (current && `Bearer ${current}` !== sent) return current;
       const refreshToken = await this.store.read('refresh_token');
       if (refreshToken === null) throw new FormatError('the session was closed meanwhile');
-      return this.refresh(refreshToken);
+      try {
+        return await this.refresh(refreshToken);
+      } catch (failure) {
+        // The server may have rotated the token and lost its answer on the way: it accepts
+        // the same token once more for a short while after a rotation.
+        if (!noAnswer(failure)) throw failure;
+        return this.refresh(refreshToken);
+      }
     }).finally(() => {
       this.refreshing = undefined;
     });
@@ -134,6 +142,11 @@ class TokenRefresh {
 function statusOf(failure: unknown): number | undefined {
   const error = failure instanceof ServerError ? failure : toFailure(failure);
   return error instanceof ServerError ? error.statusCode : undefined;
+}
+
+/** Whether a request failed without any answer (dropped, refused, timed out). */
+function noAnswer(failure: unknown): boolean {
+  return failure instanceof ServerError && failure.statusCode === undefined;
 }
 
 /**
