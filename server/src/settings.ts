@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { SignInLimits } from './auth/rate-limit.ts';
 
 /** The server package folder (…/server) and the repository root above it. */
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,6 +58,8 @@ export interface ServerOptions {
    * answers 503. */
   hashConcurrency: number;
   hashQueue: number;
+  /** Sign-in limits other than the defaults (rate-limit.ts). */
+  signInLimits?: Partial<SignInLimits>;
   /** Milliseconds a request may take to arrive whole, its body included (headers have Node's
    * own, shorter limit). */
   requestTimeout: number;

@@ -26,6 +26,7 @@ function loginFrom(
   from: string,
   identifier: string,
   password = PASSWORD,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; retryAfter: number; body: any }> {
   const { hostname, port } = new URL(base);
   const payload = JSON.stringify({ identifier, password });
@@ -37,7 +38,11 @@ function loginFrom(
         localAddress: from,
         method: 'POST',
         path: '/v1/auth/login',
-        headers: { 'content-type': 'application/json', 'content-length': payload.length },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': payload.length,
+          ...headers,
+        },
       },
       (res) => {
         let text = '';
@@ -372,6 +377,115 @@ describe('sign-in limits per address and account', () => {
         }
       } finally {
         await limited.close();
+      }
+    });
+  }
+});
+
+describe('sign-in limits per account across addresses', () => {
+  const HOLD_MS = 1500;
+  let limited: TestServer;
+  before(async () => {
+    limited = await startServer({ signInLimits: { slowFirstMs: HOLD_MS, slowMaxMs: 4 * HOLD_MS } });
+  });
+  after(() => limited.close());
+
+  /** The answer and how long it took. */
+  const timedLogin = async (from: string, password: string, headers?: Record<string, string>) => {
+    const started = performance.now();
+    const answer = await loginFrom(limited.base, from, EMAIL, password, headers);
+    return { ...answer, ms: performance.now() - started };
+  };
+
+  test('20 free failures across addresses, then a hold that grows, and no lock-out', async () => {
+    // A session of the account, signed in before the guessing began, from its own address.
+    const owner = await loginFrom(limited.base, '127.0.5.200', EMAIL);
+    assert.equal(owner.status, 200);
+    // Five wrong passwords from each of four addresses, all at once.
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        loginFrom(limited.base, `127.0.5.${1 + (i % 4)}`, EMAIL, `wrong-${i}`),
+      ),
+    );
+    assert.deepEqual(
+      burst.map((a) => a.status),
+      Array(20).fill(401),
+    );
+    // Past them, each attempt from another address waits its turn and its growing hold
+    // (its answer comes no sooner), then is checked: a wrong password is still a 401, and the
+    // right one gets in.
+    // [from, right password, status, at least this long]
+    const after: [string, boolean, number, number][] = [
+      ['127.0.5.10', false, 401, HOLD_MS],
+      ['127.0.5.11', false, 401, 2 * HOLD_MS],
+      ['127.0.5.12', true, 200, 4 * HOLD_MS],
+    ];
+    for (const [from, right, status, atLeast] of after) {
+      const answer = await timedLogin(from, right ? PASSWORD : 'wrong-again');
+      assert.equal(answer.status, status, from);
+      assert.ok(answer.ms >= atLeast - 5, `${from} held ${Math.round(answer.ms)} ms`);
+    }
+    // A live session's address, or a device that sends its access token along, is not held.
+    const exempt: [string, string, Record<string, string>][] = [
+      ['the address of a live session', '127.0.5.200', {}],
+      ['a device with an access token', '127.0.5.99', bearer(owner.body.access_token)],
+    ];
+    for (const [name, from, headers] of exempt) {
+      const answer = await timedLogin(from, PASSWORD, headers);
+      assert.equal(answer.status, 200, name);
+      assert.ok(answer.ms < HOLD_MS, `${name}: ${Math.round(answer.ms)} ms`);
+    }
+    // Signed out, the session no longer vouches for its address.
+    const signedOut = await call(limited.base, '/v1/logout', {
+      method: 'POST',
+      headers: bearer(owner.body.access_token),
+    });
+    assert.equal(signedOut.status, 200);
+    const afterSignOut = await timedLogin(
+      '127.0.5.98',
+      'wrong-once-more',
+      bearer(owner.body.access_token),
+    );
+    assert.equal(afterSignOut.status, 401);
+    assert.ok(afterSignOut.ms >= HOLD_MS - 5, 'held again');
+  });
+});
+
+describe('sign-ins sent at once', () => {
+  // [what, from how many addresses, right passwords, the statuses expected]
+  const bursts: [string, number, boolean, Record<number, number>][] = [
+    ['8 right passwords from one address all get in', 1, true, { 200: 8 }],
+    ['8 wrong passwords from one address: 5 guesses, as one by one', 1, false, { 401: 5, 429: 3 }],
+    // Past the account's 20 free failures one more is checked after its hold; the rest wait
+    // their turn longer than they may and are sent away.
+    [
+      '24 wrong passwords from 24 addresses: 20 guesses, one more held',
+      24,
+      false,
+      { 401: 21, 429: 3 },
+    ],
+  ];
+  for (const [name, addresses, right, expected] of bursts) {
+    test(name, async () => {
+      const count = Math.max(8, addresses);
+      const limits = { slowFirstMs: 1000, slowMaxMs: 1000, maxWaitMs: 500 };
+      const busy = await startServer({ signInLimits: limits });
+      try {
+        const answers = await Promise.all(
+          Array.from({ length: count }, (_, i) =>
+            loginFrom(
+              busy.base,
+              `127.0.6.${1 + (i % addresses)}`,
+              EMAIL,
+              right ? PASSWORD : `w${i}`,
+            ),
+          ),
+        );
+        const statuses: Record<number, number> = {};
+        for (const { status } of answers) statuses[status] = (statuses[status] ?? 0) + 1;
+        assert.deepEqual(statuses, expected);
+      } finally {
+        await busy.close();
       }
     });
   }

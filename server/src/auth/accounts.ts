@@ -21,6 +21,8 @@ export interface TokenPair {
   refreshToken: string;
   /** Seconds the access token is valid: its lifetime, or less near the end of the session. */
   expiresIn: number;
+  /** The session (token family) the pair belongs to. */
+  familyId: number;
 }
 
 export interface TokenLifetimes {
@@ -153,7 +155,12 @@ function issuePair(
     Math.min(now + ttl.refresh * 1000, sessionEnd),
     parent,
   );
-  return { accessToken, refreshToken, expiresIn: Math.floor((accessEnd - now) / 1000) };
+  return {
+    accessToken,
+    refreshToken,
+    expiresIn: Math.floor((accessEnd - now) / 1000),
+    familyId,
+  };
 }
 
 /** Starts a new sign-in session (a token family) for the user. */
@@ -269,6 +276,19 @@ function lostPair(db: Database, familyId: number, parent: string): string | unde
     .statement('SELECT 1 FROM access_tokens WHERE family_id = ? AND used = 1 LIMIT 1')
     .get(familyId);
   return used ? undefined : (child.hash as string);
+}
+
+/** The user's sessions that can still be refreshed. */
+export function liveFamilies(db: Database, userId: number, now: number): number[] {
+  return db
+    .statement(
+      `SELECT f.id FROM token_families f
+       WHERE f.user_id = ? AND f.revoked_at IS NULL AND EXISTS (
+         SELECT 1 FROM refresh_tokens r
+         WHERE r.family_id = f.id AND r.rotated_at IS NULL AND r.expires_at > ?)`,
+    )
+    .all(userId, now)
+    .map((row) => Number(row.id));
 }
 
 export function revokeFamily(db: Database, familyId: number, now: number): void {
