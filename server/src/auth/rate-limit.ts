@@ -64,9 +64,10 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   accountFreeFailures: 20,
   accountWindowMs: 15 * 60_000,
   slowFirstMs: 1000,
-  slowMaxMs: 30_000,
+  // The hold and the wait for a turn stay well below the app's 30 s limit for an answer.
+  slowMaxMs: 8000,
   maxWaiting: 64,
-  maxWaitMs: 30_000,
+  maxWaitMs: 15_000,
 };
 
 /** Sets `key` as the most recently touched entry, dropping the oldest beyond `max`. */
