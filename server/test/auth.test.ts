@@ -20,24 +20,28 @@ const refresh = (base: string, token: string) =>
   postJson(base, '/v1/auth/refresh', { refresh_token: token });
 const me = (base: string, token: string) => call(base, '/v1/me', { headers: bearer(token) });
 
-/** A sign-in sent from the loopback address `from` (127.x.y.z), as from another machine. */
-function loginFrom(
+/**
+ * A JSON POST on a connection of its own, from the loopback address `from` (127.x.y.z) as from
+ * another machine; rejects when the connection is dropped.
+ */
+function postFrom(
   base: string,
   from: string,
-  identifier: string,
-  password = PASSWORD,
+  path: string,
+  data: unknown,
   headers: Record<string, string> = {},
 ): Promise<{ status: number; retryAfter: number; body: any }> {
   const { hostname, port } = new URL(base);
-  const payload = JSON.stringify({ identifier, password });
+  const payload = JSON.stringify(data);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       {
         host: hostname,
         port,
         localAddress: from,
+        agent: false,
         method: 'POST',
-        path: '/v1/auth/login',
+        path,
         headers: {
           'content-type': 'application/json',
           'content-length': payload.length,
@@ -61,6 +65,14 @@ function loginFrom(
     req.end(payload);
   });
 }
+
+const loginFrom = (
+  base: string,
+  from: string,
+  identifier: string,
+  password = PASSWORD,
+  headers: Record<string, string> = {},
+) => postFrom(base, from, '/v1/auth/login', { identifier, password }, headers);
 
 describe('sign-in', () => {
   const identifiers = [
@@ -589,30 +601,6 @@ async function answerDropper(base: string) {
   };
 }
 
-/** A refresh on a fresh connection of its own; rejects when the connection is dropped. */
-function refreshOnce(base: string, token: string): Promise<number> {
-  const { hostname, port } = new URL(base);
-  const payload = JSON.stringify({ refresh_token: token });
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: hostname,
-        port,
-        agent: false,
-        method: 'POST',
-        path: '/v1/auth/refresh',
-        headers: { 'content-type': 'application/json', 'content-length': payload.length },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
 describe('a refresh whose answer is lost on its way', () => {
   const GRACE_S = 10;
   let clock = Date.UTC(2026, 0, 1);
@@ -637,7 +625,11 @@ describe('a refresh whose answer is lost on its way', () => {
       try {
         const first = (await login(timed.base, EMAIL)).body;
         dropper.state.dropNext = true;
-        await assert.rejects(refreshOnce(dropper.base, first.refresh_token));
+        await assert.rejects(
+          postFrom(dropper.base, '127.0.0.1', '/v1/auth/refresh', {
+            refresh_token: first.refresh_token,
+          }),
+        );
         const lost = dropper.lostBody();
         assert.equal(typeof lost.refresh_token, 'string', 'the server did answer');
         clock += delay;
