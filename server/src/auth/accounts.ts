@@ -278,17 +278,22 @@ function lostPair(db: Database, familyId: number, parent: string): string | unde
   return used ? undefined : (child.hash as string);
 }
 
-/** The user's sessions that can still be refreshed. */
-export function liveFamilies(db: Database, userId: number, now: number): number[] {
-  return db
+/** Whether the session belongs to the user and can still be refreshed. */
+export function isLiveSession(
+  db: Database,
+  familyId: number,
+  userId: number,
+  now: number,
+): boolean {
+  const row = db
     .statement(
-      `SELECT f.id FROM token_families f
-       WHERE f.user_id = ? AND f.revoked_at IS NULL AND EXISTS (
+      `SELECT 1 FROM token_families f
+       WHERE f.id = ? AND f.user_id = ? AND f.revoked_at IS NULL AND EXISTS (
          SELECT 1 FROM refresh_tokens r
          WHERE r.family_id = f.id AND r.rotated_at IS NULL AND r.expires_at > ?)`,
     )
-    .all(userId, now)
-    .map((row) => Number(row.id));
+    .get(familyId, userId, now);
+  return row !== undefined;
 }
 
 export function revokeFamily(db: Database, familyId: number, now: number): void {

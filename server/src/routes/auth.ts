@@ -3,7 +3,7 @@ import {
   authenticate,
   favoriteRecords,
   findLogin,
-  liveFamilies,
+  isLiveSession,
   phoneDigits,
   purgeExpiredTokens,
   revokeFamily,
@@ -53,14 +53,26 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const gate = createSignInGate(createSignInLimiter(limits), limits, ctx.now);
   const hashing = createWorkQueue(ctx.options.hashConcurrency, ctx.options.hashQueue);
   let lastPurge = 0;
-  // The address each session was last used from, most recently used last.
-  const sessionAddresses = new Map<number, string>();
+  // The address each session was last used from (most recently used last), and the sessions
+  // last used from each address.
+  const sessionAddress = new Map<number, string>();
+  const addressSessions = new Map<string, Set<number>>();
   const usedFrom = (familyId: number, address: string) => {
-    sessionAddresses.delete(familyId);
-    sessionAddresses.set(familyId, address);
-    if (sessionAddresses.size > 10_000) {
-      sessionAddresses.delete(sessionAddresses.keys().next().value as number);
+    const before = sessionAddress.get(familyId);
+    if (before !== undefined) forgetSession(familyId, before);
+    sessionAddress.set(familyId, address);
+    const sessions = addressSessions.get(address) ?? new Set<number>();
+    addressSessions.set(address, sessions.add(familyId));
+    if (sessionAddress.size > 10_000) {
+      const [oldest, at] = sessionAddress.entries().next().value as [number, string];
+      forgetSession(oldest, at);
     }
+  };
+  const forgetSession = (familyId: number, address: string) => {
+    sessionAddress.delete(familyId);
+    const sessions = addressSessions.get(address);
+    sessions?.delete(familyId);
+    if (sessions?.size === 0) addressSessions.delete(address);
   };
 
   /**
@@ -72,7 +84,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const match = BEARER.exec(request.headers.authorization ?? '');
     const now = ctx.now();
     if (match && authenticate(db, match[1] as string, now)?.userId === userId) return true;
-    return liveFamilies(db, userId, now).some((id) => sessionAddresses.get(id) === request.ip);
+    const here = addressSessions.get(request.ip);
+    return here !== undefined && [...here].some((id) => isLiveSession(db, id, userId, now));
   }
 
   app.decorateRequest('session', null);
