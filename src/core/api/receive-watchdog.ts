@@ -15,8 +15,11 @@ export const RECEIVE_TIMEOUT_CODE = 'LUMENO_RECEIVE_TIMEOUT';
  * is therefore counted in the first window, which ends with a receive timeout, and a
  * connect timeout that the platform itself reports is classed as a connection timeout.
  */
-export function watchdogAdapter(base: AxiosAdapter, receiveTimeoutMs: number): AxiosAdapter {
+export function watchdogAdapter(base: AxiosAdapter, defaultLimitMs: number): AxiosAdapter {
   return (config) => {
+    // A request may ask for a shorter limit than the transport's (`lumenoReceiveLimitMs`).
+    const own = (config as { lumenoReceiveLimitMs?: number }).lumenoReceiveLimitMs;
+    const receiveTimeoutMs = Math.min(own ?? defaultLimitMs, defaultLimitMs);
     const controller = new AbortController();
     let expired = false;
     let timer: ReturnType<typeof setTimeout> | undefined;

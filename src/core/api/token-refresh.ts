@@ -11,7 +11,16 @@ interface LumenoConfig extends InternalAxiosRequestConfig {
   lumenoRepeat?: boolean;
   /** Set on the refresh request itself. */
   lumenoRefresh?: boolean;
+  /** A receive limit shorter than the transport's (see receive-watchdog.ts). */
+  lumenoReceiveLimitMs?: number;
 }
+
+/**
+ * How long a refresh waits for its answer to begin. The server exchanges a refresh token once
+ * more only for a few seconds after the exchange whose answer was lost: a stalled answer (a
+ * phone connection gone dead, no reset) is given up early enough for the retry to come in time.
+ */
+const REFRESH_RECEIVE_LIMIT_MS = 6000;
 
 /**
  * The stored session on the wire: the access token goes on every request, and a 401 is
@@ -126,6 +135,7 @@ class TokenRefresh {
   private async refresh(refreshToken: string): Promise<string> {
     const answer = await this.transport.post('/v1/auth/refresh', { refresh_token: refreshToken }, {
       lumenoRefresh: true,
+      lumenoReceiveLimitMs: REFRESH_RECEIVE_LIMIT_MS,
     } as Partial<LumenoConfig>);
     const data: unknown = answer.data;
     if (!isMap(data)) throw new FormatError('refresh answer is not an object');

@@ -179,6 +179,21 @@ describe('token refresh', () => {
     expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual(kept);
   });
 
+  it('gives a stalled refresh answer up within seconds and sends the refresh again', async () => {
+    const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });
+    protectedRoute('GET', '/v1/me', 'new', { me: true });
+    const sent: number[] = [];
+    server.route('POST', '/v1/auth/refresh', (req, res) => {
+      sent.push(Date.now());
+      // The first answer never comes (a connection gone dead); the retry is answered.
+      if (sent.length > 1) json(res, 200, { access_token: 'new', refresh_token: 'r2' });
+    });
+    // The transport itself would wait 30 s for an answer to begin.
+    await expect(clientOf(server, store, 30_000).me()).resolves.toEqual({ me: true });
+    expect(sent).toHaveLength(2);
+    expect(await store.read('refresh_token')).toBe('r2');
+  }, 15_000);
+
   it('two clients over one store (two tabs) rotate the refresh token once', async () => {
     const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });
     protectedRoute('GET', '/v1/me', 'new', { me: true });
