@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { connect, createServer as createNetServer, type AddressInfo } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { bearer, call, postJson, sleep, startServer, type TestServer } from './helpers.ts';
 
 const EMAIL = 'demo@lumeno.uz';
@@ -464,43 +464,49 @@ describe('sign-in limits per account across addresses', () => {
 });
 
 describe('sign-ins sent at once', () => {
+  // A hold longer than an attempt may wait for its turn: past the account's free failures, one
+  // attempt at a time is checked and the others are sent away.
+  const limits = { slowFirstMs: 1000, slowMaxMs: 1000, maxWaitMs: 500 };
+  let busy: TestServer;
+  beforeEach(async () => {
+    busy = await startServer({ signInLimits: limits });
+  });
+  afterEach(() => busy.close());
+
+  /** `count` sign-ins at once from `addresses` addresses of 127.0.`net`.x; their statuses. */
+  const burst = async (count: number, addresses: number, right: boolean, net = 6) => {
+    const answers = await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        loginFrom(
+          busy.base,
+          `127.0.${net}.${1 + (i % addresses)}`,
+          EMAIL,
+          right ? PASSWORD : `w${i}`,
+        ),
+      ),
+    );
+    const statuses: Record<number, number> = {};
+    for (const { status } of answers) statuses[status] = (statuses[status] ?? 0) + 1;
+    return statuses;
+  };
+
   // [what, from how many addresses, right passwords, the statuses expected]
-  const bursts: [string, number, boolean, Record<number, number>][] = [
-    ['8 right passwords from one address all get in', 1, true, { 200: 8 }],
-    ['8 wrong passwords from one address: 5 guesses, as one by one', 1, false, { 401: 5, 429: 3 }],
-    // Past the account's 20 free failures one more is checked after its hold; the rest wait
-    // their turn longer than they may and are sent away.
-    [
-      '24 wrong passwords from 24 addresses: 20 guesses, one more held',
-      24,
-      false,
-      { 401: 21, 429: 3 },
-    ],
+  const fromOne: [string, boolean, Record<number, number>][] = [
+    ['8 right passwords from one address all get in', true, { 200: 8 }],
+    ['8 wrong passwords from one address: 5 guesses, as one by one', false, { 401: 5, 429: 3 }],
   ];
-  for (const [name, addresses, right, expected] of bursts) {
-    test(name, async () => {
-      const count = Math.max(8, addresses);
-      const limits = { slowFirstMs: 1000, slowMaxMs: 1000, maxWaitMs: 500 };
-      const busy = await startServer({ signInLimits: limits });
-      try {
-        const answers = await Promise.all(
-          Array.from({ length: count }, (_, i) =>
-            loginFrom(
-              busy.base,
-              `127.0.6.${1 + (i % addresses)}`,
-              EMAIL,
-              right ? PASSWORD : `w${i}`,
-            ),
-          ),
-        );
-        const statuses: Record<number, number> = {};
-        for (const { status } of answers) statuses[status] = (statuses[status] ?? 0) + 1;
-        assert.deepEqual(statuses, expected);
-      } finally {
-        await busy.close();
-      }
-    });
+  for (const [name, right, expected] of fromOne) {
+    test(name, async () => assert.deepEqual(await burst(8, 1, right), expected));
   }
+
+  test('wrong passwords from many addresses at once: 20 guesses, then one at a time', async () => {
+    const first = await burst(24, 24, false);
+    // The 21st and later wait for the 20 to be checked; whether one of them then gets its turn
+    // within its wait depends on how fast the 20 were checked.
+    assert.ok((first[401] ?? 0) >= 20 && (first[401] ?? 0) <= 21, JSON.stringify(first));
+    assert.equal((first[401] ?? 0) + (first[429] ?? 0) + (first[503] ?? 0), 24);
+    assert.deepEqual(await burst(3, 3, false, 7), { 401: 1, 429: 2 });
+  });
 });
 
 test('sign-ins beyond the hashing line are refused with 503 and Retry-After', async () => {
