@@ -9,7 +9,10 @@
 // - refreshes per expiry: must be exactly 1 (a token that ran out is replaced once, by one tab);
 // - 401s on screen: a failure text with status 401 seen on any screen;
 // - session lost: a moment when the store held no access or refresh token;
-// - signed-out views: the login screen shown.
+// - signed-out views: the login screen shown;
+// - refresh answers dropped: with `dropRefreshEvery` n, every n-th refresh reaches the server and
+//   is answered there, but its answer is thrown away and the browser's connection reset, as a
+//   phone losing its connection would see it. The app then sends the refresh once more.
 
 const DEMO = { identifier: 'demo@lumeno.uz', password: process.env.DEMO_PASSWORD ?? 'lumeno2026' };
 
@@ -69,7 +72,14 @@ async function itinerary(origin) {
  * Runs the session for `durationMs` in `context` against the server at `origin`; `tabs` pages
  * browse at once. Resolves to the figures (see the top of this file).
  */
-export async function tokenSoak({ context, origin, durationMs, tabs = 2, log = () => {} }) {
+export async function tokenSoak({
+  context,
+  origin,
+  durationMs,
+  tabs = 2,
+  dropRefreshEvery = 0,
+  log = () => {},
+}) {
   const figures = {
     durationMs,
     tabs,
@@ -84,7 +94,19 @@ export async function tokenSoak({ context, origin, durationMs, tabs = 2, log = (
     sessionLost: 0,
     signedOutViews: [],
     pageErrors: [],
+    refreshesSent: 0,
+    droppedAnswers: 0,
   };
+  if (dropRefreshEvery > 0) {
+    await context.route('**/v1/auth/refresh', async (route) => {
+      figures.refreshesSent += 1;
+      if (figures.refreshesSent % dropRefreshEvery !== 0) return route.continue();
+      // The server does its work; its answer never reaches the page.
+      await route.fetch();
+      figures.droppedAnswers += 1;
+      await route.abort('connectionreset');
+    });
+  }
   const expired = new Set();
   context.on('response', (response) => {
     const url = new URL(response.url());
@@ -153,6 +175,9 @@ export function describeSoak(f) {
   return [
     `Token soak: ${Math.round(f.durationMs / 1000)} s, ${f.tabs} tabs, ${f.steps} screens opened, ${f.apiRequests} API requests`,
     `  refreshes seen:        ${f.refreshes} (statuses ${JSON.stringify(f.refreshStatuses)})`,
+    ...(f.refreshesSent
+      ? [`  answers dropped:       ${f.droppedAnswers} of ${f.refreshesSent} refreshes sent`]
+      : []),
     `  expiries (tokens 401): ${f.expiries} (${f.unauthorizedAnswers} answers 401)`,
     `  refreshes per expiry:  ${f.refreshesPerExpiry.toFixed(2)}`,
     `  401s on a screen:      ${f.screen401s.length}${f.screen401s.length ? ` ${JSON.stringify(f.screen401s)}` : ''}`,

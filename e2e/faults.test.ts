@@ -339,9 +339,11 @@ for (const screen of SCREENS) {
           expect(watched.sent[path], path).toBe(count);
         }
         if (fault.refresh) {
-          // One refresh per 401 at most (requests failing together share one), none repeated.
-          expect(refreshes()).toBeGreaterThanOrEqual(1);
-          expect(refreshes()).toBeLessThanOrEqual(expected);
+          // One refresh per 401 at most (requests failing together share one), none repeated
+          // but a refresh that got no answer, which is sent once more at once.
+          const sends = fault.refresh.drop ? 2 : 1;
+          expect(refreshes()).toBeGreaterThanOrEqual(sends);
+          expect(refreshes()).toBeLessThanOrEqual(expected * sends);
         } else {
           expect(refreshes()).toBe(0);
         }

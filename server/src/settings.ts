@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { SignInLimits } from './auth/rate-limit.ts';
 
 /** The server package folder (…/server) and the repository root above it. */
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,6 +30,9 @@ export interface ServerOptions {
   refreshTokenTtl: number;
   /** Seconds from sign-in after which a session ends, however often it was refreshed. */
   sessionTtl: number;
+  /** Seconds after a refresh during which its token may be exchanged once more, when the answer
+   * was lost on its way (the pair it gave was never used). */
+  refreshGrace: number;
   /** Seconds a live stream address stays valid. */
   mediaTokenTtl: number;
   mediaTokenSecret: string;
@@ -54,6 +58,8 @@ export interface ServerOptions {
    * answers 503. */
   hashConcurrency: number;
   hashQueue: number;
+  /** Sign-in limits other than the defaults (rate-limit.ts). */
+  signInLimits?: Partial<SignInLimits>;
   /** Milliseconds a request may take to arrive whole, its body included. */
   requestTimeout: number;
   /** Milliseconds a request's headers may take to arrive (no longer than the request's). */
@@ -87,6 +93,7 @@ export function defaultOptions(): ServerOptions {
     accessTokenTtl: 900,
     refreshTokenTtl: 30 * 24 * 3600,
     sessionTtl: 30 * 24 * 3600,
+    refreshGrace: 10,
     mediaTokenTtl: 2 * 3600,
     mediaTokenSecret: randomBytes(32).toString('base64url'),
     corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
@@ -162,6 +169,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ListenSettings {
   if (refreshTtl) options.refreshTokenTtl = positiveInteger('REFRESH_TOKEN_TTL', refreshTtl);
   const sessionTtl = text('SESSION_TTL');
   if (sessionTtl) options.sessionTtl = positiveInteger('SESSION_TTL', sessionTtl);
+  const grace = text('REFRESH_GRACE');
+  if (grace) options.refreshGrace = positiveInteger('REFRESH_GRACE', grace);
   const secret = text('MEDIA_TOKEN_SECRET');
   if (secret) options.mediaTokenSecret = secret;
   const origins = text('CORS_ORIGINS');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
-import { after, before, describe, test } from 'node:test';
+import { connect, createServer as createNetServer, type AddressInfo } from 'node:net';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { bearer, call, postJson, sleep, startServer, type TestServer } from './helpers.ts';
 
 const EMAIL = 'demo@lumeno.uz';
@@ -19,24 +20,33 @@ const refresh = (base: string, token: string) =>
   postJson(base, '/v1/auth/refresh', { refresh_token: token });
 const me = (base: string, token: string) => call(base, '/v1/me', { headers: bearer(token) });
 
-/** A sign-in sent from the loopback address `from` (127.x.y.z), as from another machine. */
-function loginFrom(
+/**
+ * A JSON POST on a connection of its own, from the loopback address `from` (127.x.y.z) as from
+ * another machine; rejects when the connection is dropped.
+ */
+function postFrom(
   base: string,
   from: string,
-  identifier: string,
-  password = PASSWORD,
+  path: string,
+  data: unknown,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; retryAfter: number; body: any }> {
   const { hostname, port } = new URL(base);
-  const payload = JSON.stringify({ identifier, password });
+  const payload = JSON.stringify(data);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       {
         host: hostname,
         port,
         localAddress: from,
+        agent: false,
         method: 'POST',
-        path: '/v1/auth/login',
-        headers: { 'content-type': 'application/json', 'content-length': payload.length },
+        path,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': payload.length,
+          ...headers,
+        },
       },
       (res) => {
         let text = '';
@@ -55,6 +65,14 @@ function loginFrom(
     req.end(payload);
   });
 }
+
+const loginFrom = (
+  base: string,
+  from: string,
+  identifier: string,
+  password = PASSWORD,
+  headers: Record<string, string> = {},
+) => postFrom(base, from, '/v1/auth/login', { identifier, password }, headers);
 
 describe('sign-in', () => {
   const identifiers = [
@@ -376,6 +394,121 @@ describe('sign-in limits per address and account', () => {
   }
 });
 
+describe('sign-in limits per account across addresses', () => {
+  const HOLD_MS = 1500;
+  let limited: TestServer;
+  before(async () => {
+    limited = await startServer({ signInLimits: { slowFirstMs: HOLD_MS, slowMaxMs: 4 * HOLD_MS } });
+  });
+  after(() => limited.close());
+
+  /** The answer and how long it took. */
+  const timedLogin = async (from: string, password: string, headers?: Record<string, string>) => {
+    const started = performance.now();
+    const answer = await loginFrom(limited.base, from, EMAIL, password, headers);
+    return { ...answer, ms: performance.now() - started };
+  };
+
+  test('20 free failures across addresses, then a hold that grows, and no lock-out', async () => {
+    // A session of the account, signed in before the guessing began, from its own address.
+    const owner = await loginFrom(limited.base, '127.0.5.200', EMAIL);
+    assert.equal(owner.status, 200);
+    // Five wrong passwords from each of four addresses, all at once.
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        loginFrom(limited.base, `127.0.5.${1 + (i % 4)}`, EMAIL, `wrong-${i}`),
+      ),
+    );
+    assert.deepEqual(
+      burst.map((a) => a.status),
+      Array(20).fill(401),
+    );
+    // Past them, each attempt from another address waits its turn and its growing hold
+    // (its answer comes no sooner), then is checked: a wrong password is still a 401, and the
+    // right one gets in.
+    // [from, right password, status, at least this long]
+    const after: [string, boolean, number, number][] = [
+      ['127.0.5.10', false, 401, HOLD_MS],
+      ['127.0.5.11', false, 401, 2 * HOLD_MS],
+      ['127.0.5.12', true, 200, 4 * HOLD_MS],
+    ];
+    for (const [from, right, status, atLeast] of after) {
+      const answer = await timedLogin(from, right ? PASSWORD : 'wrong-again');
+      assert.equal(answer.status, status, from);
+      assert.ok(answer.ms >= atLeast - 5, `${from} held ${Math.round(answer.ms)} ms`);
+    }
+    // A live session's address, or a device that sends its access token along, is not held.
+    const exempt: [string, string, Record<string, string>][] = [
+      ['the address of a live session', '127.0.5.200', {}],
+      ['a device with an access token', '127.0.5.99', bearer(owner.body.access_token)],
+    ];
+    for (const [name, from, headers] of exempt) {
+      const answer = await timedLogin(from, PASSWORD, headers);
+      assert.equal(answer.status, 200, name);
+      assert.ok(answer.ms < HOLD_MS, `${name}: ${Math.round(answer.ms)} ms`);
+    }
+    // Signed out, the session no longer vouches for its address.
+    const signedOut = await call(limited.base, '/v1/logout', {
+      method: 'POST',
+      headers: bearer(owner.body.access_token),
+    });
+    assert.equal(signedOut.status, 200);
+    const afterSignOut = await timedLogin(
+      '127.0.5.98',
+      'wrong-once-more',
+      bearer(owner.body.access_token),
+    );
+    assert.equal(afterSignOut.status, 401);
+    assert.ok(afterSignOut.ms >= HOLD_MS - 5, 'held again');
+  });
+});
+
+describe('sign-ins sent at once', () => {
+  // A hold longer than an attempt may wait for its turn: past the account's free failures, one
+  // attempt at a time is checked and the others are sent away.
+  const limits = { slowFirstMs: 1000, slowMaxMs: 1000, maxWaitMs: 500 };
+  let busy: TestServer;
+  beforeEach(async () => {
+    busy = await startServer({ signInLimits: limits });
+  });
+  afterEach(() => busy.close());
+
+  /** `count` sign-ins at once from `addresses` addresses of 127.0.`net`.x; their statuses. */
+  const burst = async (count: number, addresses: number, right: boolean, net = 6) => {
+    const answers = await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        loginFrom(
+          busy.base,
+          `127.0.${net}.${1 + (i % addresses)}`,
+          EMAIL,
+          right ? PASSWORD : `w${i}`,
+        ),
+      ),
+    );
+    const statuses: Record<number, number> = {};
+    for (const { status } of answers) statuses[status] = (statuses[status] ?? 0) + 1;
+    return statuses;
+  };
+
+  // [what, from how many addresses, right passwords, the statuses expected]
+  const fromOne: [string, boolean, Record<number, number>][] = [
+    ['8 right passwords from one address all get in', true, { 200: 8 }],
+    ['8 wrong passwords from one address: 5 guesses, as one by one', false, { 401: 5, 429: 3 }],
+  ];
+  for (const [name, right, expected] of fromOne) {
+    test(name, async () => assert.deepEqual(await burst(8, 1, right), expected));
+  }
+
+  test('wrong passwords from many addresses at once: 20 guesses, then one at a time', async () => {
+    const first = await burst(24, 24, false);
+    // The 21st and later wait for the 20 to be checked; whether one of them then gets its turn
+    // within its wait depends on how fast the 20 were checked.
+    assert.ok((first[401] ?? 0) >= 20 && (first[401] ?? 0) <= 21, JSON.stringify(first));
+    assert.equal((first[401] ?? 0) + (first[429] ?? 0) + (first[503] ?? 0), 24);
+    assert.deepEqual(await burst(3, 3, false, 7), { 401: 1, 429: 2 });
+  });
+});
+
 test('sign-ins beyond the hashing line are refused with 503 and Retry-After', async () => {
   const lines: string[] = [];
   const busy = await startServer({
@@ -439,5 +572,122 @@ test('a session ends at its absolute lifetime, however often it is refreshed', a
     assert.equal((await me(timed.base, fresh.access_token)).status, 200, 'a new sign-in works');
   } finally {
     await timed.close();
+  }
+});
+
+/**
+ * A TCP proxy in front of `base` that passes requests on and, while `dropNext` is set, keeps
+ * the next answer from its client: the client's socket is destroyed when the answer's first
+ * bytes arrive, after the server has done the work. The withheld bytes are kept in `lost`.
+ */
+async function answerDropper(base: string) {
+  const { hostname, port } = new URL(base);
+  const state = { dropNext: false, lost: '' };
+  const proxy = createNetServer((client) => {
+    const upstream = connect(Number(port), hostname);
+    client.pipe(upstream);
+    upstream.on('data', (chunk: Buffer) => {
+      if (!state.dropNext) return void client.write(chunk);
+      state.dropNext = false;
+      state.lost = chunk.toString('utf8');
+      client.destroy();
+      upstream.destroy();
+    });
+    upstream.on('end', () => client.end());
+    upstream.on('error', () => client.destroy());
+    client.on('error', () => upstream.destroy());
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  return {
+    base: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+    state,
+    /** The JSON body of the answer last withheld. */
+    lostBody: () => JSON.parse(state.lost.slice(state.lost.indexOf('\r\n\r\n') + 4)),
+    close: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
+  };
+}
+
+describe('a refresh whose answer is lost on its way', () => {
+  const GRACE_S = 10;
+  let clock = Date.UTC(2026, 0, 1);
+  let timed: TestServer;
+  before(async () => {
+    timed = await startServer({ refreshGrace: GRACE_S, now: () => clock });
+  });
+  after(() => timed.close());
+
+  const alive = async (pair: { access_token: string }) =>
+    (await me(timed.base, pair.access_token)).status === 200;
+
+  // [when the viewer's retry comes, after the lost answer; whether the session survives]
+  const retries: [string, number, boolean][] = [
+    ['at once', 0, true],
+    ['just within the grace', GRACE_S * 1000 - 1, true],
+    ['once the grace has passed', GRACE_S * 1000, false],
+  ];
+  for (const [when, delay, kept] of retries) {
+    test(`a retry ${when} ${kept ? 'keeps' : 'ends'} the session`, async () => {
+      const dropper = await answerDropper(timed.base);
+      try {
+        const first = (await login(timed.base, EMAIL)).body;
+        dropper.state.dropNext = true;
+        await assert.rejects(
+          postFrom(dropper.base, '127.0.0.1', '/v1/auth/refresh', {
+            refresh_token: first.refresh_token,
+          }),
+        );
+        const lost = dropper.lostBody();
+        assert.equal(typeof lost.refresh_token, 'string', 'the server did answer');
+        clock += delay;
+
+        const retry = await refresh(timed.base, first.refresh_token);
+        assert.equal(retry.status, kept ? 200 : 401);
+        if (!kept) {
+          assert.match(retry.body.message, /already used/);
+          assert.equal(await alive(lost), false, 'the lost pair ends with the session');
+          return;
+        }
+        assert.equal(await alive(retry.body), true, 'the viewer stays signed in');
+        assert.equal(await alive(lost), false, "the lost answer's access token is retired");
+        // The session goes on as usual from the new pair.
+        const next = await refresh(timed.base, retry.body.refresh_token);
+        assert.equal(next.status, 200);
+        assert.equal(await alive(next.body), true);
+        // Whoever presents the lost answer's refresh token holds a copy it should not have.
+        assert.equal((await refresh(timed.base, lost.refresh_token)).status, 401);
+        assert.equal(await alive(next.body), false, 'and that ends the session');
+      } finally {
+        await dropper.close();
+      }
+    });
+  }
+
+  // What happens between a refresh (whose answer may or may not have arrived) and a second
+  // exchange of the same token within the grace: each of these shows that someone holds the
+  // pair, so the second exchange is a copy being used and ends the session.
+  type Pair = { access_token: string; refresh_token: string };
+  const thefts: [string, (first: Pair, issued: Pair) => Promise<unknown>][] = [
+    ['after the issued access token was used', (_, issued) => me(timed.base, issued.access_token)],
+    [
+      'after the issued refresh token was exchanged in turn',
+      (_, issued) => refresh(timed.base, issued.refresh_token),
+    ],
+    ['a second time', (first) => refresh(timed.base, first.refresh_token)],
+  ];
+  for (const [name, between] of thefts) {
+    test(`exchanging a used refresh token ${name} ends the session`, async () => {
+      const first = (await login(timed.base, EMAIL)).body;
+      const issued = (await refresh(timed.base, first.refresh_token)).body;
+      await between(first, issued);
+      clock += 1000;
+      const reuse = await refresh(timed.base, first.refresh_token);
+      assert.equal(reuse.status, 401);
+      assert.match(reuse.body.message, /already used/);
+      const fresh = await login(timed.base, EMAIL);
+      assert.equal(await alive(fresh.body), true, 'other sessions are untouched');
+      for (const token of [issued.refresh_token, first.refresh_token]) {
+        assert.equal((await refresh(timed.base, token)).status, 401);
+      }
+    });
   }
 });

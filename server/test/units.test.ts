@@ -39,7 +39,7 @@ describe('sign-in limiter', () => {
     firstDelayMs: 100,
     maxDelayMs: 350,
     forgetMs: 10_000,
-    addressLimit: 6,
+    addressLimit: 7,
     addressWindowMs: 1000,
     trustMs: 5000,
   };
@@ -86,14 +86,14 @@ describe('sign-in limiter', () => {
     [
       'failures across accounts from one address meet the higher address limit',
       [
-        ['fail', 'a', '#1', 0],
         ['succeed', 'a', '#1', 0],
         ['fail', 'a', '#2', 0],
+        ['fail', 'a', '?w', 50],
         ['fail', 'a', '?x', 100],
         ['fail', 'a', '?y', 200],
         ['fail', 'a', '?z', 300],
         ['fail', 'a', '#3', 400],
-        ['wait', 'a', '#4', 400, 0, 'five failures, one short of the limit'],
+        ['wait', 'a', '#4', 400, 0, 'six failures, one short of the limit'],
         ['fail', 'a', '#4', 500],
         ['wait', 'a', '#5', 500, 500, 'until the oldest failure leaves the window'],
         ['wait', 'a', '#1', 500, 0, 'an account that signed in here before is not held back'],
@@ -103,13 +103,13 @@ describe('sign-in limiter', () => {
       ],
     ],
     [
-      'a success takes back the failure its attempt was counted as',
+      'a right password is no failure, and a success takes back none',
       [
-        ...Array.from({ length: 5 }, (_, i): Step => ['fail', 'a', `?${i}`, 0]),
-        ['fail', 'a', '#1', 0],
-        ['wait', 'a', '#2', 0, 1000, 'six counted, the last still being checked'],
+        ...Array.from({ length: 6 }, (_, i): Step => ['fail', 'a', `?${i}`, 0]),
         ['succeed', 'a', '#1', 0],
-        ['wait', 'a', '#2', 0, 0, 'the right password was no failure'],
+        ['wait', 'a', '#2', 0, 0, 'six failures, the success not among them'],
+        ['fail', 'a', '#2', 0],
+        ['wait', 'a', '#3', 0, 1000, 'the seventh meets the limit'],
       ],
     ],
   ];

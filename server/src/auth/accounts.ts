@@ -21,6 +21,8 @@ export interface TokenPair {
   refreshToken: string;
   /** Seconds the access token is valid: its lifetime, or less near the end of the session. */
   expiresIn: number;
+  /** The session (token family) the pair belongs to. */
+  familyId: number;
 }
 
 export interface TokenLifetimes {
@@ -112,12 +114,30 @@ export function userRecord(db: Database, userId: number): UserRecord | undefined
   };
 }
 
+/**
+ * Columns the token tables gained after their first release, added to data folders made
+ * before: the digest of the refresh token a token was issued for (`parent`), and whether an
+ * access token has been presented (`used`).
+ */
+export function upgradeTokenTables(db: Database): void {
+  const has = (table: string, column: string) =>
+    db.sqlite.prepare(`SELECT 1 FROM pragma_table_info('${table}') WHERE name = ?`).get(column) !==
+    undefined;
+  if (!has('refresh_tokens', 'parent')) {
+    db.sqlite.exec('ALTER TABLE refresh_tokens ADD COLUMN parent TEXT');
+  }
+  if (!has('access_tokens', 'used')) {
+    db.sqlite.exec('ALTER TABLE access_tokens ADD COLUMN used INTEGER NOT NULL DEFAULT 0');
+  }
+}
+
 function issuePair(
   db: Database,
   familyId: number,
   sessionEnd: number,
   now: number,
   ttl: TokenLifetimes,
+  parent: string | null = null,
 ): TokenPair {
   const accessToken = newToken();
   const refreshToken = newToken();
@@ -127,12 +147,20 @@ function issuePair(
     familyId,
     accessEnd,
   );
-  db.statement('INSERT INTO refresh_tokens (hash, family_id, expires_at) VALUES (?, ?, ?)').run(
+  db.statement(
+    'INSERT INTO refresh_tokens (hash, family_id, expires_at, parent) VALUES (?, ?, ?, ?)',
+  ).run(
     tokenDigest(refreshToken),
     familyId,
     Math.min(now + ttl.refresh * 1000, sessionEnd),
+    parent,
   );
-  return { accessToken, refreshToken, expiresIn: Math.floor((accessEnd - now) / 1000) };
+  return {
+    accessToken,
+    refreshToken,
+    expiresIn: Math.floor((accessEnd - now) / 1000),
+    familyId,
+  };
 }
 
 /** Starts a new sign-in session (a token family) for the user. */
@@ -156,14 +184,18 @@ export interface Session {
 }
 
 export function authenticate(db: Database, accessToken: string, now: number): Session | undefined {
+  const digest = tokenDigest(accessToken);
   const row = db
     .statement(
-      `SELECT f.id AS family_id, f.user_id AS user_id
+      `SELECT f.id AS family_id, f.user_id AS user_id, a.used AS used
        FROM access_tokens a JOIN token_families f ON f.id = a.family_id
        WHERE a.hash = ? AND a.expires_at > ? AND f.revoked_at IS NULL`,
     )
-    .get(tokenDigest(accessToken), now);
-  return row ? { userId: Number(row.user_id), familyId: Number(row.family_id) } : undefined;
+    .get(digest, now);
+  if (!row) return undefined;
+  // Written once per token: a pair that has been used was not lost on its way (see below).
+  if (!row.used) db.statement('UPDATE access_tokens SET used = 1 WHERE hash = ?').run(digest);
+  return { userId: Number(row.user_id), familyId: Number(row.family_id) };
 }
 
 export type RefreshOutcome =
@@ -173,13 +205,23 @@ export type RefreshOutcome =
 /**
  * Exchanges a refresh token for a new pair. Each refresh token works once; presenting one that was
  * already exchanged revokes its whole family, since either the client or a thief holds a copy.
+ *
+ * One exception covers an answer lost on its way (a dropped connection, a restart between the
+ * commit and the answer): within `graceMs` of its exchange, the token may be exchanged once
+ * more, provided the pair it was exchanged for has never been used, neither its access token
+ * on a request nor its refresh token. That pair is then retired and a new one issued in its
+ * place, so the family keeps one live pair. Whoever holds the retired pair is the one who was
+ * not meant to have it: presenting its refresh token later ends the session as any reuse does.
+ * A second retry, a retry after the grace, or a retry of an older token ends it as well.
  */
 export function rotateRefreshToken(
   db: Database,
   refreshToken: string,
   now: number,
   ttl: TokenLifetimes,
+  graceMs = 0,
 ): RefreshOutcome {
+  const digest = tokenDigest(refreshToken);
   return db.transaction((): RefreshOutcome => {
     const row = db
       .statement(
@@ -187,30 +229,71 @@ export function rotateRefreshToken(
          FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id
          WHERE r.hash = ?`,
       )
-      .get(tokenDigest(refreshToken));
+      .get(digest);
     if (!row) return { ok: false, reason: 'unknown' };
     const familyId = Number(row.family_id);
     if (row.revoked_at !== null) return { ok: false, reason: 'revoked' };
+    let retired: string | undefined;
     if (row.rotated_at !== null) {
-      revokeFamily(db, familyId, now);
-      return { ok: false, reason: 'reused' };
+      retired = now - Number(row.rotated_at) < graceMs ? lostPair(db, familyId, digest) : undefined;
+      if (!retired) {
+        revokeFamily(db, familyId, now);
+        return { ok: false, reason: 'reused' };
+      }
     }
     // The session's end is checked apart from the token's, since the lifetime may have been
     // set shorter since the token was issued.
     const sessionEnd = Number(row.created_at) + ttl.session * 1000;
     if (Number(row.expires_at) <= now || sessionEnd <= now) return { ok: false, reason: 'expired' };
+    // A retry keeps the time of the first exchange, so the grace is counted from there.
     db.statement('UPDATE refresh_tokens SET rotated_at = ? WHERE hash = ?').run(
       now,
-      tokenDigest(refreshToken),
+      retired ?? digest,
     );
     // The access tokens issued before this refresh are no longer needed by the client.
     db.statement('DELETE FROM access_tokens WHERE family_id = ?').run(familyId);
     return {
       ok: true,
-      pair: issuePair(db, familyId, sessionEnd, now, ttl),
+      pair: issuePair(db, familyId, sessionEnd, now, ttl, digest),
       userId: Number(row.user_id),
     };
   });
+}
+
+/**
+ * The digest of the refresh token issued for the exchanged token `parent`, when that exchange
+ * was its only one and nothing of the pair it gave has been used since; else undefined.
+ */
+function lostPair(db: Database, familyId: number, parent: string): string | undefined {
+  const children = db
+    .statement(
+      'SELECT hash, rotated_at FROM refresh_tokens WHERE family_id = ? AND parent = ? LIMIT 2',
+    )
+    .all(familyId, parent);
+  const child = children[0];
+  if (children.length !== 1 || !child || child.rotated_at !== null) return undefined;
+  const used = db
+    .statement('SELECT 1 FROM access_tokens WHERE family_id = ? AND used = 1 LIMIT 1')
+    .get(familyId);
+  return used ? undefined : (child.hash as string);
+}
+
+/** Whether the session belongs to the user and can still be refreshed. */
+export function isLiveSession(
+  db: Database,
+  familyId: number,
+  userId: number,
+  now: number,
+): boolean {
+  const row = db
+    .statement(
+      `SELECT 1 FROM token_families f
+       WHERE f.id = ? AND f.user_id = ? AND f.revoked_at IS NULL AND EXISTS (
+         SELECT 1 FROM refresh_tokens r
+         WHERE r.family_id = f.id AND r.rotated_at IS NULL AND r.expires_at > ?)`,
+    )
+    .get(familyId, userId, now);
+  return row !== undefined;
 }
 
 export function revokeFamily(db: Database, familyId: number, now: number): void {

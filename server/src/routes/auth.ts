@@ -3,11 +3,13 @@ import {
   authenticate,
   favoriteRecords,
   findLogin,
+  isLiveSession,
   phoneDigits,
   purgeExpiredTokens,
   revokeFamily,
   rotateRefreshToken,
   startSession,
+  upgradeTokenTables,
   userRecord,
   type Session,
   type TokenLifetimes,
@@ -15,7 +17,7 @@ import {
 } from '../auth/accounts.ts';
 import { decoyHash, verifyPassword } from '../auth/passwords.ts';
 import { createWorkQueue } from '../auth/hash-queue.ts';
-import { createSignInLimiter } from '../auth/rate-limit.ts';
+import { createSignInGate, createSignInLimiter } from '../auth/rate-limit.ts';
 import type { AppContext } from '../context.ts';
 import { envelope, HttpError, sendJsonText } from '../http.ts';
 
@@ -45,9 +47,46 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     refresh: ctx.options.refreshTokenTtl,
     session: ctx.options.sessionTtl,
   };
-  const limiter = createSignInLimiter();
+  upgradeTokenTables(db);
+  const graceMs = ctx.options.refreshGrace * 1000;
+  const limits = ctx.options.signInLimits ?? {};
+  const gate = createSignInGate(createSignInLimiter(limits), limits, ctx.now);
   const hashing = createWorkQueue(ctx.options.hashConcurrency, ctx.options.hashQueue);
   let lastPurge = 0;
+  // The address each session was last used from (most recently used last), and the sessions
+  // last used from each address.
+  const sessionAddress = new Map<number, string>();
+  const addressSessions = new Map<string, Set<number>>();
+  const usedFrom = (familyId: number, address: string) => {
+    const before = sessionAddress.get(familyId);
+    if (before !== undefined) forgetSession(familyId, before);
+    sessionAddress.set(familyId, address);
+    const sessions = addressSessions.get(address) ?? new Set<number>();
+    addressSessions.set(address, sessions.add(familyId));
+    if (sessionAddress.size > 10_000) {
+      const [oldest, at] = sessionAddress.entries().next().value as [number, string];
+      forgetSession(oldest, at);
+    }
+  };
+  const forgetSession = (familyId: number, address: string) => {
+    sessionAddress.delete(familyId);
+    const sessions = addressSessions.get(address);
+    sessions?.delete(familyId);
+    if (sessions?.size === 0) addressSessions.delete(address);
+  };
+
+  /**
+   * Whether the sign-in comes from a holder of a live session of the account: a device that
+   * sends one of its access tokens along, or the address a live session was last used from
+   * (phone addresses change, but a household shares one).
+   */
+  function holdsSession(request: FastifyRequest, userId: number): boolean {
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    const now = ctx.now();
+    if (match && authenticate(db, match[1] as string, now)?.userId === userId) return true;
+    const here = addressSessions.get(request.ip);
+    return here !== undefined && [...here].some((id) => isLiveSession(db, id, userId, now));
+  }
 
   app.decorateRequest('session', null);
 
@@ -58,6 +97,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const match = BEARER.exec(header);
     const session = match ? authenticate(db, match[1] as string, ctx.now()) : undefined;
     if (!session) throw unauthorized(reply, 'Invalid or expired access token');
+    usedFrom(session.familyId, request.ip);
     request.session = session;
   }
 
@@ -88,9 +128,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       const account = findLogin(db, identifier);
       // Unknown identifiers are counted by their text, so guessing at them is limited alike.
       const accountKey = account ? `#${account.id}` : `?${loginText(identifier)}`;
-      const wait = limiter.retryAfter(client, accountKey, ctx.now());
-      if (wait > 0) {
-        reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      // Asked for unknown identifiers too (of no user), so the answer time does not tell.
+      const exempt = holdsSession(request, account?.id ?? 0) && account !== undefined;
+      const attempt = await gate.enter(client, accountKey, exempt);
+      if ('refused' in attempt) {
+        reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
+        if (attempt.refused === 'busy') {
+          throw new HttpError(503, 'Too many sign-ins at once. Try again in a moment.');
+        }
         throw new HttpError(429, 'Too many failed sign-in attempts. Try again later.');
       }
       // An unknown identifier costs the same hashing work as a wrong password.
@@ -98,21 +143,24 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         verifyPassword(password, account?.passwordHash ?? decoyHash()),
       );
       if (!check) {
+        attempt.finish('unchecked');
         reply.header('retry-after', '1');
         throw new HttpError(503, 'Too many sign-ins at once. Try again in a moment.');
       }
-      // Counted as a failure until the password is known to be right: attempts sent at once
-      // would otherwise all pass the check above while their hashes are being worked out.
-      limiter.fail(client, accountKey, ctx.now());
-      const valid = await check;
+      let valid = false;
+      try {
+        valid = (await check) && account !== undefined;
+      } finally {
+        attempt.finish(valid ? 'right' : 'wrong');
+      }
       if (!account || !valid) throw new HttpError(401, 'Wrong e-mail, phone number or password');
-      limiter.succeed(client, accountKey, ctx.now());
       const now = ctx.now();
       if (now - lastPurge > 60_000) {
         purgeExpiredTokens(db, now);
         lastPurge = now;
       }
       const pair = startSession(db, account.id, now, lifetimes);
+      usedFrom(pair.familyId, client);
       return { ...tokenAnswer(pair), user: userRecord(db, account.id) };
     },
   );
@@ -129,7 +177,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      const outcome = rotateRefreshToken(db, request.body.refresh_token, ctx.now(), lifetimes);
+      const outcome = rotateRefreshToken(
+        db,
+        request.body.refresh_token,
+        ctx.now(),
+        lifetimes,
+        graceMs,
+      );
       if (!outcome.ok) {
         const messages = {
           unknown: 'Invalid refresh token',
@@ -139,6 +193,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         } as const;
         throw unauthorized(reply, messages[outcome.reason]);
       }
+      usedFrom(outcome.pair.familyId, request.ip);
       return tokenAnswer(outcome.pair);
     },
   );

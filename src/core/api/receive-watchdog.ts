@@ -12,8 +12,11 @@ export const RECEIVE_TIMEOUT_CODE = 'LUMENO_RECEIVE_TIMEOUT';
  * adapter do not report when a connection is made, so connecting counts in the first window;
  * a connect timeout that the platform reports itself is a connection timeout.
  */
-export function watchdogAdapter(base: AxiosAdapter, receiveTimeoutMs: number): AxiosAdapter {
+export function watchdogAdapter(base: AxiosAdapter, defaultLimitMs: number): AxiosAdapter {
   return (config) => {
+    // A request may ask for a shorter limit than the transport's (`lumenoReceiveLimitMs`).
+    const own = (config as { lumenoReceiveLimitMs?: number }).lumenoReceiveLimitMs;
+    const receiveTimeoutMs = Math.min(own ?? defaultLimitMs, defaultLimitMs);
     const controller = new AbortController();
     let expired = false;
     let timer: ReturnType<typeof setTimeout> | undefined;

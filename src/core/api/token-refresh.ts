@@ -11,7 +11,16 @@ interface LumenoConfig extends InternalAxiosRequestConfig {
   lumenoRepeat?: boolean;
   /** Set on the refresh request itself. */
   lumenoRefresh?: boolean;
+  /** A receive limit shorter than the transport's (see receive-watchdog.ts). */
+  lumenoReceiveLimitMs?: number;
 }
+
+/**
+ * How long a refresh waits for its answer to begin. The server exchanges a refresh token once
+ * more only for a few seconds after the exchange whose answer was lost: a stalled answer (a
+ * phone connection gone dead, no reset) is given up early enough for the retry to come in time.
+ */
+const REFRESH_RECEIVE_LIMIT_MS = 6000;
 
 /**
  * The stored session on the wire: the access token goes on every request, and a 401 is
@@ -43,7 +52,8 @@ class TokenRefresh {
    * request whose token had already been replaced is repeated with the new one at once.
    * The caller of a request that cannot be repaired always gets its first 401. The stored
    * session is emptied only when the server refused it (see `refusedSession`); a refresh that
-   * got no answer, or a 5xx, leaves it for the next attempt.
+   * got no answer is sent once more at once, and if that gets none either, or on a 5xx, the
+   * session is left for the next attempt.
    */
   async repair(error: unknown): Promise<unknown> {
     const failure = toFailure(error);
@@ -89,7 +99,14 @@ class TokenRefresh {
       if (current && `Bearer ${current}` !== sent) return current;
       const refreshToken = await this.store.read('refresh_token');
       if (refreshToken === null) throw new FormatError('the session was closed meanwhile');
-      return this.refresh(refreshToken);
+      try {
+        return await this.refresh(refreshToken);
+      } catch (failure) {
+        // The server may have rotated the token and lost its answer on the way: it accepts
+        // the same token once more for a short while after a rotation.
+        if (!noAnswer(failure)) throw failure;
+        return this.refresh(refreshToken);
+      }
     }).finally(() => {
       this.refreshing = undefined;
     });
@@ -118,6 +135,7 @@ class TokenRefresh {
   private async refresh(refreshToken: string): Promise<string> {
     const answer = await this.transport.post('/v1/auth/refresh', { refresh_token: refreshToken }, {
       lumenoRefresh: true,
+      lumenoReceiveLimitMs: REFRESH_RECEIVE_LIMIT_MS,
     } as Partial<LumenoConfig>);
     const data: unknown = answer.data;
     if (!isMap(data)) throw new FormatError('refresh answer is not an object');
@@ -134,6 +152,11 @@ class TokenRefresh {
 function statusOf(failure: unknown): number | undefined {
   const error = failure instanceof ServerError ? failure : toFailure(failure);
   return error instanceof ServerError ? error.statusCode : undefined;
+}
+
+/** Whether a request failed without any answer (dropped, refused, timed out). */
+function noAnswer(failure: unknown): boolean {
+  return failure instanceof ServerError && failure.statusCode === undefined;
 }
 
 /**

@@ -156,6 +156,44 @@ describe('token refresh', () => {
     },
   );
 
+  it.each([
+    ['the first refresh answer is lost: the retry keeps the session', 1, 'resolves'],
+    ['both refresh answers are lost: the session is left for later', 2, 'rejects'],
+  ])('when %s', async (what, lostAnswers, outcome) => {
+    const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });
+    protectedRoute('GET', '/v1/me', 'new', { me: true });
+    // A server that rotates r1, then loses its answer on the way (the socket is destroyed
+    // after the work is done), and accepts r1 once more for the retry.
+    let refreshes = 0;
+    server.route('POST', '/v1/auth/refresh', (req, res) => {
+      refreshes += 1;
+      if (JSON.parse(req.body).refresh_token !== 'r1') return json(res, 401, { message: 'no' });
+      if (refreshes <= lostAnswers) return void res.socket?.destroy();
+      json(res, 200, { access_token: 'new', refresh_token: 'r2' });
+    });
+    const call = client(store).me();
+    if (outcome === 'resolves') await expect(call).resolves.toEqual({ me: true });
+    else expect(await failureOf(call)).toMatchObject({ statusCode: 401 });
+    expect(refreshes).toBe(2);
+    const kept = outcome === 'resolves' ? ['new', 'r2'] : ['old', 'r1'];
+    expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual(kept);
+  });
+
+  it('gives a stalled refresh answer up within seconds and sends the refresh again', async () => {
+    const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });
+    protectedRoute('GET', '/v1/me', 'new', { me: true });
+    const sent: number[] = [];
+    server.route('POST', '/v1/auth/refresh', (req, res) => {
+      sent.push(Date.now());
+      // The first answer never comes (a connection gone dead); the retry is answered.
+      if (sent.length > 1) json(res, 200, { access_token: 'new', refresh_token: 'r2' });
+    });
+    // The transport itself would wait 30 s for an answer to begin.
+    await expect(clientOf(server, store, 30_000).me()).resolves.toEqual({ me: true });
+    expect(sent).toHaveLength(2);
+    expect(await store.read('refresh_token')).toBe('r2');
+  }, 15_000);
+
   it('two clients over one store (two tabs) rotate the refresh token once', async () => {
     const store = createMemoryStore({ access_token: 'old', refresh_token: 'r1' });
     protectedRoute('GET', '/v1/me', 'new', { me: true });
