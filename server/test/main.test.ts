@@ -22,8 +22,19 @@ interface MainProcess {
 /** Runs the server's entry point until it has printed the demo sign-in. */
 async function startMain(env: Record<string, string | undefined>): Promise<MainProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-main-'));
+  // A web folder of its own (empty): the checkout's dist/ may not be built yet, or be built
+  // while the tests run, and a missing one is worth a warning line of its own.
+  const webDir = join(dataDir, 'web');
+  mkdirSync(webDir);
   const child = spawn(process.execPath, [MAIN], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, MEDIA_DIR: FIXTURE_MEDIA, ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      MEDIA_DIR: FIXTURE_MEDIA,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
