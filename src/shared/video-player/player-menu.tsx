@@ -3,6 +3,7 @@ import { useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, theme } from '@/core/theme';
+import { OutlinedIcon } from '@/shared/outlined-icon';
 
 import type {
   PlaybackState,
@@ -19,12 +20,20 @@ export type MenuEntry = 'speed' | 'quality' | 'audio' | 'subtitles';
 
 const PLAYBACK_SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
 
-const ICON: Record<MenuEntry, IconName> = {
+const ICON: Record<Exclude<MenuEntry, 'audio'>, IconName> = {
   speed: 'speed',
   quality: 'high-quality',
-  audio: 'audiotrack',
   subtitles: 'subtitles',
 };
+
+/** An entry's icon; the audio entry's is the outlined note, which the icon font lacks. */
+function EntryIcon({ entry }: { entry: MenuEntry }) {
+  return entry === 'audio' ? (
+    <OutlinedIcon name="audiotrack" size={22} color={colors.white} />
+  ) : (
+    <MaterialIcons name={ICON[entry]} size={22} color={colors.white} aria-hidden />
+  );
+}
 
 /** An entry's title: shown on its row and over the list it opens, and spoken for both. */
 function titleOf(entry: MenuEntry, texts: PlayerTexts): string {
@@ -186,7 +195,7 @@ export function PlayerMenu({ texts, entries, state, controller, onClose }: Playe
                     style={styles.row}
                     onPress={() => setOpen(entry)}
                   >
-                    <MaterialIcons name={ICON[entry]} size={22} color={colors.white} aria-hidden />
+                    <EntryIcon entry={entry} />
                     <Text style={styles.label}>{titleOf(entry, texts)}</Text>
                     <Text style={styles.value} numberOfLines={1}>
                       {currentValue(entry, state, texts)}
@@ -201,7 +210,7 @@ export function PlayerMenu({ texts, entries, state, controller, onClose }: Playe
                 ))
               : [
                   <View key="heading" style={styles.row} aria-hidden>
-                    <MaterialIcons name={ICON[open]} size={22} color={colors.white} />
+                    <EntryIcon entry={open} />
                     <Text style={styles.heading}>{titleOf(open, texts)}</Text>
                   </View>,
                   ...choicesOf(open, state, controller, texts).map((choice) => (
