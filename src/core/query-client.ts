@@ -38,3 +38,18 @@ export function earlyQueryClient(): QueryClient {
 export function rootQueryClient(): QueryClient {
   return early ?? createQueryClient();
 }
+
+/**
+ * The first part of the key of every answer that belongs to the signed-in account (its
+ * favourites, its profile). Every other answer is public and kept for the run.
+ */
+export const accountKey = ['account'] as const;
+
+/**
+ * Drops the account's own answers at a sign-in or sign-out: their requests under way are
+ * cancelled, so a late answer lands nowhere. Public answers stay.
+ */
+export function dropAccountAnswers(client: QueryClient): void {
+  void client.cancelQueries({ queryKey: accountKey });
+  client.removeQueries({ queryKey: accountKey });
+}

@@ -26,28 +26,35 @@ async function settle(fetch: () => Promise<TitleRecord[]>): Promise<FeedOutcome>
   }
 }
 
+/** The keys of the five feeds, under one root that the pull-to-refresh and tests can name. */
+export const homeKeys = {
+  all: ['home'] as const,
+  feed: (name: 'hero' | 'trending' | 'top10' | 'new-movies' | 'new-series') =>
+    [...homeKeys.all, name] as const,
+};
+
 export const heroProvider = queryOptions({
-  queryKey: ['home', 'hero'],
+  queryKey: homeKeys.feed('hero'),
   queryFn: () => settle(() => apiClientProvider().movies(5, 'views')),
 });
 
 export const trendingProvider = queryOptions({
-  queryKey: ['home', 'trending'],
+  queryKey: homeKeys.feed('trending'),
   queryFn: () => settle(() => apiClientProvider().movies(12, 'views')),
 });
 
 export const top10Provider = queryOptions({
-  queryKey: ['home', 'top10'],
+  queryKey: homeKeys.feed('top10'),
   queryFn: () => settle(() => apiClientProvider().top10()),
 });
 
 export const newMoviesProvider = queryOptions({
-  queryKey: ['home', 'new-movies'],
+  queryKey: homeKeys.feed('new-movies'),
   queryFn: () => settle(() => apiClientProvider().movies(12, 'new')),
 });
 
 export const newSeriesProvider = queryOptions({
-  queryKey: ['home', 'new-series'],
+  queryKey: homeKeys.feed('new-series'),
   queryFn: () => settle(() => apiClientProvider().series()),
 });
 

@@ -2,6 +2,7 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +11,7 @@ import { createMemoryStore } from '@/core/api/secure-store-types';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
 import { fallbackStreamUrl } from '@/core/config/settings';
 import { overrideProviders } from '@/core/providers';
+import { createQueryClient } from '@/core/query-client';
 import { colors } from '@/core/theme';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { FakeVideoPlayer } from '@/test-support/fake-expo-video';
@@ -19,6 +21,8 @@ import { PlayerPage } from '../player-page';
 jest.mock('expo-video', () => jest.requireActual('@/test-support/fake-expo-video').fakeExpoVideo);
 
 let server: FixtureServer;
+/** The run's query client of the screen under test. */
+let client: QueryClient;
 
 beforeAll(async () => {
   server = await startFixtureServer();
@@ -39,15 +43,18 @@ async function open(slug: string) {
   overrideProviders({
     apiClient: ApiClient.create({ baseURL: server.url, store: createMemoryStore() }),
   });
+  client = createQueryClient();
   const view = await render(screenAt(slug));
   return view;
 }
 
 function screenAt(slug: string) {
   return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PlayerPage slug={slug} />
-    </SafeAreaProvider>
+    <QueryClientProvider client={client}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PlayerPage slug={slug} />
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 

@@ -6,8 +6,10 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { apiClientProvider, authStateProvider } from '../providers';
-import { earlyQueryClient } from '../query-client';
+import { apiClientProvider, authStateProvider } from '@/core/providers';
+import { earlyQueryClient } from '@/core/query-client';
+import { favoritesProvider } from '@/features/favorites/favorites-provider';
+import { profileProvider } from '@/features/profile/profile-provider';
 import { appApiServer, json } from '@/test-support/fixture-server';
 
 const mockStored = new Map<string, string>();
@@ -79,8 +81,8 @@ async function signInAs(identifier: keyof typeof ACCOUNTS, getPathname: () => st
 async function loadAccountValues() {
   const api = apiClientProvider();
   const client = earlyQueryClient();
-  await client.fetchQuery({ queryKey: ['me'], queryFn: () => api.me() });
-  await client.fetchQuery({ queryKey: ['favorites'], queryFn: () => api.favorites() });
+  await client.fetchQuery({ ...profileProvider(api, -1), gcTime: Infinity });
+  await client.fetchQuery({ ...favoritesProvider(-1), gcTime: Infinity });
 }
 
 it('one account signs out and another signs in: nothing of the first stays in the cache', async () => {
