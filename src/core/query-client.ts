@@ -41,15 +41,8 @@ export function rootQueryClient(): QueryClient {
 
 /**
  * The first part of the key of every answer that belongs to the signed-in account (its
- * favourites, its profile). Every other answer is public and kept for the run.
+ * favourites, its profile): they are removed at every sign-in and sign-out, and removing a
+ * query cancels its request under way, so a late answer lands nowhere. Every other answer is
+ * public and kept for the run.
  */
 export const accountKey = ['account'] as const;
-
-/**
- * Drops the account's own answers at a sign-in or sign-out: their requests under way are
- * cancelled, so a late answer lands nowhere. Public answers stay.
- */
-export function dropAccountAnswers(client: QueryClient): void {
-  void client.cancelQueries({ queryKey: accountKey });
-  client.removeQueries({ queryKey: accountKey });
-}

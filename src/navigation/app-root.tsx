@@ -15,7 +15,7 @@ import { pathOf } from '@/core/config/location';
 import { GestureRoot } from '@/core/gesture-root';
 import { authStateProvider, useAuthState } from '@/core/providers';
 import { releaseSplash } from '@/core/splash';
-import { dropAccountAnswers, rootQueryClient } from '@/core/query-client';
+import { accountKey, rootQueryClient } from '@/core/query-client';
 import { colors, interFonts } from '@/core/theme';
 
 import { drawnAlike } from './route-match';
@@ -82,7 +82,10 @@ export function AppRoot() {
   // One account's answers are never shown to another, nor kept for a signed-out viewer; the
   // public ones (feeds, titles, channels) are the same for everyone and stay.
   useEffect(
-    () => authStateProvider().onSessionChange(() => dropAccountAnswers(queryClient)),
+    () =>
+      authStateProvider().onSessionChange(() =>
+        queryClient.removeQueries({ queryKey: accountKey }),
+      ),
     [queryClient],
   );
   const [fontsLoaded, fontError] = useFonts(interFonts);

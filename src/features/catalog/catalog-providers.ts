@@ -2,7 +2,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import type { TitleRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
-import { holdsStartPage, startPageMeta } from '@/shared/paged-list';
+import { holdsStartPage, startPageMeta } from '@/shared/screen-opening';
 
 import type { CatalogSort } from './catalog-text';
 

@@ -2,7 +2,6 @@ import { useQueries, useQueryClient, type QueryObserverResult } from '@tanstack/
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { TitleRecord } from '@/core/api';
-import { joinPages } from '@/shared/paged-list';
 import { nextOpening } from '@/shared/screen-opening';
 
 import {
@@ -39,7 +38,9 @@ function catalogView(
 ): CatalogView {
   const [first] = results;
   const arrived = shown.pages.filter((_, index) => results[index].data !== undefined);
-  const received = joinPages(results.flatMap((result) => (result.data ? [result.data] : [])));
+  const received = ([] as TitleRecord[]).concat(
+    ...results.flatMap((result) => (result.data ? [result.data] : [])),
+  );
   // The titles shown before an order whose first page failed stay ahead of its later pages.
   const failed = first.errorUpdateCount > 0;
   return {

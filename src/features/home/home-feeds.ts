@@ -26,35 +26,31 @@ async function settle(fetch: () => Promise<TitleRecord[]>): Promise<FeedOutcome>
   }
 }
 
-/** The keys of the five feeds, under one root that the pull-to-refresh and tests can name. */
-export const homeKeys = {
-  all: ['home'] as const,
-  feed: (name: 'hero' | 'trending' | 'top10' | 'new-movies' | 'new-series') =>
-    [...homeKeys.all, name] as const,
-};
+/** The key of a feed: each is one entry, public and kept for the run. */
+const feedKey = (name: string) => ['home', name] as const;
 
 export const heroProvider = queryOptions({
-  queryKey: homeKeys.feed('hero'),
+  queryKey: feedKey('hero'),
   queryFn: () => settle(() => apiClientProvider().movies(5, 'views')),
 });
 
 export const trendingProvider = queryOptions({
-  queryKey: homeKeys.feed('trending'),
+  queryKey: feedKey('trending'),
   queryFn: () => settle(() => apiClientProvider().movies(12, 'views')),
 });
 
 export const top10Provider = queryOptions({
-  queryKey: homeKeys.feed('top10'),
+  queryKey: feedKey('top10'),
   queryFn: () => settle(() => apiClientProvider().top10()),
 });
 
 export const newMoviesProvider = queryOptions({
-  queryKey: homeKeys.feed('new-movies'),
+  queryKey: feedKey('new-movies'),
   queryFn: () => settle(() => apiClientProvider().movies(12, 'new')),
 });
 
 export const newSeriesProvider = queryOptions({
-  queryKey: homeKeys.feed('new-series'),
+  queryKey: feedKey('new-series'),
   queryFn: () => settle(() => apiClientProvider().series()),
 });
 

@@ -1,8 +1,12 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { apiClientProvider } from '@/core/providers';
-import { holdsStartPage, START_PAGE_KEPT_MS, startPageMeta } from '@/shared/paged-list';
-import { OPENING_GC_TIME } from '@/shared/screen-opening';
+import {
+  holdsStartPage,
+  OPENING_GC_TIME,
+  START_PAGE_KEPT_MS,
+  startPageMeta,
+} from '@/shared/screen-opening';
 import { preloadVideoPlayer } from '@/shared/video-player';
 
 import { loadStreamAddress } from './player-start';

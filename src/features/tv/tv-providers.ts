@@ -8,7 +8,7 @@ import {
 import type { JsonMap } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
 import { type ChannelPage, readChannelPage } from '@/core/records/channel-page';
-import { holdsStartPage, joinPages, startPageMeta } from '@/shared/paged-list';
+import { holdsStartPage, startPageMeta } from '@/shared/screen-opening';
 
 /** A filter of the channel list: a category key and a search text, each absent for none. */
 export interface ChannelFilter {
@@ -55,7 +55,8 @@ export interface ChannelList {
 function joinChannelPages(data: InfiniteData<ChannelPage, number>): ChannelList {
   const [first] = data.pages;
   return {
-    channels: joinPages(data.pages.map((page) => page.channels)),
+    // One list of exactly the channels' length (a list grown item by item keeps spare room).
+    channels: ([] as JsonMap[]).concat(...data.pages.map((page) => page.channels)),
     total: first.total,
     lastPage: first.lastPage,
     pages: data.pages.length,
