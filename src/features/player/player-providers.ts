@@ -27,6 +27,8 @@ export const playerStreamProvider = (slug: string, opening: number) =>
     queryKey: playerKeys.stream(slug, opening),
     queryFn: () => loadStreamAddress(apiClientProvider(), slug),
     gcTime: OPENING_GC_TIME,
+    // A start's load that failed is the screen's failure, as if the screen had asked itself.
+    retryOnMount: false,
   });
 
 /** Whether the start's load of `slug` is in the cache for the first player screen to take. */
