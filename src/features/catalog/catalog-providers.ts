@@ -6,7 +6,7 @@ import { holdsStartPage, startPageMeta } from '@/shared/screen-opening';
 
 import type { CatalogSort } from './catalog-text';
 
-export const PER_PAGE = 30;
+const PER_PAGE = 30;
 
 /** The load number of the first page that a start at the catalogue asks for. */
 export const START_LOAD = 0;

@@ -23,7 +23,7 @@ interface CatalogLoad {
 }
 
 /** What the catalogue screen draws from. */
-export interface CatalogView {
+interface CatalogView {
   items: readonly TitleRecord[];
   isLoading: boolean;
   sort: CatalogSort;

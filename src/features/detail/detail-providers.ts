@@ -4,7 +4,7 @@ import type { TitleRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
 
 /** The keys of a title's record and of its similar titles, public answers kept for the run. */
-export const detailKeys = {
+const detailKeys = {
   movie: (slug: string) => ['movie', slug] as const,
   similar: (slug: string) => ['similar', slug] as const,
 };

@@ -6,7 +6,7 @@ import { accountKey } from '@/core/query-client';
 import { OPENING_GC_TIME } from '@/shared/screen-opening';
 
 /** The key of the favourites of one opening: an answer of the signed-in account. */
-export const favoritesKey = (opening: number) => [...accountKey, 'favorites', opening] as const;
+const favoritesKey = (opening: number) => [...accountKey, 'favorites', opening] as const;
 
 /**
  * The signed-in user's favourites for one opening of the tab (`useScreenOpening`): every

@@ -5,7 +5,7 @@ import { accountKey } from '@/core/query-client';
 import { OPENING_GC_TIME } from '@/shared/screen-opening';
 
 /** The key of the user's record of one opening: an answer of the signed-in account. */
-export const profileKey = (opening: number) => [...accountKey, 'me', opening] as const;
+const profileKey = (opening: number) => [...accountKey, 'me', opening] as const;
 
 /**
  * The signed-in user's record for one opening of the profile (`useScreenOpening`): every

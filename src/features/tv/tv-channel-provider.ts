@@ -7,7 +7,7 @@ import { OPENING_GC_TIME } from '@/shared/screen-opening';
 import { preloadVideoPlayer } from '@/shared/video-player';
 
 /** The keys of a channel's record (kept for the run) and of one opening's stream address. */
-export const channelKeys = {
+const channelKeys = {
   record: (id: number) => ['tvChannel', id] as const,
   stream: (id: number, opening: number) => ['tvStream', id, opening] as const,
 };

@@ -155,5 +155,3 @@ export function useTvPageState() {
 
   return { ...view, chooseCategory, searchChanged, loadMore, scrolled, searchText };
 }
-
-export type TvPageView = ReturnType<typeof useTvPageState>;

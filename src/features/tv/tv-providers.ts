@@ -21,7 +21,7 @@ export const NO_FILTER: ChannelFilter = { category: undefined, search: undefined
 /** The load number of the first page that a start at the tab asks for. */
 export const START_LOAD = 0;
 
-export const tvKeys = {
+const tvKeys = {
   countries: () => ['tv', 'countries'] as const,
   /** Every load of the channel list. */
   channels: () => ['tv', 'channels'] as const,
@@ -43,7 +43,7 @@ export const tvCountriesProvider = queryOptions({
 });
 
 /** The channel list as the screen draws it: the pages joined, and the first page's counts. */
-export interface ChannelList {
+interface ChannelList {
   channels: readonly JsonMap[];
   /** "total" and "last_page" of the first page; those of further pages are not read. */
   total: number;

@@ -11,7 +11,7 @@ import { overrideProviders } from '@/core/providers';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
 import { renderQueryHook } from '@/test-support/query-hook';
 
-import { PAGING_MARGIN, SEARCH_DELAY_MS, useTvPageState, type TvPageView } from '../tv-page-state';
+import { PAGING_MARGIN, SEARCH_DELAY_MS, useTvPageState } from '../tv-page-state';
 
 let server: FixtureServer;
 let api: ApiClient;
@@ -107,7 +107,7 @@ async function settle() {
 
 /** The screen's list as last drawn, and every drawing's loading flags and channel count. */
 interface Shown {
-  readonly current: TvPageView;
+  readonly current: ReturnType<typeof useTvPageState>;
   drawn: [boolean, number][];
   close(): Promise<void>;
 }

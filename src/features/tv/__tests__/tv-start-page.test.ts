@@ -12,7 +12,7 @@ import { json, startFixtureServer, type FixtureServer } from '@/test-support/fix
 import { renderQueryHook } from '@/test-support/query-hook';
 
 import { useTvPageState } from '../tv-page-state';
-import { prefetchTvStart, tvKeys } from '../tv-providers';
+import { prefetchTvStart, tvCountriesProvider } from '../tv-providers';
 
 let server: FixtureServer;
 
@@ -89,7 +89,7 @@ describe('a start at the live TV tab', () => {
       const client = createQueryClient();
       await run.prefetchTvStart(client);
       expect(paths()).toEqual(['/v1/tv/countries', '/v1/tv']);
-      expect(client.getQueryState(tvKeys.countries())?.status).not.toBe('pending');
+      expect(client.getQueryState(tvCountriesProvider.queryKey)?.status).not.toBe('pending');
       await run.prefetchTvStart(client);
       expect(paths()).toHaveLength(2);
     },
