@@ -79,6 +79,13 @@ describe('a start at the live TV tab', () => {
     await until(() => !again.result.current.isLoading);
     expect(paths()).toEqual(['/v1/tv/countries', '/v1/tv', '/v1/tv']);
     await again.unmount();
+    // Nothing of a closed showing's channel pages stays: only the country list is kept.
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.queryKey),
+    ).toEqual([tvCountriesProvider.queryKey]);
   });
 
   it.each([200, 500])(
