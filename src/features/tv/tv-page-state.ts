@@ -37,9 +37,10 @@ interface Load {
  * run and stays cached.
  *
  * Each load (the first showing, a chip tapped, the selected one included, a search timer whose
- * text still stands) has a key of its own and sends its request, and drops the pages of every
- * load before it: an answer still on their way never lands, and its failure changes nothing
- * either. Closing the screen drops every page, so a new showing starts from nothing. Failures
+ * text still stands) has a key of its own and sends its request, and drops the pages of the
+ * load before it: an answer still on its way for them never lands, and its failure changes
+ * nothing either. Closing the screen drops the last load's pages, so a new showing starts from
+ * nothing. Failures
  * are not shown: a failed first page leaves `isLoading` set (the placeholders stay) and a
  * failed further page leaves `isLoadingMore` set, which stops paging for as long as the screen
  * lives.
