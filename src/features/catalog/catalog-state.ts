@@ -1,5 +1,5 @@
 import { useQueries, useQueryClient, type QueryObserverResult } from '@tanstack/react-query';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { TitleRecord } from '@/core/api';
 import { nextOpening } from '@/shared/screen-opening';
@@ -16,7 +16,7 @@ import type { CatalogSort } from './catalog-text';
 interface CatalogLoad {
   sort: CatalogSort;
   load: number;
-  /** The page numbers asked for, in order; page 1 always. */
+  /** The page numbers whose answer has come (or failed), in order; page 1 always. */
   pages: readonly number[];
   /** The titles shown when the order was chosen; kept if its first page fails. */
   shownBefore: readonly TitleRecord[];
@@ -83,10 +83,12 @@ export function useCatalog(genre: string | undefined) {
     [shown],
   );
   // The query library keeps the drawn lists the same while their titles are.
-  const view = useQueries({
-    queries: shown.pages.map((page) => catalogPageProvider(genre, shown.sort, shown.load, page)),
-    combine,
-  });
+  // The same list while the load stands, so that a redraw changes nothing the library watches.
+  const queries = useMemo(
+    () => shown.pages.map((page) => catalogPageProvider(genre, shown.sort, shown.load, page)),
+    [genre, shown],
+  );
+  const view = useQueries({ queries, combine });
 
   const replace = useCallback((next: CatalogLoad) => {
     current.current = next;
@@ -128,11 +130,13 @@ export function useCatalog(genre: string | undefined) {
     };
     let page = 1;
     while (settled(page)) page += 1;
-    // Sent at once; a page that failed is asked again.
-    void client.prefetchQuery(pageOf(page));
-    if (!shownNow.pages.includes(page)) {
-      replace({ ...shownNow, pages: [...shownNow.pages, page].sort((a, b) => a - b) });
-    }
+    // Sent at once (a page that failed is asked again), and drawn once its answer is in: the
+    // screen is not drawn again while it is on its way.
+    void client.prefetchQuery(pageOf(page)).then(() => {
+      const now = current.current;
+      if (now.load !== shownNow.load || now.pages.includes(page)) return;
+      replace({ ...now, pages: [...now.pages, page].sort((a, b) => a - b) });
+    });
   }, [client, genre, replace]);
 
   return { ...view, chooseSort, loadMore };
