@@ -12,12 +12,10 @@ import { favoritesProvider } from '@/features/favorites/favorites-provider';
 import { profileProvider } from '@/features/profile/profile-provider';
 import { appApiServer, json } from '@/test-support/fixture-server';
 
-const mockStored = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockStored.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockStored.set(key, value),
-  deleteItemAsync: async (key: string) => void mockStored.delete(key),
-}));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('@/test-support/secure-store-mocks').keepingSecureStore,
+);
 
 const server = appApiServer();
 
