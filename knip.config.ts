@@ -26,9 +26,6 @@ const config: KnipConfig = {
   // Files being rewritten elsewhere, with unused exports still in them: to go once they land.
   ignoreIssues: {
     'src/core/theme/{index,app-theme}.ts': ['exports', 'types'],
-    'src/features/catalog/catalog-state.ts': ['exports', 'types'],
-    'src/features/tv/tv-page-state.ts': ['exports', 'types'],
-    'src/shared/paged-list.ts': ['exports', 'types'],
   },
   workspaces: {
     '.': {

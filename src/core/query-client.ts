@@ -38,3 +38,11 @@ export function earlyQueryClient(): QueryClient {
 export function rootQueryClient(): QueryClient {
   return early ?? createQueryClient();
 }
+
+/**
+ * The first part of the key of every answer that belongs to the signed-in account (its
+ * favourites, its profile): they are removed at every sign-in and sign-out, and removing a
+ * query cancels its request under way, so a late answer lands nowhere. Every other answer is
+ * public and kept for the run.
+ */
+export const accountKey = ['account'] as const;

@@ -15,7 +15,7 @@ import { pathOf } from '@/core/config/location';
 import { GestureRoot } from '@/core/gesture-root';
 import { authStateProvider, useAuthState } from '@/core/providers';
 import { releaseSplash } from '@/core/splash';
-import { rootQueryClient } from '@/core/query-client';
+import { accountKey, rootQueryClient } from '@/core/query-client';
 import { colors, interFonts } from '@/core/theme';
 
 import { drawnAlike } from './route-match';
@@ -79,8 +79,15 @@ function useRestartOnAuthChange(): number {
 /** The root of the app: one query cache, the theme, the fonts and the routes. */
 export function AppRoot() {
   const [queryClient] = useState(rootQueryClient);
-  // One account's answers are never shown to another, nor kept for a signed-out viewer.
-  useEffect(() => authStateProvider().onSessionChange(() => queryClient.clear()), [queryClient]);
+  // One account's answers are never shown to another, nor kept for a signed-out viewer; the
+  // public ones (feeds, titles, channels) are the same for everyone and stay.
+  useEffect(
+    () =>
+      authStateProvider().onSessionChange(() =>
+        queryClient.removeQueries({ queryKey: accountKey }),
+      ),
+    [queryClient],
+  );
   const [fontsLoaded, fontError] = useFonts(interFonts);
   const generation = useRestartOnAuthChange();
   // The first screen is drawn once nothing covers it: then the launch screen goes.

@@ -9,7 +9,7 @@ type Params = Readonly<Record<string, string>>;
 export function catalogStart(): Promise<void> {
   if (new URLSearchParams(window.location.search).has('genre')) return Promise.resolve();
   const client = earlyQueryClient();
-  return import('@/features/catalog/catalog-state').then((module) =>
+  return import('@/features/catalog/catalog-providers').then((module) =>
     module.prefetchCatalogStart(client),
   );
 }
@@ -17,7 +17,7 @@ export function catalogStart(): Promise<void> {
 export function tvStart(): Promise<void> {
   // Made now, not once the tab's code is in: by then the root may have made its own client.
   const client = earlyQueryClient();
-  return import('@/features/tv/tv-page-state').then((module) => module.prefetchTvStart(client));
+  return import('@/features/tv/tv-providers').then((module) => module.prefetchTvStart(client));
 }
 
 /**
@@ -35,5 +35,8 @@ export function titleStart({ slug }: Params): Promise<void> {
 /** The movie player's stream address, and the player's code, which is all the screen waits for. */
 export function watchStart({ slug }: Params): Promise<void> {
   if (slug === undefined || slug.includes('%')) return Promise.resolve();
-  return import('@/features/player/player-start').then((module) => module.startPlayerLoad(slug));
+  const client = earlyQueryClient();
+  return import('@/features/player/player-providers').then((module) =>
+    module.prefetchPlayerStart(client, slug),
+  );
 }

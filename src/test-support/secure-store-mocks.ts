@@ -26,3 +26,12 @@ export const suiteSecureStore = {
   setItemAsync: async () => undefined,
   deleteItemAsync: async () => undefined,
 };
+
+/** A store that keeps what is written to it, in `stored`, for the length of a test file. */
+export const keepingSecureStore = {
+  stored: new Map<string, string>(),
+  getItemAsync: async (key: string) => keepingSecureStore.stored.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) =>
+    void keepingSecureStore.stored.set(key, value),
+  deleteItemAsync: async (key: string) => void keepingSecureStore.stored.delete(key),
+};

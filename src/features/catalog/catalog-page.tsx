@@ -37,6 +37,13 @@ type Cell = TitleRecord | typeof LOAD_MORE;
 const cellType = (cell: Cell) => (cell === LOAD_MORE ? 'more' : 'title');
 
 /**
+ * The grid, drawn again only when its cells or their drawing change: a press of "Yana yuklash"
+ * redraws the screen at once, while the page it asks for is on its way, and drawing the grid
+ * then would hold up the drawing of the page when it arrives.
+ */
+const CatalogGrid = memo(PosterGrid) as typeof PosterGrid;
+
+/**
  * The catalogue tab: every title as a grid of posters, 30 a page, in the order chosen from the
  * sort menu and, with a genre in the location, narrowed to it. A genre gives a screen of its
  * own: its state starts afresh when the genre changes.
@@ -71,7 +78,7 @@ function CatalogScreen({ genre }: { genre: string | undefined }) {
       {catalog.isLoading ? (
         <PageSpinner testID="catalog-loading" />
       ) : (
-        <PosterGrid
+        <CatalogGrid
           testID="catalog-grid"
           items={cells}
           metrics={gridMetrics}

@@ -1,43 +1,29 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useQueries, useQueryClient, type QueryObserverResult } from '@tanstack/react-query';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { TitleRecord } from '@/core/api';
-import { apiClientProvider } from '@/core/providers';
-import { createQueryClient } from '@/core/query-client';
-import {
-  PagedList,
-  prefetchStartPage,
-  sameOr,
-  type PagedSource,
-  type PageState,
-} from '@/shared/paged-list';
+import { nextOpening } from '@/shared/screen-opening';
 
+import {
+  catalogKeys,
+  catalogPageProvider,
+  holdsCatalogStart,
+  START_LOAD,
+} from './catalog-providers';
 import type { CatalogSort } from './catalog-text';
 
-export const PER_PAGE = 30;
-
-/** The catalogue's pages of one genre (or none), by order and page number. */
-function catalogPages(genre: string | undefined): PagedSource<CatalogSort, TitleRecord[]> {
-  return {
-    // An empty genre is a genre of its own, apart from none.
-    key: ['catalog', 'titles', genre ?? null],
-    filterKey: (sort) => [sort],
-    fetchPage: (sort, page) => apiClientProvider().movies(PER_PAGE, sort, page, genre),
-  };
-}
-
-/**
- * For a start of the app at the catalogue without a genre: asks for what its first showing
- * asks for (page 1 of "new") as soon as the screen's code is in, instead of once the screen
- * has mounted. The first showing takes that answer in place of asking again; one that comes
- * more than half a minute later, or for a genre or another order, asks as usual.
- */
-export function prefetchCatalogStart(client: QueryClient): Promise<void> {
-  return prefetchStartPage(client, catalogPages(undefined), 'new');
+/** The catalogue's current load: its order and number, and the pages asked for in it. */
+interface CatalogLoad {
+  sort: CatalogSort;
+  load: number;
+  /** The page numbers whose answer has come (or failed), in order; page 1 always. */
+  pages: readonly number[];
+  /** The titles shown when the order was chosen; kept if its first page fails. */
+  shownBefore: readonly TitleRecord[];
 }
 
 /** What the catalogue screen draws from. */
-export interface CatalogView {
+interface CatalogView {
   items: readonly TitleRecord[];
   isLoading: boolean;
   sort: CatalogSort;
@@ -45,121 +31,113 @@ export interface CatalogView {
   currentPage: number;
 }
 
-/**
- * The catalogue's state for one genre (or none): page 1 of "new" on opening, a replacing load
- * from page 1 for every order chosen, and one more page per "Yana yuklash": the first page of
- * the order that has neither arrived nor is on its way, so a page that failed is asked for
- * again and none is skipped.
- *
- * Several requests may be in flight at once. Pages take their place by number whatever order
- * their answers come back in; an answer to a load that has since been replaced, or that comes
- * after the screen has closed, is dropped (PagedList). A failed load shows nothing but the end
- * of the indicator; when it replaced an order, the titles shown before stay, ahead of the pages
- * of the new order that arrive later.
- */
-export class CatalogState {
-  private readonly list: PagedList<CatalogSort, TitleRecord[]>;
-  /** The titles shown when the current order was chosen; kept if its first page fails. */
-  private shownBefore: readonly TitleRecord[] = [];
-  /** Page 1 was asked for at start: the first showing has nothing to load. */
-  private tookStart: boolean;
-  private view: CatalogView;
-  private viewOf: { pages: readonly PageState<TitleRecord[]>[]; shownBefore: readonly unknown[] };
-
-  constructor(genre: string | undefined, client: QueryClient = createQueryClient()) {
-    this.list = new PagedList(client, catalogPages(genre));
-    // At the start of the app, the first page may have arrived before the screen is drawn: it
-    // is then drawn with its titles at once, rather than with the indicator for one frame.
-    this.tookStart = genre === undefined && this.list.takeStartPage('new');
-    this.viewOf = { pages: this.list.pages(), shownBefore: this.shownBefore };
-    this.view = this.derive(undefined);
-  }
-
-  subscribe = (listener: () => void): (() => void) => this.list.subscribe(listener);
-
-  getView = (): CatalogView => {
-    const pages = this.list.pages();
-    if (pages !== this.viewOf.pages || this.shownBefore !== this.viewOf.shownBefore) {
-      this.viewOf = { pages, shownBefore: this.shownBefore };
-      this.view = this.derive(this.view);
-    }
-    return this.view;
+/** The drawn fields of a load from its pages' queries, in the order of `shown.pages`. */
+function catalogView(
+  shown: CatalogLoad,
+  results: readonly QueryObserverResult<TitleRecord[]>[],
+): CatalogView {
+  const [first] = results;
+  const arrived = shown.pages.filter((_, index) => results[index].data !== undefined);
+  const received = ([] as TitleRecord[]).concat(
+    ...results.flatMap((result) => (result.data ? [result.data] : [])),
+  );
+  // The titles shown before an order whose first page failed stay ahead of its later pages.
+  const failed = first.errorUpdateCount > 0;
+  return {
+    items: failed && shown.shownBefore.length > 0 ? [...shown.shownBefore, ...received] : received,
+    isLoading: first.data === undefined && !failed,
+    sort: shown.sort,
+    currentPage: Math.max(1, ...arrived),
   };
-
-  /** The screen is shown: loads page 1 of "new", unless the start's answer stands for it. */
-  start(): void {
-    if (this.tookStart) {
-      this.tookStart = false;
-      return;
-    }
-    void this.list.load('new');
-  }
-
-  /** The screen has closed: answers still on their way are dropped. */
-  stop(): void {
-    this.list.close();
-  }
-
-  chooseSort = (sort: CatalogSort): void => {
-    this.shownBefore = this.getView().items;
-    void this.list.load(sort);
-  };
-
-  loadMore = (): void => {
-    const settled = new Set(
-      this.list
-        .pages()
-        .filter((entry) => entry.data !== undefined || entry.asking)
-        .map((entry) => entry.page),
-    );
-    let page = 1;
-    while (settled.has(page)) page += 1;
-    void this.list.ask(page);
-  };
-
-  /** The drawn fields; `shown` when none has changed. */
-  private derive(shown: CatalogView | undefined): CatalogView {
-    const { pages } = this.viewOf;
-    const first = pages.find((entry) => entry.page === 1);
-    const arrived = pages.filter((entry) => entry.data !== undefined);
-    // The titles shown before an order whose first page failed stay ahead of its later pages.
-    const kept = first !== undefined && first.failures > 0 ? this.shownBefore : [];
-    const received = this.list.items((titles) => titles);
-    const items = kept.length === 0 ? received : this.withKept(kept, received);
-    return sameOr(shown, {
-      items,
-      isLoading: first === undefined || (first.data === undefined && first.failures === 0),
-      sort: this.list.filter ?? 'new',
-      currentPage: Math.max(1, ...arrived.map((entry) => entry.page)),
-    });
-  }
-
-  private joinedKept = { kept: [] as readonly unknown[], received: [] as readonly unknown[] };
-  private keptItems: readonly TitleRecord[] = [];
-
-  /** The kept titles followed by those received: the same list while neither changes. */
-  private withKept(
-    kept: readonly TitleRecord[],
-    received: readonly TitleRecord[],
-  ): readonly TitleRecord[] {
-    if (kept !== this.joinedKept.kept || received !== this.joinedKept.received) {
-      this.joinedKept = { kept, received };
-      this.keptItems = [...kept, ...received];
-    }
-    return this.keptItems;
-  }
 }
 
-/** The catalogue state of a shown screen, drawn again at every change. */
+const NO_TITLES: readonly TitleRecord[] = [];
+
+/**
+ * The catalogue of one showing, for one genre (or none): page 1 of "new" on opening, a
+ * replacing load from page 1 for every order chosen, and one more page per "Yana yuklash": the
+ * first page of the order that has neither arrived nor is on its way, so a page that failed is
+ * asked for again and none is skipped.
+ *
+ * Several requests may be in flight at once. Pages take their place by number whatever order
+ * their answers come back in. Each load has keys of its own and drops the pages of the load
+ * before it, and closing drops the last one's: an answer to a replaced load, or one that comes
+ * after the screen has closed, lands nowhere. A failed load shows nothing but the end of the
+ * indicator; when it replaced an order, the titles shown before stay, ahead of the pages of the
+ * new order that arrive later.
+ */
 export function useCatalog(genre: string | undefined) {
   const client = useQueryClient();
-  const [state] = useState(() => new CatalogState(genre, client));
-  const view = useSyncExternalStore(state.subscribe, state.getView, state.getView);
-  // Started as soon as the first drawing is committed, before the browser paints it, so that
-  // page 1 is on its way while the indicator is painted.
+  const [shown, setShown] = useState<CatalogLoad>(() => ({
+    sort: 'new',
+    // At the start of the app, the first page may have arrived before the screen is drawn: it
+    // is then drawn with its titles at once, rather than with the indicator for one frame.
+    load: genre === undefined && holdsCatalogStart(client) ? START_LOAD : nextOpening(),
+    pages: [1],
+    shownBefore: NO_TITLES,
+  }));
+  // Kept beside the state for the presses that follow each other before a redraw.
+  const current = useRef(shown);
+  const combine = useCallback(
+    (results: QueryObserverResult<TitleRecord[]>[]) => catalogView(shown, results),
+    [shown],
+  );
+  // The query library keeps the drawn lists the same while their titles are.
+  // The same list while the load stands, so that a redraw changes nothing the library watches.
+  const queries = useMemo(
+    () => shown.pages.map((page) => catalogPageProvider(genre, shown.sort, shown.load, page)),
+    [genre, shown],
+  );
+  const view = useQueries({ queries, combine });
+
+  const replace = useCallback((next: CatalogLoad) => {
+    current.current = next;
+    setShown(next);
+  }, []);
+
+  // Page 1 is asked for as soon as a load is committed, before the browser paints it, so that
+  // it is on its way while the indicator is painted. The start's entry, even a failed one, is
+  // not asked again.
   useLayoutEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
-  return { ...view, chooseSort: state.chooseSort, loadMore: state.loadMore };
+    const first = catalogPageProvider(genre, shown.sort, shown.load, 1);
+    if (client.getQueryState(first.queryKey) === undefined) void client.prefetchQuery(first);
+  }, [client, genre, shown.sort, shown.load]);
+
+  useEffect(
+    () => () => {
+      const { sort, load } = current.current;
+      client.removeQueries({ queryKey: catalogKeys.load(genre, sort, load) });
+    },
+    [client, genre],
+  );
+
+  const { items } = view;
+  const chooseSort = useCallback(
+    (sort: CatalogSort) => {
+      const { sort: before, load } = current.current;
+      client.removeQueries({ queryKey: catalogKeys.load(genre, before, load) });
+      replace({ sort, load: nextOpening(), pages: [1], shownBefore: items });
+    },
+    [client, genre, items, replace],
+  );
+
+  const loadMore = useCallback(() => {
+    const shownNow = current.current;
+    const pageOf = (page: number) => catalogPageProvider(genre, shownNow.sort, shownNow.load, page);
+    const settled = (page: number) => {
+      const state = client.getQueryState(pageOf(page).queryKey);
+      return state !== undefined && (state.data !== undefined || state.fetchStatus !== 'idle');
+    };
+    let page = 1;
+    while (settled(page)) page += 1;
+    // Sent at once (a page that failed is asked again), and drawn once its answer is in: the
+    // screen is not drawn again while it is on its way.
+    void client.prefetchQuery(pageOf(page)).then(() => {
+      const now = current.current;
+      if (now.load !== shownNow.load || now.pages.includes(page)) return;
+      replace({ ...now, pages: [...now.pages, page].sort((a, b) => a - b) });
+    });
+  }, [client, genre, replace]);
+
+  return { ...view, chooseSort, loadMore };
 }

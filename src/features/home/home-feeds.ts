@@ -26,28 +26,31 @@ async function settle(fetch: () => Promise<TitleRecord[]>): Promise<FeedOutcome>
   }
 }
 
+/** The key of a feed: each is one entry, public and kept for the run. */
+const feedKey = (name: string) => ['home', name] as const;
+
 export const heroProvider = queryOptions({
-  queryKey: ['home', 'hero'],
+  queryKey: feedKey('hero'),
   queryFn: () => settle(() => apiClientProvider().movies(5, 'views')),
 });
 
 export const trendingProvider = queryOptions({
-  queryKey: ['home', 'trending'],
+  queryKey: feedKey('trending'),
   queryFn: () => settle(() => apiClientProvider().movies(12, 'views')),
 });
 
 export const top10Provider = queryOptions({
-  queryKey: ['home', 'top10'],
+  queryKey: feedKey('top10'),
   queryFn: () => settle(() => apiClientProvider().top10()),
 });
 
 export const newMoviesProvider = queryOptions({
-  queryKey: ['home', 'new-movies'],
+  queryKey: feedKey('new-movies'),
   queryFn: () => settle(() => apiClientProvider().movies(12, 'new')),
 });
 
 export const newSeriesProvider = queryOptions({
-  queryKey: ['home', 'new-series'],
+  queryKey: feedKey('new-series'),
   queryFn: () => settle(() => apiClientProvider().series()),
 });
 

@@ -1,8 +1,8 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiClientProvider } from '@/core/providers';
 import { colors } from '@/core/theme';
 import {
   allowAllOrientations,
@@ -15,12 +15,16 @@ import {
   VideoPlayerView,
   type VideoPlayerSettings,
 } from '@/shared/video-player';
-import { QueryView, type QueryOutcome } from '@/shared/page-states';
+import { QueryView } from '@/shared/page-states';
 import { LOADING_LABEL } from '@/shared/reader-labels';
+import { nextOpening } from '@/shared/screen-opening';
 
-import { loadStreamAddress, takeStartedLoad } from './player-start';
-
-export { loadStreamAddress } from './player-start';
+import {
+  holdsPlayerStart,
+  playerKeys,
+  playerStreamProvider,
+  START_OPENING,
+} from './player-providers';
 
 /**
  * The movie player's settings: on demand with subtitles, no disk cache, landscape full screen,
@@ -35,14 +39,6 @@ export function playerPageSettings(uri: string): VideoPlayerSettings {
     fullScreen: { orientation: 'landscape', keepAwake: false },
   };
 }
-
-/** What the load of one slug's address gave. */
-interface PlayerPageState {
-  slug: string;
-  outcome: QueryOutcome<string>;
-}
-
-const LOADING: QueryOutcome<string> = { status: 'pending' };
 
 /** A 16:9 frame as large as fits the space, centred. */
 function Frame16x9({ children }: { children: React.ReactNode }) {
@@ -61,36 +57,38 @@ function Frame16x9({ children }: { children: React.ReactNode }) {
 
 /** "/watch/:slug": one title's main video on a black screen, in landscape with hidden bars. */
 export function PlayerPage({ slug }: { slug: string }) {
-  const [loaded, setLoaded] = useState<PlayerPageState>({ slug, outcome: LOADING });
-  // What an earlier slug's load gave is not this slug's.
-  const outcome = loaded.slug === slug ? loaded.outcome : LOADING;
-  const uri = outcome.status === 'success' ? outcome.data : undefined;
+  const client = useQueryClient();
+  // A start at this screen has already asked: its first opening then takes that load.
+  const [opening] = useState(() =>
+    holdsPlayerStart(client, slug) ? START_OPENING : nextOpening(),
+  );
+  // Each slug's address is asked for once per opening; an answer that arrives after the screen
+  // closed is read by nothing and creates no player.
+  const address = useQuery(playerStreamProvider(slug, opening));
+  const uri = address.data;
   const settings = useMemo(() => (uri === undefined ? undefined : playerPageSettings(uri)), [uri]);
   const playerController = useVideoPlayer(settings);
 
   useEffect(() => {
-    let shown = true;
     hideSystemBars();
     lockOrientation('landscape');
     // The player's code loads while the server answers.
     preloadVideoPlayer();
-    // A start at this screen has already asked; the screen then waits for that answer.
-    const address = takeStartedLoad(slug) || loadStreamAddress(apiClientProvider(), slug);
-    address.then(
-      (uri) => {
-        // A result that arrives after the screen closed creates no player.
-        if (shown) setLoaded({ slug, outcome: { status: 'success', data: uri } });
-      },
-      (error: unknown) => {
-        if (shown) setLoaded({ slug, outcome: { status: 'error', error } });
-      },
-    );
     return () => {
-      shown = false;
       showSystemBars();
       allowAllOrientations();
     };
   }, [slug]);
+
+  // The start's load is for the first opening alone: a later one asks again.
+  useEffect(
+    () => () => {
+      if (opening === START_OPENING) {
+        client.removeQueries({ queryKey: playerKeys.stream(slug, opening), exact: true });
+      }
+    },
+    [client, slug, opening],
+  );
 
   const spinner = (
     <ActivityIndicator
@@ -101,7 +99,7 @@ export function PlayerPage({ slug }: { slug: string }) {
     />
   );
   const content = (
-    <QueryView query={outcome} loading={spinner} failureTestID="player-page-error" prefixed={false}>
+    <QueryView query={address} loading={spinner} failureTestID="player-page-error" prefixed={false}>
       {() =>
         playerController ? (
           <Frame16x9>

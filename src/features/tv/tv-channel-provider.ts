@@ -6,13 +6,19 @@ import { liveStreamAddressOf } from '@/core/records/channel';
 import { OPENING_GC_TIME } from '@/shared/screen-opening';
 import { preloadVideoPlayer } from '@/shared/video-player';
 
+/** The keys of a channel's record (kept for the run) and of one opening's stream address. */
+const channelKeys = {
+  record: (id: number) => ['tvChannel', id] as const,
+  stream: (id: number, opening: number) => ['tvStream', id, opening] as const,
+};
+
 /**
  * One channel's record by id, kept for the run with its outcome: `retryOnMount: false` stops a
  * failed entry from being fetched again when the channel is opened anew.
  */
 export const tvChannelProvider = (id: number) =>
   queryOptions<ChannelRecord>({
-    queryKey: ['tvChannel', id],
+    queryKey: channelKeys.record(id),
     queryFn: () => apiClientProvider().tvChannel(id),
     retryOnMount: false,
   });
@@ -24,7 +30,7 @@ export const tvChannelProvider = (id: number) =>
  */
 export const tvStreamProvider = (id: number, opening: number) =>
   queryOptions<string | null>({
-    queryKey: ['tvStream', id, opening],
+    queryKey: channelKeys.stream(id, opening),
     queryFn: async () => liveStreamAddressOf(await apiClientProvider().tvToken(id)),
     gcTime: OPENING_GC_TIME,
   });

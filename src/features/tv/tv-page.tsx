@@ -31,7 +31,7 @@ import { LoadingSweep } from '@/shared/loading-sweep';
 import { LOADING_LABEL, spokenName } from '@/shared/reader-labels';
 
 import { CELL_ASPECT, ChannelCard } from './channel-card';
-import { useTvPageState, type TextController, type TvPageState } from './tv-page-state';
+import { useTvPageState } from './tv-page-state';
 
 const COLUMNS = 3;
 /** Space at the screen's sides and between cells of the grid. */
@@ -94,6 +94,7 @@ const typeOf = (item: unknown) => (item === PLACEHOLDER ? 'placeholder' : 'row')
  */
 export function TvPage() {
   const state = useTvPageState();
+  const { scrolled, chooseCategory, searchChanged, searchText } = state;
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const barHeight = insets.top + TOP_BAR_HEIGHT;
@@ -105,9 +106,9 @@ export function TvPage() {
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       follow(contentOffset.y);
-      state.scrollController.update(contentOffset.y, contentSize.height - layoutMeasurement.height);
+      scrolled(contentOffset.y, contentSize.height - layoutMeasurement.height);
     },
-    [follow, state],
+    [follow, scrolled],
   );
 
   const open = useCallback((location: string) => router.replace(location as Href), [router]);
@@ -150,7 +151,9 @@ export function TvPage() {
         getItemType={typeOf}
         ListHeaderComponent={
           <TvHeader
-            state={state}
+            searchText={searchText}
+            onSearch={searchChanged}
+            onChoose={chooseCategory}
             total={state.totalChannels}
             selected={state.selectedCategory}
             top={barHeight}
@@ -178,7 +181,10 @@ export function TvPage() {
 }
 
 interface TvHeaderProps {
-  state: TvPageState;
+  /** The search field's text as last edited, for a field drawn anew. */
+  searchText: { readonly current: string };
+  onSearch: (text: string) => void;
+  onChoose: (category: string | undefined) => void;
   total: number;
   selected: string | undefined;
   /** Room for the floating top bar. */
@@ -187,10 +193,17 @@ interface TvHeaderProps {
 
 /**
  * The list's header: the statistics card, the search field and the row of category chips. It
- * is drawn from its props alone (the state object stays the same), so a further page or the
+ * is drawn from its props alone (the callbacks stay the same), so a further page or the
  * indicator under the grid does not draw it again.
  */
-const TvHeader = memo(function TvHeader({ state, total, selected, top }: TvHeaderProps) {
+const TvHeader = memo(function TvHeader({
+  searchText,
+  onSearch,
+  onChoose,
+  total,
+  selected,
+  top,
+}: TvHeaderProps) {
   return (
     <View style={{ paddingTop: top }}>
       <LinearGradient
@@ -208,10 +221,7 @@ const TvHeader = memo(function TvHeader({ state, total, selected, top }: TvHeade
           <StatPill text="🔴 LIVE" />
         </View>
       </LinearGradient>
-      <SearchField
-        controller={state.searchController}
-        onChange={(text) => state.searchChanged(text)}
-      />
+      <SearchField text={searchText} onChange={onSearch} />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -226,7 +236,7 @@ const TvHeader = memo(function TvHeader({ state, total, selected, top }: TvHeade
             key={chip.label}
             chip={chip}
             selected={chip.key === selected}
-            onPress={() => state.chooseCategory(chip.key)}
+            onPress={() => onChoose(chip.key)}
           />
         ))}
       </ScrollView>
@@ -244,22 +254,24 @@ function StatPill({ text, testID }: { text: string; testID?: string }) {
   );
 }
 
-/** The search field: its text lives in the controller, every edit goes to the list state. */
+/** The search field: every edit goes to the list state, which keeps the text. */
 function SearchField({
-  controller,
+  text,
   onChange,
 }: {
-  controller: TextController;
+  text: { readonly current: string };
   onChange: (text: string) => void;
 }) {
   const [focused, setFocused] = useState(false);
+  // Read once, for a field drawn anew: after that the field holds its own text.
+  const [initialText] = useState(() => text.current);
   return (
     <View style={[styles.search, focused && styles.searchFocused]}>
       <MaterialIcons name="search" size={20} color={colors.mutedGrey} aria-hidden />
       <TextInput
         testID="tv-search"
         aria-label="Kanal nomini qidirish"
-        defaultValue={controller.text}
+        defaultValue={initialText}
         placeholder="Kanal nomini qidirish..."
         placeholderTextColor={theme.textInput.hintColor}
         style={styles.searchInput}

@@ -2,25 +2,25 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
+import { act } from '@testing-library/react-native';
+
 import { ApiClient } from '@/core/api';
 import { createMemoryStore } from '@/core/api/secure-store-types';
-import type * as Providers from '@/core/providers';
+import { overrideProviders } from '@/core/providers';
 import { createQueryClient } from '@/core/query-client';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
+import { renderQueryHook } from '@/test-support/query-hook';
 
-import type * as CatalogStateModule from '../catalog-state';
-
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual('@/test-support/secure-store-mocks').emptySecureStore,
-);
+import { prefetchCatalogStart } from '../catalog-providers';
+import { useCatalog } from '../catalog-state';
 
 let server: FixtureServer;
-let api: ApiClient;
 
 beforeAll(async () => {
   server = await startFixtureServer();
-  api = ApiClient.create({ baseURL: server.url, store: createMemoryStore() });
+  overrideProviders({
+    apiClient: ApiClient.create({ baseURL: server.url, store: createMemoryStore() }),
+  });
 });
 afterEach(() => {
   server.reset();
@@ -28,23 +28,20 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-/** A fresh copy of the module and the run's query client, as at the start of a run. */
+/** The run's query client, as at the start of a run, and the catalogue screens shown in it. */
 function freshRun() {
-  let module: typeof CatalogStateModule | undefined;
-  jest.isolateModules(() => {
-    module = jest.requireActual('../catalog-state');
-    (jest.requireActual('@/core/providers') as typeof Providers).overrideProviders({
-      apiClient: api,
-    });
-  });
   const client = createQueryClient();
-  const run = module!;
   return {
-    prefetchCatalogStart: () => run.prefetchCatalogStart(client),
-    CatalogState: class extends run.CatalogState {
-      constructor(genre: string | undefined) {
-        super(genre, client);
-      }
+    prefetchCatalogStart: () => prefetchCatalogStart(client),
+    /** A shown screen; `drawn` holds whether each of its drawings showed the indicator. */
+    show: async (genre?: string) => {
+      const drawn: boolean[] = [];
+      const rendered = await renderQueryHook(() => {
+        const catalog = useCatalog(genre);
+        drawn.push(catalog.isLoading);
+        return catalog;
+      }, client);
+      return { ...rendered, drawn };
     },
   };
 }
@@ -59,8 +56,12 @@ const asked = () => server.seen.map((request) => `${request.path}?${request.quer
 const FIRST_PAGE = '/v1/movies?sort=new&per_page=30&page=1';
 
 async function until(check: () => boolean) {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 500 && !check(); i++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  }
 }
+
+const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 describe('a start at the catalogue', () => {
   it('asks for page 1 of "new" once: the first showing takes that answer, a later one asks anew', async () => {
@@ -68,42 +69,42 @@ describe('a start at the catalogue', () => {
     const run = freshRun();
     void run.prefetchCatalogStart();
     await until(() => server.seen.length === 1);
-    const state = new run.CatalogState(undefined);
-    state.start();
-    await until(() => !state.getView().isLoading);
+    const { result, unmount } = await run.show();
+    await until(() => !result.current.isLoading);
     expect(asked()).toEqual([FIRST_PAGE]);
-    expect(state.getView().items).toHaveLength(1);
-    state.stop();
+    expect(result.current.items).toHaveLength(1);
+    await unmount();
 
-    const again = new run.CatalogState(undefined);
-    again.start();
-    await until(() => !again.getView().isLoading);
+    const again = await run.show();
+    await until(() => !again.result.current.isLoading);
     expect(asked()).toEqual([FIRST_PAGE, FIRST_PAGE]);
-    again.stop();
+    await again.unmount();
   });
 
   it('a screen made once the answer is in is drawn with its titles at once, asking nothing more', async () => {
     serveTitles();
     const run = freshRun();
     await run.prefetchCatalogStart();
-    const state = new run.CatalogState(undefined);
-    expect(state.getView()).toMatchObject({ isLoading: false, currentPage: 1, sort: 'new' });
-    expect(state.getView().items).toHaveLength(1);
-    state.start();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const { result, unmount, drawn } = await run.show();
+    expect(drawn).not.toContain(true);
+    expect(result.current).toMatchObject({ isLoading: false, currentPage: 1, sort: 'new' });
+    expect(result.current.items).toHaveLength(1);
+    await pause(50);
     expect(asked()).toEqual([FIRST_PAGE]);
     // The rest of the screen goes on as usual: the next page, and a reload of the order.
-    state.loadMore();
-    state.chooseSort('new');
-    await until(() => server.seen.length === 3 && !state.getView().isLoading);
+    await act(() => result.current.loadMore());
+    await act(() => result.current.chooseSort('new'));
+    await until(() => server.seen.length === 3 && !result.current.isLoading);
     expect(asked()).toEqual([FIRST_PAGE, FIRST_PAGE.replace('page=1', 'page=2'), FIRST_PAGE]);
-    expect(state.getView().items).toHaveLength(1);
-    state.stop();
+    expect(result.current.items).toHaveLength(1);
+    await unmount();
 
     // A genre's screen never takes it.
     const other = freshRun();
     await other.prefetchCatalogStart();
-    expect(new other.CatalogState('drama').getView().isLoading).toBe(true);
+    const genre = await other.show('drama');
+    expect(genre.result.current.isLoading).toBe(true);
+    await genre.unmount();
   });
 
   it.each([
@@ -113,12 +114,11 @@ describe('a start at the catalogue', () => {
     serveTitles();
     const run = freshRun();
     await run.prefetchCatalogStart();
-    const state = new run.CatalogState(genre);
-    state.start();
-    if (sort) state.chooseSort(sort);
-    await until(() => server.seen.length >= 2 + (sort ? 1 : 0) && !state.getView().isLoading);
+    const { result, unmount } = await run.show(genre);
+    if (sort) await act(() => result.current.chooseSort(sort));
+    await until(() => server.seen.length >= 2 && !result.current.isLoading);
     expect(asked()).toContain(own);
-    state.stop();
+    await unmount();
   });
 
   it.each([200, 500])(
@@ -139,23 +139,22 @@ describe('a start at the catalogue', () => {
     const now = Date.now();
     await run.prefetchCatalogStart();
     jest.spyOn(Date, 'now').mockReturnValue(now + 31_000);
-    const state = new run.CatalogState(undefined);
-    state.start();
-    await until(() => !state.getView().isLoading);
+    const { result, unmount } = await run.show();
+    await until(() => !result.current.isLoading);
     expect(asked()).toEqual([FIRST_PAGE, FIRST_PAGE]);
-    state.stop();
+    await unmount();
   });
 
   it('a failed start answer stops the indicator as a failed load does, without asking again', async () => {
     serveTitles(500);
     const run = freshRun();
     await run.prefetchCatalogStart();
-    const state = new run.CatalogState(undefined);
-    state.start();
-    await until(() => !state.getView().isLoading);
-    expect(state.getView().isLoading).toBe(false);
-    expect(state.getView().items).toEqual([]);
+    const { result, unmount } = await run.show();
+    await until(() => !result.current.isLoading);
+    await pause(50);
+    expect(result.current.isLoading).toBe(false);
+    expect(result.current.items).toEqual([]);
     expect(asked()).toEqual([FIRST_PAGE]);
-    state.stop();
+    await unmount();
   });
 });

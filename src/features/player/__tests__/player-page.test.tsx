@@ -2,6 +2,7 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,15 +11,19 @@ import { createMemoryStore } from '@/core/api/secure-store-types';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
 import { fallbackStreamUrl } from '@/core/config/settings';
 import { overrideProviders } from '@/core/providers';
+import { createQueryClient } from '@/core/query-client';
 import { colors } from '@/core/theme';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { FakeVideoPlayer } from '@/test-support/fake-expo-video';
 
 import { PlayerPage } from '../player-page';
+import { prefetchPlayerStart } from '../player-providers';
 
 jest.mock('expo-video', () => jest.requireActual('@/test-support/fake-expo-video').fakeExpoVideo);
 
 let server: FixtureServer;
+/** The run's query client of the screen under test. */
+let client: QueryClient;
 
 beforeAll(async () => {
   server = await startFixtureServer();
@@ -35,19 +40,26 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-async function open(slug: string) {
+function pointAtServer() {
   overrideProviders({
     apiClient: ApiClient.create({ baseURL: server.url, store: createMemoryStore() }),
   });
+}
+
+async function open(slug: string, inClient: QueryClient = createQueryClient()) {
+  pointAtServer();
+  client = inClient;
   const view = await render(screenAt(slug));
   return view;
 }
 
 function screenAt(slug: string) {
   return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PlayerPage slug={slug} />
-    </SafeAreaProvider>
+    <QueryClientProvider client={client}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PlayerPage slug={slug} />
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 
@@ -178,5 +190,39 @@ describe('PlayerPage loading', () => {
     // Full-user mode: all four orientations, within the user's rotation lock.
     expect(lockPlatform.mock.calls).toEqual([[{ screenOrientationConstantAndroid: 13 }]]);
     expect(lock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a start at the player', () => {
+  const titleRequests = () => server.seen.filter((r) => r.path === '/v1/movies/film');
+
+  it('the first opening takes the load asked for at start; a later one asks again', async () => {
+    title({});
+    pointAtServer();
+    const run = createQueryClient();
+    await prefetchPlayerStart(run, 'film');
+    expect(titleRequests()).toHaveLength(1);
+    const view = await open('film', run);
+    await settled();
+    expect(playedUris()).toEqual([fallbackStreamUrl()]);
+    expect(titleRequests()).toHaveLength(1);
+    await view.unmount();
+
+    await open('film', run);
+    await settled();
+    expect(titleRequests()).toHaveLength(2);
+    expect(playedUris()).toEqual([fallbackStreamUrl(), fallbackStreamUrl()]);
+  });
+
+  it("a load that failed at start is the first opening's failure, not asked again", async () => {
+    server.route('GET', '/v1/movies/film', (_req, res) => json(res, 500, { message: 'down' }));
+    pointAtServer();
+    const run = createQueryClient();
+    await prefetchPlayerStart(run, 'film');
+    await open('film', run);
+    await settled();
+    expect(screen.getByTestId('player-page-error')).toHaveTextContent(/500/);
+    expect(titleRequests()).toHaveLength(1);
+    expect(FakeVideoPlayer.created).toHaveLength(0);
   });
 });

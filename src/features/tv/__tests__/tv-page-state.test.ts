@@ -2,21 +2,27 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
+import { notifyManager } from '@tanstack/react-query';
+import { act } from '@testing-library/react-native';
+
 import { ApiClient } from '@/core/api';
 import { createMemoryStore } from '@/core/api/secure-store-types';
 import { overrideProviders } from '@/core/providers';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
+import { renderQueryHook } from '@/test-support/query-hook';
 
-import { PAGING_MARGIN, SEARCH_DELAY_MS, TvPageState } from '../tv-page-state';
+import { PAGING_MARGIN, SEARCH_DELAY_MS, useTvPageState } from '../tv-page-state';
 
 let server: FixtureServer;
 let api: ApiClient;
-const states: TvPageState[] = [];
+const shownScreens: (() => Promise<void>)[] = [];
 
 beforeAll(async () => {
   server = await startFixtureServer();
   api = ApiClient.create({ baseURL: server.url, store: createMemoryStore() });
   overrideProviders({ apiClient: counting });
+  // The query cache tells its watchers on a tick of its own, which the fake timers would hold.
+  notifyManager.setScheduler(setImmediate);
 });
 beforeEach(() => {
   // Only the one-shot timers are fake: sockets and the HTTP stack keep their own clock.
@@ -34,8 +40,8 @@ beforeEach(() => {
     ],
   });
 });
-afterEach(() => {
-  for (const state of states.splice(0)) state.close();
+afterEach(async () => {
+  for (const close of shownScreens.splice(0)) await close();
   jest.useRealTimers();
   server.reset();
 });
@@ -89,46 +95,72 @@ const turn = () => new Promise((resolve) => setImmediate(resolve));
  * so over a turn of the event loop (the state applies an answer right after taking it).
  */
 async function settle() {
-  for (;;) {
-    await turn();
-    if (asking !== server.unanswered) continue;
-    await turn();
-    if (asking === server.unanswered) return;
-  }
+  await act(async () => {
+    for (;;) {
+      await turn();
+      if (asking !== server.unanswered) continue;
+      await turn();
+      if (asking === server.unanswered) return;
+    }
+  });
 }
 
-/** A shown state whose first page has arrived; the requests so far are forgotten. */
+/** The screen's list as last drawn, and every drawing's loading flags and channel count. */
+interface Shown {
+  readonly current: ReturnType<typeof useTvPageState>;
+  drawn: [boolean, number][];
+  close(): Promise<void>;
+}
+
+/** The list of a newly shown screen. */
+async function show(): Promise<Shown> {
+  const drawn: [boolean, number][] = [];
+  const { result, unmount } = await renderQueryHook(() => {
+    const view = useTvPageState();
+    drawn.push([view.isLoadingMore, view.channels.length]);
+    return view;
+  });
+  shownScreens.push(() => unmount());
+  return {
+    get current() {
+      return result.current;
+    },
+    drawn,
+    close: () => unmount(),
+  };
+}
+
+/** A shown list whose first page has arrived; the requests so far are forgotten. */
 async function shownState() {
-  const state = new TvPageState();
-  states.push(state);
-  state.show();
+  const state = await show();
   await settle();
   server.seen.length = 0;
   return state;
 }
 
 /** Scrolls to the given distance from the end of a content whose largest position is 5000. */
-function scrollTo(state: TvPageState, fromEnd: number) {
-  state.scrollController.update(5000 - fromEnd, 5000);
+async function scrollTo(state: Shown, fromEnd: number) {
+  await act(async () => state.current.scrolled(5000 - fromEnd, 5000));
 }
 
-const names = (state: TvPageState) =>
-  state.channels.map((c) => (c as { name: string }).name.replace(/-\d+$/, ''));
+const names = (state: Shown) =>
+  state.current.channels.map((c) => (c as { name: string }).name.replace(/-\d+$/, ''));
 
 /** The distinct page tags of the list, in order ("news#1" for 60 channels of page 1). */
-const pagesShown = (state: TvPageState) => [...new Set(names(state))];
+const pagesShown = (state: Shown) => [...new Set(names(state))];
+
+/** Lets `ms` pass on the fake clock, with what its timers start. */
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
 describe('first page', () => {
   it('is asked for at once with sort, per_page and page only, and fills the list', async () => {
     channelPages(81, 4810);
-    const state = new TvPageState();
-    states.push(state);
-    state.show();
-    expect(state.isLoading).toBe(true);
+    const state = await show();
+    expect(state.current.isLoading).toBe(true);
     await settle();
     expect(asked()).toEqual([`${BASE}1`]);
-    expect(state).toMatchObject({ isLoading: false, totalChannels: 4810, lastPage: 81 });
-    expect(state.channels).toHaveLength(60);
+    expect(state.current).toMatchObject({ isLoading: false, totalChannels: 4810, lastPage: 81 });
+    expect(state.current.channels).toHaveLength(60);
   });
 
   it.each<[string, unknown, { channels: number; totalChannels: number; lastPage: number }]>([
@@ -154,12 +186,12 @@ describe('first page', () => {
     server.route('GET', '/v1/tv', (_req, res) => json(res, 200, body));
     const state = await shownState();
     await settle();
-    expect(state).toMatchObject({
+    expect(state.current).toMatchObject({
       isLoading: false,
       totalChannels: expected.totalChannels,
       lastPage: expected.lastPage,
     });
-    expect(state.channels).toHaveLength(expected.channels);
+    expect(state.current.channels).toHaveLength(expected.channels);
   });
 
   it.each<[string, number, unknown]>([
@@ -179,15 +211,15 @@ describe('first page', () => {
       fail ? json(res, status, body) : json(res, 200, { data: channels('ok', 2), total: 2 }),
     );
     const state = await shownState();
-    expect(state).toMatchObject({ isLoading: true, channels: [], totalChannels: 0 });
-    scrollTo(state, 0);
+    expect(state.current).toMatchObject({ isLoading: true, channels: [], totalChannels: 0 });
+    await scrollTo(state, 0);
     await settle();
     expect(asked()).toEqual([]);
 
     fail = false;
-    state.chooseCategory('news');
+    await act(async () => state.current.chooseCategory('news'));
     await settle();
-    expect(state).toMatchObject({ isLoading: false, totalChannels: 2 });
+    expect(state.current).toMatchObject({ isLoading: false, totalChannels: 2 });
     expect(names(state)).toEqual(['ok', 'ok']);
   });
 });
@@ -234,14 +266,14 @@ describe('search delay', () => {
     channelPages();
     const state = await shownState();
     for (const [wait, text] of edits) {
-      jest.advanceTimersByTime(wait);
+      await advance(wait);
       await settle();
-      state.searchChanged(text);
+      await act(async () => state.current.searchChanged(text));
     }
-    jest.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+    await advance(SEARCH_DELAY_MS - 1);
     await settle();
     const before = asked().length;
-    jest.advanceTimersByTime(1);
+    await advance(1);
     await settle();
     expect(asked().length).toBe(before + 1);
     const searches = asked().map((query) => new URLSearchParams(query).get('q'));
@@ -252,14 +284,14 @@ describe('search delay', () => {
   it('nothing is asked before the delay has passed, and the text is not drawn', async () => {
     channelPages();
     const state = await shownState();
-    const version = state.getVersion();
-    state.searchChanged('bbc');
-    expect(state.searchText).toBe('bbc');
-    expect(state.getVersion()).toBe(version);
-    jest.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+    const drawn = state.current;
+    await act(async () => state.current.searchChanged('bbc'));
+    expect(state.current.searchText.current).toBe('bbc');
+    expect(state.current).toBe(drawn);
+    await advance(SEARCH_DELAY_MS - 1);
     await settle();
     expect(asked()).toEqual([]);
-    jest.advanceTimersByTime(1);
+    await advance(1);
     await settle();
     expect(asked()).toEqual([`${BASE}1&q=bbc`]);
   });
@@ -269,24 +301,24 @@ describe('category choice', () => {
   it('reloads page 1 at once with the search kept, showing placeholders meanwhile', async () => {
     channelPages();
     const state = await shownState();
-    state.searchChanged('ab');
-    jest.advanceTimersByTime(SEARCH_DELAY_MS);
+    await act(async () => state.current.searchChanged('ab'));
+    await advance(SEARCH_DELAY_MS);
     await settle();
-    scrollTo(state, 0);
+    await scrollTo(state, 0);
     await settle();
-    expect(state.currentPage).toBe(2);
+    expect(state.current.currentPage).toBe(2);
 
     server.seen.length = 0;
-    state.chooseCategory('sport');
-    expect(state).toMatchObject({ isLoading: true, channels: [], currentPage: 1 });
+    await act(async () => state.current.chooseCategory('sport'));
+    expect(state.current).toMatchObject({ isLoading: true, channels: [], currentPage: 1 });
     await settle();
     expect(asked()).toEqual([`${BASE}1&category=sport&q=ab`]);
     expect(pagesShown(state)).toEqual(['category=sport&q=ab#1']);
 
-    state.chooseCategory('sport');
-    expect(state.isLoading).toBe(true);
+    await act(async () => state.current.chooseCategory('sport'));
+    expect(state.current.isLoading).toBe(true);
     await settle();
-    state.chooseCategory(undefined);
+    await act(async () => state.current.chooseCategory(undefined));
     await settle();
     expect(asked()).toEqual([
       `${BASE}1&category=sport&q=ab`,
@@ -298,12 +330,12 @@ describe('category choice', () => {
   it('while a search timer is pending loads at once and again when the timer fires', async () => {
     channelPages();
     const state = await shownState();
-    state.searchChanged('x');
-    jest.advanceTimersByTime(100);
-    state.chooseCategory('news');
+    await act(async () => state.current.searchChanged('x'));
+    await advance(100);
+    await act(async () => state.current.chooseCategory('news'));
     await settle();
     expect(asked()).toEqual([`${BASE}1&category=news&q=x`]);
-    jest.advanceTimersByTime(SEARCH_DELAY_MS);
+    await advance(SEARCH_DELAY_MS);
     await settle();
     expect(asked()).toEqual([`${BASE}1&category=news&q=x`, `${BASE}1&category=news&q=x`]);
   });
@@ -318,11 +350,11 @@ describe('paging', () => {
   ])('%s', async (_, lastPage, fromEnd, expected) => {
     channelPages(lastPage, 4500);
     const state = await shownState();
-    scrollTo(state, fromEnd);
-    expect(state.isLoadingMore).toBe(expected.length > 0);
+    await scrollTo(state, fromEnd);
+    expect(state.current.isLoadingMore).toBe(expected.length > 0);
     await settle();
     expect(asked()).toEqual(expected);
-    expect(state.isLoadingMore).toBe(false);
+    expect(state.current.isLoadingMore).toBe(false);
   });
 
   it('asks once while a further page loads, appends it, and stops at the last page', async () => {
@@ -336,22 +368,22 @@ describe('paging', () => {
       else send();
     });
     const state = await shownState();
-    for (let step = 0; step < 5; step++) scrollTo(state, step * 10);
+    for (let step = 0; step < 5; step++) await scrollTo(state, step * 10);
     await settle();
     expect(asked()).toEqual([`${BASE}2`]);
-    expect(state).toMatchObject({ isLoadingMore: true, currentPage: 2 });
+    expect(state.current).toMatchObject({ isLoadingMore: true, currentPage: 2 });
 
     release?.();
     await settle();
-    expect(state).toMatchObject({ isLoadingMore: false, lastPage: 3, totalChannels: 150 });
-    scrollTo(state, 0);
-    scrollTo(state, 0);
+    expect(state.current).toMatchObject({ isLoadingMore: false, lastPage: 3, totalChannels: 150 });
+    await scrollTo(state, 0);
+    await scrollTo(state, 0);
     await settle();
-    scrollTo(state, 0);
+    await scrollTo(state, 0);
     await settle();
     expect(asked()).toEqual([`${BASE}2`, `${BASE}3`]);
     expect(pagesShown(state)).toEqual(['p1', 'p2', 'p3']);
-    expect(state).toMatchObject({ isLoadingMore: false, currentPage: 3 });
+    expect(state.current).toMatchObject({ isLoadingMore: false, currentPage: 3 });
   });
 
   it.each<[string, number, unknown]>([
@@ -368,33 +400,36 @@ describe('paging', () => {
         json(res, 200, { data: channels(`p${page}`, 60), total: 600, last_page: 10 });
       });
       const state = await shownState();
-      scrollTo(state, 0);
+      await scrollTo(state, 0);
       await settle();
-      expect(state).toMatchObject({ isLoadingMore: true, currentPage: 2 });
+      expect(state.current).toMatchObject({ isLoadingMore: true, currentPage: 2 });
       expect(pagesShown(state)).toEqual(['p1']);
-      scrollTo(state, 0);
-      await state.loadMore();
+      await scrollTo(state, 0);
+      await act(() => state.current.loadMore());
       await settle();
       expect(asked()).toEqual([`${BASE}2`]);
 
       // Other filters still load their first page, but never a further one.
-      state.chooseCategory('kids');
+      await act(async () => state.current.chooseCategory('kids'));
       await settle();
-      scrollTo(state, 0);
+      await scrollTo(state, 0);
       await settle();
       expect(asked()).toEqual([`${BASE}2`, `${BASE}1&category=kids`]);
-      expect(state).toMatchObject({ isLoading: false, isLoadingMore: true, currentPage: 1 });
+      expect(state.current).toMatchObject({
+        isLoading: false,
+        isLoadingMore: true,
+        currentPage: 1,
+      });
     },
   );
 
   it('tells its listeners of each change as it happens: the indicator, then the new page', async () => {
     channelPages(3, 150);
     const state = await shownState();
-    const told: [boolean, number][] = [];
-    const stop = state.subscribe(() => told.push([state.isLoadingMore, state.channels.length]));
-    scrollTo(state, 0);
+    const told = state.drawn;
+    told.length = 0;
+    await scrollTo(state, 0);
     await settle();
-    stop();
     expect(told).toContainEqual([true, 60]);
     expect(told.at(-1)).toEqual([false, 120]);
   });
@@ -409,8 +444,8 @@ describe('paging', () => {
     });
     const state = await shownState();
     hold = true;
-    state.chooseCategory('news');
-    scrollTo(state, 0);
+    await act(async () => state.current.chooseCategory('news'));
+    await scrollTo(state, 0);
     await settle();
     expect(asked()).toEqual([`${BASE}1&category=news`]);
     held.forEach((send) => send());
@@ -428,15 +463,15 @@ describe('superseded answers', () => {
       else send();
     });
     const state = await shownState();
-    state.chooseCategory('news');
-    state.chooseCategory('sport');
+    await act(async () => state.current.chooseCategory('news'));
+    await act(async () => state.current.chooseCategory('sport'));
     await settle();
     expect(pagesShown(state)).toEqual(['sport']);
     held.forEach((send) => send());
     await settle();
     expect(asked()).toEqual([`${BASE}1&category=news`, `${BASE}1&category=sport`]);
     expect(pagesShown(state)).toEqual(['sport']);
-    expect(state).toMatchObject({ totalChannels: 2, isLoading: false });
+    expect(state.current).toMatchObject({ totalChannels: 2, isLoading: false });
   });
 
   it.each<[string, number, (tag: string) => unknown]>([
@@ -455,17 +490,17 @@ describe('superseded answers', () => {
         else json(res, 200, { data: channels(tag, 60), total: 600, last_page: 10 });
       });
       const state = await shownState();
-      scrollTo(state, 0);
+      await scrollTo(state, 0);
       await settle();
-      state.chooseCategory('music');
+      await act(async () => state.current.chooseCategory('music'));
       await settle();
       release?.();
       await settle();
       expect(pagesShown(state)).toEqual(['music#1']);
-      expect(state).toMatchObject({ isLoadingMore: false, currentPage: 1 });
+      expect(state.current).toMatchObject({ isLoadingMore: false, currentPage: 1 });
 
       // The new filter pages on from its own page 1.
-      scrollTo(state, 0);
+      await scrollTo(state, 0);
       await settle();
       expect(asked()).toEqual([`${BASE}2`, `${BASE}1&category=music`, `${BASE}2&category=music`]);
       expect(pagesShown(state)).toEqual(['music#1', 'music#2']);
@@ -479,15 +514,14 @@ describe('closing the screen', () => {
     server.route('GET', '/v1/tv', (_req, res) => {
       release = () => json(res, 200, { data: channels('late', 5), total: 5 });
     });
-    const state = new TvPageState();
-    state.show();
+    const state = await show();
     await settle();
-    state.searchChanged('a');
-    state.close();
+    await act(async () => state.current.searchChanged('a'));
+    await state.close();
     release?.();
-    jest.advanceTimersByTime(SEARCH_DELAY_MS);
+    await advance(SEARCH_DELAY_MS);
     await settle();
     expect(asked()).toEqual([`${BASE}1`]);
-    expect(state).toMatchObject({ isLoading: true, channels: [] });
+    expect(state.current).toMatchObject({ isLoading: true, channels: [] });
   });
 });

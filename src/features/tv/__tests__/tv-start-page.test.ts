@@ -2,27 +2,25 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import type { QueryClient } from '@tanstack/react-query';
+import { act } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api';
 import { createMemoryStore } from '@/core/api/secure-store-types';
-import type * as Providers from '@/core/providers';
+import { overrideProviders } from '@/core/providers';
 import { createQueryClient } from '@/core/query-client';
 import { json, startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
+import { renderQueryHook } from '@/test-support/query-hook';
 
-import type * as TvPageStateModule from '../tv-page-state';
-
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual('@/test-support/secure-store-mocks').emptySecureStore,
-);
+import { useTvPageState } from '../tv-page-state';
+import { prefetchTvStart, tvCountriesProvider } from '../tv-providers';
 
 let server: FixtureServer;
-let api: ApiClient;
 
 beforeAll(async () => {
   server = await startFixtureServer();
-  api = ApiClient.create({ baseURL: server.url, store: createMemoryStore() });
+  overrideProviders({
+    apiClient: ApiClient.create({ baseURL: server.url, store: createMemoryStore() }),
+  });
 });
 afterEach(() => {
   server.reset();
@@ -30,22 +28,19 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-/** A fresh copy of the module, as at the start of a run, whose states use `client` and `api`. */
-function freshRun(client: QueryClient = createQueryClient()) {
-  let module: typeof TvPageStateModule | undefined;
-  jest.isolateModules(() => {
-    module = jest.requireActual('../tv-page-state');
-    (jest.requireActual('@/core/providers') as typeof Providers).overrideProviders({
-      apiClient: api,
-    });
-  });
-  const run = module!;
+/** The run's query client, as at the start of a run, and the tab's showings in it. */
+function freshRun(client = createQueryClient()) {
   return {
-    prefetchTvStart: run.prefetchTvStart,
-    TvPageState: class extends run.TvPageState {
-      constructor() {
-        super(client);
-      }
+    prefetchTvStart,
+    /** A shown tab; `drawn` holds whether each of its drawings showed the placeholders. */
+    show: async () => {
+      const drawn: boolean[] = [];
+      const rendered = await renderQueryHook(() => {
+        const view = useTvPageState();
+        drawn.push(view.isLoading);
+        return view;
+      }, client);
+      return { ...rendered, drawn };
     },
   };
 }
@@ -60,7 +55,9 @@ function serveChannels(status = 200) {
 const paths = () => server.seen.map((request) => request.path);
 
 async function until(check: () => boolean) {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 500 && !check(); i++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  }
 }
 
 describe('a start at the live TV tab', () => {
@@ -70,20 +67,25 @@ describe('a start at the live TV tab', () => {
     const run = freshRun(client);
     run.prefetchTvStart(client);
     await until(() => server.seen.length === 2);
-    const state = new run.TvPageState();
-    state.show();
-    await until(() => !state.isLoading);
+    const state = await run.show();
+    await until(() => !state.result.current.isLoading);
     expect(paths()).toEqual(['/v1/tv/countries', '/v1/tv']);
-    expect(state.channels).toHaveLength(1);
-    expect(state.totalChannels).toBe(1);
-    state.close();
+    expect(state.result.current.channels).toHaveLength(1);
+    expect(state.result.current.totalChannels).toBe(1);
+    await state.unmount();
 
     // Another showing asks anew.
-    const again = new run.TvPageState();
-    again.show();
-    await until(() => !again.isLoading);
+    const again = await run.show();
+    await until(() => !again.result.current.isLoading);
     expect(paths()).toEqual(['/v1/tv/countries', '/v1/tv', '/v1/tv']);
-    again.close();
+    await again.unmount();
+    // Nothing of a closed showing's channel pages stays: only the country list is kept.
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.queryKey),
+    ).toEqual([tvCountriesProvider.queryKey]);
   });
 
   it.each([200, 500])(
@@ -94,7 +96,7 @@ describe('a start at the live TV tab', () => {
       const client = createQueryClient();
       await run.prefetchTvStart(client);
       expect(paths()).toEqual(['/v1/tv/countries', '/v1/tv']);
-      expect(client.getQueryState(['tv', 'countries'])?.status).not.toBe('pending');
+      expect(client.getQueryState(tvCountriesProvider.queryKey)?.status).not.toBe('pending');
       await run.prefetchTvStart(client);
       expect(paths()).toHaveLength(2);
     },
@@ -105,30 +107,27 @@ describe('a start at the live TV tab', () => {
     const client = createQueryClient();
     const run = freshRun(client);
     await run.prefetchTvStart(client);
-    const state = new run.TvPageState();
-    const drawn: boolean[] = [state.isLoading];
-    state.subscribe(() => drawn.push(state.isLoading));
-    state.show();
-    drawn.push(state.isLoading);
-    expect(drawn).toEqual([false, false]);
-    expect(state.channels).toHaveLength(1);
-    expect(state.totalChannels).toBe(1);
+    const state = await run.show();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(state.drawn).not.toContain(true);
+    expect(state.result.current.channels).toHaveLength(1);
+    expect(state.result.current.totalChannels).toBe(1);
     expect(paths()).toEqual(['/v1/tv/countries', '/v1/tv']);
-    state.close();
+    await state.unmount();
   });
 
   it('asks again when the answer asked for at start is older than half a minute', async () => {
     serveChannels();
-    const run = freshRun();
+    const client = createQueryClient();
+    const run = freshRun(client);
     const now = Date.now();
-    run.prefetchTvStart(createQueryClient());
+    run.prefetchTvStart(client);
     await until(() => server.seen.length === 2);
     jest.spyOn(Date, 'now').mockReturnValue(now + 31_000);
-    const state = new run.TvPageState();
-    state.show();
-    await until(() => !state.isLoading);
+    const state = await run.show();
+    await until(() => !state.result.current.isLoading);
     expect(paths().filter((p) => p === '/v1/tv')).toHaveLength(2);
-    state.close();
+    await state.unmount();
   });
 
   it('keeps the placeholders when the answer asked for at start failed, without asking again', async () => {
@@ -137,11 +136,10 @@ describe('a start at the live TV tab', () => {
     const run = freshRun(client);
     run.prefetchTvStart(client);
     await until(() => server.seen.length === 2);
-    const state = new run.TvPageState();
-    state.show();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(state.isLoading).toBe(true);
+    const state = await run.show();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(state.result.current.isLoading).toBe(true);
     expect(paths().filter((p) => p === '/v1/tv')).toHaveLength(1);
-    state.close();
+    await state.unmount();
   });
 });
