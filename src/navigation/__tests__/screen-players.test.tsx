@@ -49,11 +49,8 @@ function strictly(page: ReactElement) {
 
 interface Screen {
   page: ReactElement;
-  /**
-   * Sets the fixture server's answers; returns the requests the opening must send, once each,
-   * or nothing where the screen's own load is not under test here.
-   */
-  serve(): string[] | undefined;
+  /** Sets the fixture server's answers; returns the requests the opening must send, once each. */
+  serve(): string[];
   /** What a viewer does until the screen has its player. */
   play(): Promise<void>;
 }
@@ -80,7 +77,7 @@ const SCREENS: [string, Screen][] = [
       serve() {
         serve('/v1/movies/film', { slug: 'film', main_video_id: 42 });
         serve('/v1/stream/42/manifest', { url: STREAM, type: 'hls' });
-        return undefined;
+        return ['/v1/movies/film', '/v1/stream/42/manifest'];
       },
       async play() {},
     },
@@ -149,10 +146,8 @@ describe.each(SCREENS)('%s under strict mode', (_, screenCase) => {
     expect(live).toHaveLength(1);
     expect(FakeVideoPlayer.created.filter((player) => player.playing)).toEqual(live);
     expect(live[0].playing).toBe(true);
-    if (requests) {
-      await waitFor(() => expect(server.unanswered).toBe(0));
-      expect(server.seen.map((request) => request.path).sort()).toEqual([...requests].sort());
-    }
+    await waitFor(() => expect(server.unanswered).toBe(0));
+    expect(server.seen.map((request) => request.path).sort()).toEqual([...requests].sort());
 
     await act(async () => view.unmount());
     expect(FakeVideoPlayer.created.every((player) => player.released)).toBe(true);
