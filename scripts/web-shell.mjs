@@ -4,14 +4,15 @@
 // The shell is what the browser draws from the page's first bytes, before any script has run:
 // the app's dark background, the bottom bar of the tab screens and the loading placeholders of
 // the screen at the page's location, in the places where the app draws its own (the colours
-// from src/core/theme/colors.ts, the sizes from src/core/theme/metrics.ts, the texts and the
-// locations read from the screens' sources). It lives inside #root, so React's first commit
+// from src/core/theme/colors.ts, the sizes from src/core/theme/metrics.ts, the texts from the
+// features' text modules, the locations from src/navigation/route-paths.ts, all imported as the
+// app imports them). It lives inside #root, so React's first commit
 // replaces it. A small inline script in the head picks the screen from location.pathname
 // (matched without regard to letter case, as the router does), starts loading that screen's
 // code and, for a signed-out visitor, what the home, catalogue or TV tab asks for first, and registers the
 // service worker once the page has loaded. The demo server allows that script by its hash.
 //
-// Run as its own process (writeWebShell below): the theme's TypeScript sources are imported
+// Run as its own process (writeWebShell below): the app's TypeScript modules are imported
 // with Node's type stripping and workbox-build works asynchronously, while the build script
 // that calls this is synchronous.
 import { spawnSync } from 'node:child_process';
@@ -22,24 +23,13 @@ import zlib from 'node:zlib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const SHELL_MARK = 'data-web-shell';
-// Where the demo server puts the largest pictures of the page's location (server/src/routes/
-// web.ts, SHELL_ART): the first hero card's, under the card's shades, a title's header, and the
-// logos of the live TV tab's first row.
-// The catalogue's are its first cells, each poster, title and line of facts.
-const SHELL_ART = {
-  home: '<!--shell-art:home-->',
-  title: '<!--shell-art:title-->',
-  tv: '<!--shell-art:tv-->',
-  catalog: '<!--shell-art:catalog-->',
-};
 /** The catalogue's cells in the shell: its first three rows, a phone's first screen. */
 const CATALOG_SHELL_CELLS = 9;
 
 /** Runs this script on the export in `dist`; throws when it fails. */
 export function writeWebShell(dist) {
   const script = fileURLToPath(import.meta.url);
-  // The theme's sources are TypeScript modules in a package without a module type.
+  // The app's modules are TypeScript in a package without a module type.
   const quiet = '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON';
   const result = spawnSync(process.execPath, [quiet, script, dist], {
     stdio: 'inherit',
@@ -48,90 +38,53 @@ export function writeWebShell(dist) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Inputs read from the app's sources.
+// Inputs: the app's own modules, imported as Node reads them.
 
-const source = (file) => readFileSync(path.join(root, file), 'utf8');
+const importApp = (file) => import(pathToFileURL(path.join(root, file)).href);
 
-/** Text of a match's group, or a build failure that says which source no longer fits. */
-function must(match, what) {
-  if (!match) throw new Error(`web shell: could not read ${what}`);
-  return match;
-}
-
-/** The route table's rows as written (src/navigation/route-table.tsx). */
-function routeRows() {
-  const text = source('src/navigation/route-table.tsx');
-  const table = must(
-    /export const routeTable[^=]*=\s*\[([\s\S]*?)\n\](?: as const)?;/.exec(text),
-    'routeTable',
-  )[1];
-  return { text, rows: table.split(/\n {2}route\(\{\n/).slice(1) };
-}
-
-/** The route table's entries: name, pattern, whether drawn in the shell, tab label. */
-export function readRoutes() {
-  return routeRows().rows.map((entry) => ({
-    name: must(/name: '([^']+)'/.exec(entry), 'a route name')[1],
-    pattern: must(/pattern: '([^']+)'/.exec(entry), 'a route pattern')[1],
-    inShell: /inShell: true/.test(entry),
-    needsSignIn: /needsSignIn: true/.test(entry),
+/** The route table's data, as the shell needs it: name, pattern, tab label and icon. */
+export async function readRoutes() {
+  const { routePaths } = await importApp('src/navigation/route-paths.ts');
+  return routePaths.map((route) => ({
+    name: route.name,
+    pattern: route.pattern,
+    inShell: route.inShell === true,
+    needsSignIn: route.needsSignIn === true,
     // The one parameter check of the table: a channel id is decimal digits.
-    digits: /accepts:.*parseChannelId/.test(entry),
-    tab: /tab: \{[^}]*label: '([^']+)'/.exec(entry)?.[1],
-    icon: /tab: \{[^}]*icon: '([^']+)'/.exec(entry)?.[1],
+    digits: route.channelId !== undefined,
+    tab: route.tab?.label,
+    icon: route.tab?.icon,
+    chunk: route.chunk,
   }));
 }
 
-/**
- * The chunk (file name without its hash) of each screen loaded on demand, by route name: the
- * module its row imports, written in the row or in a screen the rows share.
- */
-function readScreenChunks() {
-  const { text, rows } = routeRows();
-  const loaded = /onDemand\([^,]+,\s*\(\) =>\s*import\('[^']*\/([\w-]+)'\)/;
-  const shared = new Map();
-  for (const [, name, module] of text.matchAll(
-    /const (\w+) = onDemand\([^,]+,\s*\(\) =>\s*import\('[^']*\/([\w-]+)'\)/g,
-  )) {
-    shared.set(name, module);
-  }
-  const chunks = {};
-  for (const row of rows) {
-    const route = must(/name: '([^']+)'/.exec(row), 'a route name')[1];
-    const module = loaded.exec(row)?.[1] ?? shared.get(/page: (\w+),/.exec(row)?.[1]);
-    if (module) chunks[route] = module;
-  }
-  return chunks;
+/** The chunk (file name without its hash) of each screen loaded on demand, by route name. */
+function screenChunks(routes) {
+  return Object.fromEntries(
+    routes.flatMap((route) => (route.chunk ? [[route.name, route.chunk]] : [])),
+  );
 }
 
-function readHomeTexts() {
-  const sections = source('src/features/home/home-section.tsx');
-  const headings = [...sections.matchAll(/^\s{4}heading: '([^']+)',/gm)].map((m) => m[1]);
-  const seeAll = must(/>([^<>{}]+)<\/Text>\s*<\/Pressable>/.exec(sections), 'the see-all text')[1];
-  const quick = source('src/features/home/quick-categories.tsx');
-  const tiles = [...quick.matchAll(/\{ ico: '([^']+)', lbl: '([^']+)'/g)].map((m) => ({
-    icon: m[1],
-    label: m[2],
-  }));
-  const page = source('src/features/home/home-page.tsx');
-  const brand = must(/<Text style=\{styles\.brand\}>([^<]+)<\/Text>/.exec(page), 'the brand')[1];
-  if (headings.length === 0 || tiles.length === 0) throw new Error('web shell: home texts');
-  return { headings, seeAll, tiles, brand };
-}
-
-function readTvTexts() {
-  const text = source('src/features/tv/tv-page.tsx');
-  const inner = (style) =>
-    must(new RegExp(`style=\\{styles\\.${style}\\}>([^<]+)<`).exec(text), `TV ${style}`)[1]
-      .replace(/&apos;/g, "'")
-      .trim();
+async function readHomeTexts() {
+  const { BRAND, SEE_ALL, homeSectionTexts, quickCategories } = await importApp(
+    'src/features/home/home-text.ts',
+  );
   return {
-    bar: must(/theme\.topBar\.title\} role="heading">\s*([^<]+?)\s*</.exec(text), 'TV bar')[1],
-    title: inner('headerTitle'),
-    subtitle: inner('headerSubtitle'),
-    pills: [...text.matchAll(/<StatPill text="([^"]+)"/g)].map((m) => m[1]),
-    count: must(/return `([^$]*)\$\{[^}]+\}([^`]*)`/.exec(text), 'TV count pill'),
-    search: must(/placeholder="([^"]+)"/.exec(text), 'TV search hint')[1],
+    headings: homeSectionTexts.map((section) => section.heading),
+    seeAll: SEE_ALL,
+    tiles: quickCategories.map((tile) => ({ icon: tile.ico, label: tile.lbl })),
+    brand: BRAND,
+  };
+}
+
+async function readTvTexts() {
+  const { tvText, countPillText } = await importApp('src/features/tv/tv-text.ts');
+  return {
+    bar: tvText.bar,
+    title: tvText.title,
+    subtitle: tvText.subtitle,
+    pills: [countPillText(0), ...tvText.pills],
+    search: tvText.searchHint,
   };
 }
 
@@ -172,7 +125,9 @@ function startChunks(dist, html, chunkOfRoute) {
   const byRoute = {};
   for (const [route, chunk] of Object.entries(chunkOfRoute)) {
     const files = filesOf(chunk);
-    if (files) byRoute[route] = files;
+    // A route whose screen moved to another module names a chunk the build no longer writes.
+    if (!files) throw new Error(`web shell: no chunk ${chunk} for the route ${route}`);
+    byRoute[route] = files;
   }
   // The screens that start playing as they open need the player's engine (hls.js) at once: it
   // comes beside their own code rather than after it.
@@ -277,7 +232,7 @@ background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
     .trim();
 }
 
-function shellHtml({ routes, home, tv, metrics, colors }) {
+function shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK }) {
   const v = (cls, inner = '', attrs = '') => `<div class="v ${cls}"${attrs}>${inner}</div>`;
   const t = (cls, text) => `<div class="v t ${cls}">${escapeHtml(text)}</div>`;
   const sweeps = (count, cls = '') =>
@@ -338,12 +293,7 @@ function shellHtml({ routes, home, tv, metrics, colors }) {
         'tv-card',
         t('tv-title', tv.title) +
           t('tv-sub', tv.subtitle) +
-          v(
-            'pills',
-            [`${tv.count[1]}—${tv.count[2]}`, ...tv.pills]
-              .map((pill) => v('pill', t('pill-text', pill)))
-              .join(''),
-          ),
+          v('pills', tv.pills.map((pill) => v('pill', t('pill-text', pill))).join('')),
       ) +
       v('search', v('search-icon') + t('search-hint one', tv.search)) +
       v('chips') +
@@ -536,16 +486,18 @@ function brandIcon(size, background, [from, to], white) {
 // ---------------------------------------------------------------------------------------------
 
 async function main(dist) {
-  const importTs = (file) => import(pathToFileURL(path.join(root, file)).href);
-  const { colors, gradients, loadingSweep } = await importTs('src/core/theme/colors.ts');
-  const metrics = await importTs('src/core/theme/metrics.ts');
+  const { colors, gradients, loadingSweep } = await importApp('src/core/theme/colors.ts');
+  const metrics = await importApp('src/core/theme/metrics.ts');
   // The shell's texts draw in the app's own faces: Inter, else the same metric-matched fallback.
-  const { fontStack } = await importTs('src/core/theme/inter-faces.web.ts');
-  const appJson = JSON.parse(source('app.json')).expo;
-  const routes = readRoutes();
-  const chunkOfRoute = readScreenChunks();
-  const home = readHomeTexts();
-  const tv = readTvTexts();
+  const { fontStack } = await importApp('src/core/theme/inter-faces.web.ts');
+  const { SHELL_ART, SHELL_MARK } = await importApp('src/shared/web-shell-marks.ts');
+  const { startRequests } = await importApp('src/navigation/start-request-list.ts');
+  const { requestAddress } = await importApp('src/core/api/requests.ts');
+  const appJson = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+  const routes = await readRoutes();
+  const chunkOfRoute = screenChunks(routes);
+  const home = await readHomeTexts();
+  const tv = await readTvTexts();
 
   const indexFile = path.join(dist, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
@@ -553,20 +505,10 @@ async function main(dist) {
   const { scripts, byRoute } = startChunks(dist, html, chunkOfRoute);
 
   const shellRoutes = shellRoutesOf(routes);
-  // What the screens ask for at start, as the app sends it, in its order: the home feeds
-  // (ApiClient.movies / top10 / series), the catalogue's first page of "new" (its PER_PAGE of
-  // 30), the TV tab's country list and first page of channels (ApiClient.tvChannels).
-  const starts = {
-    home: [
-      '/v1/movies?sort=views&per_page=5&page=1',
-      '/v1/movies?sort=views&per_page=12&page=1',
-      '/v1/movies?sort=rating&per_page=10',
-      '/v1/movies?sort=new&per_page=12&page=1',
-      '/v1/series?per_page=12&page=1',
-    ],
-    catalog: ['/v1/movies?sort=new&per_page=30&page=1'],
-    tv: ['/v1/tv/countries', '/v1/tv?sort=viewers&per_page=60&page=1'],
-  };
+  // What the screens ask for at start, as the app sends it, in its order.
+  const starts = Object.fromEntries(
+    Object.entries(startRequests).map(([name, requests]) => [name, requests.map(requestAddress)]),
+  );
 
   const head = [
     `<meta name="color-scheme" content="dark">`,
@@ -591,7 +533,7 @@ async function main(dist) {
     .replace('</head>', `    ${head}\n  </head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root">${shellHtml({ routes, home, tv, metrics, colors })}</div>`,
+      `<div id="root">${shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK })}</div>`,
     );
   if (!html.includes('lang="uz"') || !html.includes(SHELL_MARK)) {
     throw new Error('web shell: index.html does not have the expected shape');

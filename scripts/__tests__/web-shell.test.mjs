@@ -13,7 +13,7 @@ const FEEDS = ['/v1/movies?sort=views&per_page=5&page=1'];
 const CATALOG = '/v1/movies?sort=new&per_page=30&page=1';
 const TV = ['/v1/tv/countries', '/v1/tv?sort=viewers&per_page=60&page=1'];
 const script = shellScript({
-  routes: shellRoutesOf(readRoutes()),
+  routes: shellRoutesOf(await readRoutes()),
   chunks: CHUNKS,
   starts: { home: FEEDS, catalog: [CATALOG], tv: TV },
 });

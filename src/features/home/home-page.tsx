@@ -12,6 +12,7 @@ import { FloatingBarView, useFloatingTopBar } from '@/shared/floating-top-bar';
 import { HeroSection } from './hero-section';
 import { refreshHomeFeeds } from './home-feeds';
 import { HomeSection, homeSections } from './home-section';
+import { BRAND } from './home-text';
 import { QuickCategories } from './quick-categories';
 import { RefreshableScroll } from './refreshable-scroll';
 
@@ -65,7 +66,7 @@ function TopBarContent() {
       <LinearGradient colors={gradients.accent} {...leftToRight} style={styles.logo} aria-hidden>
         <MaterialIcons name="movie-creation" size={18} color={colors.white} />
       </LinearGradient>
-      <Text style={styles.brand}>LUMENO</Text>
+      <Text style={styles.brand}>{BRAND}</Text>
       <View style={styles.spacer} />
       <Pressable
         testID="home-search"

@@ -14,6 +14,7 @@ import {
   trendingProvider,
   type HomeFeed,
 } from './home-feeds';
+import { homeSectionTexts, SEE_ALL } from './home-text';
 import { MovieCard } from './movie-card';
 import { useCardsShown } from './use-cards-shown';
 
@@ -27,36 +28,17 @@ export interface SectionProps {
   isSeries: boolean;
 }
 
-export const homeSections: readonly SectionProps[] = [
-  {
-    heading: '🔥 Trendda',
-    feed: trendingProvider,
-    ranked: false,
-    isSeries: false,
-    seeAllLocation: '/catalog?sort=views',
-  },
-  {
-    heading: '⭐ Top 10',
-    feed: top10Provider,
-    ranked: true,
-    isSeries: false,
-    seeAllLocation: '/catalog?sort=rating',
-  },
-  {
-    heading: '🎬 Yangi kinolar',
-    feed: newMoviesProvider,
-    ranked: false,
-    isSeries: false,
-    seeAllLocation: '/catalog',
-  },
-  {
-    heading: '📺 Yangi seriallar',
-    feed: newSeriesProvider,
-    ranked: false,
-    isSeries: true,
-    seeAllLocation: '/catalog?type=series',
-  },
-];
+/** How each feed's row draws its cards. */
+const sectionFeeds = {
+  trending: { feed: trendingProvider, ranked: false, isSeries: false },
+  top10: { feed: top10Provider, ranked: true, isSeries: false },
+  newMovies: { feed: newMoviesProvider, ranked: false, isSeries: false },
+  newSeries: { feed: newSeriesProvider, ranked: false, isSeries: true },
+} as const;
+
+export const homeSections: readonly SectionProps[] = homeSectionTexts.map(
+  ({ feed, heading, seeAllLocation }) => ({ heading, seeAllLocation, ...sectionFeeds[feed] }),
+);
 
 /** A row's placeholder while its feed loads for the first time: six sweeping boxes. */
 export function RowSkeleton() {
@@ -132,7 +114,7 @@ export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }:
           hitSlop={8}
           onPress={() => router.replace(seeAllLocation as Href)}
         >
-          <Text style={styles.seeAll}>Hammasi ›</Text>
+          <Text style={styles.seeAll}>{SEE_ALL}</Text>
         </Pressable>
       </View>
       <View style={styles.box} testID={`${testID}-box`}>

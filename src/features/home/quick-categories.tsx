@@ -3,18 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/core/theme';
 
-interface QuickCategory {
-  ico: string;
-  lbl: string;
-  href: string;
-}
+import { quickCategories } from './home-text';
 
-export const quickCategories: readonly QuickCategory[] = [
-  { ico: '🎬', lbl: 'Kinolar', href: '/catalog' },
-  { ico: '📺', lbl: 'Seriallar', href: '/catalog?type=series' },
-  { ico: '🌸', lbl: 'Anime', href: '/catalog?type=anime' },
-  { ico: '📡', lbl: 'Live TV', href: '/tv' },
-];
+export { quickCategories } from './home-text';
 
 /** Four shortcut tiles of equal width under the hero carousel. */
 export function QuickCategories() {

@@ -32,6 +32,7 @@ import { LOADING_LABEL, spokenName } from '@/shared/reader-labels';
 
 import { CELL_ASPECT, ChannelCard } from './channel-card';
 import { useTvPageState, type TextController, type TvPageState } from './tv-page-state';
+import { countPillText, tvText } from './tv-text';
 
 const COLUMNS = 3;
 /** Space at the screen's sides and between cells of the grid. */
@@ -62,10 +63,7 @@ export const categoryChips: readonly CategoryChip[] = [
   { key: 'doc', label: '🔬 Hujjatli' },
 ];
 
-/** The first statistics pill: the channel count of the current filter, "—" before any. */
-export function countPillText(total: number): string {
-  return `📡 ${total >= 1 ? String(total) : '—'} ta kanal`;
-}
+export { countPillText } from './tv-text';
 
 const PLACEHOLDER = Symbol('placeholder');
 const placeholderRows: readonly symbol[] = Array.from(
@@ -169,7 +167,7 @@ export function TvPage() {
         testID="tv-top-bar"
       >
         <Text style={theme.topBar.title} role="heading">
-          Live TV
+          {tvText.bar}
         </Text>
         <MaterialIcons name="live-tv" size={24} color={colors.errorRed} aria-hidden />
       </FloatingBarView>
@@ -200,12 +198,13 @@ const TvHeader = memo(function TvHeader({ state, total, selected, top }: TvHeade
         style={styles.headerCard}
         testID="tv-header"
       >
-        <Text style={styles.headerTitle}>📡 Live TV</Text>
-        <Text style={styles.headerSubtitle}>Dunyo bo&apos;ylab 4500+ jonli kanal</Text>
+        <Text style={styles.headerTitle}>{tvText.title}</Text>
+        <Text style={styles.headerSubtitle}>{tvText.subtitle}</Text>
         <View style={styles.pills}>
           <StatPill text={countPillText(total)} testID="tv-count" />
-          <StatPill text="⚡ HLS adaptive" />
-          <StatPill text="🔴 LIVE" />
+          {tvText.pills.map((pill) => (
+            <StatPill key={pill} text={pill} />
+          ))}
         </View>
       </LinearGradient>
       <SearchField
@@ -258,9 +257,9 @@ function SearchField({
       <MaterialIcons name="search" size={20} color={colors.mutedGrey} aria-hidden />
       <TextInput
         testID="tv-search"
-        aria-label="Kanal nomini qidirish"
+        aria-label={tvText.searchLabel}
         defaultValue={controller.text}
-        placeholder="Kanal nomini qidirish..."
+        placeholder={tvText.searchHint}
         placeholderTextColor={theme.textInput.hintColor}
         style={styles.searchInput}
         onChangeText={onChange}
