@@ -122,17 +122,18 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
 
 /** A start request's page of titles, as the catalogue route answers it. */
 function titlesFor(ctx: AppContext, request: RequestHost, list: ApiRequest): unknown[] {
-  const query = toSearchParams(list.query) ?? new URLSearchParams();
-  const page = listTitles(
-    ctx.db,
-    {
-      sort: query.get('sort') as TitleSort,
-      page: Number(query.get('page') ?? 1),
-      perPage: Number(query.get('per_page')),
-    },
-    ctx.jsonOrigin(request),
-  );
+  const page = listTitles(ctx.db, pageQuery<TitleSort>(list), ctx.jsonOrigin(request));
   return recordsOf(page.records);
+}
+
+/** The order and page of a list request, as the catalogue's routes read them. */
+function pageQuery<S extends string>(list: ApiRequest): { sort: S; page: number; perPage: number } {
+  const query = toSearchParams(list.query) ?? new URLSearchParams();
+  return {
+    sort: query.get('sort') as S,
+    page: Number(query.get('page') ?? 1),
+    perPage: Number(query.get('per_page')),
+  };
 }
 
 /** A page's records, decoded as the app decodes them (each number as the text it was sent as). */
@@ -212,16 +213,8 @@ function catalogCell(item: unknown, index: number): string {
 
 /** The logos of the live TV tab's first row, by cell: its first channels, as the app asks for them. */
 function tvFirstRow(ctx: AppContext, request: RequestHost): (string | undefined)[] {
-  const query = toSearchParams(channelsStartRequest.query) ?? new URLSearchParams();
-  const page = listChannels(
-    ctx.db,
-    {
-      sort: query.get('sort') as ChannelSort,
-      page: Number(query.get('page') ?? 1),
-      perPage: Number(query.get('per_page')),
-    },
-    ctx.jsonOrigin(request),
-  );
+  const query = pageQuery<ChannelSort>(channelsStartRequest);
+  const page = listChannels(ctx.db, query, ctx.jsonOrigin(request));
   return recordsOf(page.records)
     .slice(0, CATALOG_ROW)
     .map((channel) => {
