@@ -201,6 +201,72 @@ test.describe('the painted shell', () => {
     });
   }
 
+  // Every text the shell paints, beside what the app draws at the same place once its code is
+  // in (the API and Inter held back, so that both draw their loading state in the same fallback
+  // face; the app's icon font comes, as it does before the app draws): the same text, at the
+  // same place.
+  const TEXTS = [
+    { path: '/', app: 'hero-skeleton' },
+    { path: '/catalog?genre=drama', app: 'catalog-loading' },
+    { path: '/tv', app: 'tv-header' },
+  ] as const;
+
+  for (const location of TEXTS) {
+    test(`${location.path}: each text of the shell is the app's, where the app draws it`, async ({
+      page,
+    }) => {
+      await page.route('**/v1/**', () => undefined);
+      await page.route(/\/inter-[\w.-]+\.woff2$/, () => undefined);
+      const scripts = await holdScripts(page);
+      await page.goto(location.path, { waitUntil: 'commit' });
+      await expect(page.locator('#lumeno-shell')).toBeVisible();
+      const painted = await page.locator('#lumeno-shell .t').evaluateAll((texts) =>
+        texts.flatMap((text) => {
+          const { x, y, width, height } = text.getBoundingClientRect();
+          // Only what is seen: on the screen, not under the bottom bar.
+          const top = document.elementFromPoint(x + width / 2, y + height / 2);
+          const shown = top !== null && (top === text || text.contains(top));
+          return shown ? [{ text: text.textContent ?? '', box: { x, y, width, height } }] : [];
+        }),
+      );
+      expect(painted.length).toBeGreaterThan(0);
+      await scripts.release();
+      await expect(page.getByTestId(location.app)).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('#lumeno-shell')).toHaveCount(0);
+      for (const { text, box } of painted) {
+        // The app's element under the middle of the shell's text: its text, or an input's hint.
+        const drawn = await page.evaluate(
+          ({ x, y }) => {
+            let element = document.elementFromPoint(x, y) as HTMLElement | null;
+            while (element && element.innerText?.trim() === '' && !('placeholder' in element)) {
+              element = element.parentElement;
+            }
+            if (!element) return null;
+            if (element instanceof HTMLInputElement) {
+              // The hint's box: the field's, inside its border and padding.
+              const field = element.getBoundingClientRect();
+              const style = getComputedStyle(element);
+              const left = field.x + element.clientLeft + parseFloat(style.paddingLeft);
+              return { text: element.placeholder, left, middle: field.y + field.height / 2 };
+            }
+            // The innermost element that holds just this text.
+            const text = element.innerText.trim();
+            const inner = [...element.querySelectorAll<HTMLElement>('*')].reverse();
+            const own = inner.find((child) => child.innerText?.trim() === text) ?? element;
+            const { x: left, y: top, height } = own.getBoundingClientRect();
+            return { text, left, middle: top + height / 2, height };
+          },
+          { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        );
+        expect(drawn?.text, `${location.path}: "${text}"`).toBe(text);
+        const at = `${location.path}: "${text}" at`;
+        expect(Math.abs((drawn?.left ?? Infinity) - box.x), `${at} x`).toBeLessThan(1.5);
+        const middle = box.y + box.height / 2;
+        expect(Math.abs((drawn?.middle ?? Infinity) - middle), `${at} y`).toBeLessThan(1.5);
+      }
+    });
+  }
+
   const ARTWORK = [
     {
       path: '/',
