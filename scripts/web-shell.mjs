@@ -16,6 +16,7 @@
 // with Node's type stripping and workbox-build works asynchronously, while the build script
 // that calls this is synchronous.
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -23,6 +24,7 @@ import zlib from 'node:zlib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
+const { WEB_CHUNKS_FILE } = createRequire(import.meta.url)('./web-chunks-file.cjs');
 /** The catalogue's cells in the shell: its first three rows, a phone's first screen. */
 const CATALOG_SHELL_CELLS = 9;
 
@@ -98,42 +100,33 @@ const PLAYER_ENGINE_CHUNK = 'hls-session';
 /** The routes whose screens play as soon as they are open: the movie player and a channel. */
 const PLAYING_ROUTES = ['watch', 'tvChannel'];
 
-/** The start chunks of each screen: its own file and the shared files it needs, from the bundle's map. */
+/**
+ * The start chunks of each screen: its own file and the shared files it needs, as the export's
+ * serializer listed them for the module loaded on demand (metro.config.js).
+ */
 function startChunks(dist, html, chunkOfRoute) {
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="(\/[^"]+\.js)"/g)].map((m) => m[1]);
-  // Each file maps the chunks it loads itself: the start scripts the screens', the player's
-  // shared code its engine.
-  const webDir = path.join(dist, '_expo', 'static', 'js', 'web');
-  const chunkFiles = existsSync(webDir)
-    ? readdirSync(webDir)
-        .filter((name) => name.endsWith('.js'))
-        .map((name) => `/_expo/static/js/web/${name}`)
-    : [];
-  const lists = [];
-  for (const src of [...scripts, ...chunkFiles.filter((file) => !scripts.includes(file))]) {
-    const code = readFileSync(path.join(dist, src), 'utf8');
-    for (const match of code.matchAll(/"paths":(\{[^{}]*\})/g)) {
-      try {
-        lists.push(...Object.values(JSON.parse(match[1])));
-      } catch {
-        // Not the loader's map.
-      }
+  if (!existsSync(WEB_CHUNKS_FILE)) throw new Error(`web shell: ${WEB_CHUNKS_FILE} is missing`);
+  const modules = JSON.parse(readFileSync(WEB_CHUNKS_FILE, 'utf8'));
+  const filesOf = (chunk) => {
+    const module = Object.keys(modules).find(
+      (file) => path.basename(file, path.extname(file)) === chunk,
+    );
+    const files = module === undefined ? undefined : modules[module];
+    // A route whose screen moved to another module names a chunk the build no longer writes;
+    // a list from an earlier export names files this one does not have.
+    if (!files || !files.every((file) => existsSync(path.join(dist, file)))) {
+      throw new Error(`web shell: no chunk ${chunk} in this export`);
     }
-  }
-  const filesOf = (chunk) =>
-    lists.find((list) => Array.isArray(list) && path.basename(list[0]).startsWith(`${chunk}-`));
+    return files;
+  };
   const byRoute = {};
-  for (const [route, chunk] of Object.entries(chunkOfRoute)) {
-    const files = filesOf(chunk);
-    // A route whose screen moved to another module names a chunk the build no longer writes.
-    if (!files) throw new Error(`web shell: no chunk ${chunk} for the route ${route}`);
-    byRoute[route] = files;
-  }
+  for (const [route, chunk] of Object.entries(chunkOfRoute)) byRoute[route] = filesOf(chunk);
   // The screens that start playing as they open need the player's engine (hls.js) at once: it
   // comes beside their own code rather than after it.
   const engine = filesOf(PLAYER_ENGINE_CHUNK);
   for (const route of PLAYING_ROUTES) {
-    if (byRoute[route] && engine) byRoute[route] = [...byRoute[route], ...engine];
+    if (byRoute[route]) byRoute[route] = [...new Set([...byRoute[route], ...engine])];
   }
   return { scripts, byRoute };
 }
