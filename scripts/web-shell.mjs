@@ -140,6 +140,10 @@ function shellCss(c, m, sweep, gradients, tabs, face) {
   const hero = m.heroMetrics;
   const bar = m.bottomBarMetrics;
   const grid = m.catalogGridMetrics;
+  const top = m.homeTopBarMetrics;
+  const tile = m.quickTileMetrics;
+  const heading = m.sectionHeadingMetrics;
+  const tv = m.tvPageMetrics;
   return `
 html,body{background:${c.background};margin:0}
 #lumeno-shell,#lumeno-shell *{box-sizing:border-box}
@@ -162,22 +166,22 @@ ${tabs.map((tab) => `html[data-shell-path="${tab}"] #lumeno-shell [data-shell-ta
 #lumeno-shell .icon{width:${bar.iconSize}px;height:${bar.iconSize}px;align-items:center;justify-content:center}
 #lumeno-shell .icon::before{content:"";width:${Math.round(bar.iconSize * 0.75)}px;height:${Math.round(bar.iconSize * 0.75)}px;border-radius:4px;background:currentColor;opacity:.85}
 #lumeno-shell .label{font:${bar.labelSize}px ${face('Inter_600SemiBold')}}
-#lumeno-shell .h-top{padding:0 8px 0 16px;gap:10px}
-#lumeno-shell .logo{width:32px;height:32px;border-radius:9px;background:linear-gradient(90deg,${gradients.accent.join(',')})}
-#lumeno-shell .brand{font:18px ${face('Inter_700Bold')};color:${c.white};letter-spacing:2px}
+#lumeno-shell .h-top{padding:0 ${top.right}px 0 ${top.left}px;gap:${top.gap}px}
+#lumeno-shell .logo{width:${top.logoSize}px;height:${top.logoSize}px;border-radius:${top.logoRadius}px;background:linear-gradient(90deg,${gradients.accent.join(',')})}
+#lumeno-shell .brand{font:18px ${face('Inter_700Bold')};color:${c.white};letter-spacing:${top.brandSpacing}px}
 #lumeno-shell .hero{height:${hero.height}px;padding:${hero.top}px ${hero.side}px 0}
 #lumeno-shell .hero>.sweep{height:${hero.skeletonHeight}px;border-radius:${hero.skeletonRadius}px}
 #lumeno-shell .art{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover}
 #lumeno-shell .shade{position:absolute;top:0;left:0;right:0;bottom:0;background:linear-gradient(to right,${c.backgroundShade},${c.backgroundClear} 80%),
 linear-gradient(${c.backgroundClear} 30%,${c.backgroundHalfShade} 65%,${c.backgroundNearlyOpaque})}
-#lumeno-shell .tiles{flex-direction:row;gap:10px;padding:0 16px;margin-top:20px}
-#lumeno-shell .tile{flex:1 1 0;align-items:center;gap:6px;padding:14px 0;border-radius:14px;background:${c.surface}}
-#lumeno-shell .tile-icon{font:24px System}
-#lumeno-shell .tile-label{font:12px ${face('Inter_600SemiBold')};color:${c.white}}
-#lumeno-shell .section{margin-top:24px}
-#lumeno-shell .heading{flex-direction:row;align-items:center;justify-content:space-between;padding:0 16px;margin-bottom:12px;gap:12px}
+#lumeno-shell .tiles{flex-direction:row;gap:${tile.gap}px;padding:0 ${tile.side}px;margin-top:${tile.top}px}
+#lumeno-shell .tile{flex:1 1 0;align-items:center;gap:${tile.innerGap}px;padding:${tile.padding}px 0;border-radius:${tile.radius}px;background:${c.surface}}
+#lumeno-shell .tile-icon{font:${tile.iconSize}px System}
+#lumeno-shell .tile-label{font:${tile.labelSize}px ${face('Inter_600SemiBold')};color:${c.white}}
+#lumeno-shell .section{margin-top:${heading.top}px}
+#lumeno-shell .heading{flex-direction:row;align-items:center;justify-content:space-between;padding:0 ${heading.side}px;margin-bottom:${heading.below}px;gap:${heading.gap}px}
 #lumeno-shell .heading-text{font:18px ${face('Inter_700Bold')};color:${c.white};flex-shrink:1}
-#lumeno-shell .see-all{font:13px ${face('Inter_600SemiBold')};color:${c.linkViolet}}
+#lumeno-shell .see-all{font:${heading.seeAllSize}px ${face('Inter_600SemiBold')};color:${c.linkViolet}}
 #lumeno-shell .row{height:${rows.height}px;flex-direction:row;gap:${rows.gap}px;padding:0 ${rows.side}px}
 #lumeno-shell .row>.sweep{width:${rows.placeholderWidth}px;height:${rows.height}px;border-radius:${rows.placeholderRadius}px}
 #lumeno-shell .c-top{padding:0 4px 0 16px}
@@ -197,21 +201,21 @@ display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hi
 #lumeno-shell .spin{flex:1;align-items:center;justify-content:center}
 #lumeno-shell .spin>.v{width:36px;height:36px;border-radius:50%;border:4px solid ${c.accent};border-left-color:transparent;animation:lumeno-spin .75s linear infinite}
 @keyframes lumeno-spin{to{transform:rotate(360deg)}}
-#lumeno-shell .tv-top{position:absolute;top:0;left:0;right:0;padding:0 16px;justify-content:space-between;z-index:1}
+#lumeno-shell .tv-top{position:absolute;top:0;left:0;right:0;padding:0 ${tv.side}px;justify-content:space-between;z-index:1}
 #lumeno-shell .tv-bar{font:18px ${face('Inter_700Bold')};color:${c.white}}
-#lumeno-shell .tv-card{margin:${m.TOP_BAR_HEIGHT + 8}px 16px 0;padding:16px;border-radius:20px;border:1px solid ${c.faintFill};
+#lumeno-shell .tv-card{margin:${m.TOP_BAR_HEIGHT + tv.cardTop}px ${tv.side}px 0;padding:${tv.cardPadding}px;border-radius:${tv.cardRadius}px;border:1px solid ${c.faintFill};
 background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
-#lumeno-shell .tv-title{font:26px ${face('Inter_800ExtraBold')};color:${c.white}}
-#lumeno-shell .tv-sub{font:14px ${face('Inter_400Regular')};color:${c.mutedGrey};margin-top:4px}
-#lumeno-shell .pills{flex-direction:row;flex-wrap:wrap;gap:6px;margin-top:14px}
-#lumeno-shell .pill{padding:6px 10px;border-radius:999px;background:${c.faintFill}}
-#lumeno-shell .pill-text{font:12px ${face('Inter_600SemiBold')};color:${c.lightGrey}}
-#lumeno-shell .search{flex-direction:row;align-items:center;gap:10px;height:48px;margin:16px 16px 0;padding:0 14px;border-radius:14px;border:1px solid transparent;background:${c.inputFill}}
-#lumeno-shell .search-icon{width:20px;height:20px}
+#lumeno-shell .tv-title{font:${tv.titleSize}px ${face('Inter_800ExtraBold')};color:${c.white}}
+#lumeno-shell .tv-sub{font:14px ${face('Inter_400Regular')};color:${c.mutedGrey};margin-top:${tv.subtitleTop}px}
+#lumeno-shell .pills{flex-direction:row;flex-wrap:wrap;gap:${tv.pillGap}px;margin-top:${tv.pillsTop}px}
+#lumeno-shell .pill{padding:${tv.pillPaddingY}px ${tv.pillPaddingX}px;border-radius:999px;background:${c.faintFill}}
+#lumeno-shell .pill-text{font:${tv.pillTextSize}px ${face('Inter_600SemiBold')};color:${c.lightGrey}}
+#lumeno-shell .search{flex-direction:row;align-items:center;gap:${tv.searchGap}px;height:${tv.searchHeight}px;margin:${tv.searchTop}px ${tv.side}px 0;padding:0 ${tv.searchPadding}px;border-radius:${tv.searchRadius}px;border:1px solid transparent;background:${c.inputFill}}
+#lumeno-shell .search-icon{width:${tv.searchIconSize}px;height:${tv.searchIconSize}px}
 #lumeno-shell .search-hint{font:14px ${face('Inter_400Regular')};color:${c.mutedGrey}}
-#lumeno-shell .chips{height:40px;margin:14px 0 16px}
-#lumeno-shell .grid{flex-direction:row;flex-wrap:wrap;gap:10px;padding:0 16px}
-#lumeno-shell .grid>.sweep{width:calc((100% - 20px) / 3);aspect-ratio:0.72;border-radius:14px}
+#lumeno-shell .chips{height:${tv.chipsHeight}px;margin:${tv.chipsTop}px 0 ${tv.chipsBottom}px}
+#lumeno-shell .grid{flex-direction:row;flex-wrap:wrap;gap:${tv.gap}px;padding:0 ${tv.side}px}
+#lumeno-shell .grid>.sweep{width:calc((100% - ${tv.gap * (tv.columns - 1)}px) / ${tv.columns});aspect-ratio:${tv.cellAspect};border-radius:${tv.cellRadius}px}
 #lumeno-shell .grid .art{top:19px;left:19px;width:calc(100% - 38px);height:calc(100% - 76px);object-fit:contain}
 #lumeno-shell .d-top{flex-direction:row;justify-content:space-between;align-items:center;padding:4px 8px}
 #lumeno-shell .d-button{width:44px;height:44px;align-items:center;justify-content:center}
@@ -293,7 +297,9 @@ function shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK })
       // The first row's cells hold the marks where the server puts their channels' logos.
       v(
         'grid',
-        Array.from({ length: 12 }, (_, cell) => v('sweep', cell < 3 ? SHELL_ART.tv : '')).join(''),
+        Array.from({ length: metrics.tvPageMetrics.placeholders }, (_, cell) =>
+          v('sweep', cell < metrics.tvPageMetrics.columns ? SHELL_ART.tv : ''),
+        ).join(''),
       ),
   );
   const button = (icon) => v('d-button', icon);

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isMap } from '@/core/api';
 import { colors, fontFamily, rowMetrics, theme } from '@/core/theme';
+import { sectionHeadingMetrics } from '@/core/theme/metrics';
 import { LoadingSweep } from '@/shared/loading-sweep';
 import { spokenName } from '@/shared/reader-labels';
 
@@ -125,17 +126,21 @@ export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }:
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 24 },
+  section: { marginTop: sectionHeadingMetrics.top },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    marginBottom: 12,
-    gap: 12,
+    paddingHorizontal: sectionHeadingMetrics.side,
+    marginBottom: sectionHeadingMetrics.below,
+    gap: sectionHeadingMetrics.gap,
   },
   headingText: { ...theme.text.titleLarge, fontFamily: fontFamily.bold, flexShrink: 1 },
-  seeAll: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.linkViolet },
+  seeAll: {
+    fontFamily: fontFamily.semiBold,
+    fontSize: sectionHeadingMetrics.seeAllSize,
+    color: colors.linkViolet,
+  },
   box: { height: ROW_HEIGHT },
   row: { paddingHorizontal: rowMetrics.side, gap: rowMetrics.gap },
   placeholder: {

@@ -2,6 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/core/theme';
+import { quickTileMetrics } from '@/core/theme/metrics';
 
 import { quickCategories } from './home-text';
 
@@ -32,17 +33,22 @@ export function QuickCategories() {
 }
 
 const styles = StyleSheet.create({
-  tiles: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: 20 },
+  tiles: {
+    flexDirection: 'row',
+    gap: quickTileMetrics.gap,
+    paddingHorizontal: quickTileMetrics.side,
+    marginTop: quickTileMetrics.top,
+  },
   tile: {
     flex: 1,
     flexBasis: 0,
     alignItems: 'center',
-    gap: 6,
-    paddingVertical: 14,
-    borderRadius: 14,
+    gap: quickTileMetrics.innerGap,
+    paddingVertical: quickTileMetrics.padding,
+    borderRadius: quickTileMetrics.radius,
     backgroundColor: theme.card.backgroundColor,
   },
   pressed: { opacity: 0.7 },
-  tileIcon: { fontSize: 24 },
-  tileLabel: { ...theme.text.labelLarge, fontSize: 12 },
+  tileIcon: { fontSize: quickTileMetrics.iconSize },
+  tileLabel: { ...theme.text.labelLarge, fontSize: quickTileMetrics.labelSize },
 });
