@@ -382,12 +382,12 @@ export function shellRoutesOf(routes) {
  * The inline script of the head. `routes` are the table's patterns with the shell each draws,
  * `chunks` the files each screen starts with, `starts` the start requests of a screen by route
  * name (the catalogue's only without a genre), preloaded only when no session is stored (the
- * token is only counted, never read).
+ * token is only counted, never read) in the store `storeNames` names.
  */
-export function shellScript({ routes, chunks, starts }) {
+export function shellScript({ routes, chunks, starts, storeNames }) {
   // The app's encrypted store (src/core/api/secure-store.web.ts): a stored access token means
   // the app's requests carry it, and a preload without it would be of no use to them.
-  const store = { store: 'lumeno-secure', entries: 'entries', token: 'access_token' };
+  const store = { store: storeNames.database, entries: storeNames.entries, token: 'access_token' };
   const data = JSON.stringify({ routes, chunks, starts, ...store });
   return `(function(d){var p=location.pathname.replace(/(.)\\/+$/,"$1")||"/",g=p.split("/"),r=null;
 for(var i=0;i<d.routes.length&&!r;i++){var w=d.routes[i].pattern.split("/"),ok=w.length===g.length;
@@ -492,6 +492,10 @@ async function main(dist) {
   const { SHELL_ART, SHELL_MARK } = await importApp('src/shared/web-shell-marks.ts');
   const { startRequests } = await importApp('src/navigation/start-request-list.ts');
   const { requestAddress } = await importApp('src/core/api/requests.ts');
+  const { STORE_KEYS, WEB_STORE_NAMES: storeNames } = await importApp(
+    'src/core/api/secure-store-types.ts',
+  );
+  if (!STORE_KEYS.includes('access_token')) throw new Error('web shell: no access_token key');
   const appJson = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
   const routes = await readRoutes();
   const chunkOfRoute = screenChunks(routes);
@@ -519,7 +523,7 @@ async function main(dist) {
       routes.filter((route) => route.tab).map((route) => route.pattern),
       fontStack,
     )}</style>`,
-    `<script>${shellScript({ routes: shellRoutes, chunks: byRoute, starts })}</script>`,
+    `<script>${shellScript({ routes: shellRoutes, chunks: byRoute, starts, storeNames })}</script>`,
     ...scripts.map((src) => `<link rel="preload" as="script" href="${src}">`),
     `<link rel="manifest" href="/manifest.webmanifest">`,
     `<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">`,

@@ -16,6 +16,7 @@ const script = shellScript({
   routes: shellRoutesOf(await readRoutes()),
   chunks: CHUNKS,
   starts: { home: FEEDS, catalog: [CATALOG], tv: TV },
+  storeNames: { database: 'lumeno-secure', entries: 'entries' },
 });
 
 /** Runs the page's inline script at a location; what it marked on the page and preloaded. */
