@@ -201,6 +201,22 @@ test.describe('the painted shell', () => {
     });
   }
 
+  test("/: once the hero's cards are in, the tiles and rows stand where the shell drew them", async ({
+    page,
+  }) => {
+    const scripts = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#lumeno-shell .home')).toBeVisible();
+    const tiles = await boxes(page, '#lumeno-shell .tile');
+    const rows = await boxes(page, '#lumeno-shell .home .row');
+    await scripts.release();
+    // The cards and their row of dots are in.
+    await expect(page.getByTestId('hero-dots')).toBeVisible({ timeout: 20_000 });
+    expectSameBoxes(tiles, await boxes(page, '[data-testid="quick-categories"] > *'), 'tile');
+    const appRows = '[data-testid^="section-"][data-testid$="-box"]';
+    expectSameBoxes(rows.slice(0, 2), (await boxes(page, appRows)).slice(0, 2), 'row');
+  });
+
   // Every text the shell paints, beside what the app draws at the same place once its code is
   // in (the API and Inter held back, so that both draw their loading state in the same fallback
   // face; the app's icon font comes, as it does before the app draws): the same text, at the
@@ -605,4 +621,43 @@ test.describe('repeat visits', () => {
       expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
     }
   });
+});
+
+test.describe('a tap on the painted page', () => {
+  /** A phone on slow 4G with a CPU four times slower, as the start is measured. */
+  async function slowPhone(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  }
+
+  const TAPS = [
+    // Signed out, the profile's page sends the visitor on to sign in, and back after.
+    { from: '/', tab: '/profile', reaches: /\/login\?next=(\/|%2F)profile$/ },
+    { from: '/tv', tab: '/catalog', reaches: /\/catalog$/ },
+    { from: '/catalog', tab: '/', reaches: /:\d+\/$/ },
+  ] as const;
+
+  for (const tap of TAPS) {
+    test(`at ${tap.from}, the ${tap.tab} tab tapped at once reaches its location`, async ({
+      page,
+    }) => {
+      await slowPhone(page);
+      await page.goto(tap.from, { waitUntil: 'commit' });
+      const target = page.locator(`#lumeno-shell [data-shell-tab="${tap.tab}"]`);
+      await expect(target).toBeVisible();
+      const box = (await target.boundingBox())!;
+      // The tap lands on the painted page: the app has not taken over yet.
+      expect(await page.locator('#lumeno-shell').count()).toBe(1);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(page).toHaveURL(tap.reaches, { timeout: 30_000 });
+      const app = tap.tab === '/profile' ? 'login-page' : undefined;
+      if (app) await expect(page.getByTestId(app)).toBeVisible({ timeout: 30_000 });
+    });
+  }
 });

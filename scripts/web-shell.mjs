@@ -149,6 +149,7 @@ html,body{background:${c.background};margin:0}
 #lumeno-shell,#lumeno-shell *{box-sizing:border-box}
 #lumeno-shell{flex:1;display:flex;flex-direction:column;min-height:0;overflow:hidden;background:${c.background}}
 #lumeno-shell .v{display:flex;flex-direction:column;position:relative;flex-shrink:0;min-width:0;min-height:0}
+#lumeno-shell a{color:inherit;text-decoration:none;-webkit-tap-highlight-color:transparent}
 #lumeno-shell .t{margin:0;white-space:pre-wrap;overflow-wrap:break-word}
 #lumeno-shell .one{white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%}
 #lumeno-shell .screen{display:none;flex:1;overflow:hidden}
@@ -169,9 +170,10 @@ ${tabs.map((tab) => `html[data-shell-path="${tab}"] #lumeno-shell [data-shell-ta
 #lumeno-shell .h-top{padding:0 ${top.right}px 0 ${top.left}px;gap:${top.gap}px}
 #lumeno-shell .logo{width:${top.logoSize}px;height:${top.logoSize}px;border-radius:${top.logoRadius}px;background:linear-gradient(90deg,${gradients.accent.join(',')})}
 #lumeno-shell .brand{font:18px ${face('Inter_700Bold')};color:${c.white};letter-spacing:${top.brandSpacing}px}
-#lumeno-shell .hero{height:${hero.height}px;padding:${hero.top}px ${hero.side}px 0}
+#lumeno-shell .hero{height:${hero.height + m.pageDotsMetrics.top + m.pageDotsMetrics.size}px;padding:${hero.top}px ${hero.side}px 0}
 #lumeno-shell .hero>.sweep{height:${hero.skeletonHeight}px;border-radius:${hero.skeletonRadius}px}
 #lumeno-shell .art{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover}
+#lumeno-shell .hero>.art,#lumeno-shell .hero>.shade{height:${hero.height}px;bottom:auto}
 #lumeno-shell .shade{position:absolute;top:0;left:0;right:0;bottom:0;background:linear-gradient(to right,${c.backgroundShade},${c.backgroundClear} 80%),
 linear-gradient(${c.backgroundClear} 30%,${c.backgroundHalfShade} 65%,${c.backgroundNearlyOpaque})}
 #lumeno-shell .tiles{flex-direction:row;gap:${tile.gap}px;padding:0 ${tile.side}px;margin-top:${tile.top}px}
@@ -235,19 +237,12 @@ function shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK })
   const sweeps = (count, cls = '') =>
     Array.from({ length: count }, () => v(`sweep ${cls}`.trim())).join('');
   const tabs = routes.filter((route) => route.tab);
-  const bar = v(
-    'bar',
-    tabs
-      .map((route) =>
-        v(
-          'tab',
-          v('icon', '', ' aria-hidden="true"') + t('label one', route.tab),
-          ` data-shell-tab="${escapeHtml(route.pattern)}"`,
-        ),
-      )
-      .join(''),
-    ' aria-hidden="true"',
-  );
+  // The tabs are links: a tap before the app has taken over opens the tab's page (a tab that
+  // needs a session sends a signed-out visitor on to sign in, as the app does).
+  const tab = (route) =>
+    `<a class="v tab" href="${escapeHtml(route.pattern)}" data-shell-tab="${escapeHtml(route.pattern)}">` +
+    `${v('icon', '', ' aria-hidden="true"')}${t('label one', route.tab)}</a>`;
+  const bar = v('bar', tabs.map(tab).join(''));
   const homeScreen = v(
     'screen home',
     v('topbar h-top', v('logo') + t('brand', home.brand)) +

@@ -190,14 +190,14 @@ describe("the first pictures and lines are the app's readers' picks", () => {
       const poster = drawn(cell.poster);
       assert.ok(
         first.startsWith(
-          `<div class="c-grid"><div><div class="v c-cell"><div class="v c-poster` +
+          `<div class="c-grid"><div>${cell.slug ? `<a class="v c-cell" href="/movie/${encodeURIComponent(cell.slug)}">` : '<div class="v c-cell">'}<div class="v c-poster` +
             `${cell.poster ? '' : ' empty'}">${poster ? `<img class="art" ${poster}` : '</div>'}`,
         ),
         first.slice(0, 300),
       );
       const name = `<div class="v t c-name">${escaped(cell.title)}</div>`;
       const line = `<div class="v t one c-facts">${escaped(cell.line)}</div>`;
-      assert.ok(first.slice(0, first.indexOf('</div></div></div>') + 18).includes(name + line));
+      assert.ok(first.includes(`${name}${line}${cell.slug ? '</a>' : '</div>'}</div>`));
     });
   }
 });

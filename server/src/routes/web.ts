@@ -27,6 +27,7 @@ import {
   catalogStartRequest,
   channelsStartRequest,
 } from '../../../src/navigation/start-request-list.ts';
+import { titleLocation } from '../../../src/shared/title-location.ts';
 import { SHELL_ART, SHELL_MARK } from '../../../src/shared/web-shell-marks.ts';
 
 /** Path prefixes that never fall back to the app's page. */
@@ -196,7 +197,7 @@ const present = (images: (string | undefined)[]) =>
 const CATALOG_ROW = 3;
 
 /**
- * A catalogue cell as its grid draws it (titleCell): the poster (the image placeholder colour
+ * A catalogue cell as its grid draws it (titleCell), a link to its title: the poster (the image placeholder colour
  * when there is none), the name and the line of the year and rating. The first row's posters
  * are fetched first.
  */
@@ -204,10 +205,15 @@ function catalogCell(item: unknown, index: number): string {
   const cell = titleCell(item);
   const image = isImageAddress(cell.poster) ? img(cell.poster, index < CATALOG_ROW) : '';
   const empty = cell.poster === undefined || cell.poster === '' ? ' empty' : '';
+  // A link to the title, as a tap on the app's cell opens it: a tap before the app has taken
+  // over is not lost.
+  const [open, close] = cell.slug
+    ? [`<a class="v c-cell" href="${escapeAttribute(titleLocation(cell.slug))}">`, '</a>']
+    : ['<div class="v c-cell">', '</div>'];
   return (
-    `<div class="v c-cell"><div class="v c-poster${empty}">${image}</div>` +
+    `${open}<div class="v c-poster${empty}">${image}</div>` +
     `<div class="v t c-name">${escapeAttribute(cell.title)}</div>` +
-    `<div class="v t one c-facts">${escapeAttribute(cell.line)}</div></div>`
+    `<div class="v t one c-facts">${escapeAttribute(cell.line)}</div>${close}`
   );
 }
 

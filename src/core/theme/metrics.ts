@@ -116,3 +116,6 @@ export const tvPageMetrics = {
   cellRadius: 14,
   placeholders: 12,
 } as const;
+
+/** The row of page dots under the home hero's cards; the hero's placeholder keeps its room. */
+export const pageDotsMetrics = { top: 12, size: 8, gap: 6 } as const;
