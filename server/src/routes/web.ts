@@ -27,6 +27,7 @@ import {
   catalogStartRequest,
   channelsStartRequest,
 } from '../../../src/navigation/start-request-list.ts';
+import { catalogGridMetrics, tvPageMetrics } from '../../../src/core/theme/metrics.ts';
 import { titleLocation } from '../../../src/shared/title-location.ts';
 import { SHELL_ART, SHELL_MARK } from '../../../src/shared/web-shell-marks.ts';
 
@@ -193,8 +194,9 @@ function hintAddress(image: string): string | undefined {
 const present = (images: (string | undefined)[]) =>
   images.filter((image): image is string => image !== undefined);
 
-/** Pictures in the first row of the catalogue's grid and of the live TV tab's: three columns. */
-const CATALOG_ROW = 3;
+/** Pictures in the first row of the catalogue's grid, and of the live TV tab's. */
+const CATALOG_ROW = catalogGridMetrics.columns;
+const TV_ROW = tvPageMetrics.columns;
 
 /**
  * A catalogue cell as its grid draws it (titleCell), a link to its title: the poster (the image placeholder colour
@@ -222,7 +224,7 @@ function tvFirstRow(ctx: AppContext, request: RequestHost): (string | undefined)
   const query = pageQuery<ChannelSort>(channelsStartRequest);
   const page = listChannels(ctx.db, query, ctx.jsonOrigin(request));
   return recordsOf(page.records)
-    .slice(0, CATALOG_ROW)
+    .slice(0, TV_ROW)
     .map((channel) => {
       const logo = readChannel(channel).logo;
       return isImageAddress(logo) ? logo : undefined;
