@@ -249,6 +249,10 @@ test.describe('the painted shell', () => {
       await scripts.release();
       await expect(page.getByTestId(location.app)).toBeVisible({ timeout: 20_000 });
       await expect(page.locator('#lumeno-shell')).toHaveCount(0);
+      // The app draws its icons once their font is in; until then a tab's label sits higher.
+      await page.waitForFunction(() =>
+        [...document.fonts].some((face) => face.family === 'material' && face.status === 'loaded'),
+      );
       for (const { text, box } of painted) {
         // The app's element under the middle of the shell's text: its text, or an input's hint.
         const drawn = await page.evaluate(
