@@ -217,6 +217,36 @@ test.describe('the painted shell', () => {
     expectSameBoxes(rows.slice(0, 2), (await boxes(page, appRows)).slice(0, 2), 'row');
   });
 
+  for (const path of ['/', '/catalog', '/tv']) {
+    test(`${path}: the app replaces the painted page with its icons already drawn`, async ({
+      page,
+    }) => {
+      const scripts = await holdScripts(page);
+      await page.goto(path, { waitUntil: 'commit' });
+      await expect(page.locator('#lumeno-shell')).toBeVisible();
+      // What the bottom bar's icons hold in the very commit that replaces the shell.
+      await page.evaluate(() => {
+        const seen = window as { iconsAtTakeover?: string[] };
+        const observer = new MutationObserver(() => {
+          if (document.getElementById('lumeno-shell')) return;
+          observer.disconnect();
+          seen.iconsAtTakeover = Array.from(
+            document.querySelectorAll('[data-testid="bottom-nav"] [role="tab"]'),
+            (tab) => tab.firstElementChild?.textContent ?? '',
+          );
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+      await scripts.release();
+      await expect(page.locator('#lumeno-shell')).toHaveCount(0, { timeout: 20_000 });
+      const icons = await page.evaluate(
+        () => (window as { iconsAtTakeover?: string[] }).iconsAtTakeover,
+      );
+      expect(icons).toHaveLength(5);
+      for (const icon of icons ?? []) expect(icon).not.toBe('');
+    });
+  }
+
   // Every text the shell paints, beside what the app draws at the same place once its code is
   // in (the API and Inter held back, so that both draw their loading state in the same fallback
   // face; the app's icon font comes, as it does before the app draws): the same text, at the
