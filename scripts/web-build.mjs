@@ -33,6 +33,8 @@ const SOURCES = [
   'tsconfig.json',
   'scripts/web-fonts.mjs',
   'scripts/web-shell.mjs',
+  'scripts/web-chunks-file.cjs',
+  'metro.config.js',
 ];
 const BUILD_ENV = [
   'EXPO_PUBLIC_API_URL',

@@ -112,3 +112,92 @@ describe('hostile picture addresses in the first HTML', () => {
     }
   });
 });
+
+describe("the first pictures and lines are the app's readers' picks", () => {
+  const records: [string, (base: string) => string][] = [
+    ['missing keys', () => '{}'],
+    [
+      'nulls',
+      (base) =>
+        `{"bg_desktop":null,"backdrop":"${base}/img/b.webp","poster":null,"bg_player":null,` +
+        `"logo":null,"title":null,"year":null,"local_rating":null,"imdb_rating":7.50}`,
+    ],
+    [
+      'numbers where text belongs',
+      (base) =>
+        `{"bg_desktop":5,"backdrop":"${base}/img/b.webp","poster":12,"bg_player":7,"logo":3,` +
+        `"title":42,"year":"2020","local_rating":8.0}`,
+    ],
+    [
+      'Russian only',
+      (base) =>
+        `{"bg_desktop":"${base}/img/ш.webp","poster":"${base}/img/п.webp",` +
+        `"bg_player":"${base}/img/к.webp","logo":"${base}/img/л.webp",` +
+        `"title":{"ru":"Шамол"},"year":2021,"local_rating":"9"}`,
+    ],
+  ];
+  const http = (image: string | undefined): image is string => /^https?:/.test(image ?? '');
+  const drawn = (image: string | undefined) =>
+    http(image) ? `src="${escaped(image)}"` : undefined;
+
+  for (const [name, recordAt] of records) {
+    test(name, async () => {
+      const { decodeJson } = await import('../../src/core/api/json.ts');
+      const { readTitleCard } = await import('../../src/core/records/title-card.ts');
+      const { readTitleDetail } = await import('../../src/core/records/title-detail.ts');
+      const { readChannel } = await import('../../src/core/records/channel.ts');
+      const { titleCell } = await import('../../src/features/catalog/catalog-text.ts');
+      const text = recordAt(server.base);
+      const record = decodeJson(text);
+      const title = useAddress(`${server.base}/img/placeholder.webp`);
+      const hero = db.prepare('SELECT id FROM titles ORDER BY views DESC, id LIMIT 1').get();
+      const newest = db
+        .prepare('SELECT id FROM titles ORDER BY added_at DESC, id DESC LIMIT 1')
+        .get();
+      const channel = db.prepare('SELECT id FROM channels ORDER BY viewers DESC, id LIMIT 1').get();
+      db.prepare('UPDATE titles SET list_json = ? WHERE id IN (?, ?)').run(
+        text,
+        Number(hero?.id),
+        Number(newest?.id),
+      );
+      db.prepare('UPDATE title_details SET detail_json = ? WHERE id = ?').run(
+        text,
+        Number(hero?.id),
+      );
+      db.prepare('UPDATE channels SET list_json = ? WHERE id = ?').run(text, Number(channel?.id));
+
+      const page = async (path: string) => (await call(server.base, path)).text;
+      const homePage = await page('/');
+      const background = drawn(readTitleCard(record, 'home').background);
+      if (background)
+        assert.ok(homePage.includes(`<div class="hero"><img class="art" ${background}`));
+      else assert.match(homePage, /<div class="hero">(<!--shell-art:home-->)?<\/div>/);
+
+      const header = drawn(readTitleDetail(record).artwork);
+      const titlePage = await page(title);
+      if (header) assert.ok(titlePage.includes(`<div class="d-header"><img class="art" ${header}`));
+      else assert.match(titlePage, /<div class="d-header">(<!--shell-art:title-->)?<\/div>/);
+
+      const logo = drawn(readChannel(record).logo);
+      const tvPage = await page('/tv');
+      const firstCell = tvPage.slice(tvPage.indexOf('<div class="grid"><div>'));
+      if (logo) assert.ok(firstCell.startsWith(`<div class="grid"><div><img class="art" ${logo}`));
+      else assert.ok(firstCell.startsWith('<div class="grid"><div></div>'));
+
+      const cell = titleCell(record);
+      const catalogPage = await page('/catalog');
+      const first = catalogPage.slice(catalogPage.indexOf('<div class="c-grid">'));
+      const poster = drawn(cell.poster);
+      assert.ok(
+        first.startsWith(
+          `<div class="c-grid"><div>${cell.slug ? `<a class="v c-cell" href="/movie/${encodeURIComponent(cell.slug)}">` : '<div class="v c-cell">'}<div class="v c-poster` +
+            `${cell.poster ? '' : ' empty'}">${poster ? `<img class="art" ${poster}` : '</div>'}`,
+        ),
+        first.slice(0, 300),
+      );
+      const name = `<div class="v t c-name">${escaped(cell.title)}</div>`;
+      const line = `<div class="v t one c-facts">${escaped(cell.line)}</div>`;
+      assert.ok(first.includes(`${name}${line}${cell.slug ? '</a>' : '</div>'}</div>`));
+    });
+  }
+});

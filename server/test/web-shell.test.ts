@@ -222,10 +222,11 @@ describe('the page hints', () => {
       const name = names.uz ?? names.en ?? '';
       const rating = title.local_rating ?? title.imdb_rating ?? '—';
       const empty = typeof poster === 'string' && poster !== '' ? '' : ' empty';
+      const href = `/movie/${encodeURIComponent(String(title.slug))}`;
       return (
-        `<div><div class="v c-cell"><div class="v c-poster${empty}">${image}</div>` +
+        `<div><a class="v c-cell" href="${href}"><div class="v c-poster${empty}">${image}</div>` +
         `<div class="v t c-name">${name.replace(/'/g, '&#39;')}</div>` +
-        `<div class="v t one c-facts">${title.year ?? ''} · ★ ${rating}</div></div></div>`
+        `<div class="v t one c-facts">${title.year ?? ''} · ★ ${rating}</div></a></div>`
       );
     });
     const page = await (await fetch(`${server.base}/catalog`)).text();

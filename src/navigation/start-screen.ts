@@ -1,3 +1,5 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
 import { pathOf } from '@/core/config/location';
 
 import { matchLocation } from './route-match';
@@ -7,7 +9,7 @@ let startScreen: Promise<void> = Promise.resolve();
 /**
  * Starts loading the code of the screen the page opened at, while the app's own code is still
  * starting rather than once its route has rendered, and with it what that screen will ask for
- * first (startScreenSettled tells when both are done). For the web start.
+ * first, and the icons' font (startScreenSettled tells when all are done). For the web start.
  */
 export function preloadStartScreen(location: string): void {
   const start = matchLocation(pathOf(location));
@@ -16,6 +18,9 @@ export function preloadStartScreen(location: string): void {
   startScreen = Promise.all([
     route.page.preload?.().catch(() => undefined),
     route.start?.(params).catch(() => undefined),
+    // The icons draw nothing until their font is in: with it loaded before the first render,
+    // they are there as the app replaces the painted page.
+    MaterialIcons.loadFont().catch(() => undefined),
   ]).then(() => undefined);
 }
 

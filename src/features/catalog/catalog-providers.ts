@@ -1,12 +1,13 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import type { TitleRecord } from '@/core/api';
+import { PAGE_SIZES } from '@/core/api/requests';
 import { apiClientProvider } from '@/core/providers';
 import { holdsStartPage, startPageMeta } from '@/shared/screen-opening';
 
 import type { CatalogSort } from './catalog-text';
 
-const PER_PAGE = 30;
+const PER_PAGE = PAGE_SIZES.catalog;
 
 /** The load number of the first page that a start at the catalogue asks for. */
 export const START_LOAD = 0;
@@ -20,7 +21,7 @@ export const catalogKeys = {
 };
 
 /**
- * One page of one load of the catalogue: 30 titles of the order, narrowed to the genre when
+ * One page of one load of the catalogue: a page of titles of the order, narrowed to the genre when
  * there is one. A failed page is asked again only by the next press of "Yana yuklash".
  */
 export const catalogPageProvider = (

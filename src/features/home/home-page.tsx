@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, gradients, leftToRight, theme, TOP_BAR_HEIGHT } from '@/core/theme';
+import { homeTopBarMetrics } from '@/core/theme/metrics';
 import { ErrorBoundary } from '@/shared/error-boundary';
 import { FloatingBarView, useFloatingTopBar } from '@/shared/floating-top-bar';
 import { IconButton } from '@/shared/icon-button';
@@ -13,6 +14,7 @@ import { IconButton } from '@/shared/icon-button';
 import { HeroSection } from './hero-section';
 import { refreshHomeFeeds } from './home-feeds';
 import { HomeSection, homeSections } from './home-section';
+import { BRAND } from './home-text';
 import { QuickCategories } from './quick-categories';
 import { RefreshableScroll } from './refreshable-scroll';
 
@@ -68,7 +70,7 @@ function TopBarContent() {
       <LinearGradient colors={gradients.accent} {...leftToRight} style={styles.logo} aria-hidden>
         <MaterialIcons name="movie-creation" size={18} color={colors.white} />
       </LinearGradient>
-      <Text style={styles.brand}>LUMENO</Text>
+      <Text style={styles.brand}>{BRAND}</Text>
       <View style={styles.spacer} />
       <IconButton
         testID="home-search"
@@ -87,15 +89,19 @@ function TopBarContent() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  barRow: { paddingLeft: 16, paddingRight: 8, gap: 10 },
+  barRow: {
+    paddingLeft: homeTopBarMetrics.left,
+    paddingRight: homeTopBarMetrics.right,
+    gap: homeTopBarMetrics.gap,
+  },
   logo: {
-    width: 32,
-    height: 32,
-    borderRadius: 9,
+    width: homeTopBarMetrics.logoSize,
+    height: homeTopBarMetrics.logoSize,
+    borderRadius: homeTopBarMetrics.logoRadius,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brand: { ...theme.topBar.title, letterSpacing: 2 },
+  brand: { ...theme.topBar.title, letterSpacing: homeTopBarMetrics.brandSpacing },
   spacer: { flex: 1 },
   end: { height: 100 },
 });

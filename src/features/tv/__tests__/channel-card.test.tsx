@@ -3,7 +3,7 @@ import { render, fireEvent, screen } from '@testing-library/react-native';
 import { JsonDecimal } from '@/core/api';
 
 import { ChannelCard } from '../channel-card';
-import { countPillText } from '../tv-page';
+import { countPillText } from '../tv-text';
 
 const textOf = (testID: string) => {
   const found = screen.queryByTestId(testID);
