@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
-import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isMap, sameJson } from '@/core/api';
@@ -8,6 +8,7 @@ import { heroMetrics } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
 
 import { heroProvider, type FeedOutcome } from './home-feeds';
+import { useHeroPictures } from './hero-pictures';
 import { HeroSlides } from './hero-slides';
 import {
   AUTO_PLAY_MS,
@@ -108,6 +109,12 @@ function HeroCarousel({ items, currentIndex, setCurrentIndex }: HeroCarouselProp
       slides.current?.next();
     },
   });
+  const pictures = useHeroPictures(items, currentIndex);
+  const { askNeighbours } = pictures;
+  const swipeBegin = useCallback(() => {
+    askNeighbours();
+    hold();
+  }, [askNeighbours, hold]);
 
   return (
     <View testID="hero">
@@ -118,7 +125,8 @@ function HeroCarousel({ items, currentIndex, setCurrentIndex }: HeroCarouselProp
           ref={slides}
           items={items}
           startIndex={currentIndex}
-          onSwipeBegin={hold}
+          pictures={pictures.shown}
+          onSwipeBegin={swipeBegin}
           onSwipeEnd={release}
           onSwipeSettled={setCurrentIndex}
         />
