@@ -1,4 +1,4 @@
-/** Below this the link counts as slow: about what a phone on slow 4G has. */
+/** Below this measured bandwidth the link counts as slow: about what a phone on slow 4G has. */
 const SLOW_MBIT_PER_S = 2;
 /** A round trip at least this long counts as slow too. */
 const SLOW_ROUND_TRIP_MS = 300;
@@ -6,7 +6,7 @@ const SLOW_ROUND_TRIP_MS = 300;
 const MEASURED_BYTES = 50_000;
 
 interface NetworkInformation {
-  downlink?: number;
+  effectiveType?: string;
   rtt?: number;
   saveData?: boolean;
 }
@@ -28,14 +28,19 @@ function measuredMbitPerS(): number | undefined {
 
 /**
  * Whether the link is slow enough that the app fetches less ahead: the browser's own estimate
- * (`navigator.connection`, which also carries the viewer's data saver), or where it has none the
- * bandwidth the start script was measured at. Asked each time, as the link changes.
+ * (`navigator.connection`: a round trip of 300 ms or more, a type below 4g, or the viewer's data
+ * saver), or where it has none the bandwidth the start script was measured at. Its `downlink`
+ * is not read: before it has measured anything Chromium gives a default of about 1.4 Mbit/s
+ * even on a fast link. Asked each time, as the link changes.
  */
 export function slowLink(): boolean {
   const connection = (navigator as Navigator & { connection?: NetworkInformation }).connection;
-  if (connection?.saveData) return true;
-  if (connection?.downlink !== undefined && connection.downlink > 0) {
-    return connection.downlink < SLOW_MBIT_PER_S || (connection.rtt ?? 0) >= SLOW_ROUND_TRIP_MS;
+  if (connection !== undefined) {
+    return (
+      connection.saveData === true ||
+      (connection.rtt ?? 0) >= SLOW_ROUND_TRIP_MS ||
+      /^(slow-2g|2g|3g)$/.test(connection.effectiveType ?? '')
+    );
   }
   const measured = measuredMbitPerS();
   return measured !== undefined && measured < SLOW_MBIT_PER_S;
