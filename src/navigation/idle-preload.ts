@@ -2,6 +2,8 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { slowLink } from '@/shared/link-speed';
+import { whenPicturesIn } from '@/shared/picture-slots';
 import { whenIdle } from '@/shared/when-idle';
 
 import { routeTable, type RouteEntry } from './route-table';
@@ -12,14 +14,22 @@ const onDemandPages = [
 ].filter((page) => page.preload !== undefined);
 
 /**
+ * How long after the first screen's data and pictures are in the preloads wait on a slow link:
+ * the page's own late work (the hero carousel's code, its next picture) comes first.
+ */
+export const SLOW_LINK_PRELOAD_DELAY_MS = 6000;
+
+/**
  * Loads the code of every screen loaded on demand, one after the other, so that opening one
  * later draws it at once, and then the players' engine (hls.js). Fetched as a player opens, the
  * engine's module code would run beside the first requests of the channel screen or the title
- * page and hold them, and the stream's first request, back. A failed load is left for the
- * screen's own mount to retry.
+ * page and hold them, and the stream's first request, back. On a slow link the engine is left
+ * for the player to fetch: it is large, and the link is better kept for what is on screen. A
+ * failed load is left for the screen's own mount to retry.
  */
 async function preloadScreens(): Promise<void> {
   for (const page of onDemandPages) await page.preload?.().catch(() => undefined);
+  if (slowLink()) return;
   await import('@/shared/video-player')
     .then((player) => player.preloadVideoPlayer())
     .catch(() => undefined);
@@ -39,16 +49,25 @@ function whenSettled(queryClient: QueryClient): Promise<void> {
 
 let preloadStarted = false;
 
+/** Resolves after `ms`. */
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 /**
- * On the web, once the first screen of the run has its data and the page is idle, the other
- * screens' code is loaded, so that opening one later draws it at once instead of waiting for
- * its chunk.
+ * On the web, once the first screen of the run has its data and its pictures and the page is
+ * idle, the other screens' code is loaded, so that opening one later draws it at once instead
+ * of waiting for its chunk. It comes after what the viewer is waiting for: on a slow link a
+ * while later still.
  */
 export function usePreloadWhenIdle() {
   const queryClient = useQueryClient();
   useEffect(() => {
     if (Platform.OS !== 'web' || preloadStarted) return;
     preloadStarted = true;
-    void whenSettled(queryClient).then(() => whenIdle(() => void preloadScreens(), 3000, 200));
+    void whenSettled(queryClient)
+      .then(whenPicturesIn)
+      .then(() => (slowLink() ? pause(SLOW_LINK_PRELOAD_DELAY_MS) : undefined))
+      .then(() => whenIdle(() => void preloadScreens(), 3000, 200));
   }, [queryClient]);
 }

@@ -1,14 +1,16 @@
-import { Image, type ImageProps } from 'expo-image';
+import type { ImageProps } from 'expo-image';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { nearWatch } from './near-watch';
+import { TurnImage } from './turn-image';
 
 /**
  * An expo-image picture whose address the browser is given only once its place comes near the
  * screen (or near the visible part of its row), so a page's start spends the link on what is
  * shown. Its frame takes the picture's style and holds its place until then; from then on the
- * picture fills it, loads at once (it is near already, so no lazy wait) and stays.
+ * picture fills it, loads as soon as it has its turn (it is near already, so no lazy wait) and
+ * stays.
  */
 export function NearImage({ style, ...props }: ImageProps) {
   // On the web a View's handle is its DOM element.
@@ -23,7 +25,7 @@ export function NearImage({ style, ...props }: ImageProps) {
 
   return (
     <View ref={frame} style={style} pointerEvents="box-none">
-      {near ? <Image loading="eager" {...props} style={StyleSheet.absoluteFill} /> : null}
+      {near ? <TurnImage loading="eager" {...props} style={StyleSheet.absoluteFill} /> : null}
     </View>
   );
 }

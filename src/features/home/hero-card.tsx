@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { readTitleCard } from '@/core/records/title-card';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
 import { firstFadeOf } from '@/shared/shell-art';
 import { titleLocation } from '@/shared/title-location';
+import { TurnImage } from '@/shared/turn-image';
 
 import { useTapNotHold } from './use-tap-not-hold';
 
@@ -27,10 +27,12 @@ export interface HeroCardProps {
   rank: number;
   /** A stand-in drawn over the carousel while it lays out: no test id of its own. */
   standIn?: boolean;
+  /** Whether the background is drawn yet (else the plain surface shows until it is asked for). */
+  picture?: boolean;
 }
 
 /** A large hero card: backdrop, shades, rank chip, title, facts, description and buttons. */
-export function HeroCard({ item, rank, standIn = false }: HeroCardProps) {
+export function HeroCard({ item, rank, standIn = false, picture = true }: HeroCardProps) {
   const router = useRouter();
   const title = readTitleCard(item, 'home');
   const { background, description, imdbRating: imdb } = title;
@@ -50,8 +52,8 @@ export function HeroCard({ item, rank, standIn = false }: HeroCardProps) {
       style={styles.card}
       {...cardPress}
     >
-      {background === undefined ? null : (
-        <Image
+      {background === undefined || !picture ? null : (
+        <TurnImage
           testID="hero-background"
           accessibilityLabel=""
           source={{ uri: background }}

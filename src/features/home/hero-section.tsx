@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
-import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isMap, sameJson } from '@/core/api';
@@ -9,6 +9,7 @@ import { pageDotsMetrics } from '@/core/theme/metrics';
 import { LoadingSweep } from '@/shared/loading-sweep';
 
 import { heroProvider, type FeedOutcome } from './home-feeds';
+import { useHeroPictures } from './hero-pictures';
 import { HeroSlides } from './hero-slides';
 import {
   AUTO_PLAY_MS,
@@ -109,6 +110,12 @@ function HeroCarousel({ items, currentIndex, setCurrentIndex }: HeroCarouselProp
       slides.current?.next();
     },
   });
+  const pictures = useHeroPictures(items, currentIndex);
+  const { askNeighbours } = pictures;
+  const swipeBegin = useCallback(() => {
+    askNeighbours();
+    hold();
+  }, [askNeighbours, hold]);
 
   return (
     <View testID="hero">
@@ -119,7 +126,8 @@ function HeroCarousel({ items, currentIndex, setCurrentIndex }: HeroCarouselProp
           ref={slides}
           items={items}
           startIndex={currentIndex}
-          onSwipeBegin={hold}
+          pictures={pictures.shown}
+          onSwipeBegin={swipeBegin}
           onSwipeEnd={release}
           onSwipeSettled={setCurrentIndex}
         />

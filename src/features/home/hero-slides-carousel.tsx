@@ -22,6 +22,7 @@ export function HeroSlidesCarousel({
   onSwipeEnd,
   onSwipeSettled,
   coveredIndex,
+  pictures,
 }: HeroSlidesProps) {
   const { width } = useWindowDimensions();
   const carousel = useRef<CarouselRef>(null);
@@ -71,7 +72,12 @@ export function HeroSlidesCarousel({
       }}
       onConfigurePanGesture={configureGesture}
       renderItem={({ item: slide, index }) => (
-        <HeroCard item={slide.item} rank={slide.rank} standIn={index === coveredIndex} />
+        <HeroCard
+          item={slide.item}
+          rank={slide.rank}
+          standIn={index === coveredIndex}
+          picture={pictures?.has(index) ?? true}
+        />
       )}
     />
   );

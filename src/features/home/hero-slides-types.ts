@@ -31,6 +31,8 @@ export interface HeroSlidesProps {
   onSwipeEnd(): void;
   /** A swipe came to rest on this card. */
   onSwipeSettled(index: number): void;
+  /** The cards whose picture is drawn (the others show the plain surface); all when absent. */
+  pictures?: ReadonlySet<number>;
   /** A card drawn by a stand-in above the slides: it has no test id of its own meanwhile. */
   coveredIndex?: number;
 }

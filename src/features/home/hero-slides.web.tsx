@@ -13,6 +13,7 @@ import {
   type PointerEvent as ViewPointerEvent,
 } from 'react-native';
 
+import { slowLink } from '@/shared/link-speed';
 import { whenIdle } from '@/shared/when-idle';
 
 import { HeroCard } from './hero-card';
@@ -44,6 +45,15 @@ function loadCarousel(): Promise<ComponentType<HeroSlidesProps>> {
 const CAROUSEL_LEAD_MS = 3000;
 
 /**
+ * The same on a slow link, where the page's start pictures and fonts keep the link and the main
+ * thread busy for seconds after the first frame: the carousel's evaluation and first render (two
+ * long tasks, about 300 ms on a phone) come as late as still leaves them in before the first
+ * turn. Its code mostly comes from the service worker's cache by then; when it is later still,
+ * the card drawn alone shows the next one.
+ */
+const SLOW_LINK_CAROUSEL_LEAD_MS = 700;
+
+/**
  * The hero's cards on the web. The carousel and its animation and gesture libraries are a chunk
  * of their own, asked for when a finger lands on the hero or a little before the first turn,
  * and evaluated when the page is idle: its one long task and its cards' backdrops stay out of
@@ -70,7 +80,7 @@ export function HeroSlides({ ref, ...props }: HeroSlidesProps) {
       );
     const timer = setTimeout(
       () => (cancelIdle = whenIdle(start, 500, 50)),
-      AUTO_PLAY_MS - CAROUSEL_LEAD_MS,
+      AUTO_PLAY_MS - (slowLink() ? SLOW_LINK_CAROUSEL_LEAD_MS : CAROUSEL_LEAD_MS),
     );
     // A finger can begin a swipe: the code is asked for at once.
     touched.current = () => {
