@@ -40,15 +40,9 @@ function keepsScreensAt(pathname: string, firstCheck: boolean): boolean {
 }
 
 /**
- * A replacement of the signed-in state that changes whether the user is signed in starts the
- * app again: the screens of the old state are discarded and the app opens at its initial
- * location, where the sign-in redirect runs anew. A replacement that confirms what is shown
- * (above all the start-up check of a signed-out user) keeps the screens: starting again would
- * only mount the same screens a second time. So does the first check of the run while the app
- * still stands at its initial location: the routes hold every screen that differs signed in
- * and out until that check (`AuthState.checked`), so what is shown is already right. And so
- * does a change that finds the app at its initial location when that location is drawn the
- * same signed in and out.
+ * Starts the app again at its initial location when a change of the signed-in state changes
+ * whether the user is signed in, so that the old state's screens go and the sign-in redirect
+ * runs anew; `keepsScreensAt` says when the screens shown are already right.
  */
 function useRestartOnAuthChange(): number {
   const { loggedIn, checked } = useAuthState();
