@@ -117,6 +117,11 @@ async function evaluateApp(): Promise<void> {
   }
 }
 
+if (__DEV__) {
+  const { linkDevFonts } = require('./dev-fonts') as typeof import('./dev-fonts');
+  linkDevFonts();
+}
+
 const evaluated = evaluateApp();
 const hold = startHold(evaluated);
 

@@ -20,8 +20,15 @@ const BUILD_NOTE = [
   '',
 ].join('\n');
 
+/**
+ * Files of the web export that browsers and crawlers ask for by name (scripts/web-build.mjs
+ * writes them): sent as the files they are, and a 404 where the export has none, never the
+ * app's page.
+ */
+const EXPORT_FILES = new Set(['/favicon.ico', '/robots.txt', '/manifest.webmanifest', '/sw.js']);
+
 export function isAppPath(path: string): boolean {
-  if (path === '/v1') return false;
+  if (path === '/v1' || EXPORT_FILES.has(path)) return false;
   return !SERVER_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 

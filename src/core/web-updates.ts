@@ -1,0 +1,5 @@
+/**
+ * Keeps an open web page on the site's newest build; Android's app is updated by its store
+ * (web-updates.web.ts is the web's).
+ */
+export function watchForUpdates(): void {}
