@@ -58,7 +58,8 @@ test('the placeholder shows until the record arrives', async ({ page, request })
 });
 
 test('a title that fails to load shows its failure text', async ({ page, pageErrors }) => {
-  await page.goto('/movie/no-such-title');
+  // The server has no such title: its page says so with its status too.
+  expect((await page.goto('/movie/no-such-title'))?.status()).toBe(404);
   await expect(page.getByTestId('detail-failure')).toHaveText(
     'Yuklanmadi: Server error (bad status 404): GET /v1/movies/no-such-title',
   );

@@ -142,6 +142,14 @@ test.describe('a chunk gone with an old build', () => {
     expect(refused).toBeGreaterThanOrEqual(2);
     expect(loads).toBe(2);
     acceptFailedLoads(pageErrors, 404);
+    // The screen's failed load may reach its error boundary, which logs it, while the reload
+    // is already on its way.
+    const failedChunk = /^console: AsyncRequireError: Loading module \S+\/catalog-page-/;
+    pageErrors.splice(
+      0,
+      pageErrors.length,
+      ...pageErrors.filter((line) => !failedChunk.test(line)),
+    );
   });
 });
 

@@ -201,6 +201,88 @@ test.describe('the painted shell', () => {
     });
   }
 
+  test("/: once the hero's cards are in, the tiles and rows stand where the shell drew them", async ({
+    page,
+  }) => {
+    const scripts = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#lumeno-shell .home')).toBeVisible();
+    const tiles = await boxes(page, '#lumeno-shell .tile');
+    const rows = await boxes(page, '#lumeno-shell .home .row');
+    await scripts.release();
+    // The cards and their row of dots are in.
+    await expect(page.getByTestId('hero-dots')).toBeVisible({ timeout: 20_000 });
+    expectSameBoxes(tiles, await boxes(page, '[data-testid="quick-categories"] > *'), 'tile');
+    const appRows = '[data-testid^="section-"][data-testid$="-box"]';
+    expectSameBoxes(rows.slice(0, 2), (await boxes(page, appRows)).slice(0, 2), 'row');
+  });
+
+  // Every text the shell paints, beside what the app draws at the same place once its code is
+  // in (the API and Inter held back, so that both draw their loading state in the same fallback
+  // face; the app's icon font comes, as it does before the app draws): the same text, at the
+  // same place.
+  const TEXTS = [
+    { path: '/', app: 'hero-skeleton' },
+    { path: '/catalog?genre=drama', app: 'catalog-loading' },
+    { path: '/tv', app: 'tv-header' },
+  ] as const;
+
+  for (const location of TEXTS) {
+    test(`${location.path}: each text of the shell is the app's, where the app draws it`, async ({
+      page,
+    }) => {
+      await page.route('**/v1/**', () => undefined);
+      await page.route(/\/inter-[\w.-]+\.woff2$/, () => undefined);
+      const scripts = await holdScripts(page);
+      await page.goto(location.path, { waitUntil: 'commit' });
+      await expect(page.locator('#lumeno-shell')).toBeVisible();
+      const painted = await page.locator('#lumeno-shell .t').evaluateAll((texts) =>
+        texts.flatMap((text) => {
+          const { x, y, width, height } = text.getBoundingClientRect();
+          // Only what is seen: on the screen, not under the bottom bar.
+          const top = document.elementFromPoint(x + width / 2, y + height / 2);
+          const shown = top !== null && (top === text || text.contains(top));
+          return shown ? [{ text: text.textContent ?? '', box: { x, y, width, height } }] : [];
+        }),
+      );
+      expect(painted.length).toBeGreaterThan(0);
+      await scripts.release();
+      await expect(page.getByTestId(location.app)).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('#lumeno-shell')).toHaveCount(0);
+      for (const { text, box } of painted) {
+        // The app's element under the middle of the shell's text: its text, or an input's hint.
+        const drawn = await page.evaluate(
+          ({ x, y }) => {
+            let element = document.elementFromPoint(x, y) as HTMLElement | null;
+            while (element && element.innerText?.trim() === '' && !('placeholder' in element)) {
+              element = element.parentElement;
+            }
+            if (!element) return null;
+            if (element instanceof HTMLInputElement) {
+              // The hint's box: the field's, inside its border and padding.
+              const field = element.getBoundingClientRect();
+              const style = getComputedStyle(element);
+              const left = field.x + element.clientLeft + parseFloat(style.paddingLeft);
+              return { text: element.placeholder, left, middle: field.y + field.height / 2 };
+            }
+            // The innermost element that holds just this text.
+            const text = element.innerText.trim();
+            const inner = [...element.querySelectorAll<HTMLElement>('*')].reverse();
+            const own = inner.find((child) => child.innerText?.trim() === text) ?? element;
+            const { x: left, y: top, height } = own.getBoundingClientRect();
+            return { text, left, middle: top + height / 2, height };
+          },
+          { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        );
+        expect(drawn?.text, `${location.path}: "${text}"`).toBe(text);
+        const at = `${location.path}: "${text}" at`;
+        expect(Math.abs((drawn?.left ?? Infinity) - box.x), `${at} x`).toBeLessThan(1.5);
+        const middle = box.y + box.height / 2;
+        expect(Math.abs((drawn?.middle ?? Infinity) - middle), `${at} y`).toBeLessThan(1.5);
+      }
+    });
+  }
+
   const ARTWORK = [
     {
       path: '/',
@@ -539,4 +621,43 @@ test.describe('repeat visits', () => {
       expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
     }
   });
+});
+
+test.describe('a tap on the painted page', () => {
+  /** A phone on slow 4G with a CPU four times slower, as the start is measured. */
+  async function slowPhone(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  }
+
+  const TAPS = [
+    // Signed out, the profile's page sends the visitor on to sign in, and back after.
+    { from: '/', tab: '/profile', reaches: /\/login\?next=(\/|%2F)profile$/ },
+    { from: '/tv', tab: '/catalog', reaches: /\/catalog$/ },
+    { from: '/catalog', tab: '/', reaches: /:\d+\/$/ },
+  ] as const;
+
+  for (const tap of TAPS) {
+    test(`at ${tap.from}, the ${tap.tab} tab tapped at once reaches its location`, async ({
+      page,
+    }) => {
+      await slowPhone(page);
+      await page.goto(tap.from, { waitUntil: 'commit' });
+      const target = page.locator(`#lumeno-shell [data-shell-tab="${tap.tab}"]`);
+      await expect(target).toBeVisible();
+      const box = (await target.boundingBox())!;
+      // The tap lands on the painted page: the app has not taken over yet.
+      expect(await page.locator('#lumeno-shell').count()).toBe(1);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(page).toHaveURL(tap.reaches, { timeout: 30_000 });
+      const app = tap.tab === '/profile' ? 'login-page' : undefined;
+      if (app) await expect(page.getByTestId(app)).toBeVisible({ timeout: 30_000 });
+    });
+  }
 });

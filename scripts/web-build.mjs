@@ -37,6 +37,8 @@ const SOURCES = [
   'scripts/service-worker.mjs',
   'scripts/web-fonts.mjs',
   'scripts/web-shell.mjs',
+  'scripts/web-chunks-file.cjs',
+  'metro.config.js',
   'public',
 ];
 const BUILD_ENV = [

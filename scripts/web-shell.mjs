@@ -4,17 +4,19 @@
 // The shell is what the browser draws from the page's first bytes, before any script has run:
 // the app's dark background, the bottom bar of the tab screens and the loading placeholders of
 // the screen at the page's location, in the places where the app draws its own (the colours
-// from src/core/theme/colors.ts, the sizes from src/core/theme/metrics.ts, the texts and the
-// locations read from the screens' sources). It lives inside #root, so React's first commit
+// from src/core/theme/colors.ts, the sizes from src/core/theme/metrics.ts, the texts from the
+// features' text modules, the locations from src/navigation/route-paths.ts, all imported as the
+// app imports them). It lives inside #root, so React's first commit
 // replaces it. A small inline script in the head picks the screen from location.pathname
 // (matched without regard to letter case, as the router does), starts loading that screen's
 // code and, for a signed-out visitor, what the home, catalogue or TV tab asks for first, and registers the
 // service worker once the page has loaded. The demo server allows that script by its hash.
 //
-// Run as its own process (writeWebShell below): the theme's TypeScript sources are imported
+// Run as its own process (writeWebShell below): the app's TypeScript modules are imported
 // with Node's type stripping, while the build script that calls this is synchronous.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -22,24 +24,14 @@ import { WEB_ICONS } from './app-icons.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const SHELL_MARK = 'data-web-shell';
-// Where the demo server puts the largest pictures of the page's location (server/src/routes/
-// web.ts, SHELL_ART): the first hero card's, under the card's shades, a title's header, and the
-// logos of the live TV tab's first row.
-// The catalogue's are its first cells, each poster, title and line of facts.
-const SHELL_ART = {
-  home: '<!--shell-art:home-->',
-  title: '<!--shell-art:title-->',
-  tv: '<!--shell-art:tv-->',
-  catalog: '<!--shell-art:catalog-->',
-};
+const { WEB_CHUNKS_FILE } = createRequire(import.meta.url)('./web-chunks-file.cjs');
 /** The catalogue's cells in the shell: its first three rows, a phone's first screen. */
 const CATALOG_SHELL_CELLS = 9;
 
 /** Runs this script on the export in `dist`; throws when it fails. */
 export function writeWebShell(dist) {
   const script = fileURLToPath(import.meta.url);
-  // The theme's sources are TypeScript modules in a package without a module type.
+  // The app's modules are TypeScript in a package without a module type.
   const quiet = '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON';
   const result = spawnSync(process.execPath, [quiet, script, dist], {
     stdio: 'inherit',
@@ -48,90 +40,53 @@ export function writeWebShell(dist) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Inputs read from the app's sources.
+// Inputs: the app's own modules, imported as Node reads them.
 
-const source = (file) => readFileSync(path.join(root, file), 'utf8');
+const importApp = (file) => import(pathToFileURL(path.join(root, file)).href);
 
-/** Text of a match's group, or a build failure that says which source no longer fits. */
-function must(match, what) {
-  if (!match) throw new Error(`web shell: could not read ${what}`);
-  return match;
-}
-
-/** The route table's rows as written (src/navigation/route-table.tsx). */
-function routeRows() {
-  const text = source('src/navigation/route-table.tsx');
-  const table = must(
-    /export const routeTable[^=]*=\s*\[([\s\S]*?)\n\](?: as const)?;/.exec(text),
-    'routeTable',
-  )[1];
-  return { text, rows: table.split(/\n {2}route\(\{\n/).slice(1) };
-}
-
-/** The route table's entries: name, pattern, whether drawn in the shell, tab label. */
-export function readRoutes() {
-  return routeRows().rows.map((entry) => ({
-    name: must(/name: '([^']+)'/.exec(entry), 'a route name')[1],
-    pattern: must(/pattern: '([^']+)'/.exec(entry), 'a route pattern')[1],
-    inShell: /inShell: true/.test(entry),
-    needsSignIn: /needsSignIn: true/.test(entry),
+/** The route table's data, as the shell needs it: name, pattern, tab label and icon. */
+export async function readRoutes() {
+  const { routePaths } = await importApp('src/navigation/route-paths.ts');
+  return routePaths.map((route) => ({
+    name: route.name,
+    pattern: route.pattern,
+    inShell: route.inShell === true,
+    needsSignIn: route.needsSignIn === true,
     // The one parameter check of the table: a channel id is decimal digits.
-    digits: /accepts:.*parseChannelId/.test(entry),
-    tab: /tab: \{[^}]*label: '([^']+)'/.exec(entry)?.[1],
-    icon: /tab: \{[^}]*icon: '([^']+)'/.exec(entry)?.[1],
+    digits: route.channelId !== undefined,
+    tab: route.tab?.label,
+    icon: route.tab?.icon,
+    chunk: route.chunk,
   }));
 }
 
-/**
- * The chunk (file name without its hash) of each screen loaded on demand, by route name: the
- * module its row imports, written in the row or in a screen the rows share.
- */
-function readScreenChunks() {
-  const { text, rows } = routeRows();
-  const loaded = /onDemand\([^,]+,\s*\(\) =>\s*import\('[^']*\/([\w-]+)'\)/;
-  const shared = new Map();
-  for (const [, name, module] of text.matchAll(
-    /const (\w+) = onDemand\([^,]+,\s*\(\) =>\s*import\('[^']*\/([\w-]+)'\)/g,
-  )) {
-    shared.set(name, module);
-  }
-  const chunks = {};
-  for (const row of rows) {
-    const route = must(/name: '([^']+)'/.exec(row), 'a route name')[1];
-    const module = loaded.exec(row)?.[1] ?? shared.get(/page: (\w+),/.exec(row)?.[1]);
-    if (module) chunks[route] = module;
-  }
-  return chunks;
+/** The chunk (file name without its hash) of each screen loaded on demand, by route name. */
+function screenChunks(routes) {
+  return Object.fromEntries(
+    routes.flatMap((route) => (route.chunk ? [[route.name, route.chunk]] : [])),
+  );
 }
 
-function readHomeTexts() {
-  const sections = source('src/features/home/home-section.tsx');
-  const headings = [...sections.matchAll(/^\s{4}heading: '([^']+)',/gm)].map((m) => m[1]);
-  const seeAll = must(/>([^<>{}]+)<\/Text>\s*<\/Pressable>/.exec(sections), 'the see-all text')[1];
-  const quick = source('src/features/home/quick-categories.tsx');
-  const tiles = [...quick.matchAll(/\{ ico: '([^']+)', lbl: '([^']+)'/g)].map((m) => ({
-    icon: m[1],
-    label: m[2],
-  }));
-  const page = source('src/features/home/home-page.tsx');
-  const brand = must(/<Text style=\{styles\.brand\}>([^<]+)<\/Text>/.exec(page), 'the brand')[1];
-  if (headings.length === 0 || tiles.length === 0) throw new Error('web shell: home texts');
-  return { headings, seeAll, tiles, brand };
-}
-
-function readTvTexts() {
-  const text = source('src/features/tv/tv-page.tsx');
-  const inner = (style) =>
-    must(new RegExp(`style=\\{styles\\.${style}\\}>([^<]+)<`).exec(text), `TV ${style}`)[1]
-      .replace(/&apos;/g, "'")
-      .trim();
+async function readHomeTexts() {
+  const { BRAND, SEE_ALL, homeSectionTexts, quickCategories } = await importApp(
+    'src/features/home/home-text.ts',
+  );
   return {
-    bar: must(/theme\.topBar\.title\} role="heading">\s*([^<]+?)\s*</.exec(text), 'TV bar')[1],
-    title: inner('headerTitle'),
-    subtitle: inner('headerSubtitle'),
-    pills: [...text.matchAll(/<StatPill text="([^"]+)"/g)].map((m) => m[1]),
-    count: must(/return `([^$]*)\$\{[^}]+\}([^`]*)`/.exec(text), 'TV count pill'),
-    search: must(/placeholder="([^"]+)"/.exec(text), 'TV search hint')[1],
+    headings: homeSectionTexts.map((section) => section.heading),
+    seeAll: SEE_ALL,
+    tiles: quickCategories.map((tile) => ({ icon: tile.ico, label: tile.lbl })),
+    brand: BRAND,
+  };
+}
+
+async function readTvTexts() {
+  const { tvText, countPillText } = await importApp('src/features/tv/tv-text.ts');
+  return {
+    bar: tvText.bar,
+    title: tvText.title,
+    subtitle: tvText.subtitle,
+    pills: [countPillText(0), ...tvText.pills],
+    search: tvText.searchHint,
   };
 }
 
@@ -145,40 +100,33 @@ const PLAYER_ENGINE_CHUNK = 'hls-session';
 /** The routes whose screens play as soon as they are open: the movie player and a channel. */
 const PLAYING_ROUTES = ['watch', 'tvChannel'];
 
-/** The start chunks of each screen: its own file and the shared files it needs, from the bundle's map. */
+/**
+ * The start chunks of each screen: its own file and the shared files it needs, as the export's
+ * serializer listed them for the module loaded on demand (metro.config.js).
+ */
 function startChunks(dist, html, chunkOfRoute) {
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="(\/[^"]+\.js)"/g)].map((m) => m[1]);
-  // Each file maps the chunks it loads itself: the start scripts the screens', the player's
-  // shared code its engine.
-  const webDir = path.join(dist, '_expo', 'static', 'js', 'web');
-  const chunkFiles = existsSync(webDir)
-    ? readdirSync(webDir)
-        .filter((name) => name.endsWith('.js'))
-        .map((name) => `/_expo/static/js/web/${name}`)
-    : [];
-  const lists = [];
-  for (const src of [...scripts, ...chunkFiles.filter((file) => !scripts.includes(file))]) {
-    const code = readFileSync(path.join(dist, src), 'utf8');
-    for (const match of code.matchAll(/"paths":(\{[^{}]*\})/g)) {
-      try {
-        lists.push(...Object.values(JSON.parse(match[1])));
-      } catch {
-        // Not the loader's map.
-      }
+  if (!existsSync(WEB_CHUNKS_FILE)) throw new Error(`web shell: ${WEB_CHUNKS_FILE} is missing`);
+  const modules = JSON.parse(readFileSync(WEB_CHUNKS_FILE, 'utf8'));
+  const filesOf = (chunk) => {
+    const module = Object.keys(modules).find(
+      (file) => path.basename(file, path.extname(file)) === chunk,
+    );
+    const files = module === undefined ? undefined : modules[module];
+    // A route whose screen moved to another module names a chunk the build no longer writes;
+    // a list from an earlier export names files this one does not have.
+    if (!files || !files.every((file) => existsSync(path.join(dist, file)))) {
+      throw new Error(`web shell: no chunk ${chunk} in this export`);
     }
-  }
-  const filesOf = (chunk) =>
-    lists.find((list) => Array.isArray(list) && path.basename(list[0]).startsWith(`${chunk}-`));
+    return files;
+  };
   const byRoute = {};
-  for (const [route, chunk] of Object.entries(chunkOfRoute)) {
-    const files = filesOf(chunk);
-    if (files) byRoute[route] = files;
-  }
+  for (const [route, chunk] of Object.entries(chunkOfRoute)) byRoute[route] = filesOf(chunk);
   // The screens that start playing as they open need the player's engine (hls.js) at once: it
   // comes beside their own code rather than after it.
   const engine = filesOf(PLAYER_ENGINE_CHUNK);
   for (const route of PLAYING_ROUTES) {
-    if (byRoute[route] && engine) byRoute[route] = [...byRoute[route], ...engine];
+    if (byRoute[route]) byRoute[route] = [...new Set([...byRoute[route], ...engine])];
   }
   return { scripts, byRoute };
 }
@@ -192,11 +140,16 @@ function shellCss(c, m, sweep, gradients, tabs, face) {
   const hero = m.heroMetrics;
   const bar = m.bottomBarMetrics;
   const grid = m.catalogGridMetrics;
+  const top = m.homeTopBarMetrics;
+  const tile = m.quickTileMetrics;
+  const heading = m.sectionHeadingMetrics;
+  const tv = m.tvPageMetrics;
   return `
 html,body{background:${c.background};margin:0}
 #lumeno-shell,#lumeno-shell *{box-sizing:border-box}
 #lumeno-shell{flex:1;display:flex;flex-direction:column;min-height:0;overflow:hidden;background:${c.background}}
 #lumeno-shell .v{display:flex;flex-direction:column;position:relative;flex-shrink:0;min-width:0;min-height:0}
+#lumeno-shell a{color:inherit;text-decoration:none;-webkit-tap-highlight-color:transparent}
 #lumeno-shell .t{margin:0;white-space:pre-wrap;overflow-wrap:break-word}
 #lumeno-shell .one{white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%}
 #lumeno-shell .screen{display:none;flex:1;overflow:hidden}
@@ -214,22 +167,23 @@ ${tabs.map((tab) => `html[data-shell-path="${tab}"] #lumeno-shell [data-shell-ta
 #lumeno-shell .icon{width:${bar.iconSize}px;height:${bar.iconSize}px;align-items:center;justify-content:center}
 #lumeno-shell .icon::before{content:"";width:${Math.round(bar.iconSize * 0.75)}px;height:${Math.round(bar.iconSize * 0.75)}px;border-radius:4px;background:currentColor;opacity:.85}
 #lumeno-shell .label{font:${bar.labelSize}px ${face('Inter_600SemiBold')}}
-#lumeno-shell .h-top{padding:0 8px 0 16px;gap:10px}
-#lumeno-shell .logo{width:32px;height:32px;border-radius:9px;background:linear-gradient(90deg,${gradients.accent.join(',')})}
-#lumeno-shell .brand{font:18px ${face('Inter_700Bold')};color:${c.white};letter-spacing:2px}
-#lumeno-shell .hero{height:${hero.height}px;padding:${hero.top}px ${hero.side}px 0}
+#lumeno-shell .h-top{padding:0 ${top.right}px 0 ${top.left}px;gap:${top.gap}px}
+#lumeno-shell .logo{width:${top.logoSize}px;height:${top.logoSize}px;border-radius:${top.logoRadius}px;background:linear-gradient(90deg,${gradients.accent.join(',')})}
+#lumeno-shell .brand{font:18px ${face('Inter_700Bold')};color:${c.white};letter-spacing:${top.brandSpacing}px}
+#lumeno-shell .hero{height:${hero.height + m.pageDotsMetrics.top + m.pageDotsMetrics.size}px;padding:${hero.top}px ${hero.side}px 0}
 #lumeno-shell .hero>.sweep{height:${hero.skeletonHeight}px;border-radius:${hero.skeletonRadius}px}
 #lumeno-shell .art{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover}
+#lumeno-shell .hero>.art,#lumeno-shell .hero>.shade{height:${hero.height}px;bottom:auto}
 #lumeno-shell .shade{position:absolute;top:0;left:0;right:0;bottom:0;background:linear-gradient(to right,${c.backgroundShade},${c.backgroundClear} 80%),
 linear-gradient(${c.backgroundClear} 30%,${c.backgroundHalfShade} 65%,${c.backgroundNearlyOpaque})}
-#lumeno-shell .tiles{flex-direction:row;gap:10px;padding:0 16px;margin-top:20px}
-#lumeno-shell .tile{flex:1 1 0;align-items:center;gap:6px;padding:14px 0;border-radius:14px;background:${c.surface}}
-#lumeno-shell .tile-icon{font:24px System}
-#lumeno-shell .tile-label{font:12px ${face('Inter_600SemiBold')};color:${c.white}}
-#lumeno-shell .section{margin-top:24px}
-#lumeno-shell .heading{flex-direction:row;align-items:center;justify-content:space-between;padding:0 16px;margin-bottom:12px;gap:12px}
+#lumeno-shell .tiles{flex-direction:row;gap:${tile.gap}px;padding:0 ${tile.side}px;margin-top:${tile.top}px}
+#lumeno-shell .tile{flex:1 1 0;align-items:center;gap:${tile.innerGap}px;padding:${tile.padding}px 0;border-radius:${tile.radius}px;background:${c.surface}}
+#lumeno-shell .tile-icon{font:${tile.iconSize}px System}
+#lumeno-shell .tile-label{font:${tile.labelSize}px ${face('Inter_600SemiBold')};color:${c.white}}
+#lumeno-shell .section{margin-top:${heading.top}px}
+#lumeno-shell .heading{flex-direction:row;align-items:center;justify-content:space-between;padding:0 ${heading.side}px;margin-bottom:${heading.below}px;gap:${heading.gap}px}
 #lumeno-shell .heading-text{font:18px ${face('Inter_700Bold')};color:${c.white};flex-shrink:1}
-#lumeno-shell .see-all{font:13px ${face('Inter_600SemiBold')};color:${c.linkViolet}}
+#lumeno-shell .see-all{font:${heading.seeAllSize}px ${face('Inter_600SemiBold')};color:${c.linkViolet}}
 #lumeno-shell .row{height:${rows.height}px;flex-direction:row;gap:${rows.gap}px;padding:0 ${rows.side}px}
 #lumeno-shell .row>.sweep{width:${rows.placeholderWidth}px;height:${rows.height}px;border-radius:${rows.placeholderRadius}px}
 #lumeno-shell .c-top{padding:0 4px 0 16px}
@@ -249,21 +203,21 @@ display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hi
 #lumeno-shell .spin{flex:1;align-items:center;justify-content:center}
 #lumeno-shell .spin>.v{width:36px;height:36px;border-radius:50%;border:4px solid ${c.accent};border-left-color:transparent;animation:lumeno-spin .75s linear infinite}
 @keyframes lumeno-spin{to{transform:rotate(360deg)}}
-#lumeno-shell .tv-top{position:absolute;top:0;left:0;right:0;padding:0 16px;justify-content:space-between;z-index:1}
+#lumeno-shell .tv-top{position:absolute;top:0;left:0;right:0;padding:0 ${tv.side}px;justify-content:space-between;z-index:1}
 #lumeno-shell .tv-bar{font:18px ${face('Inter_700Bold')};color:${c.white}}
-#lumeno-shell .tv-card{margin:${m.TOP_BAR_HEIGHT + 8}px 16px 0;padding:16px;border-radius:20px;border:1px solid ${c.faintFill};
+#lumeno-shell .tv-card{margin:${m.TOP_BAR_HEIGHT + tv.cardTop}px ${tv.side}px 0;padding:${tv.cardPadding}px;border-radius:${tv.cardRadius}px;border:1px solid ${c.faintFill};
 background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
-#lumeno-shell .tv-title{font:26px ${face('Inter_800ExtraBold')};color:${c.white}}
-#lumeno-shell .tv-sub{font:14px ${face('Inter_400Regular')};color:${c.mutedGrey};margin-top:4px}
-#lumeno-shell .pills{flex-direction:row;flex-wrap:wrap;gap:6px;margin-top:14px}
-#lumeno-shell .pill{padding:6px 10px;border-radius:999px;background:${c.faintFill}}
-#lumeno-shell .pill-text{font:12px ${face('Inter_600SemiBold')};color:${c.lightGrey}}
-#lumeno-shell .search{flex-direction:row;align-items:center;gap:10px;height:48px;margin:16px 16px 0;padding:0 14px;border-radius:14px;border:1px solid transparent;background:${c.inputFill}}
-#lumeno-shell .search-icon{width:20px;height:20px}
+#lumeno-shell .tv-title{font:${tv.titleSize}px ${face('Inter_800ExtraBold')};color:${c.white}}
+#lumeno-shell .tv-sub{font:14px ${face('Inter_400Regular')};color:${c.mutedGrey};margin-top:${tv.subtitleTop}px}
+#lumeno-shell .pills{flex-direction:row;flex-wrap:wrap;gap:${tv.pillGap}px;margin-top:${tv.pillsTop}px}
+#lumeno-shell .pill{padding:${tv.pillPaddingY}px ${tv.pillPaddingX}px;border-radius:999px;background:${c.faintFill}}
+#lumeno-shell .pill-text{font:${tv.pillTextSize}px ${face('Inter_600SemiBold')};color:${c.lightGrey}}
+#lumeno-shell .search{flex-direction:row;align-items:center;gap:${tv.searchGap}px;height:${tv.searchHeight}px;margin:${tv.searchTop}px ${tv.side}px 0;padding:0 ${tv.searchPadding}px;border-radius:${tv.searchRadius}px;border:1px solid transparent;background:${c.inputFill}}
+#lumeno-shell .search-icon{width:${tv.searchIconSize}px;height:${tv.searchIconSize}px}
 #lumeno-shell .search-hint{font:14px ${face('Inter_400Regular')};color:${c.mutedGrey}}
-#lumeno-shell .chips{height:40px;margin:14px 0 16px}
-#lumeno-shell .grid{flex-direction:row;flex-wrap:wrap;gap:10px;padding:0 16px}
-#lumeno-shell .grid>.sweep{width:calc((100% - 20px) / 3);aspect-ratio:0.72;border-radius:14px}
+#lumeno-shell .chips{height:${tv.chipsHeight}px;margin:${tv.chipsTop}px 0 ${tv.chipsBottom}px}
+#lumeno-shell .grid{flex-direction:row;flex-wrap:wrap;gap:${tv.gap}px;padding:0 ${tv.side}px}
+#lumeno-shell .grid>.sweep{width:calc((100% - ${tv.gap * (tv.columns - 1)}px) / ${tv.columns});aspect-ratio:${tv.cellAspect};border-radius:${tv.cellRadius}px}
 #lumeno-shell .grid .art{top:19px;left:19px;width:calc(100% - 38px);height:calc(100% - 76px);object-fit:contain}
 #lumeno-shell .d-top{flex-direction:row;justify-content:space-between;align-items:center;padding:4px 8px}
 #lumeno-shell .d-button{width:44px;height:44px;align-items:center;justify-content:center}
@@ -277,25 +231,18 @@ background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
     .trim();
 }
 
-function shellHtml({ routes, home, tv, metrics, colors }) {
+function shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK }) {
   const v = (cls, inner = '', attrs = '') => `<div class="v ${cls}"${attrs}>${inner}</div>`;
   const t = (cls, text) => `<div class="v t ${cls}">${escapeHtml(text)}</div>`;
   const sweeps = (count, cls = '') =>
     Array.from({ length: count }, () => v(`sweep ${cls}`.trim())).join('');
   const tabs = routes.filter((route) => route.tab);
-  const bar = v(
-    'bar',
-    tabs
-      .map((route) =>
-        v(
-          'tab',
-          v('icon', '', ' aria-hidden="true"') + t('label one', route.tab),
-          ` data-shell-tab="${escapeHtml(route.pattern)}"`,
-        ),
-      )
-      .join(''),
-    ' aria-hidden="true"',
-  );
+  // The tabs are links: a tap before the app has taken over opens the tab's page (a tab that
+  // needs a session sends a signed-out visitor on to sign in, as the app does).
+  const tab = (route) =>
+    `<a class="v tab" href="${escapeHtml(route.pattern)}" data-shell-tab="${escapeHtml(route.pattern)}">` +
+    `${v('icon', '', ' aria-hidden="true"')}${t('label one', route.tab)}</a>`;
+  const bar = v('bar', tabs.map(tab).join(''));
   const homeScreen = v(
     'screen home',
     v('topbar h-top', v('logo') + t('brand', home.brand)) +
@@ -338,19 +285,16 @@ function shellHtml({ routes, home, tv, metrics, colors }) {
         'tv-card',
         t('tv-title', tv.title) +
           t('tv-sub', tv.subtitle) +
-          v(
-            'pills',
-            [`${tv.count[1]}—${tv.count[2]}`, ...tv.pills]
-              .map((pill) => v('pill', t('pill-text', pill)))
-              .join(''),
-          ),
+          v('pills', tv.pills.map((pill) => v('pill', t('pill-text', pill))).join('')),
       ) +
       v('search', v('search-icon') + t('search-hint one', tv.search)) +
       v('chips') +
       // The first row's cells hold the marks where the server puts their channels' logos.
       v(
         'grid',
-        Array.from({ length: 12 }, (_, cell) => v('sweep', cell < 3 ? SHELL_ART.tv : '')).join(''),
+        Array.from({ length: metrics.tvPageMetrics.placeholders }, (_, cell) =>
+          v('sweep', cell < metrics.tvPageMetrics.columns ? SHELL_ART.tv : ''),
+        ).join(''),
       ),
   );
   const button = (icon) => v('d-button', icon);
@@ -433,12 +377,12 @@ export function shellRoutesOf(routes) {
  * The inline script of the head. `routes` are the table's patterns with the shell each draws,
  * `chunks` the files each screen starts with, `starts` the start requests of a screen by route
  * name (the catalogue's only without a genre), preloaded only when no session is stored (the
- * token is only counted, never read).
+ * token is only counted, never read) in the store `storeNames` names.
  */
-export function shellScript({ routes, chunks, starts }) {
+export function shellScript({ routes, chunks, starts, storeNames }) {
   // The app's encrypted store (src/core/api/secure-store.web.ts): a stored access token means
   // the app's requests carry it, and a preload without it would be of no use to them.
-  const store = { store: 'lumeno-secure', entries: 'entries', token: 'access_token' };
+  const store = { store: storeNames.database, entries: storeNames.entries, token: 'access_token' };
   const data = JSON.stringify({ routes, chunks, starts, ...store });
   return `(function(d){var p=location.pathname.replace(/(.)\\/+$/,"$1")||"/",g=p.split("/"),r=null;
 for(var i=0;i<d.routes.length&&!r;i++){var w=d.routes[i].pattern.split("/"),ok=w.length===g.length;
@@ -463,16 +407,22 @@ if("serviceWorker"in navigator)addEventListener("load",function(){navigator.serv
 // ---------------------------------------------------------------------------------------------
 
 async function main(dist) {
-  const importTs = (file) => import(pathToFileURL(path.join(root, file)).href);
-  const { colors, gradients, loadingSweep } = await importTs('src/core/theme/colors.ts');
-  const metrics = await importTs('src/core/theme/metrics.ts');
+  const { colors, gradients, loadingSweep } = await importApp('src/core/theme/colors.ts');
+  const metrics = await importApp('src/core/theme/metrics.ts');
   // The shell's texts draw in the app's own faces: Inter, else the same metric-matched fallback.
-  const { fontStack } = await importTs('src/core/theme/inter-faces.web.ts');
-  const appJson = JSON.parse(source('app.json')).expo;
-  const routes = readRoutes();
-  const chunkOfRoute = readScreenChunks();
-  const home = readHomeTexts();
-  const tv = readTvTexts();
+  const { fontStack } = await importApp('src/core/theme/inter-faces.web.ts');
+  const { SHELL_ART, SHELL_MARK } = await importApp('src/shared/web-shell-marks.ts');
+  const { startRequests } = await importApp('src/navigation/start-request-list.ts');
+  const { requestAddress } = await importApp('src/core/api/requests.ts');
+  const { STORE_KEYS, WEB_STORE_NAMES: storeNames } = await importApp(
+    'src/core/api/secure-store-types.ts',
+  );
+  if (!STORE_KEYS.includes('access_token')) throw new Error('web shell: no access_token key');
+  const appJson = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+  const routes = await readRoutes();
+  const chunkOfRoute = screenChunks(routes);
+  const home = await readHomeTexts();
+  const tv = await readTvTexts();
 
   const indexFile = path.join(dist, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
@@ -480,20 +430,10 @@ async function main(dist) {
   const { scripts, byRoute } = startChunks(dist, html, chunkOfRoute);
 
   const shellRoutes = shellRoutesOf(routes);
-  // What the screens ask for at start, as the app sends it, in its order: the home feeds
-  // (ApiClient.movies / top10 / series), the catalogue's first page of "new" (its PER_PAGE of
-  // 30), the TV tab's country list and first page of channels (ApiClient.tvChannels).
-  const starts = {
-    home: [
-      '/v1/movies?sort=views&per_page=5&page=1',
-      '/v1/movies?sort=views&per_page=12&page=1',
-      '/v1/movies?sort=rating&per_page=10',
-      '/v1/movies?sort=new&per_page=12&page=1',
-      '/v1/series?per_page=12&page=1',
-    ],
-    catalog: ['/v1/movies?sort=new&per_page=30&page=1'],
-    tv: ['/v1/tv/countries', '/v1/tv?sort=viewers&per_page=60&page=1'],
-  };
+  // What the screens ask for at start, as the app sends it, in its order.
+  const starts = Object.fromEntries(
+    Object.entries(startRequests).map(([name, requests]) => [name, requests.map(requestAddress)]),
+  );
 
   const head = [
     `<meta name="color-scheme" content="dark">`,
@@ -505,7 +445,7 @@ async function main(dist) {
       routes.filter((route) => route.tab).map((route) => route.pattern),
       fontStack,
     )}</style>`,
-    `<script>${shellScript({ routes: shellRoutes, chunks: byRoute, starts })}</script>`,
+    `<script>${shellScript({ routes: shellRoutes, chunks: byRoute, starts, storeNames })}</script>`,
     ...scripts.map((src) => `<link rel="preload" as="script" href="${src}">`),
     `<link rel="manifest" href="/manifest.webmanifest">`,
     `<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">`,
@@ -518,7 +458,7 @@ async function main(dist) {
     .replace('</head>', `    ${head}\n  </head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root">${shellHtml({ routes, home, tv, metrics, colors })}</div>`,
+      `<div id="root">${shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK })}</div>`,
     );
   if (!html.includes('lang="uz"') || !html.includes(SHELL_MARK)) {
     throw new Error('web shell: index.html does not have the expected shape');

@@ -13,9 +13,10 @@ const FEEDS = ['/v1/movies?sort=views&per_page=5&page=1'];
 const CATALOG = '/v1/movies?sort=new&per_page=30&page=1';
 const TV = ['/v1/tv/countries', '/v1/tv?sort=viewers&per_page=60&page=1'];
 const script = shellScript({
-  routes: shellRoutesOf(readRoutes()),
+  routes: shellRoutesOf(await readRoutes()),
   chunks: CHUNKS,
   starts: { home: FEEDS, catalog: [CATALOG], tv: TV },
+  storeNames: { database: 'lumeno-secure', entries: 'entries' },
 });
 
 /** Runs the page's inline script at a location; what it marked on the page and preloaded. */

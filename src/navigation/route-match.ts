@@ -1,6 +1,7 @@
 import { pathOf } from '@/core/config/location';
 import type { Tab } from '@/shared/bottom-nav-shell';
 
+import { matchPath } from './route-paths';
 import { routeNamed, routeTable, type RouteEntry } from './route-table';
 
 export interface RouteMatch {
@@ -9,43 +10,13 @@ export interface RouteMatch {
   params: Record<string, string>;
 }
 
-function decodeSegment(segment: string): string | undefined {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return undefined;
-  }
-}
-
-function matchPattern(pattern: string, path: string): Record<string, string> | undefined {
-  const wanted = pattern.split('/');
-  const given = path.split('/');
-  if (wanted.length !== given.length) return undefined;
-  const params: Record<string, string> = {};
-  for (let index = 0; index < wanted.length; index += 1) {
-    const part = wanted[index];
-    if (part.startsWith(':')) {
-      const value = given[index] === '' ? undefined : decodeSegment(given[index]);
-      if (value === undefined) return undefined;
-      params[part.slice(1)] = value;
-    } else if (part !== given[index].toLowerCase()) {
-      return undefined;
-    }
-  }
-  return params;
-}
-
 /**
  * Resolves a location against the route table without regard to letter case: the first entry
  * whose pattern fits the path and which accepts its parameters, or null.
  */
 export function matchLocation(location: string): RouteMatch | null {
-  const path = pathOf(location);
-  for (const route of routeTable) {
-    const params = matchPattern(route.pattern, path);
-    if (params && (route.accepts?.(params) ?? true)) return { route, params };
-  }
-  return null;
+  const match = matchPath(location);
+  return match && { route: routeNamed(match.route.name), params: match.params };
 }
 
 /**

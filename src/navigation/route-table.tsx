@@ -1,13 +1,13 @@
 import type { ComponentType, ReactElement } from 'react';
 
 import { earlyQueryClient } from '@/core/query-client';
-import type { Tab } from '@/shared/bottom-nav-shell';
 
 import { prefetchHomeFeeds } from '@/features/home/home-feeds';
 import { HomePage } from '@/features/home/home-page';
 
 import { bundledScreens } from './bundled-screens';
 import { lazyScreen, type LazyScreen } from './lazy-screen';
+import { parseChannelId, type RouteName, routePathNamed, type RoutePath } from './route-paths';
 import { catalogStart, titleStart, tvStart, watchStart } from './start-requests';
 
 /** What a screen is built from: the location's path parameters and its query (first values). */
@@ -19,18 +19,7 @@ export interface RouteArgs {
 /** A route's screen: drawn from the app's own code, or loaded on demand (`preload`). */
 type Page<P> = ComponentType<P> & Partial<Pick<LazyScreen<object>, 'preload'>>;
 
-interface RouteFields<N extends string> {
-  name: N;
-  /** Literal segments and ":name" parameters, each exactly one non-empty segment. */
-  pattern: string;
-  /** Drawn inside the bottom navigation shell (else false). */
-  inShell?: boolean;
-  /** A signed-out user asking for exactly this path is sent to the login screen (else false). */
-  needsSignIn?: boolean;
-  /** The route's tab in the bottom bar, in the table's order. */
-  tab?: Omit<Tab, 'location'>;
-  /** Whether the path parameters name something this screen can show. */
-  accepts?: (params: RouteArgs['params']) => boolean;
+interface RouteFields<N extends string> extends RoutePath<N> {
   /**
    * What the screen asks the server for first, sent on a web start at this location as soon as
    * the routes' code is in rather than once the screen has mounted. Resolves once the answers
@@ -85,99 +74,65 @@ function onDemand<N extends keyof typeof bundledScreens>(
 /** The title page, shown for movies and series alike. */
 const titlePage = onDemand('MovieDetailPage', () => import('@/features/detail/movie-detail-page'));
 
-/** A channel id: decimal digits only, small enough to be an exact whole number. */
-export function parseChannelId(text: string): number | undefined {
-  if (!/^\d+$/.test(text)) return undefined;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : undefined;
-}
-
-/**
- * Every location of the app. Their patterns never overlap, so the order does not decide a
- * match; it is the order in which the web build loads the screens' code ahead of use, the one a
- * viewer is likeliest to want them in (the tabs, then the title page and the players), and the
- * tabs' order in the bottom bar.
- */
+/** Every location of the app with its screen, in the order of routePaths (route-paths.ts). */
 export const routeTable = [
   route({
-    name: 'home',
-    pattern: '/',
+    ...routePathNamed('home'),
     // The first screen of most starts: it comes with the app's own code.
     page: HomePage,
-    inShell: true,
-    tab: { icon: 'home', label: 'Bosh', testID: 'tab-home' },
     start: async () => prefetchHomeFeeds(earlyQueryClient()),
   }),
   route({
-    name: 'catalog',
-    pattern: '/catalog',
+    ...routePathNamed('catalog'),
     page: onDemand('CatalogPage', () => import('@/features/catalog/catalog-page')),
     // Only the genre is read; every other query parameter is ignored.
     props: ({ query }) => ({ genre: query.genre }),
-    inShell: true,
-    tab: { icon: 'movie', label: 'Kinolar', testID: 'tab-catalog' },
     start: catalogStart,
   }),
   route({
-    name: 'tv',
-    pattern: '/tv',
+    ...routePathNamed('tv'),
     page: onDemand('TvPage', () => import('@/features/tv/tv-page')),
-    inShell: true,
-    tab: { icon: 'live-tv', label: 'TV', testID: 'tab-tv' },
     start: tvStart,
   }),
   route({
-    name: 'movie',
-    pattern: '/movie/:slug',
+    ...routePathNamed('movie'),
     page: titlePage,
     props: ({ params }) => ({ slug: params.slug }),
     start: titleStart,
   }),
   route({
-    name: 'series',
-    pattern: '/series/:slug',
+    ...routePathNamed('series'),
     page: titlePage,
     props: ({ params }) => ({ slug: params.slug }),
     start: titleStart,
   }),
   route({
-    name: 'watch',
-    pattern: '/watch/:slug',
+    ...routePathNamed('watch'),
     page: onDemand('PlayerPage', () => import('@/features/player/player-page')),
     props: ({ params }) => ({ slug: params.slug }),
     start: watchStart,
   }),
   route({
-    name: 'tvChannel',
-    pattern: '/tv/:id',
+    ...routePathNamed('tvChannel'),
     page: onDemand('TvChannelPage', () => import('@/features/tv/tv-channel-page')),
     props: ({ params }) => ({ id: parseChannelId(params.id) ?? 0 }),
-    accepts: ({ id }) => parseChannelId(id) !== undefined,
   }),
   route({
-    name: 'favorites',
-    pattern: '/favorites',
+    ...routePathNamed('favorites'),
     page: onDemand('FavoritesPage', () => import('@/features/favorites/favorites-page')),
-    inShell: true,
-    needsSignIn: true,
-    tab: { icon: 'favorite', label: 'Sevimli', testID: 'tab-favorites' },
   }),
   route({
-    name: 'profile',
-    pattern: '/profile',
+    ...routePathNamed('profile'),
     page: onDemand('ProfilePage', () => import('@/features/profile/profile-page')),
-    inShell: true,
-    needsSignIn: true,
-    tab: { icon: 'person', label: 'Profil', testID: 'tab-profile' },
   }),
   route({
-    name: 'login',
-    pattern: '/login',
+    ...routePathNamed('login'),
     page: onDemand('LoginPage', () => import('@/features/auth/login-page')),
   }),
 ] as const;
 
-export type RouteName = (typeof routeTable)[number]['name'];
+export type { RouteName } from './route-paths';
+export { parseChannelId } from './route-paths';
 
 /** The entry of a route by name. */
 export function routeNamed(name: RouteName): RouteEntry {

@@ -9,6 +9,7 @@ import { NotFoundPage } from '@/shared/not-found-page';
 
 import { usePreloadWhenIdle } from './idle-preload';
 import { drawnAlike, signInRedirect } from './route-match';
+import { acceptsParams } from './route-paths';
 import type { RouteEntry } from './route-table';
 import { firstValues, type SearchParams } from './search-params';
 
@@ -30,7 +31,7 @@ export function RouteView({
   if (!checked && !drawnAlike(pathname)) return <View style={styles.loading} testID="auth-wait" />;
   const target = signInRedirect(pathname, loggedIn);
   if (target) return <Redirect href={target as Href} />;
-  if (route.accepts && !route.accepts(params)) return <NotFoundPage path={pathname} />;
+  if (!acceptsParams(route, params)) return <NotFoundPage path={pathname} />;
   // A fault of the screen takes down the screen alone: the bottom bar and the app stay, and
   // another location starts with a fresh boundary.
   return (

@@ -1,12 +1,36 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { validateHeaderValue } from 'node:http';
 import { join, relative, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findTitle, listChannels, listTitles } from '../catalogue/store.ts';
+import {
+  type ChannelSort,
+  findChannel,
+  findTitle,
+  listChannels,
+  listTitles,
+  type TitleSort,
+} from '../catalogue/store.ts';
 import type { AppContext, RequestHost } from '../context.ts';
 import { isInsideFolder, servedPathCheck } from '../files.ts';
+// The app's own modules: its readers, its requests, its routes and the shell's marks.
+import { decodeJson } from '../../../src/core/api/json.ts';
+import { type ApiRequest, toSearchParams } from '../../../src/core/api/requests.ts';
+import { readChannel } from '../../../src/core/records/channel.ts';
+import { readTitleCard } from '../../../src/core/records/title-card.ts';
+import { readTitleDetail } from '../../../src/core/records/title-detail.ts';
+import { titleCell } from '../../../src/features/catalog/catalog-text.ts';
+import { homeFeedRequests } from '../../../src/features/home/home-feed-requests.ts';
+import { matchPath, type RoutePath } from '../../../src/navigation/route-paths.ts';
+import {
+  catalogStartRequest,
+  channelsStartRequest,
+} from '../../../src/navigation/start-request-list.ts';
+import { catalogGridMetrics, tvPageMetrics } from '../../../src/core/theme/metrics.ts';
+import { titleLocation } from '../../../src/shared/title-location.ts';
+import { SHELL_ART, SHELL_MARK } from '../../../src/shared/web-shell-marks.ts';
 
 /** Path prefixes that never fall back to the app's page. */
 const SERVER_PREFIXES = ['/v1/', '/media/', '/img/', '/__', '/_expo/', '/assets/'];
@@ -79,8 +103,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     if (!hasShell(await readFile(join(webDir, 'index.html'), 'utf8').catch(() => ''))) {
       return payload;
     }
-    const { hints } = pagePictures(ctx, request, path, query);
-    if (hints.length > 0) reply.header('link', hints.join(', '));
+    setHints(reply, picturesOrNone(ctx, request, path, query).hints);
     return payload;
   });
   // The home page is sent as the app's other locations are, with its pictures in the shell
@@ -107,141 +130,114 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   });
 }
 
-/** The image the first hero card draws: the first of its wide, backdrop and poster images. */
+/** A start request's page of titles, as the catalogue route answers it. */
+function titlesFor(ctx: AppContext, request: RequestHost, list: ApiRequest): unknown[] {
+  const page = listTitles(ctx.db, pageQuery<TitleSort>(list), ctx.jsonOrigin(request));
+  return recordsOf(page.records);
+}
+
+/** The order and page of a list request, as the catalogue's routes read them. */
+function pageQuery<S extends string>(list: ApiRequest): { sort: S; page: number; perPage: number } {
+  const query = toSearchParams(list.query) ?? new URLSearchParams();
+  return {
+    sort: query.get('sort') as S,
+    page: Number(query.get('page') ?? 1),
+    perPage: Number(query.get('per_page')),
+  };
+}
+
+/** A page's records, decoded as the app decodes them (each number as the text it was sent as). */
+function recordsOf(records: Buffer): unknown[] {
+  if (records.length === 0) return [];
+  return decodeJson(`[${records.toString('utf8')}]`) as unknown[];
+}
+
+/** The image the first hero card draws, as its reader picks it. */
 function heroImage(ctx: AppContext, request: RequestHost): string | undefined {
-  // The hero's feed as the app asks for it: the five most viewed titles.
-  const page = listTitles(ctx.db, { sort: 'views', page: 1, perPage: 5 }, ctx.jsonOrigin(request));
-  if (page.records.length === 0) return undefined;
-  const first = JSON.parse(`[${page.records.toString('utf8')}]`)[0] as Record<string, unknown>;
-  return firstImage(first, ['bg_desktop', 'backdrop', 'poster']);
-}
-
-/** The artwork a title page's header draws (/movie/<slug>, /series/<slug>): the first of its
- * player, backdrop and poster images. */
-function titleHeaderImage(ctx: AppContext, request: RequestHost, path: string): string | undefined {
-  const match = /^\/(?:movie|series)\/([^/]+)\/*$/.exec(path);
-  if (!match) return undefined;
-  let slug: string;
-  try {
-    slug = decodeURIComponent(match[1] as string);
-  } catch {
-    return undefined;
-  }
-  const title = findTitle(ctx.db, slug);
-  if (!title) return undefined;
-  return firstImage(JSON.parse(ctx.withOrigin(title.json, request)), [
-    'bg_player',
-    'backdrop',
-    'poster',
-  ]);
-}
-
-/** The first of `keys` present in `record`, as the screens pick it: one they cannot draw (not an
- * address) gives no hint. */
-function firstImage(record: Record<string, unknown> | undefined, keys: string[]) {
-  const image = keys
-    .map((key) => record?.[key])
-    .find((value) => value !== undefined && value !== null);
+  const [first] = titlesFor(ctx, request, homeFeedRequests.hero);
+  if (first === undefined) return undefined;
+  const image = readTitleCard(first, 'home').background;
   return isImageAddress(image) ? image : undefined;
 }
 
-/** An address fit for a Link header: absolute http(s), with nothing that could end the field. */
-function isImageAddress(image: unknown): image is string {
-  return typeof image === 'string' && /^https?:\/\/[^\s<>]+$/.test(image);
+/** The artwork a title page's header draws (/movie/<slug>, /series/<slug>), as its reader picks it. */
+function titleHeaderImage(ctx: AppContext, request: RequestHost, slug: string): string | undefined {
+  const title = findTitle(ctx.db, slug);
+  if (!title) return undefined;
+  const image = readTitleDetail(decodeJson(ctx.withOrigin(title.json, request))).artwork;
+  return isImageAddress(image) ? image : undefined;
 }
 
-/** The `key` pictures of the first row of a listing page's records, each in its cell's place
- * (undefined where a record has none that can be drawn). */
-function firstRow(records: Buffer, key: string): (string | undefined)[] {
-  if (records.length === 0) return [];
-  const items = JSON.parse(`[${records.toString('utf8')}]`) as Record<string, unknown>[];
-  return items.slice(0, CATALOG_ROW).map((item) => firstImage(item, [key]));
+/** An absolute http(s) address, the only kind the shell draws (as written, escaped in its
+ * attribute: the browser then asks for it as the app's own image would). */
+function isImageAddress(image: unknown): image is string {
+  if (typeof image !== 'string') return false;
+  try {
+    const { protocol } = new URL(image);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Longer addresses are left out of the hints: a long header can make a proxy refuse the page. */
+const HINT_ADDRESS_LIMIT = 2048;
+
+/**
+ * An address as a `Link` header carries it: encoded as the browser encodes it when it reads
+ * the page's `src` (so that the hint names the request the page makes), or undefined when even
+ * that form cannot stand in the header.
+ */
+function hintAddress(image: string): string | undefined {
+  let encoded: string;
+  try {
+    encoded = new URL(image).href;
+  } catch {
+    return undefined;
+  }
+  if (encoded.length > HINT_ADDRESS_LIMIT || !/^[\x21-\x7e]+$/.test(encoded)) return undefined;
+  return /[<>]/.test(encoded) ? undefined : encoded;
 }
 
 const present = (images: (string | undefined)[]) =>
   images.filter((image): image is string => image !== undefined);
 
-/** Pictures in the first row of the catalogue's grid and of the live TV tab's: three columns. */
-const CATALOG_ROW = 3;
-
-/** The catalogue's first titles of "new", as the app asks for them, each number as the text it
- * is sent as (the screen shows a number as it was written: a rating of 8.0 as 8.0). */
-function catalogStart(ctx: AppContext, request: RequestHost): Record<string, unknown>[] {
-  const page = listTitles(ctx.db, { sort: 'new', page: 1, perPage: 30 }, ctx.jsonOrigin(request));
-  if (page.records.length === 0) return [];
-  const asSent = (_key: string, value: unknown, context?: { source?: string }) =>
-    typeof value === 'number' && context?.source !== undefined
-      ? new SentNumber(context.source)
-      : value;
-  const parse = JSON.parse as (text: string, reviver: typeof asSent) => unknown;
-  return parse(`[${page.records.toString('utf8')}]`, asSent) as Record<string, unknown>[];
-}
-
-/** A number of a record, kept as the text it was sent as. */
-class SentNumber {
-  readonly text: string;
-  constructor(text: string) {
-    this.text = text;
-  }
-}
-
-/** A value in its text form, as the screens show it; undefined when absent or not a scalar. */
-function textForm(value: unknown): string | undefined {
-  if (value instanceof SentNumber) return value.text;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return String(value);
-  return undefined;
-}
-
-/** The catalogue's pick of a title's name: "uz", then "en"; "" when neither is a text. */
-function catalogName(value: unknown): string {
-  if (value === null || typeof value !== 'object' || value instanceof SentNumber) {
-    return textForm(value) ?? '';
-  }
-  for (const language of ['uz', 'en']) {
-    const picked = (value as Record<string, unknown>)[language];
-    if (picked === undefined || picked === null) continue;
-    return typeof picked === 'string' ? picked : '';
-  }
-  return '';
-}
+/** Pictures in the first row of the catalogue's grid, and of the live TV tab's. */
+const CATALOG_ROW = catalogGridMetrics.columns;
+const TV_ROW = tvPageMetrics.columns;
 
 /**
- * The catalogue's first cells as its grid draws them: the poster (the image placeholder colour
+ * A catalogue cell as its grid draws it (titleCell), a link to its title: the poster (the image placeholder colour
  * when there is none), the name and the line of the year and rating. The first row's posters
  * are fetched first.
  */
-function catalogCell(title: Record<string, unknown>, index: number): string {
-  const poster = title.poster;
-  const image = isImageAddress(poster) ? img(poster, index < CATALOG_ROW) : '';
-  const empty = typeof poster !== 'string' || poster === '' ? ' empty' : '';
-  const year = textForm(title.year) ?? '';
-  const rating = textForm(title.local_rating) ?? textForm(title.imdb_rating) ?? '—';
+function catalogCell(item: unknown, index: number): string {
+  const cell = titleCell(item);
+  const image = isImageAddress(cell.poster) ? img(cell.poster, index < CATALOG_ROW) : '';
+  const empty = cell.poster === undefined || cell.poster === '' ? ' empty' : '';
+  // A link to the title, as a tap on the app's cell opens it: a tap before the app has taken
+  // over is not lost.
+  const [open, close] = cell.slug
+    ? [`<a class="v c-cell" href="${escapeAttribute(titleLocation(cell.slug))}">`, '</a>']
+    : ['<div class="v c-cell">', '</div>'];
   return (
-    `<div class="v c-cell"><div class="v c-poster${empty}">${image}</div>` +
-    `<div class="v t c-name">${escapeAttribute(catalogName(title.title))}</div>` +
-    `<div class="v t one c-facts">${escapeAttribute(`${year} · ★ ${rating}`)}</div></div>`
+    `${open}<div class="v c-poster${empty}">${image}</div>` +
+    `<div class="v t c-name">${escapeAttribute(cell.title)}</div>` +
+    `<div class="v t one c-facts">${escapeAttribute(cell.line)}</div>${close}`
   );
 }
 
 /** The logos of the live TV tab's first row, by cell: its first channels, as the app asks for them. */
 function tvFirstRow(ctx: AppContext, request: RequestHost): (string | undefined)[] {
-  const query = { sort: 'viewers', page: 1, perPage: 60 } as const;
-  return firstRow(listChannels(ctx.db, query, ctx.jsonOrigin(request)).records, 'logo');
+  const query = pageQuery<ChannelSort>(channelsStartRequest);
+  const page = listChannels(ctx.db, query, ctx.jsonOrigin(request));
+  return recordsOf(page.records)
+    .slice(0, TV_ROW)
+    .map((channel) => {
+      const logo = readChannel(channel).logo;
+      return isImageAddress(logo) ? logo : undefined;
+    });
 }
-
-/**
- * The places in the page's painted shell where the largest pictures of a location go: the home
- * tab's first hero card, a title page's header, the cells of the live TV tab's first row, in
- * order, and the catalogue's first cells. The build writes these marks; the page sent for such a location has the pictures there,
- * so that they are drawn before any script has run.
- */
-const SHELL_ART = {
-  home: '<!--shell-art:home-->',
-  title: '<!--shell-art:title-->',
-  tv: '<!--shell-art:tv-->',
-  catalog: '<!--shell-art:catalog-->',
-} as const;
 
 const escapeAttribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -262,7 +258,7 @@ interface PagePictures {
  * export served from the web folder, such as a blank page measured beside the app, never draws
  * the app's pictures, so none is named for it.
  */
-const hasShell = (html: string): boolean => html.includes('data-web-shell');
+const hasShell = (html: string): boolean => html.includes(SHELL_MARK);
 
 const NO_PICTURES: PagePictures = { hints: [], inShell: (html) => html };
 
@@ -289,40 +285,116 @@ function pagePictures(
     if (!image) return NO_PICTURES;
     // The hero card's two shades over its picture, as the app draws them.
     const drawn = `${img(image, true)}<div class="v shade"></div>`;
-    return { hints: [firstHint(image)], inShell: (html) => html.replace(SHELL_ART.home, drawn) };
+    return {
+      hints: hints([image], firstHint),
+      inShell: (html) => fillMarks(html, SHELL_ART.home, (mark) => (mark === 0 ? drawn : '')),
+    };
   }
-  if (/^\/catalog\/*$/i.test(path)) {
+  const match = matchPath(path);
+  const route = match?.route.name;
+  if (route === 'catalog') {
     if (new URLSearchParams(query).has('genre')) return NO_PICTURES;
-    const titles = catalogStart(ctx, request).filter(
-      (title) => title !== null && typeof title === 'object' && !Array.isArray(title),
-    );
-    const posters = titles.slice(0, CATALOG_ROW).map((title) => title.poster);
+    const titles = titlesFor(ctx, request, catalogStartRequest);
+    const posters = titles.slice(0, CATALOG_ROW).map((title) => titleCell(title).poster);
     const inShell = (html: string) => {
       let cell = 0;
-      return html.replaceAll(SHELL_ART.catalog, () => {
+      return fillMarks(html, SHELL_ART.catalog, () => {
         const title = titles[cell];
-        return title ? catalogCell(title, cell++) : '';
+        return title === undefined ? '' : catalogCell(title, cell++);
       });
     };
-    return { hints: posters.filter(isImageAddress).map(hint), inShell };
+    return { hints: hints(present(posters.filter(isImageAddress)), hint), inShell };
   }
-  if (/^\/tv\/*$/i.test(path)) {
+  if (route === 'tv') {
     const logos = tvFirstRow(ctx, request);
-    const inShell = (html: string) => {
-      let cell = 0;
-      return html.replaceAll(SHELL_ART.tv, () => {
-        const logo = logos[cell++];
+    const inShell = (html: string) =>
+      fillMarks(html, SHELL_ART.tv, (mark) => {
+        const logo = logos[mark];
         return logo ? img(logo, false) : '';
       });
-    };
-    return { hints: present(logos).map(hint), inShell };
+    return { hints: hints(present(logos), hint), inShell };
   }
-  const image = titleHeaderImage(ctx, request, path);
+  const slug = match?.params.slug;
+  if ((route !== 'movie' && route !== 'series') || slug === undefined) return NO_PICTURES;
+  const image = titleHeaderImage(ctx, request, slug);
   if (!image) return NO_PICTURES;
+  const drawn = img(image, true);
   return {
-    hints: [firstHint(image)],
-    inShell: (html) => html.replace(SHELL_ART.title, img(image, true)),
+    hints: hints([image], firstHint),
+    inShell: (html) => fillMarks(html, SHELL_ART.title, (mark) => (mark === 0 ? drawn : '')),
   };
+}
+
+/**
+ * `html` with each occurrence of `mark` replaced by `fill(n)`, n counting the marks from 0. The
+ * text is put in as it is: no pattern of a replacement string (`$&`, `$'`...) is read in it.
+ */
+function fillMarks(html: string, mark: string, fill: (mark: number) => string): string {
+  const [first = '', ...rest] = html.split(mark);
+  return rest.reduce((page, after, index) => page + fill(index) + after, first);
+}
+
+/** The `Link` hints of `images`, each by `form`; an image whose address no header can carry is
+ * left out. */
+function hints(images: string[], form: (address: string) => string): string[] {
+  return images.flatMap((image) => {
+    const address = hintAddress(image);
+    return address === undefined ? [] : [form(address)];
+  });
+}
+
+/** Names the page's pictures in its `Link` header, or none when the header cannot carry them: a
+ * hint never fails the page. */
+function setHints(reply: FastifyReply, pageHints: string[]): void {
+  if (pageHints.length === 0) return;
+  const value = pageHints.join(', ');
+  try {
+    validateHeaderValue('link', value);
+  } catch {
+    return;
+  }
+  reply.header('link', value);
+}
+
+/**
+ * The page's pictures, or none when they cannot be read: they only speed the page up, and an
+ * odd record must never fail it.
+ */
+function picturesOrNone(
+  ctx: AppContext,
+  request: FastifyRequest,
+  path: string,
+  query: string,
+): PagePictures {
+  try {
+    return pagePictures(ctx, request, path, query);
+  } catch (error) {
+    request.log.warn({ err: error, path }, 'page pictures left out');
+    return NO_PICTURES;
+  }
+}
+
+/** The routes whose page shows one title of the catalogue, named by its slug. */
+const TITLE_ROUTES = new Set(['movie', 'series', 'watch']);
+
+/**
+ * The status of the app's page at `path`: 404 where the app shows its not-found screen (no
+ * route takes the path) or its failure view for a title or a channel the catalogue does not
+ * hold; 200 everywhere else.
+ */
+function pageStatus(ctx: AppContext, path: string): 200 | 404 {
+  if (path === '/index.html') return 200;
+  const match = matchPath(path);
+  if (!match) return 404;
+  const { params } = match;
+  const route: RoutePath = match.route;
+  if (route.channelId !== undefined) {
+    return findChannel(ctx.db, Number(params[route.channelId])) === undefined ? 404 : 200;
+  }
+  if (TITLE_ROUTES.has(route.name) && params.slug !== undefined) {
+    return findTitle(ctx.db, params.slug) === undefined ? 404 : 200;
+  }
+  return 200;
 }
 
 /** Answers a deep link of the app (/movie/abc, /tv/12) with the app's page; the app routes on its own. */
@@ -339,10 +411,13 @@ export function appPageSender(ctx: AppContext) {
     }
     const html = await readFile(indexFile, 'utf8');
     const pictures = hasShell(html)
-      ? pagePictures(ctx, request, path, request.url.split('?')[1] ?? '')
+      ? picturesOrNone(ctx, request, path, request.url.split('?')[1] ?? '')
       : NO_PICTURES;
-    if (pictures.hints.length > 0) reply.header('link', pictures.hints.join(', '));
+    setHints(reply, pictures.hints);
+    // Only the app's own page knows its routes; another export served from the folder (a blank
+    // page measured beside the app) is sent as it is.
     return reply
+      .code(hasShell(html) ? pageStatus(ctx, path) : 200)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .send(pictures.inShell(html));

@@ -4,6 +4,14 @@ import { apiBaseUrl } from '../config/settings';
 import { sessionToken, unwrapList, unwrapObject, unwrapSimilar } from './answer-shapes';
 import { RECEIVE_TIMEOUT_MS } from './receive-watchdog';
 import { segment, toSearchParams, type Query } from './request-path';
+import {
+  type ApiRequest,
+  channelsRequest,
+  countriesRequest,
+  seriesRequest,
+  titlesRequest,
+  topTitlesRequest,
+} from './requests';
 import type { JsonMap } from './records';
 import { createSecureStore, type SecureStore } from './secure-store';
 import { FormatError } from './server-error';
@@ -87,14 +95,18 @@ export class ApiClient {
     return unwrapObject(await this.get('/v1/me'), 'user');
   }
 
-  async movies(perPage: number, sort: string, page = 1, genre?: string): Promise<JsonMap[]> {
-    const answer = await this.get('/v1/movies', [
-      ['sort', sort],
-      ['per_page', perPage],
-      ['page', page],
-      ['genre', genre],
-    ]);
-    return unwrapList(answer, 'titles');
+  /** GET of a request built by the list builders (requests.ts); the decoded answer body. */
+  send({ path, query }: ApiRequest): Promise<unknown> {
+    return this.get(path, query);
+  }
+
+  /** A list of titles, as `request` asks for it. */
+  async titles(request: ApiRequest, what = 'titles'): Promise<JsonMap[]> {
+    return unwrapList(await this.send(request), what);
+  }
+
+  movies(perPage: number, sort: string, page = 1, genre?: string): Promise<JsonMap[]> {
+    return this.titles(titlesRequest(perPage, sort, page, genre));
   }
 
   async movie(slug: string): Promise<JsonMap> {
@@ -105,20 +117,12 @@ export class ApiClient {
     return unwrapSimilar(await this.get(`/v1/movies/${segment(slug)}/similar`));
   }
 
-  async series(): Promise<JsonMap[]> {
-    const answer = await this.get('/v1/series', [
-      ['per_page', 12],
-      ['page', 1],
-    ]);
-    return unwrapList(answer, 'series');
+  series(): Promise<JsonMap[]> {
+    return this.titles(seriesRequest(), 'series');
   }
 
-  async top10(): Promise<JsonMap[]> {
-    const answer = await this.get('/v1/movies', [
-      ['sort', 'rating'],
-      ['per_page', 10],
-    ]);
-    return unwrapList(answer, 'top titles');
+  top10(): Promise<JsonMap[]> {
+    return this.titles(topTitlesRequest(), 'top titles');
   }
 
   async favorites(): Promise<JsonMap[]> {
@@ -126,18 +130,11 @@ export class ApiClient {
   }
 
   async tvChannels(category: string | undefined, page: number, search?: string): Promise<JsonMap> {
-    const answer = await this.get('/v1/tv', [
-      ['sort', 'viewers'],
-      ['per_page', 60],
-      ['page', page],
-      ['category', category],
-      ['q', search],
-    ]);
-    return unwrapObject(answer, 'channel page');
+    return unwrapObject(await this.send(channelsRequest(category, page, search)), 'channel page');
   }
 
   async tvCountries(): Promise<unknown[]> {
-    return unwrapList(await this.get('/v1/tv/countries'), 'countries');
+    return unwrapList(await this.send(countriesRequest()), 'countries');
   }
 
   async tvChannel(id: number): Promise<JsonMap> {

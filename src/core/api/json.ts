@@ -102,6 +102,6 @@ export function decodeJson(text: string): unknown {
 /** Whether a content type names JSON ("application/json", "application/problem+json"). */
 export function isJsonContentType(contentType: unknown): boolean {
   if (typeof contentType !== 'string') return false;
-  const mime = contentType.split(';')[0].trim().toLowerCase();
+  const mime = (contentType.split(';')[0] ?? '').trim().toLowerCase();
   return /^application\/([\w.-]+\+)?json$/.test(mime) || mime === 'text/json';
 }

@@ -1,4 +1,4 @@
-import { decimalText, JsonDecimal } from './json';
+import { decimalText, JsonDecimal } from './json.ts';
 
 /** A decoded JSON object, read by key where it is used. */
 export type JsonMap = { [key: string]: unknown };

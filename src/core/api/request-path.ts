@@ -1,8 +1,6 @@
 import { ServerError } from './server-error';
 
-export type QueryValue = string | number | undefined;
-/** Query parameters in the order they are sent; undefined values are left out. */
-export type Query = [name: string, value: QueryValue][];
+export { toSearchParams, type Query, type QueryValue } from './requests';
 
 /**
  * Writes an argument into a request path as exactly one segment, so that a slug such as
@@ -19,13 +17,4 @@ export function segment(value: string | number): string {
     });
   }
   return encodeURIComponent(text);
-}
-
-export function toSearchParams(query: Query | undefined): URLSearchParams | undefined {
-  if (!query) return undefined;
-  const params = new URLSearchParams();
-  for (const [name, value] of query) {
-    if (value !== undefined) params.append(name, String(value));
-  }
-  return params;
 }

@@ -2,6 +2,10 @@
 export const STORE_KEYS = ['access_token', 'refresh_token', 'user'] as const;
 export type StoreKey = (typeof STORE_KEYS)[number];
 
+/** The web store's IndexedDB database and its object store of sealed entries (by key). The web
+ * page's inline script counts a stored access token there before the app has started. */
+export const WEB_STORE_NAMES = { database: 'lumeno-secure', entries: 'entries' } as const;
+
 /** The platform's encrypted key-value store of text keys and values. */
 export interface SecureStore {
   /** The stored text, or null when the key is absent. */

@@ -1,9 +1,14 @@
-import { createMemoryStore, type SecureStore, type StoreKey } from './secure-store-types';
+import {
+  createMemoryStore,
+  type SecureStore,
+  type StoreKey,
+  WEB_STORE_NAMES,
+} from './secure-store-types';
 
 export type { SecureStore, StoreKey } from './secure-store-types';
 
-const DB_NAME = 'lumeno-secure';
-const ENTRIES = 'entries';
+const DB_NAME = WEB_STORE_NAMES.database;
+const ENTRIES = WEB_STORE_NAMES.entries;
 const KEYS = 'keys';
 const KEY_ID = 'aes-gcm';
 

@@ -3,7 +3,7 @@
  * trailing "/"; an empty path counts as "/".
  */
 export function pathOf(location: string): string {
-  const path = withoutTrailingSlash(location.split(/[?#]/, 1)[0]);
+  const path = withoutTrailingSlash(location.split(/[?#]/, 1)[0] ?? '');
   return path === '' ? '/' : path;
 }
 

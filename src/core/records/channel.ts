@@ -1,4 +1,4 @@
-import { isFlag, type JsonMap, mapOrEmpty, optionalTextAt, textOf } from '@/core/api/records';
+import { isFlag, type JsonMap, mapOrEmpty, optionalTextAt, textOf } from '../api/records.ts';
 
 /** What the channel list and a channel's screen show of one channel. */
 export interface ChannelView {

@@ -1,4 +1,4 @@
-import { pickLocalized, type LocalizedText, unlessMistyped } from '@/core/api/records';
+import { pickLocalized, type LocalizedText, unlessMistyped } from '../api/records.ts';
 
 /** The screens that pick a localized text, each in its own order. */
 export type TextScreen = 'home' | 'detail' | 'catalog' | 'favorites';

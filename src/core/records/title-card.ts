@@ -4,9 +4,9 @@ import {
   mapOrEmpty,
   optionalTextAt,
   type TitleRecord,
-} from '@/core/api/records';
+} from '../api/records.ts';
 
-import { readText, type TextScreen } from './text-picks';
+import { readText, type TextScreen } from './text-picks.ts';
 
 /*
  * The lists' titles (home rows and hero, catalogue, favourites, similar titles) are read here,

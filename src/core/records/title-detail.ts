@@ -1,4 +1,4 @@
-import type { JsonDecimal } from '@/core/api/json';
+import type { JsonDecimal } from '../api/json.ts';
 import {
   isDecimal,
   isInteger,
@@ -8,10 +8,10 @@ import {
   mapsIn,
   optionalTextAt,
   type TitleRecord,
-} from '@/core/api/records';
+} from '../api/records.ts';
 
-import { readText } from './text-picks';
-import { firstImage } from './title-card';
+import { readText } from './text-picks.ts';
+import { firstImage } from './title-card.ts';
 
 /** The picture of a title page's header. */
 const HEADER_IMAGES = ['bg_player', 'backdrop', 'poster'] as const;

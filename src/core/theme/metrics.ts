@@ -1,7 +1,7 @@
 /*
  * Sizes of the frame of the main screens and of their loading placeholders. The screens draw
  * with them, and the web export paints the same frame into its page before any script has run
- * (scripts/web-shell.mjs reads this file), so both must come from here. Plain numbers only: the
+ * (scripts/web-shell.mjs imports this file), so both must come from here. Plain numbers only: the
  * build reads the file without the app's own modules.
  */
 
@@ -53,3 +53,69 @@ export const catalogGridMetrics = {
   factsLine: 16,
   factsGap: 2,
 } as const;
+
+/** The home tab's top bar: its row's insets and the logo's rounded square beside the brand. */
+export const homeTopBarMetrics = {
+  left: 16,
+  right: 8,
+  gap: 10,
+  logoSize: 32,
+  logoRadius: 9,
+  brandSpacing: 2,
+} as const;
+
+/** The home tab's four shortcut tiles under the hero. */
+export const quickTileMetrics = {
+  top: 20,
+  side: 16,
+  gap: 10,
+  /** Above and below a tile's icon and label, and between them. */
+  padding: 14,
+  innerGap: 6,
+  radius: 14,
+  iconSize: 24,
+  labelSize: 12,
+} as const;
+
+/** The heading above each home row: the row's title and its "see all" link. */
+export const sectionHeadingMetrics = {
+  top: 24,
+  side: 16,
+  below: 12,
+  gap: 12,
+  seeAllSize: 13,
+} as const;
+
+/** The live TV tab: its statistics card, search field, category chips and grid of channels. */
+export const tvPageMetrics = {
+  side: 16,
+  /** Between the top bar and the card. */
+  cardTop: 8,
+  cardPadding: 16,
+  cardRadius: 20,
+  titleSize: 26,
+  subtitleTop: 4,
+  pillsTop: 14,
+  pillGap: 6,
+  pillPaddingX: 10,
+  pillPaddingY: 6,
+  pillTextSize: 12,
+  searchHeight: 48,
+  searchTop: 16,
+  searchPadding: 14,
+  searchRadius: 14,
+  searchGap: 10,
+  searchIconSize: 20,
+  chipsHeight: 40,
+  chipsTop: 14,
+  chipsBottom: 16,
+  columns: 3,
+  gap: 10,
+  /** A channel cell's width to its height. */
+  cellAspect: 0.72,
+  cellRadius: 14,
+  placeholders: 12,
+} as const;
+
+/** The row of page dots under the home hero's cards; the hero's placeholder keeps its room. */
+export const pageDotsMetrics = { top: 12, size: 8, gap: 6 } as const;

@@ -2,6 +2,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import type { TitleRecord } from '@/core/api';
+import { PAGE_SIZES } from '@/core/api/requests';
 import { apiClientProvider } from '@/core/providers';
 import { createQueryClient } from '@/core/query-client';
 import {
@@ -14,7 +15,7 @@ import {
 
 import type { CatalogSort } from './catalog-text';
 
-export const PER_PAGE = 30;
+export const PER_PAGE = PAGE_SIZES.catalog;
 
 /** The catalogue's pages of one genre (or none), by order and page number. */
 function catalogPages(genre: string | undefined): PagedSource<CatalogSort, TitleRecord[]> {

@@ -1,5 +1,5 @@
-import type { TitleRecord } from '@/core/api';
-import { readTitleCard } from '@/core/records/title-card';
+import type { TitleRecord } from '../../core/api/records.ts';
+import { readTitleCard } from '../../core/records/title-card.ts';
 
 /** The orders of the catalogue, in the order of the sort menu. */
 export const catalogSorts = [

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isMap, sameJson } from '@/core/api';
 import { heroMetrics } from '@/core/theme';
+import { pageDotsMetrics } from '@/core/theme/metrics';
 import { LoadingSweep } from '@/shared/loading-sweep';
 
 import { heroProvider, type FeedOutcome } from './home-feeds';
@@ -130,8 +131,10 @@ function HeroCarousel({ items, currentIndex, setCurrentIndex }: HeroCarouselProp
 }
 
 const styles = StyleSheet.create({
+  // The cards' height and their row of dots: the rows below stay where they are when the
+  // cards come in.
   skeletonBox: {
-    height: HERO_HEIGHT,
+    height: HERO_HEIGHT + pageDotsMetrics.top + pageDotsMetrics.size,
     paddingHorizontal: heroMetrics.side,
     paddingTop: heroMetrics.top,
   },

@@ -3,6 +3,8 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { TitleRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
 
+import { homeFeedRequests } from './home-feed-requests';
+
 /*
  * The five lists of the home screen. Each is fetched through the run's one ApiClient (read
  * when the fetch starts) and kept in the query cache until the home screen's pull-to-refresh
@@ -28,27 +30,27 @@ async function settle(fetch: () => Promise<TitleRecord[]>): Promise<FeedOutcome>
 
 export const heroProvider = queryOptions({
   queryKey: ['home', 'hero'],
-  queryFn: () => settle(() => apiClientProvider().movies(5, 'views')),
+  queryFn: () => settle(() => apiClientProvider().titles(homeFeedRequests.hero)),
 });
 
 export const trendingProvider = queryOptions({
   queryKey: ['home', 'trending'],
-  queryFn: () => settle(() => apiClientProvider().movies(12, 'views')),
+  queryFn: () => settle(() => apiClientProvider().titles(homeFeedRequests.trending)),
 });
 
 export const top10Provider = queryOptions({
   queryKey: ['home', 'top10'],
-  queryFn: () => settle(() => apiClientProvider().top10()),
+  queryFn: () => settle(() => apiClientProvider().titles(homeFeedRequests.top10, 'top titles')),
 });
 
 export const newMoviesProvider = queryOptions({
   queryKey: ['home', 'new-movies'],
-  queryFn: () => settle(() => apiClientProvider().movies(12, 'new')),
+  queryFn: () => settle(() => apiClientProvider().titles(homeFeedRequests.newMovies)),
 });
 
 export const newSeriesProvider = queryOptions({
   queryKey: ['home', 'new-series'],
-  queryFn: () => settle(() => apiClientProvider().series()),
+  queryFn: () => settle(() => apiClientProvider().titles(homeFeedRequests.newSeries, 'series')),
 });
 
 export type HomeFeed = typeof heroProvider;

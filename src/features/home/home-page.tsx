@@ -6,12 +6,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, gradients, leftToRight, theme, TOP_BAR_HEIGHT } from '@/core/theme';
+import { homeTopBarMetrics } from '@/core/theme/metrics';
 import { ErrorBoundary } from '@/shared/error-boundary';
 import { FloatingBarView, useFloatingTopBar } from '@/shared/floating-top-bar';
 
 import { HeroSection } from './hero-section';
 import { refreshHomeFeeds } from './home-feeds';
 import { HomeSection, homeSections } from './home-section';
+import { BRAND } from './home-text';
 import { QuickCategories } from './quick-categories';
 import { RefreshableScroll } from './refreshable-scroll';
 
@@ -65,7 +67,7 @@ function TopBarContent() {
       <LinearGradient colors={gradients.accent} {...leftToRight} style={styles.logo} aria-hidden>
         <MaterialIcons name="movie-creation" size={18} color={colors.white} />
       </LinearGradient>
-      <Text style={styles.brand}>LUMENO</Text>
+      <Text style={styles.brand}>{BRAND}</Text>
       <View style={styles.spacer} />
       <Pressable
         testID="home-search"
@@ -93,15 +95,19 @@ function TopBarContent() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  barRow: { paddingLeft: 16, paddingRight: 8, gap: 10 },
+  barRow: {
+    paddingLeft: homeTopBarMetrics.left,
+    paddingRight: homeTopBarMetrics.right,
+    gap: homeTopBarMetrics.gap,
+  },
   logo: {
-    width: 32,
-    height: 32,
-    borderRadius: 9,
+    width: homeTopBarMetrics.logoSize,
+    height: homeTopBarMetrics.logoSize,
+    borderRadius: homeTopBarMetrics.logoRadius,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brand: { ...theme.topBar.title, letterSpacing: 2 },
+  brand: { ...theme.topBar.title, letterSpacing: homeTopBarMetrics.brandSpacing },
   spacer: { flex: 1 },
   action: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },

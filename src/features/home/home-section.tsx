@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isMap } from '@/core/api';
 import { colors, fontFamily, rowMetrics, theme } from '@/core/theme';
+import { sectionHeadingMetrics } from '@/core/theme/metrics';
 import { LoadingSweep } from '@/shared/loading-sweep';
 import { spokenName } from '@/shared/reader-labels';
 
@@ -14,6 +15,7 @@ import {
   trendingProvider,
   type HomeFeed,
 } from './home-feeds';
+import { homeSectionTexts, SEE_ALL } from './home-text';
 import { MovieCard } from './movie-card';
 import { useCardsShown } from './use-cards-shown';
 
@@ -27,36 +29,17 @@ export interface SectionProps {
   isSeries: boolean;
 }
 
-export const homeSections: readonly SectionProps[] = [
-  {
-    heading: '🔥 Trendda',
-    feed: trendingProvider,
-    ranked: false,
-    isSeries: false,
-    seeAllLocation: '/catalog?sort=views',
-  },
-  {
-    heading: '⭐ Top 10',
-    feed: top10Provider,
-    ranked: true,
-    isSeries: false,
-    seeAllLocation: '/catalog?sort=rating',
-  },
-  {
-    heading: '🎬 Yangi kinolar',
-    feed: newMoviesProvider,
-    ranked: false,
-    isSeries: false,
-    seeAllLocation: '/catalog',
-  },
-  {
-    heading: '📺 Yangi seriallar',
-    feed: newSeriesProvider,
-    ranked: false,
-    isSeries: true,
-    seeAllLocation: '/catalog?type=series',
-  },
-];
+/** How each feed's row draws its cards. */
+const sectionFeeds = {
+  trending: { feed: trendingProvider, ranked: false, isSeries: false },
+  top10: { feed: top10Provider, ranked: true, isSeries: false },
+  newMovies: { feed: newMoviesProvider, ranked: false, isSeries: false },
+  newSeries: { feed: newSeriesProvider, ranked: false, isSeries: true },
+} as const;
+
+export const homeSections: readonly SectionProps[] = homeSectionTexts.map(
+  ({ feed, heading, seeAllLocation }) => ({ heading, seeAllLocation, ...sectionFeeds[feed] }),
+);
 
 /** A row's placeholder while its feed loads for the first time: six sweeping boxes. */
 export function RowSkeleton() {
@@ -132,7 +115,7 @@ export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }:
           hitSlop={8}
           onPress={() => router.replace(seeAllLocation as Href)}
         >
-          <Text style={styles.seeAll}>Hammasi ›</Text>
+          <Text style={styles.seeAll}>{SEE_ALL}</Text>
         </Pressable>
       </View>
       <View style={styles.box} testID={`${testID}-box`}>
@@ -143,17 +126,21 @@ export function HomeSection({ heading, seeAllLocation, feed, ranked, isSeries }:
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 24 },
+  section: { marginTop: sectionHeadingMetrics.top },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    marginBottom: 12,
-    gap: 12,
+    paddingHorizontal: sectionHeadingMetrics.side,
+    marginBottom: sectionHeadingMetrics.below,
+    gap: sectionHeadingMetrics.gap,
   },
   headingText: { ...theme.text.titleLarge, fontFamily: fontFamily.bold, flexShrink: 1 },
-  seeAll: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.linkViolet },
+  seeAll: {
+    fontFamily: fontFamily.semiBold,
+    fontSize: sectionHeadingMetrics.seeAllSize,
+    color: colors.linkViolet,
+  },
   box: { height: ROW_HEIGHT },
   row: { paddingHorizontal: rowMetrics.side, gap: rowMetrics.gap },
   placeholder: {

@@ -8,6 +8,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { pageDotsMetrics } from '@/core/theme/metrics';
+
 import { DOT, DOT_COLOURS, DOT_MOVE_MS, type PageDotsProps } from './page-dots-types';
 
 /** One dot per card; the card in view has the stretched accent dot. */
@@ -45,6 +47,11 @@ function Dot({ index, active }: { index: number; active: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 12 },
+  dots: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: pageDotsMetrics.gap,
+    marginTop: pageDotsMetrics.top,
+  },
   dot: { height: DOT, borderRadius: DOT / 2 },
 });

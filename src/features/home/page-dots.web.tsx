@@ -1,5 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { pageDotsMetrics } from '@/core/theme/metrics';
+
 import { DOT, DOT_COLOURS, DOT_MOVE_MS, type PageDotsProps } from './page-dots-types';
 
 /**
@@ -27,7 +29,12 @@ export function PageDots({ count, currentIndex }: PageDotsProps) {
 }
 
 const styles = StyleSheet.create({
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 12 },
+  dots: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: pageDotsMetrics.gap,
+    marginTop: pageDotsMetrics.top,
+  },
   dot: {
     height: DOT,
     borderRadius: DOT / 2,

@@ -2,19 +2,11 @@ import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/core/theme';
+import { quickTileMetrics } from '@/core/theme/metrics';
 
-interface QuickCategory {
-  ico: string;
-  lbl: string;
-  href: string;
-}
+import { quickCategories } from './home-text';
 
-export const quickCategories: readonly QuickCategory[] = [
-  { ico: '🎬', lbl: 'Kinolar', href: '/catalog' },
-  { ico: '📺', lbl: 'Seriallar', href: '/catalog?type=series' },
-  { ico: '🌸', lbl: 'Anime', href: '/catalog?type=anime' },
-  { ico: '📡', lbl: 'Live TV', href: '/tv' },
-];
+export { quickCategories } from './home-text';
 
 /** Four shortcut tiles of equal width under the hero carousel. */
 export function QuickCategories() {
@@ -41,17 +33,22 @@ export function QuickCategories() {
 }
 
 const styles = StyleSheet.create({
-  tiles: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: 20 },
+  tiles: {
+    flexDirection: 'row',
+    gap: quickTileMetrics.gap,
+    paddingHorizontal: quickTileMetrics.side,
+    marginTop: quickTileMetrics.top,
+  },
   tile: {
     flex: 1,
     flexBasis: 0,
     alignItems: 'center',
-    gap: 6,
-    paddingVertical: 14,
-    borderRadius: 14,
+    gap: quickTileMetrics.innerGap,
+    paddingVertical: quickTileMetrics.padding,
+    borderRadius: quickTileMetrics.radius,
     backgroundColor: theme.card.backgroundColor,
   },
   pressed: { opacity: 0.7 },
-  tileIcon: { fontSize: 24 },
-  tileLabel: { ...theme.text.labelLarge, fontSize: 12 },
+  tileIcon: { fontSize: quickTileMetrics.iconSize },
+  tileLabel: { ...theme.text.labelLarge, fontSize: quickTileMetrics.labelSize },
 });

@@ -1,8 +1,9 @@
 import { readChannel } from '@/core/records/channel';
+import { tvPageMetrics } from '@/core/theme/metrics';
 import { cardLabel } from '@/shared/reader-labels';
 
 /** Cells of the channel grid are this much as wide as they are high. */
-export const CELL_ASPECT = 0.72;
+export const CELL_ASPECT = tvPageMetrics.cellAspect;
 
 /** Room between a channel's logo and the edges of its area. */
 export const LOGO_INSET = 12;

@@ -25,6 +25,7 @@ import {
   theme,
   TOP_BAR_HEIGHT,
 } from '@/core/theme';
+import { tvPageMetrics } from '@/core/theme/metrics';
 import { FloatingBarView, useTopBarFollower } from '@/shared/floating-top-bar';
 import { firstScreenInOnePass } from '@/shared/list-tuning';
 import { LoadingSweep } from '@/shared/loading-sweep';
@@ -32,12 +33,13 @@ import { LOADING_LABEL, spokenName } from '@/shared/reader-labels';
 
 import { CELL_ASPECT, ChannelCard } from './channel-card';
 import { useTvPageState, type TextController, type TvPageState } from './tv-page-state';
+import { countPillText, tvText } from './tv-text';
 
-const COLUMNS = 3;
+const COLUMNS = tvPageMetrics.columns;
 /** Space at the screen's sides and between cells of the grid. */
-const SIDE = 16;
-const GAP = 10;
-const PLACEHOLDER_COUNT = 12;
+const SIDE = tvPageMetrics.side;
+const GAP = tvPageMetrics.gap;
+const PLACEHOLDER_COUNT = tvPageMetrics.placeholders;
 /**
  * How far past the screen the grid draws rows. FlashList's web default (500 px) keeps some
  * twelve rows drawn for five on screen, and a fast scroll builds every one of them anew on each
@@ -62,10 +64,7 @@ export const categoryChips: readonly CategoryChip[] = [
   { key: 'doc', label: '🔬 Hujjatli' },
 ];
 
-/** The first statistics pill: the channel count of the current filter, "—" before any. */
-export function countPillText(total: number): string {
-  return `📡 ${total >= 1 ? String(total) : '—'} ta kanal`;
-}
+export { countPillText } from './tv-text';
 
 const PLACEHOLDER = Symbol('placeholder');
 const placeholderRows: readonly symbol[] = Array.from(
@@ -169,7 +168,7 @@ export function TvPage() {
         testID="tv-top-bar"
       >
         <Text style={theme.topBar.title} role="heading">
-          Live TV
+          {tvText.bar}
         </Text>
         <MaterialIcons name="live-tv" size={24} color={colors.errorRed} aria-hidden />
       </FloatingBarView>
@@ -200,12 +199,13 @@ const TvHeader = memo(function TvHeader({ state, total, selected, top }: TvHeade
         style={styles.headerCard}
         testID="tv-header"
       >
-        <Text style={styles.headerTitle}>📡 Live TV</Text>
-        <Text style={styles.headerSubtitle}>Dunyo bo&apos;ylab 4500+ jonli kanal</Text>
+        <Text style={styles.headerTitle}>{tvText.title}</Text>
+        <Text style={styles.headerSubtitle}>{tvText.subtitle}</Text>
         <View style={styles.pills}>
           <StatPill text={countPillText(total)} testID="tv-count" />
-          <StatPill text="⚡ HLS adaptive" />
-          <StatPill text="🔴 LIVE" />
+          {tvText.pills.map((pill) => (
+            <StatPill key={pill} text={pill} />
+          ))}
         </View>
       </LinearGradient>
       <SearchField
@@ -255,12 +255,17 @@ function SearchField({
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.search, focused && styles.searchFocused]}>
-      <MaterialIcons name="search" size={20} color={colors.mutedGrey} aria-hidden />
+      <MaterialIcons
+        name="search"
+        size={tvPageMetrics.searchIconSize}
+        color={colors.mutedGrey}
+        aria-hidden
+      />
       <TextInput
         testID="tv-search"
-        aria-label="Kanal nomini qidirish"
+        aria-label={tvText.searchLabel}
         defaultValue={controller.text}
-        placeholder="Kanal nomini qidirish..."
+        placeholder={tvText.searchHint}
         placeholderTextColor={theme.textInput.hintColor}
         style={styles.searchInput}
         onChangeText={onChange}
@@ -330,35 +335,48 @@ const styles = StyleSheet.create({
   barRow: { justifyContent: 'space-between', paddingHorizontal: SIDE },
   headerCard: {
     marginHorizontal: SIDE,
-    marginTop: 8,
-    padding: 16,
-    borderRadius: 20,
+    marginTop: tvPageMetrics.cardTop,
+    padding: tvPageMetrics.cardPadding,
+    borderRadius: tvPageMetrics.cardRadius,
     borderWidth: 1,
     borderColor: colors.faintFill,
   },
-  headerTitle: { fontFamily: fontFamily.extraBold, fontSize: 26, color: colors.white },
-  headerSubtitle: { ...theme.text.bodyMedium, color: colors.mutedGrey, marginTop: 4 },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 14 },
+  headerTitle: {
+    fontFamily: fontFamily.extraBold,
+    fontSize: tvPageMetrics.titleSize,
+    color: colors.white,
+  },
+  headerSubtitle: {
+    ...theme.text.bodyMedium,
+    color: colors.mutedGrey,
+    marginTop: tvPageMetrics.subtitleTop,
+  },
+  pills: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: tvPageMetrics.pillGap,
+    marginTop: tvPageMetrics.pillsTop,
+  },
   pill: {
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingHorizontal: tvPageMetrics.pillPaddingX,
+    paddingVertical: tvPageMetrics.pillPaddingY,
     borderRadius: 999,
     backgroundColor: colors.faintFill,
   },
   pillText: {
     fontFamily: fontFamily.semiBold,
-    fontSize: 12,
+    fontSize: tvPageMetrics.pillTextSize,
     color: colors.lightGrey,
   },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    height: 48,
+    gap: tvPageMetrics.searchGap,
+    height: tvPageMetrics.searchHeight,
     marginHorizontal: SIDE,
-    marginTop: 16,
-    paddingHorizontal: 14,
-    borderRadius: 14,
+    marginTop: tvPageMetrics.searchTop,
+    paddingHorizontal: tvPageMetrics.searchPadding,
+    borderRadius: tvPageMetrics.searchRadius,
     borderWidth: 1,
     borderColor: colors.transparent,
     backgroundColor: theme.textInput.backgroundColor,
@@ -371,7 +389,12 @@ const styles = StyleSheet.create({
     color: colors.white,
     ...noFocusRing,
   },
-  chipRow: { height: 40, marginTop: 14, marginBottom: 16, flexGrow: 0 },
+  chipRow: {
+    height: tvPageMetrics.chipsHeight,
+    marginTop: tvPageMetrics.chipsTop,
+    marginBottom: tvPageMetrics.chipsBottom,
+    flexGrow: 0,
+  },
   chips: { paddingLeft: SIDE, paddingRight: SIDE, gap: 8 },
   chipTarget: { height: 40 },
   chip: {
@@ -386,7 +409,7 @@ const styles = StyleSheet.create({
   chipLabelSelected: { color: colors.white },
   row: { flexDirection: 'row', gap: GAP, paddingHorizontal: SIDE, paddingBottom: GAP },
   cell: { flex: 1 },
-  placeholder: { aspectRatio: CELL_ASPECT, borderRadius: 14 },
+  placeholder: { aspectRatio: CELL_ASPECT, borderRadius: tvPageMetrics.cellRadius },
   more: { paddingVertical: 16, alignItems: 'center' },
   end: { height: 100 },
 });
