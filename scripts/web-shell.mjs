@@ -9,8 +9,8 @@
 // app imports them). It lives inside #root, so React's first commit
 // replaces it. A small inline script in the head picks the screen from location.pathname
 // (matched without regard to letter case, as the router does), starts loading that screen's
-// code and, for a signed-out visitor, what the home, catalogue or TV tab asks for first, and registers the
-// service worker once the page has loaded. The demo server allows that script by its hash.
+// code and, for a signed-out visitor, what the home, catalogue or TV tab asks for first. The
+// demo server allows that script by its hash.
 //
 // Run as its own process (writeWebShell below): the app's TypeScript modules are imported
 // with Node's type stripping, while the build script that calls this is synchronous.
@@ -400,7 +400,6 @@ var o=indexedDB.open(d.store);o.onupgradeneeded=function(){o.transaction.abort()
 o.onsuccess=function(){var db=o.result;if(!db.objectStoreNames.contains(d.entries)){db.close();return then()}
 var q=db.transaction(d.entries).objectStore(d.entries).count(d.token);
 q.onsuccess=function(){db.close();if(q.result===0)then()};q.onerror=function(){db.close()}}},function(){})}
-if("serviceWorker"in navigator)addEventListener("load",function(){navigator.serviceWorker.register("/sw.js").catch(function(){})})
 })(${data});`.replace(/\n/g, '');
 }
 

@@ -3,3 +3,6 @@
  * (web-updates.web.ts is the web's).
  */
 export function watchForUpdates(): void {}
+
+/** Registers the web app's service worker; nothing to register on Android. */
+export function registerServiceWorker(): void {}

@@ -63,6 +63,17 @@ function onScriptError(event: Event): void {
   location.reload();
 }
 
+/**
+ * Registers the service worker. Its install fetches everything it precaches (every screen's
+ * code and every font file, most of which the page has not asked for): it is registered once
+ * the page's own start and its loading of the other screens are over, so that this traffic
+ * never competes with them.
+ */
+export function registerServiceWorker(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+}
+
 /** Starts watching for a new build and for chunks gone with an old one. */
 export function watchForUpdates(): void {
   if (typeof window === 'undefined') return;

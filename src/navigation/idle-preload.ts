@@ -2,6 +2,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { registerServiceWorker } from '@/core/web-updates';
 import { whenIdle } from '@/shared/when-idle';
 
 import { routeTable, type RouteEntry } from './route-table';
@@ -16,13 +17,15 @@ const onDemandPages = [
  * later draws it at once, and then the players' engine (hls.js). Fetched as a player opens, the
  * engine's module code would run beside the first requests of the channel screen or the title
  * page and hold them, and the stream's first request, back. A failed load is left for the
- * screen's own mount to retry.
+ * screen's own mount to retry. Then, on the web, the service worker is registered: its install
+ * finds the code in the browser's cache, and its own downloads come after the start's.
  */
 export async function preloadScreens(): Promise<void> {
   for (const page of onDemandPages) await page.preload?.().catch(() => undefined);
   await import('@/shared/video-player')
     .then((player) => player.preloadVideoPlayer())
     .catch(() => undefined);
+  registerServiceWorker();
 }
 
 /** Resolves once no query of the client is fetching. */
