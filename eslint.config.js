@@ -5,6 +5,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const publicPackagePaths = require('./lint-rules/public-package-paths');
+
 const features = fs
   .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -75,6 +77,15 @@ const webOnlyStyles = [
   },
 ];
 
+/**
+ * The adapters: the one file for each package that has no public way to what the app needs,
+ * which says so with the package's version and the reason.
+ */
+const packageAdapters = [
+  // FlashList's own jest setup mocks its layout module with a window too small for the grids.
+  'src/test-support/flash-list-layout.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -95,6 +106,15 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // Packages only through their public entry points, everywhere but in their adapters.
+    plugins: { lumeno: { rules: { 'public-package-paths': publicPackagePaths } } },
+    rules: { 'lumeno/public-package-paths': 'error' },
+  },
+  {
+    files: packageAdapters,
+    rules: { 'lumeno/public-package-paths': 'off' },
   },
   {
     files: [

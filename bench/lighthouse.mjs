@@ -80,9 +80,9 @@ const SERVICE_WORKER_SETTLED = async () => {
   if (!('serviceWorker' in navigator)) return 'none';
   const until = Date.now() + 30_000;
   const pause = () => new Promise((resolve) => setTimeout(resolve, 100));
-  // The page may register it a little after load.
+  // The page registers it once its start and its loading of the other screens are over.
   let registrations = await navigator.serviceWorker.getRegistrations();
-  while (!registrations.length && Date.now() < until - 27_000) {
+  while (!registrations.length && Date.now() < until - 10_000) {
     await pause();
     registrations = await navigator.serviceWorker.getRegistrations();
   }

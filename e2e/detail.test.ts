@@ -60,11 +60,12 @@ test('the placeholder shows until the record arrives', async ({ page, request })
 });
 
 test('a title that fails to load shows its failure text', async ({ page, pageErrors }) => {
-  await page.goto('/movie/no-such-title');
   const warned: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'warning') warned.push(message.text());
   });
+  // The server has no such title: its page says so with its status too.
+  expect((await page.goto('/movie/no-such-title'))?.status()).toBe(404);
   await expect(page.getByTestId('detail-failure')).toHaveText('Yuklanmadi: Server xatosi (404)');
   // The request goes to the console, as a warning.
   await expect

@@ -1,4 +1,4 @@
-import { expect, locationOf, test } from './support';
+import { acceptFailedLoads, expect, locationOf, test } from './support';
 
 const TABS = [
   ['tab-home', 'Bosh'],
@@ -37,9 +37,28 @@ test('signed out, the Profil tab leads to the login screen', async ({ page }) =>
   await expect.poll(() => locationOf(page)).toBe('/login?next=/profile');
 });
 
-test('an unknown location shows the not-found text', async ({ page }) => {
-  await page.goto('/nothing');
+test('an unknown location answers 404 and shows the not-found text', async ({
+  page,
+  pageErrors,
+}) => {
+  expect((await page.goto('/nothing'))?.status()).toBe(404);
   await expect(page.getByTestId('not-found')).toHaveText('Sahifa topilmadi: /nothing');
+  acceptFailedLoads(pageErrors, 404);
+});
+
+test('/favicon.ico is the logo and /robots.txt a text file', async ({ request }) => {
+  const icon = await request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  // An icon directory (reserved 0, type 1) holding PNG images.
+  const body = await icon.body();
+  expect([body.readUInt16LE(0), body.readUInt16LE(2)]).toEqual([0, 1]);
+  expect(body.subarray(body.readUInt32LE(18), body.readUInt32LE(18) + 4).toString('latin1')).toBe(
+    '\x89PNG',
+  );
+  const robots = await request.get('/robots.txt');
+  expect(robots.status()).toBe(200);
+  expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+  expect(await robots.text()).toMatch(/^User-agent: \*/);
 });
 
 test('an encoded "?" or "/" stays inside its segment, in any letter case', async ({
@@ -62,9 +81,10 @@ test('an encoded "?" or "/" stays inside its segment, in any letter case', async
   pageErrors.splice(0, pageErrors.length, ...rest);
 });
 
-test('a channel location needs a whole number', async ({ page }) => {
-  await page.goto('/tv/abc');
+test('a channel location needs a whole number', async ({ page, pageErrors }) => {
+  expect((await page.goto('/tv/abc'))?.status()).toBe(404);
   await expect(page.getByTestId('not-found')).toHaveText('Sahifa topilmadi: /tv/abc');
+  acceptFailedLoads(pageErrors, 404);
   await page.goto('/tv/12');
   await expect(page.getByTestId('not-found')).toHaveCount(0);
   await expect(page.getByTestId('bottom-nav')).toHaveCount(0);

@@ -155,7 +155,8 @@ export interface Tokens {
 
 /** Leaves `tokens` in the browser's store, sealed as the app seals them. */
 export async function sealSession(page: Page, tokens: Tokens): Promise<Tokens> {
-  await page.goto('/nothing');
+  // A page of the origin that runs none of the app: the site's robots.txt.
+  await page.goto('/robots.txt');
   await page.evaluate(
     async (entries) => {
       const done = <T>(req: IDBRequest<T>) =>

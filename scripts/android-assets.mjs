@@ -9,6 +9,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { iconFontFile } from './package-assets.mjs';
+
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -44,10 +46,7 @@ export function usedFontFiles(srcDir = path.join(root, 'src')) {
     files.set(family, require.resolve(`@expo-google-fonts/inter/${face}/${family}.ttf`));
   }
   for (const set of iconSets) {
-    files.set(
-      set,
-      require.resolve(`@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/${set}.ttf`),
-    );
+    files.set(set, iconFontFile(set));
   }
   return files;
 }

@@ -17,6 +17,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { writeServiceWorkerSync } from './service-worker.mjs';
 import { writeWebFontsSync } from './web-fonts.mjs';
 import { writeWebShell } from './web-shell.mjs';
 
@@ -31,10 +32,14 @@ const SOURCES = [
   'package.json',
   'package-lock.json',
   'tsconfig.json',
+  'scripts/app-icons.mjs',
+  'scripts/package-assets.mjs',
+  'scripts/service-worker.mjs',
   'scripts/web-fonts.mjs',
   'scripts/web-shell.mjs',
   'scripts/web-chunks-file.cjs',
   'metro.config.js',
+  'public',
 ];
 const BUILD_ENV = [
   'EXPO_PUBLIC_API_URL',
@@ -153,6 +158,22 @@ export function copyHlsWorker(dir = dist) {
   return copy;
 }
 
+/** The app's icons (the manifest's and the favicon), drawn from the logo by app-icons.mjs. */
+function writeWebIconsSync(dir) {
+  const script = path.join(root, 'scripts', 'app-icons.mjs');
+  // The logo's colours come from the theme's TypeScript module.
+  const quiet = '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON';
+  const result = spawnSync(process.execPath, [quiet, script, '--web', dir], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('Drawing the web icons failed.');
+}
+
+/** Every page of the site is the app's, for any crawler; the API and the streams are not pages. */
+export const ROBOTS = ['User-agent: *', 'Disallow: /v1/', 'Disallow: /media/', ''].join('\n');
+
+function writeRobots(dir) {
+  writeFileSync(path.join(dir, 'robots.txt'), ROBOTS);
+}
+
 /** Where a brief build keeps the export's full output. */
 export const EXPORT_LOG = path.join(tmpdir(), 'lumeno-web-export.log');
 
@@ -194,6 +215,10 @@ export function ensureWebBuild({ quiet = false, brief = false } = {}) {
   markStartScripts();
   copyHlsWorker();
   writeWebShell(dist);
+  writeWebIconsSync(dist);
+  writeRobots(dist);
+  // Last: the worker precaches the files above, each with a revision from its contents.
+  writeServiceWorkerSync(dist);
   const compressed = precompress();
   if (brief) {
     const seconds = Math.round((Date.now() - started) / 1000);

@@ -8,6 +8,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { iconGlyphMap } from './package-assets.mjs';
+
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -157,7 +159,7 @@ function* exportFiles(dir) {
  */
 export async function subsetIconFont(dist, srcDir = path.join(root, 'src')) {
   const { default: subsetFont } = await import('subset-font');
-  const glyphMap = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
+  const glyphMap = iconGlyphMap('MaterialIcons');
   const all = [...exportFiles(dist)];
   const fontFile = all.find((file) => /[\\/]MaterialIcons\.[0-9a-f]{32}\.ttf$/.test(file));
   if (!fontFile) return undefined;

@@ -1,5 +1,5 @@
-// Writes the painted shell of the web export into dist/index.html, and beside it the service
-// worker and the web app manifest with its icons.
+// Writes the painted shell of the web export into dist/index.html, and beside it the web app
+// manifest.
 //
 // The shell is what the browser draws from the page's first bytes, before any script has run:
 // the app's dark background, the bottom bar of the tab screens and the loading placeholders of
@@ -9,18 +9,18 @@
 // app imports them). It lives inside #root, so React's first commit
 // replaces it. A small inline script in the head picks the screen from location.pathname
 // (matched without regard to letter case, as the router does), starts loading that screen's
-// code and, for a signed-out visitor, what the home, catalogue or TV tab asks for first, and registers the
-// service worker once the page has loaded. The demo server allows that script by its hash.
+// code and, for a signed-out visitor, what the home, catalogue or TV tab asks for first. The
+// demo server allows that script by its hash.
 //
 // Run as its own process (writeWebShell below): the app's TypeScript modules are imported
-// with Node's type stripping and workbox-build works asynchronously, while the build script
-// that calls this is synchronous.
+// with Node's type stripping, while the build script that calls this is synchronous.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
+
+import { WEB_ICONS } from './app-icons.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -361,81 +361,7 @@ var o=indexedDB.open(d.store);o.onupgradeneeded=function(){o.transaction.abort()
 o.onsuccess=function(){var db=o.result;if(!db.objectStoreNames.contains(d.entries)){db.close();return then()}
 var q=db.transaction(d.entries).objectStore(d.entries).count(d.token);
 q.onsuccess=function(){db.close();if(q.result===0)then()};q.onerror=function(){db.close()}}},function(){})}
-if("serviceWorker"in navigator)addEventListener("load",function(){navigator.serviceWorker.register("/sw.js").catch(function(){})})
 })(${data});`.replace(/\n/g, '');
-}
-
-// ---------------------------------------------------------------------------------------------
-// The manifest's icons: the brand mark (the accent gradient, a white play triangle) on the
-// app's background, drawn here as PNG files.
-
-function crc32(buffer) {
-  let crc = -1;
-  for (const byte of buffer) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return (crc ^ -1) >>> 0;
-}
-
-function pngChunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-const rgb = (hex) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
-
-function brandIcon(size, background, [from, to], white) {
-  const rows = [];
-  const inset = size * 0.18;
-  const radius = size * 0.2;
-  for (let y = 0; y < size; y += 1) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x += 1) {
-      let color = background;
-      // A rounded square with the accent gradient across it.
-      const qx = Math.max(inset + radius - x, 0, x - (size - inset - radius));
-      const qy = Math.max(inset + radius - y, 0, y - (size - inset - radius));
-      if (
-        x >= inset &&
-        x < size - inset &&
-        y >= inset &&
-        y < size - inset &&
-        qx * qx + qy * qy <= radius * radius
-      ) {
-        const share = (x - inset) / (size - 2 * inset);
-        color = from.map((value, i) => Math.round(value + (to[i] - value) * share));
-        // The play triangle, pointing right, at the middle.
-        const cx = size / 2;
-        const cy = size / 2;
-        const half = size * 0.16;
-        const left = cx - half * 0.8;
-        if (
-          x >= left &&
-          x <= cx + half &&
-          Math.abs(y - cy) <= ((cx + half - x) / (1.8 * half)) * half
-        ) {
-          color = white;
-        }
-      }
-      row.set(color, 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', zlib.deflateSync(Buffer.concat(rows), { level: 9 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -498,17 +424,7 @@ async function main(dist) {
   }
   writeFileSync(indexFile, html);
 
-  // The manifest and its icons.
-  const icons = path.join(dist, 'icons');
-  rmSync(icons, { recursive: true, force: true });
-  const { mkdirSync } = await import('node:fs');
-  mkdirSync(icons, { recursive: true });
-  for (const size of [192, 512]) {
-    writeFileSync(
-      path.join(icons, `icon-${size}.png`),
-      brandIcon(size, rgb(colors.background), gradients.accent.map(rgb), rgb(colors.white)),
-    );
-  }
+  // The manifest; its icons are the logo's (scripts/app-icons.mjs, which writes them).
   const manifest = {
     name: appJson.web?.name ?? appJson.name,
     short_name: appJson.web?.shortName ?? appJson.name,
@@ -518,67 +434,9 @@ async function main(dist) {
     display: 'standalone',
     background_color: colors.background,
     theme_color: colors.background,
-    icons: [192, 512].map((size) => ({
-      src: `/icons/icon-${size}.png`,
-      sizes: `${size}x${size}`,
-      type: 'image/png',
-      purpose: 'any',
-    })),
+    icons: WEB_ICONS,
   };
   writeFileSync(path.join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
-
-  await writeServiceWorker(dist);
-}
-
-/**
- * The service worker: the page, the scripts, the fonts and the icons precached (their
- * revisions from their contents); artwork under /img/ of this origin cache-first with a bounded
- * expiration; page navigations answered with the precached page. Everything else, and above
- * all the API (/v1/, a user's own data) and the streams (/media/), goes to the network as if
- * there were no worker.
- */
-async function writeServiceWorker(dist) {
-  const { generateSW } = await import('workbox-build');
-  for (const name of readdirSync(dist)) {
-    if (/^(sw|workbox-[\w-]+)\.js(\.map)?$/.test(name)) rmSync(path.join(dist, name));
-  }
-  const { warnings } = await generateSW({
-    globDirectory: dist,
-    globPatterns: [
-      'index.html',
-      'manifest.webmanifest',
-      'icons/*.png',
-      '_expo/static/**/*.{js,css}',
-      'assets/**/*.{ttf,otf,woff,woff2,png}',
-    ],
-    globIgnores: ['**/*.{br,gz,map}'],
-    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    // Hashed names already tell one version from another.
-    dontCacheBustURLsMatching: /(_expo\/static\/|[.-][0-9a-f]{8,}(@\d+x)?\.[a-z0-9]+$)/,
-    swDest: path.join(dist, 'sw.js'),
-    mode: 'production',
-    sourcemap: false,
-    inlineWorkboxRuntime: true,
-    cleanupOutdatedCaches: true,
-    // A new worker waits for the pages of the old one to close: they may still ask for chunks
-    // of their own build, which the new worker no longer holds.
-    skipWaiting: false,
-    clientsClaim: false,
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/v1(\/|$)/, /^\/media\//, /^\/img\//, /^\/__/],
-    runtimeCaching: [
-      {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/img/'),
-        handler: 'CacheFirst',
-        options: {
-          cacheName: 'lumeno-artwork',
-          expiration: { maxEntries: 400, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true },
-          cacheableResponse: { statuses: [200] },
-        },
-      },
-    ],
-  });
-  for (const warning of warnings) console.warn(`service worker: ${warning}`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

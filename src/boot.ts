@@ -29,6 +29,8 @@ export function prepareRoot(): void {
   // The app is always dark, whatever the system's light or dark setting.
   SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  const { watchForUpdates } = require('./core/web-updates') as typeof import('./core/web-updates');
+  watchForUpdates();
   // The app's texts are Uzbek (the exported page says so from its first byte as well).
   document.documentElement.lang = 'uz';
   // On the web the encrypted store opens its database and key at its first use, which takes a

@@ -9,13 +9,13 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 
 import { Blob, Face } from 'harfbuzzjs';
 
+import { iconFontFile, iconGlyphMap } from '../package-assets.mjs';
 import {
   SUBSETS,
   insertFontHead,
@@ -25,8 +25,7 @@ import {
   writeInterFiles,
 } from '../web-fonts.mjs';
 
-const require = createRequire(import.meta.url);
-const glyphMap = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
+const glyphMap = iconGlyphMap('MaterialIcons');
 
 const dirs = [];
 afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -185,8 +184,7 @@ describe('the icon font', () => {
 
   it('cuts the export file to those icons, renames it by content and points the bundle at it', async () => {
     const dist = tempDir();
-    const original =
-      require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+    const original = iconFontFile('MaterialIcons');
     const fontsDir = path.join(dist, 'assets', 'icons');
     mkdirSync(fontsDir, { recursive: true });
     const oldHash = '4e85bc9ebe07e0340c9c4fc2f6c38908';

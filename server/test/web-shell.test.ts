@@ -270,3 +270,33 @@ describe('the page hints', () => {
     }
   });
 });
+
+describe("the app page's status", () => {
+  test('404 where the app shows its not-found screen or has no such title or channel', async () => {
+    const channels = await call(server.base, '/v1/tv?per_page=1');
+    const channel = (channels.body as { data: { id: number }[] }).data[0]?.id;
+    assert.equal(typeof channel, 'number');
+    const cases: [string, number][] = [
+      ['/', 200],
+      ['/catalog?genre=drama', 200],
+      ['/TV', 200],
+      ['/profile', 200],
+      ['/movie/golden-valley', 200],
+      ['/Movie/golden-valley/', 200],
+      ['/watch/golden-valley', 200],
+      [`/tv/${channel}`, 200],
+      ['/movie/no-such-title', 404],
+      ['/series/no-such-title', 404],
+      ['/watch/no-such-title', 404],
+      ['/tv/999999', 404],
+      ['/tv/abc', 404],
+      ['/no/such/page', 404],
+      ['/movie', 404],
+      ['/robots.txt', 404],
+      ['/favicon.ico', 404],
+    ];
+    const found = [];
+    for (const [path] of cases) found.push([path, (await call(server.base, path)).status]);
+    assert.deepEqual(found, cases);
+  });
+});

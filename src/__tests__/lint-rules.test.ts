@@ -87,3 +87,53 @@ describe('lint keeps web-only styles on the web', () => {
     expect(found).toContain('no-restricted-syntax');
   });
 });
+
+describe('lint takes packages only through their public entry points', () => {
+  const rule = 'lumeno/public-package-paths';
+
+  it.each([
+    ['src/probe.web.ts', "import View from 'react-native-web/dist/exports/View';"],
+    ['src/probe.web.ts', "const { App } = require('expo-router/build/qualified-entry');"],
+    ['src/core/probe.ts', "import { x } from 'expo-router/build/fork/extractPathFromURL';"],
+    ['src/shared/probe.ts', "const Svg = import('react-native-svg/src/elements/Svg');"],
+    [
+      'src/core/probe.tsx',
+      "import C from 'react-native-gesture-handler/lib/module/GestureHandlerRootViewContext';",
+    ],
+    ['src/core/probe.d.ts', "declare module 'react-native-gesture-handler/lib/module/X' {}"],
+    [
+      'src/shared/__tests__/probe.test.ts',
+      "jest.mock('expo-localization/build/ExpoLocalization');",
+    ],
+    ['scripts/probe.mjs', "const map = require.resolve('@expo/vector-icons/build/Icons.js');"],
+    ['server/src/probe.ts', "import { Query } from '@tanstack/react-query/build/legacy/index.js';"],
+  ])('%s may not: %s', async (file, line) => {
+    expect(await problems(file, `${line}\nexport const used = [typeof x];\n`)).toContain(rule);
+  });
+
+  it.each([
+    ['src/probe.web.ts', "import { createRoot } from 'react-dom/client';"],
+    ['src/probe.web.ts', "import { ctx } from 'expo-router/_ctx';"],
+    ['src/app/probe.tsx', "import MaterialIcons from '@expo/vector-icons/MaterialIcons';"],
+    [
+      'src/core/probe.ts',
+      "import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';",
+    ],
+    ['src/core/probe.ts', "import { QueryClient } from '@tanstack/react-query';"],
+    [
+      'scripts/probe.mjs',
+      'const font = require.resolve(`@expo-google-fonts/inter/${w}/${f}.ttf`);',
+    ],
+    ['scripts/probe.mjs', "const meta = require('@fontsource/inter/package.json');"],
+    [
+      'scripts/probe.mjs',
+      "const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');",
+    ],
+    [
+      'src/test-support/flash-list-layout.ts',
+      "jest.mock('@shopify/flash-list/dist/recyclerview/x');",
+    ],
+  ])('%s may: %s', async (file, line) => {
+    expect(await problems(file, `${line}\n`)).not.toContain(rule);
+  });
+});

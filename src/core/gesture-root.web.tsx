@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-// The gesture library's root on the web is this context over a plain view. Importing the whole
-// library for it would put the library and the animation library it loads into the start
-// bundle; the screens that handle gestures load it with their own code.
-import GestureHandlerRootViewContext from 'react-native-gesture-handler/lib/module/GestureHandlerRootViewContext';
 
-/** The root that gesture handlers need above them. */
+/**
+ * The root that gesture handlers need above them. On the web the gesture library's handlers and
+ * detectors need none (they look for their root only on Android and iOS), and its own root view
+ * would put the library and the animation library it loads into the start bundle: the screens
+ * that handle gestures load it with their own code, and the root is a plain view.
+ */
 export function GestureRoot({
   style,
   children,
@@ -13,9 +14,5 @@ export function GestureRoot({
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  return (
-    <GestureHandlerRootViewContext value>
-      <View style={style}>{children}</View>
-    </GestureHandlerRootViewContext>
-  );
+  return <View style={style}>{children}</View>;
 }

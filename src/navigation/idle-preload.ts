@@ -2,6 +2,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { registerServiceWorker } from '@/core/web-updates';
 import { slowLink } from '@/shared/link-speed';
 import { whenPicturesIn } from '@/shared/picture-slots';
 import { whenIdle } from '@/shared/when-idle';
@@ -25,14 +26,18 @@ export const SLOW_LINK_PRELOAD_DELAY_MS = 6000;
  * engine's module code would run beside the first requests of the channel screen or the title
  * page and hold them, and the stream's first request, back. On a slow link the engine is left
  * for the player to fetch: it is large, and the link is better kept for what is on screen. A
- * failed load is left for the screen's own mount to retry.
+ * failed load is left for the screen's own mount to retry. Then, on the web, the service worker
+ * is registered: its install finds the code in the browser's cache, and its own downloads come
+ * after the start's.
  */
 async function preloadScreens(): Promise<void> {
   for (const page of onDemandPages) await page.preload?.().catch(() => undefined);
-  if (slowLink()) return;
-  await import('@/shared/video-player')
-    .then((player) => player.preloadVideoPlayer())
-    .catch(() => undefined);
+  if (!slowLink()) {
+    await import('@/shared/video-player')
+      .then((player) => player.preloadVideoPlayer())
+      .catch(() => undefined);
+  }
+  registerServiceWorker();
 }
 
 /** Resolves once no query of the client is fetching. */

@@ -7,6 +7,7 @@ import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   type ChannelSort,
+  findChannel,
   findTitle,
   listChannels,
   listTitles,
@@ -22,7 +23,7 @@ import { readTitleCard } from '../../../src/core/records/title-card.ts';
 import { readTitleDetail } from '../../../src/core/records/title-detail.ts';
 import { titleCell } from '../../../src/features/catalog/catalog-text.ts';
 import { homeFeedRequests } from '../../../src/features/home/home-feed-requests.ts';
-import { matchPath } from '../../../src/navigation/route-paths.ts';
+import { matchPath, type RoutePath } from '../../../src/navigation/route-paths.ts';
 import {
   catalogStartRequest,
   channelsStartRequest,
@@ -43,8 +44,15 @@ const BUILD_NOTE = [
   '',
 ].join('\n');
 
+/**
+ * Files of the web export that browsers and crawlers ask for by name (scripts/web-build.mjs
+ * writes them): sent as the files they are, and a 404 where the export has none, never the
+ * app's page.
+ */
+const EXPORT_FILES = new Set(['/favicon.ico', '/robots.txt', '/manifest.webmanifest', '/sw.js']);
+
 export function isAppPath(path: string): boolean {
-  if (path === '/v1') return false;
+  if (path === '/v1' || EXPORT_FILES.has(path)) return false;
   return !SERVER_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
@@ -366,6 +374,29 @@ function picturesOrNone(
   }
 }
 
+/** The routes whose page shows one title of the catalogue, named by its slug. */
+const TITLE_ROUTES = new Set(['movie', 'series', 'watch']);
+
+/**
+ * The status of the app's page at `path`: 404 where the app shows its not-found screen (no
+ * route takes the path) or its failure view for a title or a channel the catalogue does not
+ * hold; 200 everywhere else.
+ */
+function pageStatus(ctx: AppContext, path: string): 200 | 404 {
+  if (path === '/index.html') return 200;
+  const match = matchPath(path);
+  if (!match) return 404;
+  const { params } = match;
+  const route: RoutePath = match.route;
+  if (route.channelId !== undefined) {
+    return findChannel(ctx.db, Number(params[route.channelId])) === undefined ? 404 : 200;
+  }
+  if (TITLE_ROUTES.has(route.name) && params.slug !== undefined) {
+    return findTitle(ctx.db, params.slug) === undefined ? 404 : 200;
+  }
+  return 200;
+}
+
 /** Answers a deep link of the app (/movie/abc, /tv/12) with the app's page; the app routes on its own. */
 export function appPageSender(ctx: AppContext) {
   const indexFile = join(ctx.options.webDir, 'index.html');
@@ -383,7 +414,10 @@ export function appPageSender(ctx: AppContext) {
       ? picturesOrNone(ctx, request, path, request.url.split('?')[1] ?? '')
       : NO_PICTURES;
     setHints(reply, pictures.hints);
+    // Only the app's own page knows its routes; another export served from the folder (a blank
+    // page measured beside the app) is sent as it is.
     return reply
+      .code(hasShell(html) ? pageStatus(ctx, path) : 200)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .send(pictures.inShell(html));

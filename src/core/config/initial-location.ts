@@ -1,8 +1,22 @@
 import * as Linking from 'expo-linking';
-import { extractExpoPathFromURL } from 'expo-router/build/fork/extractPathFromURL';
 import { Platform } from 'react-native';
 
 import { pathOf } from './location';
+
+/**
+ * The path and query of a link: an https link's own, a custom-scheme link's host and path
+ * ("lumeno://watch/abc" is "watch/abc"), an address that does not parse without its scheme.
+ */
+function linkPath(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url.replace(/^[^:]+:\/\//, '');
+  }
+  const host = /^https?:$/.test(parsed.protocol) ? '' : parsed.host;
+  return `${host}${parsed.pathname}${parsed.search}`;
+}
 
 /**
  * The in-app location of a launch address, read the way the router reads it: a custom-scheme
@@ -11,8 +25,7 @@ import { pathOf } from './location';
  */
 export function launchLocation(url: string | null): string {
   if (!url) return '/';
-  const location = extractExpoPathFromURL([], url);
-  const [path, ...rest] = location.split('?');
+  const [path, ...rest] = linkPath(url).split('?');
   const query = rest.join('?');
   const normalised = pathOf(`/${path.replace(/^\/+/, '')}`);
   return query ? `${normalised}?${query}` : normalised;

@@ -1,27 +1,10 @@
 import { useId, useState } from 'react';
 import { StyleSheet, Text, View, type TextLayoutEvent } from 'react-native';
-import type {
-  Defs as DefsElement,
-  LinearGradient as LinearGradientElement,
-  Stop as StopElement,
-  default as SvgElement,
-  Text as TextElement,
-} from 'react-native-svg';
+import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import type { GradientTextProps } from './gradient-text-types';
 
 export type { GradientTextProps } from './gradient-text-types';
-
-// The package's index also brings its XML and CSS parsers, about 180 KB of bytecode the app
-// never runs: the five elements drawn here are loaded from their own files.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const Svg: typeof SvgElement = require('react-native-svg/src/elements/Svg').default;
-const Defs: typeof DefsElement = require('react-native-svg/src/elements/Defs').default;
-const LinearGradient: typeof LinearGradientElement =
-  require('react-native-svg/src/elements/LinearGradient').default;
-const Stop: typeof StopElement = require('react-native-svg/src/elements/Stop').default;
-const SvgText: typeof TextElement = require('react-native-svg/src/elements/Text').default;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 interface Line {
   x: number;

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-// The native localization module as expo-localization holds it (jest-expo's mock of it).
-import ExpoLocalization from 'expo-localization/build/ExpoLocalization';
+import { useLocales } from 'expo-localization';
 
 import { STANDARD_BUFFERING } from '../player-settings';
 import { PLAYER_TEXTS } from '../player-texts';
@@ -11,11 +10,14 @@ import {
 } from '../playback-types';
 import { CONTROLS_FADE_MS, CONTROLS_HIDE_MS, VideoControls } from '../video-controls';
 
-const localization = ExpoLocalization as unknown as { getLocales: jest.Mock };
+jest.mock('expo-localization', () => ({
+  ...jest.requireActual('expo-localization'),
+  useLocales: jest.fn(),
+}));
 
-/** The device's locale list, as the native module reports it. */
+/** The device's locale list, as the system reports it. */
 function deviceLocale(languageTag: string) {
-  localization.getLocales.mockReturnValue([
+  (useLocales as jest.Mock).mockReturnValue([
     { languageTag, languageCode: languageTag.split('-')[0] },
   ]);
 }
