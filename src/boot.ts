@@ -1,12 +1,7 @@
-// The work of the start that cannot wait for the first render, in the order the entries run it
-// (root-entry.ts on Android, root-entry.web.ts on the web between the stages in which it
-// evaluates the app). Each step is here because something slow depends on it: a storage read,
-// a request, the first frame's colour. Started from a screen or an effect, it would begin only
-// once React has rendered, with the browser or the device idle until then.
-//
-// A step loads what it uses when it runs, not when this module is read: the web start reads
-// this module in its first stage, before React, and its later steps must not pull their
-// modules forward into that stage.
+// The start's work that cannot wait for the first render, run by the entries (root-entry.ts,
+// and root-entry.web.ts between its evaluation stages): each step feeds something slow, a
+// storage read, a request or the first frame's colour. A step loads its modules when it runs,
+// so that the web's first stage does not pull them forward.
 /* eslint-disable @typescript-eslint/no-require-imports -- each step loads its modules when it runs */
 
 /**
@@ -33,9 +28,8 @@ export function prepareRoot(): void {
   watchForUpdates();
   // The app's texts are Uzbek (the exported page says so from its first byte as well).
   document.documentElement.lang = 'uz';
-  // On the web the encrypted store opens its database and key at its first use, which takes a
-  // good part of a second on a slow phone, and every request reads the access token from it
-  // first: reading it now lets the first screen's requests leave sooner.
+  // The encrypted store opens its database and key at first use (a good part of a second on a
+  // slow phone) and every request reads the token from it: opened now, requests leave sooner.
   secureStoreProvider()
     .read('access_token')
     .catch(() => undefined);
