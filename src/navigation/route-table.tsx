@@ -143,7 +143,11 @@ export const routeTable = [
   route({
     name: 'watch',
     pattern: '/watch/:slug',
-    page: onDemand('PlayerPage', () => import('@/features/player/player-page')),
+    page: onDemand('PlayerPage', () => {
+      // The player's engine comes beside the screen's code, not once the screen has drawn.
+      void import('@/shared/video-player').then((player) => player.preloadVideoPlayer());
+      return import('@/features/player/player-page');
+    }),
     props: ({ params }) => ({ slug: params.slug }),
     start: watchStart,
   }),

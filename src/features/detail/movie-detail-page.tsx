@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,7 +11,12 @@ import { colors } from '@/core/theme';
 import { FailureLine } from '@/shared/page-states';
 import { LoadingSweep } from '@/shared/loading-sweep';
 import { useSnackbar } from '@/shared/snackbar';
-import { useVideoPlayer, type VideoPlayerSettings } from '@/shared/video-player';
+import {
+  preloadVideoPlayer,
+  useVideoPlayer,
+  type VideoPlayerSettings,
+} from '@/shared/video-player';
+import { whenIdle } from '@/shared/when-idle';
 
 import { DetailBody } from './detail-body';
 import { movieProvider } from './detail-providers';
@@ -47,6 +52,9 @@ function MovieDetailScreen({ slug }: { slug: string }) {
   // A later start replaces the player in the header, and the earlier one is released with it,
   // so it cannot play on unseen.
   const playerController = useVideoPlayer(play.playerSettings);
+  // The player's code comes while the viewer reads the page, not between "Ko'rish" and the
+  // stream's first request.
+  useEffect(() => whenIdle(() => void preloadVideoPlayer(), 2000, 200), []);
 
   const startPlay = (record: TitleRecord) => {
     const address = readTitleDetail(record).mainVideoAddress;

@@ -2,6 +2,7 @@
 // bundle.
 import HlsJs, { ErrorTypes, Events, type HlsConfig } from 'hls.js';
 
+import { MAX_PIXEL_RATIO } from './engine-helpers';
 import type { BufferingSettings } from './player-settings';
 
 export interface HlsHooks {
@@ -65,6 +66,12 @@ export function hlsConfig(buffering: BufferingSettings): Partial<HlsConfig> {
     maxBufferLength: buffering.minBufferMs / 1000,
     maxMaxBufferLength: buffering.maxBufferMs / 1000,
     backBufferLength: BACK_BUFFER_SECONDS,
+    // No variant much sharper than the element's box: hls.js measures the element (again as it
+    // grows into full screen) and picks the smallest variant at least as wide or as tall as the
+    // box in device pixels, counting at most two device pixels per CSS pixel. A variant the
+    // viewer chooses is played whatever the box.
+    capLevelToPlayerSize: true,
+    maxDevicePixelRatio: MAX_PIXEL_RATIO,
     // The first segment is asked for as soon as its playlist is read, not once the media source
     // has opened: on a busy page the source opens after the playlist has arrived, and hls.js
     // would otherwise wait for its next 100 ms tick before it asks.
