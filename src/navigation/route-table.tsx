@@ -144,8 +144,9 @@ export const routeTable = [
     name: 'watch',
     pattern: '/watch/:slug',
     page: onDemand('PlayerPage', () => {
-      // The player's engine comes beside the screen's code, not once the screen has drawn.
-      void import('@/shared/video-player').then((player) => player.preloadVideoPlayer());
+      // The player's engine (its own chunk, which the engine then finds loaded) comes beside
+      // the screen's code, not once the screen has drawn.
+      void import('@/shared/video-player/hls-session').catch(() => undefined);
       return import('@/features/player/player-page');
     }),
     props: ({ params }) => ({ slug: params.slug }),

@@ -12,6 +12,7 @@ import { FailureLine } from '@/shared/page-states';
 import { LoadingSweep } from '@/shared/loading-sweep';
 import { useSnackbar } from '@/shared/snackbar';
 import {
+  prefetchStream,
   preloadVideoPlayer,
   useVideoPlayer,
   type VideoPlayerSettings,
@@ -52,9 +53,21 @@ function MovieDetailScreen({ slug }: { slug: string }) {
   // A later start replaces the player in the header, and the earlier one is released with it,
   // so it cannot play on unseen.
   const playerController = useVideoPlayer(play.playerSettings);
-  // The player's code comes while the viewer reads the page, not between "Ko'rish" and the
-  // stream's first request.
-  useEffect(() => whenIdle(() => void preloadVideoPlayer(), 2000, 200), []);
+  // The player's code and the stream's playlists come while the viewer reads the page, not
+  // between "Ko'rish" and the stream's first segments.
+  const address = movie.data && readTitleDetail(movie.data).mainVideoAddress;
+  useEffect(
+    () =>
+      whenIdle(
+        () => {
+          void preloadVideoPlayer();
+          if (address) void prefetchStream(address);
+        },
+        2000,
+        200,
+      ),
+    [address],
+  );
 
   const startPlay = (record: TitleRecord) => {
     const address = readTitleDetail(record).mainVideoAddress;

@@ -22,7 +22,7 @@ import {
 } from './player-settings';
 
 // The Android engine. Its web counterpart is video-engine.web.ts; both export the same
-// createVideoPlayerController and preloadVideoPlayer.
+// createVideoPlayerController, preloadVideoPlayer and prefetchStream.
 
 /**
  * The buffering settings in expo-video terms. On Android expo-video drives ExoPlayer's load
@@ -362,5 +362,10 @@ export function createVideoPlayerController(settings: VideoPlayerSettings): Vide
 
 /** The native engine ships with the app: nothing to fetch ahead. */
 export function preloadVideoPlayer(): Promise<void> {
+  return Promise.resolve();
+}
+
+/** ExoPlayer fetches its own playlists: nothing is fetched ahead. */
+export function prefetchStream(_uri: string): Promise<void> {
   return Promise.resolve();
 }
