@@ -6,10 +6,6 @@ import { whenIdle } from '@/shared/when-idle';
 
 import { routeTable, type RouteEntry } from './route-table';
 
-/** The title page's screen, after whose code the players' engine comes. */
-const titlePage = (routeTable as readonly RouteEntry[]).find(
-  (route) => route.name === 'movie',
-)?.page;
 /** The screens loaded on demand, once each, in the table's order. */
 const onDemandPages = [
   ...new Set((routeTable as readonly RouteEntry[]).map((route) => route.page)),
@@ -17,23 +13,16 @@ const onDemandPages = [
 
 /**
  * Loads the code of every screen loaded on demand, one after the other, so that opening one
- * later draws it at once, and the players' engine (hls.js) right after the title page's, the
- * screen whose "Ko'rish" needs it (a second call only finds it loaded). Fetched as a player opens, the
+ * later draws it at once, and then the players' engine (hls.js). Fetched as a player opens, the
  * engine's module code would run beside the first requests of the channel screen or the title
  * page and hold them, and the stream's first request, back. A failed load is left for the
  * screen's own mount to retry.
  */
 async function preloadScreens(): Promise<void> {
-  const engine = () =>
-    import('@/shared/video-player')
-      .then((player) => player.preloadVideoPlayer())
-      .catch(() => undefined);
-  for (const page of onDemandPages) {
-    await page.preload?.().catch(() => undefined);
-    // The title page's "Ko'rish" needs the engine next, before the screens further down.
-    if (page === titlePage) await engine();
-  }
-  await engine();
+  for (const page of onDemandPages) await page.preload?.().catch(() => undefined);
+  await import('@/shared/video-player')
+    .then((player) => player.preloadVideoPlayer())
+    .catch(() => undefined);
 }
 
 /** Resolves once no query of the client is fetching. */

@@ -15,8 +15,8 @@ import { offersSubtitles, type VideoPlayerSettings } from './player-settings';
 export { prefetchStream } from './stream-prefetch';
 
 // The web engine. Its Android counterpart is video-engine.ts; both export the same
-// createVideoPlayerController, preloadVideoPlayer and prefetchStream. hls.js (./hls-session) is only ever
-// imported with import(), so that it stays out of the start bundle.
+// createVideoPlayerController, preloadVideoPlayer and prefetchStream. hls.js (./hls-session) is
+// only ever imported with import(), so that it stays out of the start bundle.
 
 /** hls.js and its session, once loaded. */
 let hlsSession: typeof import('./hls-session') | undefined;
@@ -167,11 +167,13 @@ class WebVideoPlayer implements VideoPlayerController {
     }
     on('waiting', () => {
       this.elementWaiting = true;
-      // A stall while playing waits for the larger restart buffer. A seek holds nothing: the
-      // element goes on as soon as it has the frame there, as the viewer asked to see it, and
-      // the media after it comes while it plays.
-      if (this.wanted && this.hold === null && !v.seeking) {
-        this.holdUntil(this.settings.buffering.bufferForPlaybackAfterRebufferMs);
+      // A stall while playing waits for the larger restart buffer; a seek for the start buffer.
+      if (this.wanted && this.hold === null) {
+        this.holdUntil(
+          v.seeking
+            ? this.settings.buffering.bufferForPlaybackMs
+            : this.settings.buffering.bufferForPlaybackAfterRebufferMs,
+        );
       }
       this.publish();
     });
@@ -266,6 +268,7 @@ class WebVideoPlayer implements VideoPlayerController {
     const v = this.video;
     const end = Number.isFinite(v.duration) ? v.duration : seconds;
     v.currentTime = clamp(seconds, 0, Math.max(0, end - 0.1));
+    if (this.wanted) this.holdUntil(this.settings.buffering.bufferForPlaybackMs);
     this.publish();
   }
 
