@@ -48,6 +48,7 @@ const PARALLEL = Math.max(1, Number(process.env.BENCH_PARALLEL ?? 2));
 const SLUG = process.env.BENCH_SLUG ?? 'under-the-stars-legacy';
 const CHANNEL = Number(process.env.BENCH_CHANNEL ?? 4030);
 const SEEK_AHEAD = 45;
+const TRACE = process.env.BENCH_TRACE === '1';
 const HLS_JS = readFileSync(join(root, 'node_modules/hls.js/dist/hls.min.js'));
 
 const mbit = (n) => (n * 1e6) / 8;
@@ -159,6 +160,45 @@ const PLAYERS_CASES = {
     },
   },
 };
+
+/** In the page: the requests and the element's events from `from` to the first frame. */
+function timeline(from) {
+  const rows = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.responseEnd >= from)
+    .map((e) => [
+      e.startTime - from,
+      `${e.name.replace(location.origin, '')} → ${Math.round(e.responseEnd - from)}`,
+    ]);
+  for (const [name, at] of window.__videoEvents ?? []) rows.push([at - from, `<video> ${name}`]);
+  rows.push([window.__firstFrameAt - from, 'first frame']);
+  return rows
+    .sort((a, b) => a[0] - b[0])
+    .map(([at, what]) => `  ${String(Math.round(at)).padStart(6)} ${what}`)
+    .join('\n');
+}
+
+/** Records the element's events on the page's clock (window.__videoEvents). */
+function videoEventsProbe() {
+  window.__videoEvents = [];
+  const names = [
+    'loadstart',
+    'loadedmetadata',
+    'loadeddata',
+    'canplay',
+    'play',
+    'playing',
+    'pause',
+    'waiting',
+  ];
+  for (const name of names) {
+    document.addEventListener(
+      name,
+      () => window.__videoEvents.push([name, performance.now()]),
+      true,
+    );
+  }
+}
 
 /** Records the first press on the page's clock (window.__pressAt). */
 function pressProbe() {
@@ -272,6 +312,7 @@ async function playOnce(browser, { base, kind, profile, floorHtml }) {
     );
     await page.addInitScript(FIRST_FRAME_PROBE, null);
     await page.addInitScript(pressProbe);
+    if (TRACE) await page.addInitScript(videoEventsProbe);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.enable');
@@ -308,6 +349,10 @@ async function playOnce(browser, { base, kind, profile, floorHtml }) {
       timeout: 120_000,
     });
     const firstFrame = (await page.evaluate(() => window.__firstFrameAt)) - startedAt;
+    if (TRACE)
+      console.log(
+        `${kind} ${profile} ${floorHtml ? 'bare' : 'app'}\n${await page.evaluate(timeline, startedAt)}`,
+      );
     await page.evaluate(watchPlayback);
     await page.waitForTimeout(SECONDS * 1000);
     const played = await page.evaluate(readPlayback);

@@ -90,3 +90,22 @@ test('a second start replaces the inline player; leaving the title leaves no ele
   await expect(page.locator('video')).toHaveCount(0);
   expect(await mediaRequestsWithin(page, 3000)).toEqual([]);
 });
+
+test.describe('on a screen of 3 device pixels per CSS pixel', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('the inline player loads the variant its box needs at 2 pixels per CSS pixel, none sharper', async ({
+    page,
+  }) => {
+    const variants: string[] = [];
+    page.on('request', (request) => {
+      const variant = /\/media\/vod\/(v\d+)\/seg/.exec(request.url())?.[1];
+      if (variant) variants.push(variant);
+    });
+    await startInline(page);
+    // A 390 × 219 box at 2 pixels per CSS pixel is 780 × 439: the 854 × 480 variant fills it.
+    await expect.poll(() => variants.includes('v480'), { timeout: 15_000 }).toBe(true);
+    await page.waitForTimeout(4000);
+    expect(variants.filter((variant) => variant === 'v720')).toEqual([]);
+  });
+});

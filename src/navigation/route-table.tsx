@@ -108,7 +108,12 @@ export const routeTable = [
   }),
   route({
     ...routePathNamed('watch'),
-    page: onDemand('PlayerPage', () => import('@/features/player/player-page')),
+    page: onDemand('PlayerPage', () => {
+      // The player's engine (its own chunk, which the engine then finds loaded) comes beside
+      // the screen's code, not once the screen has drawn.
+      void import('@/shared/video-player/hls-session').catch(() => undefined);
+      return import('@/features/player/player-page');
+    }),
     props: ({ params }) => ({ slug: params.slug }),
     start: watchStart,
   }),

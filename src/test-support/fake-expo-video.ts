@@ -71,6 +71,17 @@ export class FakeVideoPlayer {
     }
   }
 
+  /**
+   * The players made so far that a closed screen would leave behind: not released, or released
+   * with listeners still attached to them.
+   */
+  static leftOver(): FakeVideoPlayer[] {
+    return FakeVideoPlayer.created.filter(
+      (player) =>
+        !player.released || [...player.listeners.values()].some((listeners) => listeners.size > 0),
+    );
+  }
+
   /** As expo-video's: playback stops and the player is freed. */
   release() {
     this.released = true;

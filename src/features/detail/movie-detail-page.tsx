@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,7 +11,13 @@ import { colors, DETAIL_TOP_ROW_HEIGHT } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
 import { QueryView } from '@/shared/page-states';
 import { useSnackbar } from '@/shared/snackbar';
-import { useVideoPlayer, type VideoPlayerSettings } from '@/shared/video-player';
+import {
+  prefetchStream,
+  preloadVideoPlayer,
+  useVideoPlayer,
+  type VideoPlayerSettings,
+} from '@/shared/video-player';
+import { whenIdle } from '@/shared/when-idle';
 
 import { DetailBody } from './detail-body';
 import { movieProvider } from './detail-providers';
@@ -46,6 +52,21 @@ function MovieDetailScreen({ slug }: { slug: string }) {
   // A later start replaces the player in the header, and the earlier one is released with it,
   // so it cannot play on unseen.
   const playerController = useVideoPlayer(play.playerSettings);
+  // The player's code and the stream's playlists come while the viewer reads the page, not
+  // between "Ko'rish" and the stream's first segments.
+  const address = movie.data && readTitleDetail(movie.data).mainVideoAddress;
+  useEffect(
+    () =>
+      whenIdle(
+        () => {
+          void preloadVideoPlayer();
+          if (address) void prefetchStream(address);
+        },
+        2000,
+        200,
+      ),
+    [address],
+  );
 
   const startPlay = (record: TitleRecord) => {
     const address = readTitleDetail(record).mainVideoAddress;

@@ -5,7 +5,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
-import { AppState } from 'react-native';
+import { AppState, PixelRatio } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createQueryClient } from '@/core/query-client';
@@ -118,13 +118,14 @@ afterEach(() => {
 
 /** Opens the screen and lets its stream become ready; resolves once a player is shown. */
 async function openPlaying({ page, play }: Screen) {
+  const before = FakeVideoPlayer.created.length;
   const view = await render(strictly(page));
   await play();
   await waitFor(() => expect(screen.getByTestId(/^(video|tv)-player$/)).toBeTruthy());
   // The engine starts a player once its stream is ready: every player gets that news.
-  await waitFor(() => expect(FakeVideoPlayer.created.length).toBeGreaterThan(0));
+  await waitFor(() => expect(FakeVideoPlayer.created.length).toBeGreaterThan(before));
   await act(async () => {
-    for (const player of FakeVideoPlayer.created) {
+    for (const player of FakeVideoPlayer.created.slice(before)) {
       player.emit('statusChange', { status: 'readyToPlay' });
     }
   });
@@ -151,6 +152,53 @@ describe.each(SCREENS)('%s under strict mode', (_, screenCase) => {
 
     await act(async () => view.unmount());
     expect(FakeVideoPlayer.created.every((player) => player.released)).toBe(true);
+  });
+});
+
+describe('rounds of opening and closing every screen with a player', () => {
+  it('leaves no player behind after each round', async () => {
+    for (let round = 1; round <= 3; round++) {
+      for (const [name, screenCase] of SCREENS) {
+        screenCase.serve();
+        const view = await openPlaying(screenCase);
+        if (name.includes('inline')) {
+          // A second start on the title page replaces its player.
+          const made = FakeVideoPlayer.created.length;
+          await fireEvent.press(screen.getByTestId('detail-watch'));
+          await waitFor(() => expect(FakeVideoPlayer.created.length).toBeGreaterThan(made));
+        }
+        await act(async () => view.unmount());
+      }
+      expect({ round, leftOver: FakeVideoPlayer.leftOver() }).toEqual({ round, leftOver: [] });
+    }
+    expect(FakeVideoPlayer.created.length).toBeGreaterThanOrEqual(3 * SCREENS.length);
+  });
+});
+
+describe("the inline player's box", () => {
+  it('loads no variant sharper than the box needs, at two device pixels per point', async () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+    const [, inline] = SCREENS[0];
+    inline.serve();
+    await openPlaying(inline);
+    const player = shownPlayer();
+    await act(async () =>
+      player.emit('sourceLoad', {
+        availableVideoTracks: [
+          { id: '240', size: { width: 426, height: 240 } },
+          { id: '480', size: { width: 854, height: 480 } },
+          { id: '720', size: { width: 1280, height: 720 } },
+        ],
+        availableAudioTracks: [],
+        availableSubtitleTracks: [],
+        duration: 180,
+      }),
+    );
+    await fireEvent(screen.getByTestId('video-player'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 219 } },
+    });
+    expect(player.maxResolution).toEqual({ width: 854, height: 480 });
+    jest.restoreAllMocks();
   });
 });
 

@@ -22,3 +22,30 @@ export function qualityOptions(
   }
   return [...byHeight.values()].sort((a, b) => a.height - b.height);
 }
+
+/**
+ * Device pixels per layout pixel that a player's variant is chosen for, at most: a sharper
+ * screen gains little from a sharper picture in a box, and pays for it in data.
+ */
+export const MAX_PIXEL_RATIO = 2;
+
+/**
+ * The variant a box of `box` layout pixels needs: the smallest at least as wide or as tall as
+ * the box in device pixels (the pixel ratio capped at `MAX_PIXEL_RATIO`), as hls.js's
+ * `capLevelToPlayerSize` chooses on the web; undefined when none is that large (no cap).
+ */
+export function variantForBox<T extends { width: number; height: number }>(
+  variants: readonly T[],
+  box: { width: number; height: number },
+  pixelRatio: number,
+): T | undefined {
+  const ratio = Math.min(pixelRatio, MAX_PIXEL_RATIO);
+  const width = box.width * ratio;
+  const height = box.height * ratio;
+  let best: T | undefined;
+  for (const v of variants) {
+    if (v.width < width && v.height < height) continue;
+    if (!best || v.height < best.height) best = v;
+  }
+  return best;
+}

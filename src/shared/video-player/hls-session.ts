@@ -1,8 +1,19 @@
 // Loaded with import() when the first web player opens, so that hls.js stays out of the main
 // bundle.
-import HlsJs, { ErrorTypes, Events, type HlsConfig } from 'hls.js';
+import HlsJs, {
+  ErrorTypes,
+  Events,
+  LoadStats,
+  type HlsConfig,
+  type Loader,
+  type LoaderCallbacks,
+  type LoaderConfiguration,
+  type PlaylistLoaderContext,
+} from 'hls.js';
 
+import { MAX_PIXEL_RATIO } from './engine-helpers';
 import type { BufferingSettings } from './player-settings';
+import { prefetchedPlaylist } from './stream-prefetch';
 
 export interface HlsHooks {
   variants(list: { index: number; width: number; height: number }[]): void;
@@ -53,6 +64,62 @@ export function segmentsNeedTransmuxing(fragments: readonly { initSegment: unkno
 }
 
 /**
+ * hls.js's playlist loader, which answers from the playlists fetched ahead (stream-prefetch.ts)
+ * where it has them, and asks the network for every other.
+ */
+class PrefetchedPlaylistLoader implements Loader<PlaylistLoaderContext> {
+  private readonly network: Loader<PlaylistLoaderContext>;
+  private answer: ReturnType<typeof setTimeout> | undefined;
+  context: PlaylistLoaderContext | null = null;
+  stats = new LoadStats();
+
+  constructor(config: HlsConfig) {
+    this.network = new config.loader(config) as Loader<PlaylistLoaderContext>;
+  }
+
+  load(
+    context: PlaylistLoaderContext,
+    config: LoaderConfiguration,
+    callbacks: LoaderCallbacks<PlaylistLoaderContext>,
+  ): void {
+    const kept = prefetchedPlaylist(context.url);
+    if (!kept) {
+      this.network.load(context, config, callbacks);
+      this.context = this.network.context;
+      this.stats = this.network.stats;
+      return;
+    }
+    this.context = context;
+    const stats = (this.stats = new LoadStats());
+    // Answered in a task of its own, as a network answer would be.
+    this.answer = setTimeout(() => {
+      const now = performance.now();
+      stats.loading.start = stats.loading.first = stats.loading.end = now;
+      stats.loaded = stats.total = kept.text.length;
+      callbacks.onSuccess({ url: kept.url, data: kept.text, code: 200 }, stats, context, null);
+    }, 0);
+  }
+
+  abort(): void {
+    clearTimeout(this.answer);
+    this.network.abort();
+  }
+
+  destroy(): void {
+    clearTimeout(this.answer);
+    this.network.destroy();
+  }
+
+  getCacheAge(): number | null {
+    return this.network.getCacheAge?.() ?? null;
+  }
+
+  getResponseHeader(name: string): string | null {
+    return this.network.getResponseHeader?.(name) ?? null;
+  }
+}
+
+/**
  * The buffering settings in hls.js terms. hls.js has one forward goal and one hard cap, both in
  * seconds: `maxBufferLength` is the buffer it always fills up to (the minimum kept) and
  * `maxMaxBufferLength` the buffer it never goes beyond (the maximum), with `maxBufferSize`
@@ -65,10 +132,17 @@ export function hlsConfig(buffering: BufferingSettings): Partial<HlsConfig> {
     maxBufferLength: buffering.minBufferMs / 1000,
     maxMaxBufferLength: buffering.maxBufferMs / 1000,
     backBufferLength: BACK_BUFFER_SECONDS,
+    // No variant much sharper than the element's box: hls.js measures the element (again as it
+    // grows into full screen) and picks the smallest variant at least as wide or as tall as the
+    // box in device pixels, counting at most two device pixels per CSS pixel. A variant the
+    // viewer chooses is played whatever the box.
+    capLevelToPlayerSize: true,
+    maxDevicePixelRatio: MAX_PIXEL_RATIO,
     // The first segment is asked for as soon as its playlist is read, not once the media source
     // has opened: on a busy page the source opens after the playlist has arrived, and hls.js
     // would otherwise wait for its next 100 ms tick before it asks.
     startFragPrefetch: true,
+    pLoader: PrefetchedPlaylistLoader,
     // Chosen once the first playlist is read (startHls).
     enableWorker: false,
     workerPath,

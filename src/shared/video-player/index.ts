@@ -5,5 +5,5 @@ export { STANDARD_BUFFERING, type VideoPlayerSettings } from './player-settings'
 export { type VideoPlayerController } from './playback-types';
 export { allowAllOrientations, hideSystemBars, lockOrientation, showSystemBars } from './system-ui';
 export { useVideoPlayer } from './use-video-player';
-export { preloadVideoPlayer } from './video-engine';
+export { prefetchStream, preloadVideoPlayer } from './video-engine';
 export { VideoPlayerView } from './video-player-view';

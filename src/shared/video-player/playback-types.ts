@@ -108,6 +108,12 @@ export interface VideoPlayerController {
   selectAudio(index: number): void;
   /** A subtitle track's index, or -1 for none. */
   selectSubtitle(index: number): void;
+  /**
+   * The size of the box the picture is drawn in, in layout pixels, or null for full screen:
+   * while no variant is chosen, none much sharper than the box is loaded. Engines that measure
+   * the box themselves (hls.js on the web) leave it out.
+   */
+  fitToBox?(box: { width: number; height: number } | null): void;
   /** Loads the same address again after a failure. */
   retry(): void;
   /** Stops playback and frees the engine; a second call does nothing. */

@@ -9,7 +9,9 @@ import {
   type VideoTrack,
 } from 'expo-video';
 
-import { clamp, qualityOptions } from './engine-helpers';
+import { PixelRatio } from 'react-native';
+
+import { clamp, qualityOptions, variantForBox } from './engine-helpers';
 import { ForegroundFollower } from './foreground-follower';
 import { PlaybackStore } from './playback-store';
 import type { PlaybackState, PlayerSurface, VideoPlayerController } from './playback-types';
@@ -20,7 +22,7 @@ import {
 } from './player-settings';
 
 // The Android engine. Its web counterpart is video-engine.web.ts; both export the same
-// createVideoPlayerController and preloadVideoPlayer.
+// createVideoPlayerController, preloadVideoPlayer and prefetchStream.
 
 /**
  * The buffering settings in expo-video terms. On Android expo-video drives ExoPlayer's load
@@ -80,6 +82,10 @@ class NativeVideoPlayer implements VideoPlayerController {
   private pausedByPlayerAt: number | undefined;
   private started = false;
   private videoTracks: VideoTrack[] = [];
+  /** The viewer's variant, or -1 for automatic choice. */
+  private chosenQuality = -1;
+  /** The box the picture is drawn in (layout pixels), null in full screen or before layout. */
+  private box: { width: number; height: number } | null = null;
   private audioTracks: AudioTrack[] = [];
   private subtitleTracks: SubtitleTrack[] = [];
 
@@ -210,6 +216,7 @@ class NativeVideoPlayer implements VideoPlayerController {
 
   private setVideoTracks(tracks: VideoTrack[]): void {
     this.videoTracks = tracks;
+    this.capResolution();
     this.store.update({
       qualities: qualityOptions(
         tracks.map((t, index) => ({ index, width: t.size.width, height: t.size.height })),
@@ -282,13 +289,36 @@ class NativeVideoPlayer implements VideoPlayerController {
     if (this.player) this.player.playbackRate = rate;
   }
 
-  selectQuality(index: number): void {
+  /**
+   * expo-video cannot pin a variant; on Android a resolution cap is a hard constraint, so a cap
+   * at the chosen variant's size plays that variant. Without a choice, the cap is the variant
+   * the box needs (none in full screen or when the box needs the largest), and ABR chooses
+   * below it.
+   */
+  private capResolution(): void {
     const p = this.player;
     if (!p) return;
-    // expo-video cannot pin a variant; on Android a resolution cap is a hard constraint, so a
-    // cap at the chosen variant's size plays that variant. null gives the choice back to ABR.
-    p.maxResolution = index >= 0 && this.videoTracks[index] ? this.videoTracks[index].size : null;
+    const chosen = this.videoTracks[this.chosenQuality];
+    const fitting = this.box
+      ? variantForBox(
+          this.videoTracks.map((t) => t.size),
+          this.box,
+          PixelRatio.get(),
+        )
+      : undefined;
+    p.maxResolution = chosen ? chosen.size : (fitting ?? null);
+  }
+
+  selectQuality(index: number): void {
+    if (!this.player) return;
+    this.chosenQuality = index;
+    this.capResolution();
     this.store.update({ quality: index });
+  }
+
+  fitToBox(box: { width: number; height: number } | null): void {
+    this.box = box && box.width > 0 && box.height > 0 ? box : null;
+    this.capResolution();
   }
 
   selectAudio(index: number): void {
@@ -332,5 +362,10 @@ export function createVideoPlayerController(settings: VideoPlayerSettings): Vide
 
 /** The native engine ships with the app: nothing to fetch ahead. */
 export function preloadVideoPlayer(): Promise<void> {
+  return Promise.resolve();
+}
+
+/** ExoPlayer fetches its own playlists: nothing is fetched ahead. */
+export function prefetchStream(_uri: string): Promise<void> {
   return Promise.resolve();
 }

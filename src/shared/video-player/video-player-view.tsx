@@ -1,5 +1,6 @@
 import { VideoView } from 'expo-video';
-import { Modal, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { VideoPlayerViewProps } from './playback-types';
 import { playerViewStyles as styles, usePlayerView } from './player-view-glue';
@@ -18,6 +19,16 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
 
   // The native view draws the subtitles itself, where expo-video puts them: no lift here.
   const { frame, controls, fullScreen, leave } = usePlayerView(props);
+
+  // The engine loads no variant much sharper than the box; full screen has the whole screen.
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setBox((now) =>
+      now && now.width === width && now.height === height ? now : { width, height },
+    );
+  };
+  useEffect(() => controller.fitToBox?.(fullScreen ? null : box), [controller, fullScreen, box]);
 
   const surface = controller.surface;
   const player = surface.kind === 'native' ? surface.player : null;
@@ -42,7 +53,7 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
   );
 
   return (
-    <View ref={frame} style={styles.frame} testID={testID}>
+    <View ref={frame} style={styles.frame} testID={testID} onLayout={onLayout}>
       {fullScreen ? (
         <Modal
           testID={`${testID}-full-screen`}

@@ -1,4 +1,4 @@
-import { AppState } from 'react-native';
+import { AppState, PixelRatio } from 'react-native';
 
 import { createVideoPlayerController } from '../video-engine';
 import { FakeVideoPlayer } from '@/test-support/fake-expo-video';
@@ -173,6 +173,72 @@ describe('native engine', () => {
     expect(p.maxResolution).toEqual({ width: 426, height: 240 });
     controller.selectQuality(-1);
     expect(p.maxResolution).toBeNull();
+  });
+
+  describe('without a choice, no variant much sharper than the box', () => {
+    const SIZES = { '240p': [426, 240], '480p': [854, 480], '720p': [1280, 720] } as const;
+    type Size = keyof typeof SIZES | null;
+    const sizeOf = (name: Size) => name && { width: SIZES[name][0], height: SIZES[name][1] };
+
+    function loaded(pixelRatio: number) {
+      jest.spyOn(PixelRatio, 'get').mockReturnValue(pixelRatio);
+      const controller = createVideoPlayerController(SETTINGS);
+      const p = lastPlayer();
+      p.emit('sourceLoad', {
+        availableVideoTracks: Object.entries(SIZES).map(([id, [width, height]]) => ({
+          id,
+          size: { width, height },
+        })),
+        availableAudioTracks: [],
+        availableSubtitleTracks: [],
+        duration: 180,
+      });
+      return { controller, p };
+    }
+
+    afterEach(() => jest.restoreAllMocks());
+
+    // The inline player's 16:9 box on a 390-point-wide phone; the pixel ratio counts up to 2.
+    it.each<[string, { width: number; height: number } | null, number, Size]>([
+      ['an inline box at 3 pixels per point', { width: 390, height: 219 }, 3, '480p'],
+      ['an inline box at 1.5 pixels per point', { width: 390, height: 219 }, 1.5, '480p'],
+      ['a small box at 1 pixel per point', { width: 200, height: 112 }, 1, '240p'],
+      ['a landscape box larger than every variant', { width: 693, height: 390 }, 3, null],
+      ['full screen', null, 3, null],
+    ])('%s: capped at %p', (_, box, pixelRatio, cap) => {
+      const { controller, p } = loaded(pixelRatio);
+      controller.fitToBox?.(box);
+      expect(p.maxResolution).toEqual(sizeOf(cap));
+    });
+
+    it("the viewer's choice wins over the box, and Auto goes back to the box's cap", () => {
+      const { controller, p } = loaded(3);
+      controller.fitToBox?.({ width: 390, height: 219 });
+      controller.selectQuality(2);
+      expect(p.maxResolution).toEqual(sizeOf('720p'));
+      controller.fitToBox?.(null);
+      controller.fitToBox?.({ width: 390, height: 219 });
+      expect(p.maxResolution).toEqual(sizeOf('720p'));
+      controller.selectQuality(-1);
+      expect(p.maxResolution).toEqual(sizeOf('480p'));
+      controller.fitToBox?.(null);
+      expect(p.maxResolution).toBeNull();
+    });
+
+    it('a box known before the variants caps them once they load', () => {
+      jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+      const controller = createVideoPlayerController(SETTINGS);
+      controller.fitToBox?.({ width: 390, height: 219 });
+      const p = lastPlayer();
+      expect(p.maxResolution).toBeNull();
+      p.emit('sourceLoad', {
+        availableVideoTracks: [{ id: 'a', size: { width: 854, height: 480 } }],
+        availableAudioTracks: [],
+        availableSubtitleTracks: [],
+        duration: 180,
+      });
+      expect(p.maxResolution).toEqual(sizeOf('480p'));
+    });
   });
 });
 
