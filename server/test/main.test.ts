@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -269,17 +269,40 @@ function runMain(env: Record<string, string>, asUser?: number) {
   child.stdout.on('data', (chunk) => (stdout += chunk));
   child.stderr.on('data', (chunk) => (stderr += chunk));
   const timer = setTimeout(() => child.kill(), 20_000);
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+    // A process that could not start never exits.
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      resolve({ code: null, stdout, stderr: String(error) });
+    });
     child.once('exit', (code) => {
       clearTimeout(timer);
       resolve({ code, stdout, stderr });
-    }),
-  );
+    });
+  });
 }
 
-test('a setting the server cannot start with: one line naming it, no stack, exit code 1', async () => {
-  // Permissions do not hold root back: as root, the server is run as nobody.
-  const asUser = process.getuid?.() === 0 ? 65534 : undefined;
+/** Whether `uid` may run Node and read the entry point from where this checkout lies. */
+function canRunAs(uid: number): boolean {
+  const probe = spawnSync(
+    process.execPath,
+    ['-e', `require('fs').accessSync(${JSON.stringify(MAIN)})`],
+    {
+      uid,
+      gid: uid,
+    },
+  );
+  return probe.status === 0;
+}
+
+test('a setting the server cannot start with: one line naming it, no stack, exit code 1', async (t) => {
+  // Permissions do not hold root back: as root, the server is run as nobody, where nobody can
+  // reach this checkout; otherwise the cases that need permissions are left out.
+  const root0 = process.getuid?.() === 0;
+  const asUser = root0 && canRunAs(65534) ? 65534 : undefined;
+  const permissionsHold = !root0 || asUser !== undefined;
+  if (!permissionsHold)
+    t.diagnostic('run as root where nobody cannot reach the checkout: permission cases skipped');
   const root = mkdtempSync(join(tmpdir(), 'lumeno-bad-data-'));
   chmodSync(root, 0o755);
   const locked = join(root, 'locked');
@@ -321,9 +344,11 @@ test('a setting the server cannot start with: one line naming it, no stack, exit
       'MAX_CONNECTIONS_PER_ADDRESS must be a positive whole number, got "many"',
     ],
   ];
+  const needsPermissions = new Set(['a folder not writable', 'a folder that cannot be made']);
+  const cases = table.filter(([what]) => permissionsHold || !needsPermissions.has(what));
   try {
-    const runs = await Promise.all(table.map(([, env]) => runMain(env, asUser)));
-    table.forEach(([what, , line], i) => {
+    const runs = await Promise.all(cases.map(([, env]) => runMain(env, asUser)));
+    cases.forEach(([what, , line], i) => {
       assert.deepEqual(runs[i], { code: 1, stdout: '', stderr: `${line}\n` }, what);
     });
   } finally {
