@@ -8,6 +8,7 @@ import { HomePage } from '@/features/home/home-page';
 import { bundledScreens } from './bundled-screens';
 import { lazyScreen, type LazyScreen } from './lazy-screen';
 import { parseChannelId, type RouteName, routePathNamed, type RoutePath } from './route-paths';
+import { fetchEngineChunk } from './engine-chunk';
 import { catalogStart, titleStart, tvStart, watchStart } from './start-requests';
 
 /** What a screen is built from: the location's path parameters and its query (first values). */
@@ -109,9 +110,7 @@ export const routeTable = [
   route({
     ...routePathNamed('watch'),
     page: onDemand('PlayerPage', () => {
-      // The player's engine (its own chunk, which the engine then finds loaded) comes beside
-      // the screen's code, not once the screen has drawn.
-      void import('@/shared/video-player/hls-session').catch(() => undefined);
+      fetchEngineChunk();
       return import('@/features/player/player-page');
     }),
     props: ({ params }) => ({ slug: params.slug }),

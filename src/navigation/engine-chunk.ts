@@ -1,0 +1,2 @@
+/** On Android the player's engine is part of the app: nothing to fetch ahead. */
+export function fetchEngineChunk(): void {}
