@@ -23,7 +23,7 @@ import { join } from 'node:path';
 
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
 import { freePort, launchChromium, phoneContext, startDemoServer } from './chromium.mjs';
-import { FIRST_FRAME_PROBE } from './video-timing.mjs';
+import { FIRST_FRAME_PROBE, goInApp } from './video-timing.mjs';
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = {
@@ -35,57 +35,31 @@ const PLAY_MS = Number(process.env.BENCH_PLAY_SECONDS ?? 5) * 1000;
 const MARK_ROUND = 10;
 const QUIET_MS = 3000;
 
-function goInApp(page, to) {
-  return page.evaluate((location) => {
-    window.history.pushState(null, '', location);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, to);
-}
+/** Each block's screen for a round, and what a viewer presses there to play. */
+const BLOCKS = {
+  titles: {
+    at: ({ slugs }, round) => `/movie/${slugs[round % slugs.length]}`,
+    press: 'detail-watch',
+  },
+  channels: { at: ({ channels }, round) => `/tv/${channels[round % channels.length]}` },
+  movie: { at: ({ slugs }, round) => `/watch/${slugs[round % slugs.length]}` },
+};
 
-/** Waits for a frame of a <video> element that was not there before. */
-async function waitForNewFrame(page) {
+/** One round: the screen opened from home, played until a new <video>'s first frame and PLAY_MS on, then back. */
+async function playRound(page, { at, press }, round, data) {
+  await page.evaluate(() => {
+    window.__firstFrameAt = undefined;
+  });
+  await goInApp(page, at(data, round));
+  if (press) await page.getByTestId(press).click({ timeout: 30_000 });
   await page.waitForFunction(() => window.__firstFrameAt !== undefined, null, {
     timeout: 60_000,
   });
-}
-
-async function backHome(page) {
+  await page.waitForTimeout(PLAY_MS);
   await page.goBack();
   await page.getByTestId('bottom-nav').waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => location.pathname === '/');
 }
-
-/** Lets the next <video> element be probed for its first frame. */
-async function resetProbe(page) {
-  await page.evaluate(() => {
-    window.__firstFrameAt = undefined;
-  });
-}
-
-const BLOCKS = {
-  async titles(page, round, { slugs }) {
-    await resetProbe(page);
-    await goInApp(page, `/movie/${slugs[round % slugs.length]}`);
-    await page.getByTestId('detail-watch').click({ timeout: 30_000 });
-    await waitForNewFrame(page);
-    await page.waitForTimeout(PLAY_MS);
-    await backHome(page);
-  },
-  async channels(page, round, { channels }) {
-    await resetProbe(page);
-    await goInApp(page, `/tv/${channels[round % channels.length]}`);
-    await waitForNewFrame(page);
-    await page.waitForTimeout(PLAY_MS);
-    await backHome(page);
-  },
-  async movie(page, round, { slugs }) {
-    await resetProbe(page);
-    await goInApp(page, `/watch/${slugs[round % slugs.length]}`);
-    await waitForNewFrame(page);
-    await page.waitForTimeout(PLAY_MS);
-    await backHome(page);
-  },
-};
 
 /** Follows the page's media requests. */
 function mediaWatch(cdp) {
@@ -160,7 +134,7 @@ try {
     if (rounds < MARK_ROUND) continue;
     let mark;
     for (let round = 0; round < rounds; round++) {
-      await BLOCKS[name](page, round, data);
+      await playRound(page, BLOCKS[name], round, data);
       if (round + 1 === MARK_ROUND) mark = await reading(page, cdp, media);
     }
     const end = await reading(page, cdp, media);

@@ -33,7 +33,7 @@ import { join } from 'node:path';
 
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
 import { freePort, launchChromium, median, phoneContext, startDemoServer } from './chromium.mjs';
-import { FIRST_FRAME_PROBE, hlsFloorPage } from './video-timing.mjs';
+import { FIRST_FRAME_PROBE, goInApp, hlsFloorPage, openHome } from './video-timing.mjs';
 
 const CPU_SLOWDOWN = 4;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
@@ -52,20 +52,6 @@ const HLS_JS = readFileSync(join(root, 'node_modules/hls.js/dist/hls.min.js'));
 /** A demo server on a port fixed before it starts, so that the addresses it writes are its own. */
 async function startServer(webDir) {
   return startDemoServer({ webDir, port: await freePort() });
-}
-
-/** Goes to `to` the way the router does, without a new page load. */
-function goInApp(page, to) {
-  return page.evaluate((location) => {
-    window.history.pushState(null, '', location);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, to);
-}
-
-async function openHome(page, base) {
-  await page.goto(`${base}/`);
-  await page.getByTestId('bottom-nav').waitFor();
-  await page.waitForLoadState('networkidle');
 }
 
 /** How each player is started in the app, and the stream its floor plays. */

@@ -38,7 +38,7 @@ import { join } from 'node:path';
 
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
 import { freePort, launchChromium, startDemoServer } from './chromium.mjs';
-import { FIRST_FRAME_PROBE } from './video-timing.mjs';
+import { FIRST_FRAME_PROBE, goInApp, openHome, PRESS_PROBE } from './video-timing.mjs';
 
 const CPU_SLOWDOWN = 4;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 120);
@@ -106,29 +106,13 @@ function floorPage(stream, box) {
 </script></body></html>`;
 }
 
-/** Goes to `to` the way the router does, without a new page load; gives the page-clock time. */
-function goInApp(page, to) {
-  return page.evaluate((location) => {
-    const at = performance.now();
-    window.history.pushState(null, '', location);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    return at;
-  }, to);
-}
-
-async function openHome(page, base) {
-  await page.goto(`${base}/`);
-  await page.getByTestId('bottom-nav').waitFor({ timeout: 120_000 });
-  await page.waitForLoadState('networkidle', { timeout: 120_000 });
-}
-
 const PLAYERS_CASES = {
   inline: {
     viewport: PORTRAIT,
     box: 'width:100vw;height:56.25vw',
     stream: (base) => `${base}/media/vod/master.m3u8`,
     async start(page, base) {
-      await openHome(page, base);
+      await openHome(page, base, 120_000);
       await goInApp(page, `/movie/${SLUG}`);
       const watch = page.getByTestId('detail-watch');
       await watch.waitFor({ timeout: 60_000 });
@@ -142,7 +126,7 @@ const PLAYERS_CASES = {
     box: 'width:100vw;height:100vh;object-fit:contain',
     stream: (base) => `${base}/media/vod/master.m3u8`,
     async start(page, base) {
-      await openHome(page, base);
+      await openHome(page, base, 120_000);
       return goInApp(page, `/watch/${SLUG}`);
     },
   },
@@ -155,7 +139,7 @@ const PLAYERS_CASES = {
       return token.stream_url;
     },
     async start(page, base) {
-      await openHome(page, base);
+      await openHome(page, base, 120_000);
       return goInApp(page, `/tv/${CHANNEL}`);
     },
   },
@@ -198,17 +182,6 @@ function videoEventsProbe() {
       true,
     );
   }
-}
-
-/** Records the first press on the page's clock (window.__pressAt). */
-function pressProbe() {
-  document.addEventListener(
-    'pointerdown',
-    (event) => {
-      if (window.__pressAt === undefined) window.__pressAt = event.timeStamp;
-    },
-    { capture: true },
-  );
 }
 
 /** In the page: stalls after the first frame and heights played, from now on. */
@@ -311,7 +284,7 @@ async function playOnce(browser, { base, kind, profile, floorHtml }) {
         : route.fulfill({ contentType: 'text/javascript', body: HLS_JS }),
     );
     await page.addInitScript(FIRST_FRAME_PROBE, null);
-    await page.addInitScript(pressProbe);
+    await page.addInitScript(PRESS_PROBE);
     if (TRACE) await page.addInitScript(videoEventsProbe);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

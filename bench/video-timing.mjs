@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { root } from '../scripts/web-build.mjs';
 
 /** Records the time of the first press, on the page's clock (window.__pressAt). */
-const PRESS_PROBE = () => {
+export const PRESS_PROBE = () => {
   window.__pressAt = undefined;
   document.addEventListener(
     'pointerdown',
@@ -52,6 +52,26 @@ export const FIRST_FRAME_PROBE = (screenTestId) => {
     }
   }).observe(document, { childList: true, subtree: true });
 };
+
+/**
+ * Goes to `to` the way the router does, without a new page load; gives the time it began on
+ * the page's clock.
+ */
+export function goInApp(page, to) {
+  return page.evaluate((location) => {
+    const at = performance.now();
+    window.history.pushState(null, '', location);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    return at;
+  }, to);
+}
+
+/** Opens home and waits until its bottom bar shows and its requests are done. */
+export async function openHome(page, base, timeout = 30_000) {
+  await page.goto(`${base}/`);
+  await page.getByTestId('bottom-nav').waitFor({ timeout });
+  await page.waitForLoadState('networkidle', { timeout });
+}
 
 /** The floor: the stream behind a button that creates hls.js on the press, hls.js loaded. */
 export function hlsFloorPage(stream) {
