@@ -3,10 +3,11 @@
 // the web build paints the start screens and the demo server picks a page's first pictures from
 // this same data. Importable by Node as it stands.
 import { pathOf } from '../core/config/location.ts';
+import type { IconName } from '../shared/icon-names.ts';
 
 /** A tab of the bottom bar, without its location (the route's pattern). */
 export interface TabFields {
-  icon: 'home' | 'movie' | 'live-tv' | 'favorite' | 'person';
+  icon: IconName;
   label: string;
   testID: string;
 }

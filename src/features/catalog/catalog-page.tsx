@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import {
   TOP_BAR_HEIGHT,
 } from '@/core/theme';
 import { firstScreenInOnePass } from '@/shared/list-tuning';
+import { MaterialIcons } from '@/shared/material-icons';
 import { Poster } from '@/shared/poster';
 import { PageSpinner } from '@/shared/page-states';
 import { PosterGrid } from '@/shared/poster-grid';

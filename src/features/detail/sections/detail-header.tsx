@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { QualityLabel, TitleDetail } from '@/core/records/title-detail';
 import { colors, fontFamily, gradients, leftToRight } from '@/core/theme';
+import { MaterialIcons } from '@/shared/material-icons';
 import { firstFadeOf } from '@/shared/shell-art';
 import { VideoPlayerView, type VideoPlayerController } from '@/shared/video-player';
 
