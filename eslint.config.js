@@ -96,6 +96,7 @@ module.exports = defineConfig([
     // theirs while the tests run beside the lint.
     ignores: [
       'dist/',
+      'build/',
       'node_modules/',
       'server/node_modules/',
       'server/media/',
