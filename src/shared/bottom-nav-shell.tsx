@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: theme.bottomBar.backgroundColor,
-    boxShadow: `0px -2px 12px ${colors.scrim}`,
+    boxShadow: `0px ${bottomBarMetrics.shadowOffset}px ${bottomBarMetrics.shadowBlur}px ${colors.scrim}`,
   },
   tab: {
     flex: 1,

@@ -1,7 +1,7 @@
 import { interFamilies } from './font-names';
 import { fontStack, interFonts } from './inter-faces';
 
-export { interFonts };
+export { fontStack, interFonts };
 
 /** Inter has one family name per weight once loaded; styles pick the face by its family. */
 export const fontFamily = {
