@@ -50,8 +50,7 @@ export async function readRoutes() {
     pattern: route.pattern,
     inShell: route.inShell === true,
     needsSignIn: route.needsSignIn === true,
-    // The one parameter check of the table: a channel id is decimal digits.
-    digits: route.channelId !== undefined,
+    channelId: route.channelId,
     tab: route.tab?.label,
     icon: route.tab?.icon,
     chunk: route.chunk,
@@ -332,7 +331,7 @@ export function shellRoutesOf(routes) {
   return routes.map((route) => ({
     name: route.name,
     pattern: route.pattern,
-    digits: route.digits,
+    channelId: route.channelId,
     shell: shellOf(route),
   }));
 }
@@ -343,16 +342,17 @@ export function shellRoutesOf(routes) {
  * name (the catalogue's only without a genre), preloaded only when no session is stored (the
  * token is only counted, never read) in the store `storeNames` names.
  */
-export function shellScript({ routes, chunks, starts, storeNames }) {
+export function shellScript({ routes, chunks, starts, storeNames, matcher }) {
   // The app's encrypted store (src/core/api/secure-store.web.ts): a stored access token means
   // the app's requests carry it, and a preload without it would be of no use to them.
   const store = { store: storeNames.database, entries: storeNames.entries, token: 'access_token' };
   const data = JSON.stringify({ routes, chunks, starts, ...store });
-  return `(function(d){var p=location.pathname.replace(/(.)\\/+$/,"$1")||"/",g=p.split("/"),r=null;
-for(var i=0;i<d.routes.length&&!r;i++){var w=d.routes[i].pattern.split("/"),ok=w.length===g.length;
-for(var j=0;ok&&j<w.length;j++){if(w[j].charAt(0)===":"){ok=g[j]!==""&&(!d.routes[i].digits||/^\\d+$/.test(g[j]))}else ok=w[j]===g[j].toLowerCase()}
-if(ok)r=d.routes[i]}
-var h=document.documentElement,s=r?r.shell:"";h.setAttribute("data-shell",s);
+  // The route is found by the app's own matcher, defined here from its functions' source (their
+  // lines are kept: a comment inside one ends at its line's end).
+  const functions = matcher.map((fn) => fn.toString().replace(/^\s+/gm, '')).join('\n');
+  return `(function(d){${functions}
+var f=findRoute(d.routes,pathOf(location.pathname)),r=f&&f.route;`.concat(
+    `var h=document.documentElement,s=r?r.shell:"";h.setAttribute("data-shell",s);
 if(s==="catalog"&&/[?&]genre=/.test(location.search))h.setAttribute("data-shell-genre","");
 h.setAttribute("data-shell-path",r?r.pattern:"");
 function pre(href,as){var l=document.createElement("link");l.rel="preload";l.as=as;l.href=href;if(as==="fetch")l.crossOrigin="anonymous";document.head.appendChild(l)}
@@ -364,7 +364,8 @@ var o=indexedDB.open(d.store);o.onupgradeneeded=function(){o.transaction.abort()
 o.onsuccess=function(){var db=o.result;if(!db.objectStoreNames.contains(d.entries)){db.close();return then()}
 var q=db.transaction(d.entries).objectStore(d.entries).count(d.token);
 q.onsuccess=function(){db.close();if(q.result===0)then()};q.onerror=function(){db.close()}}},function(){})}
-})(${data});`.replace(/\n/g, '');
+})(${data});`.replace(/\n/g, ''),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -378,6 +379,7 @@ async function main(dist) {
   const { fontStack } = await import('../src/core/theme/inter-faces.web.ts');
   const { SHELL_ART, SHELL_MARK } = await import('../src/shared/web-shell-marks.ts');
   const { startRequests } = await import('../src/navigation/start-request-list.ts');
+  const { routeMatchFunctions } = await import('../src/navigation/route-paths.ts');
   const { requestAddress } = await import('../src/core/api/requests.ts');
   const { STORE_KEYS, WEB_STORE_NAMES: storeNames } =
     await import('../src/core/api/secure-store-types.ts');
@@ -410,7 +412,13 @@ async function main(dist) {
       fontStack,
       { families, text },
     )}</style>`,
-    `<script>${shellScript({ routes: shellRoutes, chunks: byRoute, starts, storeNames })}</script>`,
+    `<script>${shellScript({
+      routes: shellRoutes,
+      chunks: byRoute,
+      starts,
+      storeNames,
+      matcher: routeMatchFunctions,
+    })}</script>`,
     ...scripts.map((src) => `<link rel="preload" as="script" href="${src}">`),
     `<link rel="manifest" href="/manifest.webmanifest">`,
     `<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">`,
