@@ -143,6 +143,14 @@ function shellCss(c, m, sweep, gradients, tabs, face, { families: f, text }) {
   const tv = m.tvPageMetrics;
   const topBar = m.topBarMetrics;
   const detail = m.detailLoadingMetrics;
+  // A channel cell's logo: inside the card's border and padding and the logo's inset, above the
+  // name and the "LIVE" line.
+  const card = m.channelCardMetrics;
+  const edge = card.border + card.padding + card.logoInset;
+  const logo = {
+    top: edge,
+    bottom: edge + card.nameTop + card.nameLine + card.liveTop + card.liveLine,
+  };
   return `
 html,body{background:${c.background};margin:0}
 #lumeno-shell,#lumeno-shell *{box-sizing:border-box}
@@ -217,7 +225,7 @@ background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
 #lumeno-shell .chips{height:${tv.chipsHeight}px;margin:${tv.chipsTop}px 0 ${tv.chipsBottom}px}
 #lumeno-shell .grid{flex-direction:row;flex-wrap:wrap;gap:${tv.gap}px;padding:0 ${tv.side}px}
 #lumeno-shell .grid>.sweep{width:calc((100% - ${tv.gap * (tv.columns - 1)}px) / ${tv.columns});aspect-ratio:${tv.cellAspect};border-radius:${tv.cellRadius}px}
-#lumeno-shell .grid .art{top:19px;left:19px;width:calc(100% - 38px);height:calc(100% - 76px);object-fit:contain}
+#lumeno-shell .grid .art{top:${logo.top}px;left:${logo.top}px;width:calc(100% - ${2 * logo.top}px);height:calc(100% - ${logo.top + logo.bottom}px);object-fit:contain}
 #lumeno-shell .d-top{height:${m.DETAIL_TOP_ROW_HEIGHT}px}
 #lumeno-shell .d-body{align-items:flex-start;gap:${detail.gap}px;padding:0 ${detail.side}px ${detail.bottom}px}
 #lumeno-shell .d-header{align-self:stretch;aspect-ratio:${m.DETAIL_HEADER_ASPECT};border-radius:${detail.headerRadius}px}

@@ -152,5 +152,19 @@ export const tvPageMetrics = {
   placeholders: 12,
 } as const;
 
+/**
+ * A channel card of the live TV grid: inside its border and padding the logo's area, its logo
+ * kept off the area's edges, then the channel's name and its "LIVE" line, one line each.
+ */
+export const channelCardMetrics = {
+  border: 1,
+  padding: 6,
+  logoInset: 12,
+  nameTop: 6,
+  nameLine: 16,
+  liveTop: 2,
+  liveLine: 14,
+} as const;
+
 /** The row of page dots under the home hero's cards; the hero's placeholder keeps its room. */
 export const pageDotsMetrics = { top: 12, size: 8, gap: 6 } as const;
