@@ -217,7 +217,7 @@ background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
 #lumeno-shell .tv-title{font:${tv.titleSize}px ${face(f.extraBold)};color:${c.white}}
 #lumeno-shell .tv-sub{font:${font(text.bodyMedium)};color:${c.mutedGrey};margin-top:${tv.subtitleTop}px}
 #lumeno-shell .pills{flex-direction:row;flex-wrap:wrap;gap:${tv.pillGap}px;margin-top:${tv.pillsTop}px}
-#lumeno-shell .pill{padding:${tv.pillPaddingY}px ${tv.pillPaddingX}px;border-radius:999px;background:${c.faintFill}}
+#lumeno-shell .pill{padding:${tv.pillPaddingY}px ${tv.pillPaddingX}px;border-radius:${tv.pillRadius}px;background:${c.faintFill}}
 #lumeno-shell .pill-text{font:${tv.pillTextSize}px ${face(f.semiBold)};color:${c.lightGrey}}
 #lumeno-shell .search{flex-direction:row;align-items:center;gap:${tv.searchGap}px;height:${tv.searchHeight}px;margin:${tv.searchTop}px ${tv.side}px 0;padding:0 ${tv.searchPadding}px;border-radius:${tv.searchRadius}px;border:1px solid transparent;background:${c.inputFill}}
 #lumeno-shell .search-icon{width:${tv.searchIconSize}px;height:${tv.searchIconSize}px}

@@ -134,6 +134,8 @@ export const tvPageMetrics = {
   pillGap: 6,
   pillPaddingX: 10,
   pillPaddingY: 6,
+  /** A pill's ends are half circles. */
+  pillRadius: 999,
   pillTextSize: 12,
   searchHeight: 48,
   searchTop: 16,

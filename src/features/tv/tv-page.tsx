@@ -370,7 +370,7 @@ const styles = StyleSheet.create({
   pill: {
     paddingHorizontal: tvPageMetrics.pillPaddingX,
     paddingVertical: tvPageMetrics.pillPaddingY,
-    borderRadius: 999,
+    borderRadius: tvPageMetrics.pillRadius,
     backgroundColor: colors.faintFill,
   },
   pillText: {
