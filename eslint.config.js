@@ -47,6 +47,9 @@ const layerZones = [
   },
 ];
 
+/** The one file that draws from the icon font: the app's icons by the names of its table. */
+const ICON_COMPONENT = 'src/shared/material-icons.tsx';
+
 /** The one file that writes colours: the palette and what is derived from it. */
 const THEME_COLORS = 'src/core/theme/colors.ts';
 
@@ -93,6 +96,7 @@ module.exports = defineConfig([
     // theirs while the tests run beside the lint.
     ignores: [
       'dist/',
+      'build/',
       'node_modules/',
       'server/node_modules/',
       'server/media/',
@@ -115,6 +119,25 @@ module.exports = defineConfig([
   {
     files: packageAdapters,
     rules: { 'lumeno/public-package-paths': 'off' },
+  },
+  {
+    // The web build ships the icon font cut down to the app's icon table, so icons come only
+    // through the component that takes the table's names.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [ICON_COMPONENT],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: `Draw icons with ${ICON_COMPONENT}, whose names the build's icon font keeps.`,
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: [

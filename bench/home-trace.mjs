@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { markStartScripts, root } from '../scripts/web-build.mjs';
-import { writeWebFontsSync } from '../scripts/web-fonts.mjs';
+import { writeIconFontSync, writeWebFontsSync } from '../scripts/web-fonts.mjs';
 import { writeWebShell } from '../scripts/web-shell.mjs';
 import { launchChromium, phoneContext, slowCpu, startDemoServer } from './chromium.mjs';
 import { CATALOG_READY, HOME_READY, TV_READY } from './start-marks.mjs';
@@ -28,6 +28,7 @@ if (!webDir) {
   tempDir = mkdtempSync(path.join(tmpdir(), 'lumeno-trace-'));
   webDir = path.join(tempDir, 'dist');
   console.log('Building the web app with source maps (expo export)...');
+  writeIconFontSync({ quiet: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--source-maps'];
   const result = spawnSync('npx', args, {
     cwd: root,

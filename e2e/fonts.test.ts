@@ -1,7 +1,9 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { CDPSession, Page, Route } from '@playwright/test';
+
+import { ICON_SET, iconNames } from '../src/shared/icon-names';
 
 import { expect, test } from './support';
 
@@ -172,9 +174,19 @@ test('the export carries only the used Inter weights, as WOFF2 by range, and a c
       ),
     ),
   );
-  expect(
-    fontFiles.filter((file) => /\.ttf$/.test(file)).map((file) => path.basename(file)),
-  ).toEqual([expect.stringMatching(/^MaterialIcons\.[0-9a-f]{32}\.ttf$/)]);
+  const ttf = fontFiles.filter((file) => /\.ttf$/.test(file));
+  expect(ttf.map((file) => path.basename(file))).toEqual([
+    expect.stringMatching(/^MaterialIcons\.[0-9a-f]{32}\.ttf$/),
+  ]);
+  // The icon font the bundle names is cut to exactly the glyphs of the app's icon table.
+  // Both are ES modules (harfbuzzjs starts its WebAssembly with a top-level await).
+  const { iconGlyphMap } = await import('../scripts/package-assets.mjs');
+  const { Blob, Face } = await import('harfbuzzjs');
+  const glyphMap: Record<string, number> = iconGlyphMap(ICON_SET);
+  const face = new Face(new Blob(new Uint8Array(readFileSync(ttf[0]))), 0);
+  expect([...face.collectUnicodes()].sort((a, b) => a - b)).toEqual(
+    iconNames.map((name) => glyphMap[name]).sort((a, b) => a - b),
+  );
 
   const asked: string[] = [];
   page.on('requestfinished', (request) => {

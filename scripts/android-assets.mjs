@@ -1,45 +1,26 @@
 // What the Android export ships besides its bundle, read from the export's metadata.json, and
-// whether its fonts are exactly the ones the app draws with: the Inter faces its styles name and
-// the icon sets its sources import. A face that is bundled but never named (or the package's
-// index, which brings every weight) makes the app larger for nothing; a named face that is
-// missing would fall back to the system font.
+// whether its fonts are exactly the ones the app draws with: the Inter faces of the theme's
+// family names and the icon set of the app's icon table. A face that is bundled but never named
+// (or the package's index, which brings every weight) makes the app larger for nothing; a named
+// face that is missing would fall back to the system font.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
+import { interFamilies } from '../src/core/theme/font-names.ts';
+import { ICON_SET } from '../src/shared/icon-names.ts';
 import { iconFontFile } from './package-assets.mjs';
 
 const require = createRequire(import.meta.url);
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const FONT_EXTENSIONS = new Set(['ttf', 'otf']);
 
-function* sourceFiles(dir) {
-  for (const name of readdirSync(dir).sort()) {
-    const entry = path.join(dir, name);
-    if (statSync(entry).isDirectory()) {
-      if (name !== '__tests__' && name !== 'test-support') yield* sourceFiles(entry);
-    } else if (/\.tsx?$/.test(name) && !/\.(test|web)\.tsx?$/.test(name)) {
-      yield entry;
-    }
-  }
-}
-
 /**
- * The font files the Android app uses, by file: each Inter family named in its sources (the
- * file that imports the faces does not count as naming them) and each vector-icon set imported.
+ * The font files the Android app uses, by name: each Inter family the text styles pick from
+ * and the icon set the icons draw from.
  */
-export function usedFontFiles(srcDir = path.join(root, 'src')) {
-  const families = new Set();
-  const iconSets = new Set();
-  for (const file of sourceFiles(srcDir)) {
-    const text = readFileSync(file, 'utf8');
-    for (const [, set] of text.matchAll(/from '@expo\/vector-icons\/(\w+)'/g)) iconSets.add(set);
-    if (path.basename(file).startsWith('inter-faces')) continue;
-    for (const [family] of text.matchAll(/\bInter_\d{3}\w+?\b(?=['"])/g)) families.add(family);
-  }
+export function usedFontFiles(families = Object.values(interFamilies), iconSets = [ICON_SET]) {
   const files = new Map();
   for (const family of families) {
     const face = family.replace(/^Inter_/, '');

@@ -11,7 +11,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 
 import * as hb from 'harfbuzzjs';
 
@@ -32,9 +32,7 @@ export const WEB_ICONS = [
 const FAVICON_SIZES = [16, 32, 48];
 
 async function theme() {
-  const { colors, gradients } = await import(
-    pathToFileURL(path.join(root, 'src/core/theme/colors.ts')).href
-  );
+  const { colors, gradients } = await import('../src/core/theme/colors.ts');
   return { accent: gradients.accent, white: colors.white };
 }
 

@@ -18,8 +18,11 @@ export const packageDir = (name) => path.dirname(require.resolve(`${name}/packag
 const vectorIcons = (file) =>
   path.join(packageDir('@expo/vector-icons'), 'build', 'vendor', 'react-native-vector-icons', file);
 
+/** The folder of the icon sets' font files. */
+export const iconFontsDir = () => vectorIcons('Fonts');
+
 /** The font file of an icon set of @expo/vector-icons (MaterialIcons, Ionicons, ...). */
-export const iconFontFile = (set) => vectorIcons(path.join('Fonts', `${set}.ttf`));
+export const iconFontFile = (set) => path.join(iconFontsDir(), `${set}.ttf`);
 
 /** An icon set's glyph map: icon name to code point. */
 export const iconGlyphMap = (set) =>

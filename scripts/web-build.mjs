@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 import { writeServiceWorkerSync } from './service-worker.mjs';
-import { writeWebFontsSync } from './web-fonts.mjs';
+import { writeIconFontSync, writeWebFontsSync } from './web-fonts.mjs';
 import { writeWebShell } from './web-shell.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,6 +38,7 @@ const SOURCES = [
   'scripts/web-fonts.mjs',
   'scripts/web-shell.mjs',
   'scripts/web-chunks-file.cjs',
+  'scripts/web-icon-fonts-dir.cjs',
   'metro.config.js',
   'public',
 ];
@@ -199,6 +200,8 @@ export function ensureWebBuild({ quiet = false, brief = false } = {}) {
       ? 'Building the web app (about half a minute)...'
       : 'Building the web app (expo export)...',
   );
+  // First the icon font the bundle takes in place of the package's (metro.config.js).
+  writeIconFontSync({ quiet: quiet || brief });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: brief ? ['ignore', 'pipe', 'pipe'] : quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',

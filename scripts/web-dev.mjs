@@ -11,7 +11,7 @@ import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { writeInterFiles } from './web-fonts.mjs';
+import { writeIconFont, writeInterFiles } from './web-fonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = path.join(root, 'public');
@@ -30,6 +30,8 @@ export function writeDevFonts(dir = publicDir) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   writeDevFonts();
+  // The icon font as the export cuts it, so a name missing from the icon table shows here too.
+  await writeIconFont();
   const clean = () => {
     rmSync(fontsDir, { recursive: true, force: true });
     if (readdirSync(publicDir).length === 0) rmSync(publicDir, { recursive: true });

@@ -1,20 +1,20 @@
 // The web export's fonts: the Inter faces the app uses as WOFF2 files split by Unicode range
 // (from @fontsource/inter), declared in index.html's head beside local fallback faces sized to
-// Inter's metrics; and the icon font cut down to the icons the sources name.
+// Inter's metrics; and, before the export, the icon font cut down to the app's icon table, which
+// the bundle takes in place of the package's whole font (metro.config.js).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync, renameSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { iconGlyphMap } from './package-assets.mjs';
+import { interFamilies } from '../src/core/theme/font-names.ts';
+import { ICON_SET, iconNames } from '../src/shared/icon-names.ts';
+import { iconFontFile, iconGlyphMap } from './package-assets.mjs';
 
 const require = createRequire(import.meta.url);
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The file that imports the faces the app ships, one `@expo-google-fonts/inter/<face>` each. */
-export const FACES_FILE = path.join(root, 'src', 'core', 'theme', 'inter-faces.ts');
+const { WEB_ICON_FONTS_DIR } = require('./web-icon-fonts-dir.cjs');
 
 /** The Unicode ranges served: English and Uzbek (oʻ gʻ and the apostrophes are in latin), Russian. */
 export const SUBSETS = ['latin', 'latin-ext', 'cyrillic'];
@@ -41,17 +41,20 @@ const BOLD_FALLBACKS = [
   'LiberationSans-Bold',
 ];
 
-/** The faces the app ships: family name (as the text styles use it), weight and style. */
-export function interFaces(source = readFileSync(FACES_FILE, 'utf8')) {
-  const faces = [];
-  for (const [, weight, name] of source.matchAll(/@expo-google-fonts\/inter\/(\d{3})(\w+)['"]/g)) {
-    faces.push({
-      family: `Inter_${weight}${name}`,
+/**
+ * The faces the app ships, from their family names (`Inter_<weight><Name>`, as the text styles
+ * use them): family, weight and style.
+ */
+export function interFaces(families = Object.values(interFamilies)) {
+  return families.map((family) => {
+    const [, weight, name] = /^Inter_(\d{3})(\w+)$/.exec(family) ?? [];
+    if (!weight) throw new Error(`Not an Inter family name: ${family}`);
+    return {
+      family,
       weight: Number(weight),
       style: name.endsWith('_Italic') ? 'italic' : 'normal',
-    });
-  }
-  return faces;
+    };
+  });
 }
 
 /** The unicode-range of each subset of one weight and style, as @fontsource/inter declares it. */
@@ -118,66 +121,34 @@ export function writeInterFiles(dist, faces = interFaces()) {
   return { css: rules.join('\n'), preload, files };
 }
 
-function* sourceFiles(dir) {
-  for (const name of readdirSync(dir).sort()) {
-    const entry = path.join(dir, name);
-    if (statSync(entry).isDirectory()) {
-      if (name !== '__tests__' && name !== 'test-support') yield* sourceFiles(entry);
-    } else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) {
-      yield entry;
-    }
-  }
-}
-
 /**
- * The MaterialIcons names the sources use: every quoted string in them that names an icon. Icon
- * names reach the component through tables and props as well as `name="..."`, so all literals
- * count; a word that only happens to be an icon's name costs one glyph.
+ * Writes the icon set's font cut down to the glyphs of the app's icon table into `dir`, under
+ * the package's file name; the web bundle takes this file in place of the package's. Returns
+ * the names kept, the file and its size before and after.
  */
-export function usedIconNames(glyphMap, srcDir = path.join(root, 'src')) {
-  const names = new Set();
-  for (const file of sourceFiles(srcDir)) {
-    for (const [, name] of readFileSync(file, 'utf8').matchAll(/['"]([a-z0-9-]+)['"]/g)) {
-      if (Object.hasOwn(glyphMap, name)) names.add(name);
-    }
-  }
-  return [...names].sort();
-}
-
-function* exportFiles(dir) {
-  for (const name of readdirSync(dir)) {
-    const entry = path.join(dir, name);
-    if (statSync(entry).isDirectory()) yield* exportFiles(entry);
-    else yield entry;
-  }
-}
-
-/**
- * Cuts the export's MaterialIcons file down to the used icons. The cut file is named by its own
- * content, and the bundles' reference to the file (its hash in the asset record) follows it, so a
- * browser never keeps an older cut under the same address.
- */
-export async function subsetIconFont(dist, srcDir = path.join(root, 'src')) {
+export async function writeIconFont(dir = WEB_ICON_FONTS_DIR, names = iconNames) {
   const { default: subsetFont } = await import('subset-font');
-  const glyphMap = iconGlyphMap('MaterialIcons');
-  const all = [...exportFiles(dist)];
-  const fontFile = all.find((file) => /[\\/]MaterialIcons\.[0-9a-f]{32}\.ttf$/.test(file));
-  if (!fontFile) return undefined;
-  const names = usedIconNames(glyphMap, srcDir);
+  const glyphMap = iconGlyphMap(ICON_SET);
+  const unknown = names.filter((name) => !Object.hasOwn(glyphMap, name));
+  if (unknown.length > 0) throw new Error(`Not icons of ${ICON_SET}: ${unknown.join(', ')}`);
   const text = names.map((name) => String.fromCodePoint(glyphMap[name])).join('');
-  const original = readFileSync(fontFile);
+  const original = readFileSync(iconFontFile(ICON_SET));
   const cut = await subsetFont(original, text, { targetFormat: 'truetype' });
-  const oldHash = /\.([0-9a-f]{32})\.ttf$/.exec(fontFile)[1];
-  const newHash = contentHash(cut);
-  const cutFile = fontFile.replace(`.${oldHash}.ttf`, `.${newHash}.ttf`);
-  writeFileSync(fontFile, cut);
-  renameSync(fontFile, cutFile);
-  for (const file of all) {
-    if (!file.endsWith('.js')) continue;
-    const code = readFileSync(file, 'utf8');
-    if (code.includes(oldHash)) writeFileSync(file, code.replaceAll(oldHash, newHash));
-  }
-  return { names, file: cutFile, before: original.length, after: cut.length };
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${ICON_SET}.ttf`);
+  writeFileSync(file, cut);
+  return { names, file, before: original.length, after: cut.length };
+}
+
+/**
+ * The same for the synchronous build script: the cut is asynchronous (WebAssembly), so it runs
+ * in a child Node process and this waits for it.
+ */
+export function writeIconFontSync({ quiet = false } = {}) {
+  const result = spawnSync(process.execPath, [fileURLToPath(import.meta.url), '--icon-font'], {
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
+  if (result.status !== 0) throw new Error('Cutting the icon font failed (see above).');
 }
 
 const HEAD_MARK = 'data-inter-faces';
@@ -195,35 +166,22 @@ export function insertFontHead(html, { css, preload }) {
   return cleaned.replace('</head>', `${markup}</head>`);
 }
 
-/** The export's font step: Inter's files and declarations, and the cut icon font. */
-export async function writeWebFonts(dist, { quiet = false } = {}) {
+/** The export's font step: Inter's files, and their declarations in index.html. */
+export function writeWebFontsSync(dist, { quiet = false } = {}) {
   const inter = writeInterFiles(dist);
   const indexFile = path.join(dist, 'index.html');
   writeFileSync(indexFile, insertFontHead(readFileSync(indexFile, 'utf8'), inter));
-  const icons = await subsetIconFont(dist);
   if (!quiet) {
-    const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-    const interBytes = inter.files.reduce((sum, file) => sum + file.bytes, 0);
-    console.log(`Inter: ${inter.files.length} WOFF2 files, ${kib(interBytes)} in all.`);
-    if (icons) {
-      console.log(
-        `Icon font: ${icons.names.length} icons, ${kib(icons.before)} -> ${kib(icons.after)}.`,
-      );
-    }
+    const bytes = inter.files.reduce((sum, file) => sum + file.bytes, 0);
+    console.log(`Inter: ${inter.files.length} WOFF2 files, ${kib(bytes)} in all.`);
   }
 }
 
-/**
- * The same step for the synchronous build script: the icon font's cut is asynchronous
- * (WebAssembly), so it runs in a child Node process and this waits for it.
- */
-export function writeWebFontsSync(dist, { quiet = false } = {}) {
-  const result = spawnSync(process.execPath, [fileURLToPath(import.meta.url), dist], {
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-  });
-  if (result.status !== 0) throw new Error('The web fonts step failed (see above).');
-}
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await writeWebFonts(path.resolve(process.argv[2] ?? path.join(root, 'dist')));
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === '--icon-font') {
+  const icons = await writeIconFont();
+  console.log(
+    `Icon font: ${icons.names.length} icons, ${kib(icons.before)} -> ${kib(icons.after)}.`,
+  );
 }

@@ -50,8 +50,7 @@ export async function readRoutes() {
     pattern: route.pattern,
     inShell: route.inShell === true,
     needsSignIn: route.needsSignIn === true,
-    // The one parameter check of the table: a channel id is decimal digits.
-    digits: route.channelId !== undefined,
+    channelId: route.channelId,
     tab: route.tab?.label,
     icon: route.tab?.icon,
     chunk: route.chunk,
@@ -132,7 +131,8 @@ function startChunks(dist, html, chunkOfRoute) {
 // frame every few milliseconds while it compiles and starts the app (measured with bench/
 // shell-start.mjs: about 0.9 s later to the live TV tab's first card on a slowed phone), and
 // the app's own placeholders take over the sweep a moment later.
-function shellCss(c, m, sweep, gradients, tabs, face) {
+function shellCss(c, m, sweep, gradients, tabs, face, { families: f, text }) {
+  const font = (style) => `${style.size}px ${face(style.family)}`;
   const rows = m.rowMetrics;
   const hero = m.heroMetrics;
   const bar = m.bottomBarMetrics;
@@ -141,6 +141,16 @@ function shellCss(c, m, sweep, gradients, tabs, face) {
   const tile = m.quickTileMetrics;
   const heading = m.sectionHeadingMetrics;
   const tv = m.tvPageMetrics;
+  const topBar = m.topBarMetrics;
+  const detail = m.detailLoadingMetrics;
+  // A channel cell's logo: inside the card's border and padding and the logo's inset, above the
+  // name and the "LIVE" line.
+  const card = m.channelCardMetrics;
+  const edge = card.border + card.padding + card.logoInset;
+  const logo = {
+    top: edge,
+    bottom: edge + card.nameTop + card.nameLine + card.liveTop + card.liveLine,
+  };
   return `
 html,body{background:${c.background};margin:0}
 #lumeno-shell,#lumeno-shell *{box-sizing:border-box}
@@ -157,16 +167,16 @@ html[data-shell=home] #lumeno-shell .bar,html[data-shell=catalog] #lumeno-shell 
 html[data-shell=tv] #lumeno-shell .bar{display:flex}
 #lumeno-shell .sweep{background:${sweep.base};overflow:hidden}
 #lumeno-shell .topbar{height:${m.TOP_BAR_HEIGHT}px;flex-direction:row;align-items:center}
-#lumeno-shell .bar{flex-direction:row;background:${c.surface};box-shadow:0 -2px 12px ${c.scrim};
+#lumeno-shell .bar{flex-direction:row;background:${c.surface};box-shadow:0 ${bar.shadowOffset}px ${bar.shadowBlur}px ${c.scrim};
 padding-bottom:env(safe-area-inset-bottom)}
 #lumeno-shell .tab{flex:1 1 0;height:${bar.tabHeight}px;align-items:center;justify-content:center;gap:${bar.gap}px;color:${c.mutedGrey}}
 ${tabs.map((tab) => `html[data-shell-path="${tab}"] #lumeno-shell [data-shell-tab="${tab}"]`).join(',')}{color:${c.accent}}
 #lumeno-shell .icon{width:${bar.iconSize}px;height:${bar.iconSize}px;align-items:center;justify-content:center}
 #lumeno-shell .icon::before{content:"";width:${Math.round(bar.iconSize * 0.75)}px;height:${Math.round(bar.iconSize * 0.75)}px;border-radius:4px;background:currentColor;opacity:.85}
-#lumeno-shell .label{font:${bar.labelSize}px ${face('Inter_600SemiBold')}}
+#lumeno-shell .label{font:${bar.labelSize}px ${face(f.semiBold)}}
 #lumeno-shell .h-top{padding:0 ${top.right}px 0 ${top.left}px;gap:${top.gap}px}
 #lumeno-shell .logo{width:${top.logoSize}px;height:${top.logoSize}px;border-radius:${top.logoRadius}px;background:linear-gradient(90deg,${gradients.accent.join(',')})}
-#lumeno-shell .brand{font:18px ${face('Inter_700Bold')};color:${c.white};letter-spacing:${top.brandSpacing}px}
+#lumeno-shell .brand{font:${font(text.topBarTitle)};color:${c.white};letter-spacing:${top.brandSpacing}px}
 #lumeno-shell .hero{height:${hero.height + m.pageDotsMetrics.top + m.pageDotsMetrics.size}px;padding:${hero.top}px ${hero.side}px 0}
 #lumeno-shell .hero>.sweep{height:${hero.skeletonHeight}px;border-radius:${hero.skeletonRadius}px}
 #lumeno-shell .art{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover}
@@ -176,51 +186,51 @@ linear-gradient(${c.backgroundClear} 30%,${c.backgroundHalfShade} 65%,${c.backgr
 #lumeno-shell .tiles{flex-direction:row;gap:${tile.gap}px;padding:0 ${tile.side}px;margin-top:${tile.top}px}
 #lumeno-shell .tile{flex:1 1 0;align-items:center;gap:${tile.innerGap}px;padding:${tile.padding}px 0;border-radius:${tile.radius}px;background:${c.surface}}
 #lumeno-shell .tile-icon{font:${tile.iconSize}px System}
-#lumeno-shell .tile-label{font:${tile.labelSize}px ${face('Inter_600SemiBold')};color:${c.white}}
+#lumeno-shell .tile-label{font:${tile.labelSize}px ${face(f.semiBold)};color:${c.white}}
 #lumeno-shell .section{margin-top:${heading.top}px}
 #lumeno-shell .heading{flex-direction:row;align-items:center;justify-content:space-between;padding:0 ${heading.side}px;margin-bottom:${heading.below}px;gap:${heading.gap}px}
-#lumeno-shell .heading-text{font:18px ${face('Inter_700Bold')};color:${c.white};flex-shrink:1}
-#lumeno-shell .see-all{font:${heading.seeAllSize}px ${face('Inter_600SemiBold')};color:${c.linkViolet}}
+#lumeno-shell .heading-text{font:${text.titleLarge.size}px ${face(f.bold)};color:${c.white};flex-shrink:1}
+#lumeno-shell .see-all{font:${heading.seeAllSize}px ${face(f.semiBold)};color:${c.linkViolet}}
 #lumeno-shell .row{height:${rows.height}px;flex-direction:row;gap:${rows.gap}px;padding:0 ${rows.side}px}
 #lumeno-shell .row>.sweep{width:${rows.placeholderWidth}px;height:${rows.height}px;border-radius:${rows.placeholderRadius}px}
-#lumeno-shell .c-top{padding:0 4px 0 16px}
-#lumeno-shell .c-title{font:18px ${face('Inter_700Bold')};color:${c.white};flex:1}
+#lumeno-shell .c-top{padding:0 ${topBar.right}px 0 ${topBar.left}px}
+#lumeno-shell .c-title{font:${font(text.topBarTitle)};color:${c.white};flex:1}
 html[data-shell-genre] #lumeno-shell .c-title{visibility:hidden}
-#lumeno-shell .c-action{width:48px;height:48px;align-items:center;justify-content:center}
-#lumeno-shell .c-action>svg{display:block;width:24px;height:24px}
+#lumeno-shell .c-action{width:${topBar.actionSize}px;height:${topBar.actionSize}px;align-items:center;justify-content:center}
+#lumeno-shell .c-action>svg{display:block;width:${topBar.iconSize}px;height:${topBar.iconSize}px}
 #lumeno-shell .c-grid{flex-direction:row;flex-wrap:wrap;padding:${grid.top}px ${grid.edge - grid.gap / 2}px 0}
 #lumeno-shell .c-slot{width:calc(100% / ${grid.columns});padding:0 ${grid.gap / 2}px ${grid.gap}px}
 #lumeno-shell .c-slot:empty,#lumeno-shell .c-grid:not(:has(.c-cell)),#lumeno-shell .c-grid:has(.c-cell)+.spin{display:none}
 #lumeno-shell .c-cell{aspect-ratio:${grid.cellAspect}}
 #lumeno-shell .c-poster{flex:1 1 0;border-radius:${m.POSTER_RADIUS}px;overflow:hidden}
 #lumeno-shell .c-poster.empty{background:${c.imagePlaceholder}}
-#lumeno-shell .c-name{font:${grid.titleSize}px/${grid.titleLine}px ${face('Inter_600SemiBold')};color:${c.white};height:${grid.titleLines * grid.titleLine}px;margin-top:${grid.titleGap}px;
+#lumeno-shell .c-name{font:${grid.titleSize}px/${grid.titleLine}px ${face(f.semiBold)};color:${c.white};height:${grid.titleLines * grid.titleLine}px;margin-top:${grid.titleGap}px;
 display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden}
-#lumeno-shell .c-facts{font:${grid.factsSize}px/${grid.factsLine}px ${face('Inter_400Regular')};color:${c.mutedGrey};margin-top:${grid.factsGap}px}
+#lumeno-shell .c-facts{font:${grid.factsSize}px/${grid.factsLine}px ${face(f.regular)};color:${c.mutedGrey};margin-top:${grid.factsGap}px}
 #lumeno-shell .spin{flex:1;align-items:center;justify-content:center}
 #lumeno-shell .spin>.v{width:36px;height:36px;border-radius:50%;border:4px solid ${c.accent};border-left-color:transparent;animation:lumeno-spin .75s linear infinite}
 @keyframes lumeno-spin{to{transform:rotate(360deg)}}
 #lumeno-shell .tv-top{position:absolute;top:0;left:0;right:0;padding:0 ${tv.side}px;justify-content:space-between;z-index:1}
-#lumeno-shell .tv-bar{font:18px ${face('Inter_700Bold')};color:${c.white}}
+#lumeno-shell .tv-bar{font:${font(text.topBarTitle)};color:${c.white}}
 #lumeno-shell .tv-card{margin:${m.TOP_BAR_HEIGHT + tv.cardTop}px ${tv.side}px 0;padding:${tv.cardPadding}px;border-radius:${tv.cardRadius}px;border:1px solid ${c.faintFill};
 background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
-#lumeno-shell .tv-title{font:${tv.titleSize}px ${face('Inter_800ExtraBold')};color:${c.white}}
-#lumeno-shell .tv-sub{font:14px ${face('Inter_400Regular')};color:${c.mutedGrey};margin-top:${tv.subtitleTop}px}
+#lumeno-shell .tv-title{font:${tv.titleSize}px ${face(f.extraBold)};color:${c.white}}
+#lumeno-shell .tv-sub{font:${font(text.bodyMedium)};color:${c.mutedGrey};margin-top:${tv.subtitleTop}px}
 #lumeno-shell .pills{flex-direction:row;flex-wrap:wrap;gap:${tv.pillGap}px;margin-top:${tv.pillsTop}px}
-#lumeno-shell .pill{padding:${tv.pillPaddingY}px ${tv.pillPaddingX}px;border-radius:999px;background:${c.faintFill}}
-#lumeno-shell .pill-text{font:${tv.pillTextSize}px ${face('Inter_600SemiBold')};color:${c.lightGrey}}
+#lumeno-shell .pill{padding:${tv.pillPaddingY}px ${tv.pillPaddingX}px;border-radius:${tv.pillRadius}px;background:${c.faintFill}}
+#lumeno-shell .pill-text{font:${tv.pillTextSize}px ${face(f.semiBold)};color:${c.lightGrey}}
 #lumeno-shell .search{flex-direction:row;align-items:center;gap:${tv.searchGap}px;height:${tv.searchHeight}px;margin:${tv.searchTop}px ${tv.side}px 0;padding:0 ${tv.searchPadding}px;border-radius:${tv.searchRadius}px;border:1px solid transparent;background:${c.inputFill}}
 #lumeno-shell .search-icon{width:${tv.searchIconSize}px;height:${tv.searchIconSize}px}
-#lumeno-shell .search-hint{font:14px ${face('Inter_400Regular')};color:${c.mutedGrey}}
+#lumeno-shell .search-hint{font:${font(text.inputHint)};color:${c.mutedGrey}}
 #lumeno-shell .chips{height:${tv.chipsHeight}px;margin:${tv.chipsTop}px 0 ${tv.chipsBottom}px}
 #lumeno-shell .grid{flex-direction:row;flex-wrap:wrap;gap:${tv.gap}px;padding:0 ${tv.side}px}
 #lumeno-shell .grid>.sweep{width:calc((100% - ${tv.gap * (tv.columns - 1)}px) / ${tv.columns});aspect-ratio:${tv.cellAspect};border-radius:${tv.cellRadius}px}
-#lumeno-shell .grid .art{top:19px;left:19px;width:calc(100% - 38px);height:calc(100% - 76px);object-fit:contain}
+#lumeno-shell .grid .art{top:${logo.top}px;left:${logo.top}px;width:calc(100% - ${2 * logo.top}px);height:calc(100% - ${logo.top + logo.bottom}px);object-fit:contain}
 #lumeno-shell .d-top{height:${m.DETAIL_TOP_ROW_HEIGHT}px}
-#lumeno-shell .d-body{align-items:flex-start;gap:16px;padding:0 16px 16px}
-#lumeno-shell .d-header{align-self:stretch;aspect-ratio:16/9;border-radius:16px}
-#lumeno-shell .d-title{width:200px;height:30px;border-radius:8px}
-#lumeno-shell .d-facts{width:300px;height:14px;border-radius:7px}
+#lumeno-shell .d-body{align-items:flex-start;gap:${detail.gap}px;padding:0 ${detail.side}px ${detail.bottom}px}
+#lumeno-shell .d-header{align-self:stretch;aspect-ratio:${m.DETAIL_HEADER_ASPECT};border-radius:${detail.headerRadius}px}
+#lumeno-shell .d-title{width:${detail.titleWidth}px;height:${detail.titleHeight}px;border-radius:${detail.titleRadius}px}
+#lumeno-shell .d-facts{width:${detail.factsWidth}px;height:${detail.factsHeight}px;border-radius:${detail.factsRadius}px}
 `
     .replace(/\n(?!@|#|html)/g, '')
     .trim();
@@ -329,7 +339,7 @@ export function shellRoutesOf(routes) {
   return routes.map((route) => ({
     name: route.name,
     pattern: route.pattern,
-    digits: route.digits,
+    channelId: route.channelId,
     shell: shellOf(route),
   }));
 }
@@ -340,16 +350,17 @@ export function shellRoutesOf(routes) {
  * name (the catalogue's only without a genre), preloaded only when no session is stored (the
  * token is only counted, never read) in the store `storeNames` names.
  */
-export function shellScript({ routes, chunks, starts, storeNames }) {
+export function shellScript({ routes, chunks, starts, storeNames, matcher }) {
   // The app's encrypted store (src/core/api/secure-store.web.ts): a stored access token means
   // the app's requests carry it, and a preload without it would be of no use to them.
   const store = { store: storeNames.database, entries: storeNames.entries, token: 'access_token' };
   const data = JSON.stringify({ routes, chunks, starts, ...store });
-  return `(function(d){var p=location.pathname.replace(/(.)\\/+$/,"$1")||"/",g=p.split("/"),r=null;
-for(var i=0;i<d.routes.length&&!r;i++){var w=d.routes[i].pattern.split("/"),ok=w.length===g.length;
-for(var j=0;ok&&j<w.length;j++){if(w[j].charAt(0)===":"){ok=g[j]!==""&&(!d.routes[i].digits||/^\\d+$/.test(g[j]))}else ok=w[j]===g[j].toLowerCase()}
-if(ok)r=d.routes[i]}
-var h=document.documentElement,s=r?r.shell:"";h.setAttribute("data-shell",s);
+  // The route is found by the app's own matcher, defined here from its functions' source (their
+  // lines are kept: a comment inside one ends at its line's end).
+  const functions = matcher.map((fn) => fn.toString().replace(/^\s+/gm, '')).join('\n');
+  return `(function(d){${functions}
+var f=findRoute(d.routes,pathOf(location.pathname)),r=f&&f.route;`.concat(
+    `var h=document.documentElement,s=r?r.shell:"";h.setAttribute("data-shell",s);
 if(s==="catalog"&&/[?&]genre=/.test(location.search))h.setAttribute("data-shell-genre","");
 h.setAttribute("data-shell-path",r?r.pattern:"");
 function pre(href,as){var l=document.createElement("link");l.rel="preload";l.as=as;l.href=href;if(as==="fetch")l.crossOrigin="anonymous";document.head.appendChild(l)}
@@ -361,7 +372,8 @@ var o=indexedDB.open(d.store);o.onupgradeneeded=function(){o.transaction.abort()
 o.onsuccess=function(){var db=o.result;if(!db.objectStoreNames.contains(d.entries)){db.close();return then()}
 var q=db.transaction(d.entries).objectStore(d.entries).count(d.token);
 q.onsuccess=function(){db.close();if(q.result===0)then()};q.onerror=function(){db.close()}}},function(){})}
-})(${data});`.replace(/\n/g, '');
+})(${data});`.replace(/\n/g, ''),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -369,10 +381,13 @@ q.onsuccess=function(){db.close();if(q.result===0)then()};q.onerror=function(){d
 async function main(dist) {
   const { colors, gradients, loadingSweep } = await import('../src/core/theme/colors.ts');
   const metrics = await import('../src/core/theme/metrics.ts');
+  const { interFamilies: families } = await import('../src/core/theme/font-names.ts');
+  const { textMetrics: text } = await import('../src/core/theme/text-metrics.ts');
   // The shell's texts draw in the app's own faces: Inter, else the same metric-matched fallback.
   const { fontStack } = await import('../src/core/theme/inter-faces.web.ts');
   const { SHELL_ART, SHELL_MARK } = await import('../src/shared/web-shell-marks.ts');
   const { startRequests } = await import('../src/navigation/start-request-list.ts');
+  const { routeMatchFunctions } = await import('../src/navigation/route-paths.ts');
   const { requestAddress } = await import('../src/core/api/requests.ts');
   const { STORE_KEYS, WEB_STORE_NAMES: storeNames } =
     await import('../src/core/api/secure-store-types.ts');
@@ -403,8 +418,15 @@ async function main(dist) {
       gradients,
       routes.filter((route) => route.tab).map((route) => route.pattern),
       fontStack,
+      { families, text },
     )}</style>`,
-    `<script>${shellScript({ routes: shellRoutes, chunks: byRoute, starts, storeNames })}</script>`,
+    `<script>${shellScript({
+      routes: shellRoutes,
+      chunks: byRoute,
+      starts,
+      storeNames,
+      matcher: routeMatchFunctions,
+    })}</script>`,
     ...scripts.map((src) => `<link rel="preload" as="script" href="${src}">`),
     `<link rel="manifest" href="/manifest.webmanifest">`,
     `<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">`,

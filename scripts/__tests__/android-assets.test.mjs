@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 
+import { interFamilies } from '../../src/core/theme/font-names.ts';
+import { ICON_SET } from '../../src/shared/icon-names.ts';
 import { readAndroidAssets, usedFontFiles } from '../android-assets.mjs';
 
 const dirs = [];
@@ -72,23 +74,12 @@ describe('the Android export holds only the fonts the app uses', () => {
     });
   }
 
-  it('takes the used fonts from the styles and icon imports, not from what is imported as a face', () => {
-    const src = tempDir();
-    mkdirSync(path.join(src, 'theme'));
-    mkdirSync(path.join(src, '__tests__'));
-    writeFileSync(
-      path.join(src, 'theme', 'inter-faces.ts'),
-      "import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';\n",
-    );
-    writeFileSync(
-      path.join(src, 'theme', 'fonts.ts'),
-      "export const bold = fontStack('Inter_700Bold');\n",
-    );
-    writeFileSync(
-      path.join(src, 'card.tsx'),
-      "import MaterialIcons from '@expo/vector-icons/MaterialIcons';\n",
-    );
-    writeFileSync(path.join(src, '__tests__', 'x.test.ts'), "const thin = 'Inter_100Thin';\n");
-    assert.deepEqual([...usedFontFiles(src).keys()].sort(), ['Inter_700Bold', 'MaterialIcons']);
+  it("takes the used fonts from the theme's family names and the icon table's set, as installed files", () => {
+    const files = usedFontFiles();
+    assert.deepEqual([...files.keys()].sort(), [...Object.values(interFamilies), ICON_SET].sort());
+    for (const [name, file] of files) {
+      assert.equal(path.basename(file), `${name}.ttf`);
+      assert.ok(statSync(file).size > 10_000, file);
+    }
   });
 });

@@ -1,27 +1,18 @@
 import assert from 'node:assert/strict';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 
 import { Blob, Face } from 'harfbuzzjs';
 
+import { ICON_SET, iconNames } from '../../src/shared/icon-names.ts';
 import { iconFontFile, iconGlyphMap } from '../package-assets.mjs';
 import {
   SUBSETS,
   insertFontHead,
   interFaces,
-  subsetIconFont,
-  usedIconNames,
+  writeIconFont,
   writeInterFiles,
 } from '../web-fonts.mjs';
 
@@ -56,7 +47,7 @@ function covers(range, codePoint) {
 }
 
 describe('interFaces', () => {
-  it('reads the faces the app ships from their single-file imports', () => {
+  it("takes the faces the app ships from the theme's family names", () => {
     assert.deepEqual(interFaces(), [
       { family: 'Inter_400Regular', weight: 400, style: 'normal' },
       { family: 'Inter_600SemiBold', weight: 600, style: 'normal' },
@@ -65,12 +56,11 @@ describe('interFaces', () => {
     ]);
   });
 
-  it('tells an italic face by its name', () => {
-    const source =
-      "import { Inter_700Bold_Italic } from '@expo-google-fonts/inter/700Bold_Italic';";
-    assert.deepEqual(interFaces(source), [
+  it('tells an italic face by its name, and refuses a name that is no Inter face', () => {
+    assert.deepEqual(interFaces(['Inter_700Bold_Italic']), [
       { family: 'Inter_700Bold_Italic', weight: 700, style: 'italic' },
     ]);
+    assert.throws(() => interFaces(['Inter700Bold']), /Not an Inter family name: Inter700Bold/);
   });
 });
 
@@ -134,7 +124,7 @@ describe('writeInterFiles', () => {
   });
 
   it('refuses a weight whose fallback was never measured', () => {
-    const faces = interFaces("from '@expo-google-fonts/inter/300Light';");
+    const faces = interFaces(['Inter_300Light']);
     assert.throws(() => writeInterFiles(tempDir(), faces), /No fallback metrics for Inter 300/);
   });
 });
@@ -159,57 +149,27 @@ describe('insertFontHead', () => {
 });
 
 describe('the icon font', () => {
-  /** A source folder whose files name icons in the ways the app does. */
-  function sources() {
-    const src = tempDir();
-    mkdirSync(path.join(src, 'feature', '__tests__'), { recursive: true });
-    writeFileSync(
-      path.join(src, 'feature', 'page.tsx'),
-      `const TABS = [{ icon: 'live-tv' }, { icon: "favorite-border" }];\n` +
-        `export const A = () => <MaterialIcons name="play-arrow" size={20} />;\n` +
-        `const label = 'Saqlash';\n`,
-    );
-    writeFileSync(path.join(src, 'feature', 'page.test.tsx'), `const x = 'delete';\n`);
-    writeFileSync(path.join(src, 'feature', '__tests__', 'more.tsx'), `const y = 'alarm';\n`);
-    return src;
-  }
+  const codePoints = (font) =>
+    [...new Face(new Blob(new Uint8Array(font)), 0).collectUnicodes()].sort((a, b) => a - b);
 
-  it('takes the icon names from every literal in the sources, not from tests', () => {
-    assert.deepEqual(usedIconNames(glyphMap, sources()), [
-      'favorite-border',
-      'live-tv',
-      'play-arrow',
-    ]);
+  it("is cut to exactly the glyphs of the icon table, under the package file's name", async () => {
+    const dir = tempDir();
+    const result = await writeIconFont(dir);
+    assert.deepEqual(readdirSync(dir), [`${ICON_SET}.ttf`]);
+    const cut = readFileSync(path.join(dir, `${ICON_SET}.ttf`));
+    assert.equal(cut.length, result.after);
+    assert.equal(readFileSync(iconFontFile(ICON_SET)).length, result.before);
+    assert.ok(result.after * 20 < result.before, `${result.before} -> ${result.after}`);
+    assert.deepEqual(
+      codePoints(cut),
+      iconNames.map((name) => glyphMap[name]).sort((a, b) => a - b),
+    );
   });
 
-  it('cuts the export file to those icons, renames it by content and points the bundle at it', async () => {
-    const dist = tempDir();
-    const original = iconFontFile('MaterialIcons');
-    const fontsDir = path.join(dist, 'assets', 'icons');
-    mkdirSync(fontsDir, { recursive: true });
-    const oldHash = '4e85bc9ebe07e0340c9c4fc2f6c38908';
-    copyFileSync(original, path.join(fontsDir, `MaterialIcons.${oldHash}.ttf`));
-    const bundle = path.join(dist, 'index.js');
-    writeFileSync(bundle, `registerAsset({name:"MaterialIcons",type:"ttf",hash:"${oldHash}"});`);
-
-    const result = await subsetIconFont(dist, sources());
-
-    assert.ok(!existsSync(path.join(fontsDir, `MaterialIcons.${oldHash}.ttf`)));
-    const [cutName] = readdirSync(fontsDir);
-    const newHash = /^MaterialIcons\.([0-9a-f]{32})\.ttf$/.exec(cutName)[1];
-    assert.equal(
-      readFileSync(bundle, 'utf8'),
-      `registerAsset({name:"MaterialIcons",type:"ttf",hash:"${newHash}"});`,
-    );
-    const cut = readFileSync(path.join(fontsDir, cutName));
-    assert.equal(cut.length, result.after);
-    assert.ok(result.after * 20 < result.before, `${result.before} -> ${result.after}`);
-    const face = new Face(new Blob(new Uint8Array(cut)), 0);
-    assert.deepEqual(
-      [...face.collectUnicodes()].sort((a, b) => a - b),
-      ['favorite-border', 'live-tv', 'play-arrow']
-        .map((name) => glyphMap[name])
-        .sort((a, b) => a - b),
+  it('refuses a name the font does not have, rather than cutting an empty glyph', async () => {
+    await assert.rejects(
+      writeIconFont(tempDir(), ['play-arrow', 'play-arrow-outlined']),
+      /Not icons of MaterialIcons: play-arrow-outlined/,
     );
   });
 });

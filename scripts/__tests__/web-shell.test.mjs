@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import vm from 'node:vm';
 
+import { matchPath, routeMatchFunctions } from '../../src/navigation/route-paths.ts';
 import { readRoutes, shellRoutesOf, shellScript } from '../web-shell.mjs';
 
 const CHUNKS = {
@@ -17,6 +18,7 @@ const script = shellScript({
   chunks: CHUNKS,
   starts: { home: FEEDS, catalog: [CATALOG], tv: TV },
   storeNames: { database: 'lumeno-secure', entries: 'entries' },
+  matcher: routeMatchFunctions,
 });
 
 /** Runs the page's inline script at a location; what it marked on the page and preloaded. */
@@ -88,12 +90,18 @@ describe('the inline script of the page', () => {
     ['/login', '', '/login'],
     ['/watch/x', '', '/watch/:slug'],
     ['/nothing/here', '', ''],
+    ['/movie/bad%E0', '', ''],
+    ['/movie/%D0%BA%D0%B8%D0%BD%D0%BE', 'title', '/movie/:slug'],
+    ['/tv/99999999999999999999', '', ''],
+    ['/tv/%31%32', '', '/tv/:id'],
   ];
   for (const [location, shell, tab] of cases) {
     it(`${location}: draws "${shell}", marks the tab of "${tab}"`, async () => {
       const marked = await runAt(location);
       assert.equal(marked.shell, shell);
       assert.equal(marked.tab, tab);
+      // The same route as the app's own match of the location.
+      assert.equal(marked.tab, matchPath(location)?.route.pattern ?? '');
       // The catalogue's title names the genre: the shell leaves it out then.
       assert.equal(marked.genre, location.includes('genre='));
     });

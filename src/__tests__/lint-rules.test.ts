@@ -137,3 +137,28 @@ describe('lint takes packages only through their public entry points', () => {
     expect(await problems(file, `${line}\n`)).not.toContain(rule);
   });
 });
+
+describe('lint draws icons only through the icon table', () => {
+  it.each([
+    [
+      'src/features/home/probe.tsx',
+      "import MaterialIcons from '@expo/vector-icons/MaterialIcons';",
+      true,
+    ],
+    ['src/shared/probe.tsx', "import Ionicons from '@expo/vector-icons/Ionicons';", true],
+    ['src/core/probe.ts', "import { Feather } from '@expo/vector-icons';", true],
+    [
+      'src/shared/material-icons.tsx',
+      "import MaterialIcons from '@expo/vector-icons/MaterialIcons';",
+      false,
+    ],
+    [
+      'src/features/home/probe.tsx',
+      "import { MaterialIcons } from '@/shared/material-icons';",
+      false,
+    ],
+  ])('%s with %s is refused: %p', async (file, line, refused) => {
+    const found = await problems(file, `${line}\nexport const used = [typeof x];\n`);
+    expect(found.includes('no-restricted-imports')).toBe(refused);
+  });
+});

@@ -2,11 +2,12 @@
 // the bottom bar and need of a session. The route table (route-table.tsx) gives each its screen;
 // the web build paints the start screens and the demo server picks a page's first pictures from
 // this same data. Importable by Node as it stands.
-import { pathOf } from '../core/config/location.ts';
+import { pathOf, withoutTrailingSlash } from '../core/config/location.ts';
+import type { IconName } from '../shared/icon-names.ts';
 
 /** A tab of the bottom bar, without its location (the route's pattern). */
 export interface TabFields {
-  icon: 'home' | 'movie' | 'live-tv' | 'favorite' | 'person';
+  icon: IconName;
   label: string;
   testID: string;
 }
@@ -137,6 +138,21 @@ export function acceptsParams(route: RoutePath, params: Readonly<Record<string, 
 }
 
 /**
+ * The first of `routes` whose pattern fits `path` (a path as pathOf gives it) without regard to
+ * letter case and which accepts its parameters, with the decoded parameters; null when none does.
+ */
+export function findRoute<R extends RoutePath>(
+  routes: readonly R[],
+  path: string,
+): { route: R; params: Record<string, string> } | null {
+  for (const route of routes) {
+    const params = matchPattern(route.pattern, path);
+    if (params && acceptsParams(route, params)) return { route, params };
+  }
+  return null;
+}
+
+/**
  * The route of a location (its query and a trailing "/" aside) and its decoded parameters: the
  * first route whose pattern fits the path without regard to letter case and which accepts its
  * parameters; null when none does.
@@ -144,10 +160,20 @@ export function acceptsParams(route: RoutePath, params: Readonly<Record<string, 
 export function matchPath(
   location: string,
 ): { route: (typeof routePaths)[number]; params: Record<string, string> } | null {
-  const path = pathOf(location);
-  for (const route of routePaths) {
-    const params = matchPattern(route.pattern, path);
-    if (params && acceptsParams(route, params)) return { route, params };
-  }
-  return null;
+  return findRoute(routePaths, pathOf(location));
 }
+
+/**
+ * The functions the match is made of. Each uses only the others and the language's built-ins,
+ * so the web page's inline script, which picks the painted screen before any bundle has loaded,
+ * defines these same functions from their source and calls `findRoute` as matchPath does.
+ */
+export const routeMatchFunctions = [
+  pathOf,
+  withoutTrailingSlash,
+  decodeSegment,
+  parseChannelId,
+  matchPattern,
+  acceptsParams,
+  findRoute,
+] as const;

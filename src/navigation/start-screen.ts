@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import { pathOf } from '@/core/config/location';
+import { MaterialIcons } from '@/shared/material-icons';
 
 import { matchLocation } from './route-match';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { usePathname, useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,10 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pathOf } from '@/core/config/location';
 import { bottomBarMetrics, colors, fontFamily, theme } from '@/core/theme';
+import { MaterialIcons, type IconName } from '@/shared/material-icons';
 
 export interface Tab {
   location: string;
-  icon: 'home' | 'movie' | 'live-tv' | 'favorite' | 'person';
+  icon: IconName;
   label: string;
   testID: string;
 }
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: theme.bottomBar.backgroundColor,
-    boxShadow: `0px -2px 12px ${colors.scrim}`,
+    boxShadow: `0px ${bottomBarMetrics.shadowOffset}px ${bottomBarMetrics.shadowBlur}px ${colors.scrim}`,
   },
   tab: {
     flex: 1,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme, TOP_BAR_HEIGHT } from '@/core/theme';
+import { theme, TOP_BAR_HEIGHT, topBarMetrics } from '@/core/theme';
 
 /** A screen's top bar: transparent, its title at the start, its actions at the end. */
 export function TopBar({
@@ -38,8 +38,8 @@ const styles = StyleSheet.create({
     height: TOP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 4,
+    paddingLeft: topBarMetrics.left,
+    paddingRight: topBarMetrics.right,
   },
   title: { ...theme.topBar.title, flex: 1 },
 });

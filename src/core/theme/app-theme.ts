@@ -1,7 +1,8 @@
 import type { TextStyle } from 'react-native';
 
 import { colors } from './colors';
-import { fontFamily } from './fonts';
+import { fontStack } from './fonts';
+import { textMetrics, type TextMetrics } from './text-metrics';
 
 export interface TextStyles {
   headlineLarge: TextStyle;
@@ -49,6 +50,16 @@ export interface ThemeData {
   themeAnimationMs: number;
 }
 
+/** A text style of the given sizes, in `color` when given. */
+function textStyle({ family, size, letterSpacing }: TextMetrics, color?: string): TextStyle {
+  return {
+    fontFamily: fontStack(family),
+    fontSize: size,
+    ...(letterSpacing === undefined ? {} : { letterSpacing }),
+    ...(color === undefined ? {} : { color }),
+  };
+}
+
 export const AppTheme = {
   /** The app's one theme: dark violet and cyan, whatever the system's light or dark mode. */
   dark(): ThemeData {
@@ -69,23 +80,18 @@ export const AppTheme = {
         onSchemeBackground: colors.white,
       },
       text: {
-        headlineLarge: {
-          fontFamily: fontFamily.extraBold,
-          fontSize: 32,
-          color: colors.white,
-          letterSpacing: -0.5,
-        },
-        headlineMedium: { fontFamily: fontFamily.bold, fontSize: 24, color: colors.white },
-        titleLarge: { fontFamily: fontFamily.semiBold, fontSize: 18, color: colors.white },
-        bodyLarge: { fontFamily: fontFamily.regular, fontSize: 15, color: colors.lightGrey },
-        bodyMedium: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.lightGrey },
-        bodySmall: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.mutedGrey },
-        labelLarge: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.white },
+        headlineLarge: textStyle(textMetrics.headlineLarge, colors.white),
+        headlineMedium: textStyle(textMetrics.headlineMedium, colors.white),
+        titleLarge: textStyle(textMetrics.titleLarge, colors.white),
+        bodyLarge: textStyle(textMetrics.bodyLarge, colors.lightGrey),
+        bodyMedium: textStyle(textMetrics.bodyMedium, colors.lightGrey),
+        bodySmall: textStyle(textMetrics.bodySmall, colors.mutedGrey),
+        labelLarge: textStyle(textMetrics.labelLarge, colors.white),
       },
       topBar: {
         backgroundColor: colors.transparent,
         foreground: colors.white,
-        title: { fontFamily: fontFamily.bold, fontSize: 18, color: colors.white },
+        title: textStyle(textMetrics.topBarTitle, colors.white),
         centerTitle: false,
       },
       card: { backgroundColor: colors.surface, borderRadius: 16, borderWidth: 0 },
@@ -93,12 +99,12 @@ export const AppTheme = {
         backgroundColor: colors.accent,
         foreground: colors.white,
         borderRadius: 999,
-        label: { fontFamily: fontFamily.semiBold, fontSize: 14, color: colors.white },
+        label: textStyle(textMetrics.buttonLabel, colors.white),
       },
       textInput: {
         backgroundColor: colors.inputFill,
         borderWidth: 0,
-        hint: { fontFamily: fontFamily.regular, fontSize: 14 },
+        hint: textStyle(textMetrics.inputHint),
         hintColor: colors.mutedGrey,
       },
       bottomBar: {

@@ -1,11 +1,12 @@
+import { interFamilies } from './font-names';
 import { fontStack, interFonts } from './inter-faces';
 
-export { interFonts };
+export { fontStack, interFonts };
 
 /** Inter has one family name per weight once loaded; styles pick the face by its family. */
 export const fontFamily = {
-  regular: fontStack('Inter_400Regular'),
-  semiBold: fontStack('Inter_600SemiBold'),
-  bold: fontStack('Inter_700Bold'),
-  extraBold: fontStack('Inter_800ExtraBold'),
+  regular: fontStack(interFamilies.regular),
+  semiBold: fontStack(interFamilies.semiBold),
+  bold: fontStack(interFamilies.bold),
+  extraBold: fontStack(interFamilies.extraBold),
 } as const;

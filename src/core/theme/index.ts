@@ -5,9 +5,12 @@ export { fontFamily, interFonts } from './fonts';
 export {
   bottomBarMetrics,
   catalogGridMetrics,
+  DETAIL_HEADER_ASPECT,
   DETAIL_TOP_ROW_HEIGHT,
+  detailLoadingMetrics,
   heroMetrics,
   POSTER_RADIUS,
   rowMetrics,
   TOP_BAR_HEIGHT,
+  topBarMetrics,
 } from './metrics';

@@ -5,14 +5,44 @@
  * build reads the file without the app's own modules.
  */
 
-/** The bottom bar of the tab screens: one row of tabs, an icon above a label. */
-export const bottomBarMetrics = { tabHeight: 64, iconSize: 24, gap: 4, labelSize: 12 } as const;
+/** The bottom bar of the tab screens: one row of tabs, an icon above a label, a shadow above. */
+export const bottomBarMetrics = {
+  tabHeight: 64,
+  iconSize: 24,
+  gap: 4,
+  labelSize: 12,
+  shadowOffset: -2,
+  shadowBlur: 12,
+} as const;
 
 /** The row of every screen's top bar, under the status bar. */
 export const TOP_BAR_HEIGHT = 56;
 
+/** A screen's top bar row: the title's and the actions' insets, an action's square and icon. */
+export const topBarMetrics = { left: 16, right: 4, actionSize: 48, iconSize: 24 } as const;
+
 /** The title page's row of its back and share buttons, which its placeholder leaves empty. */
 export const DETAIL_TOP_ROW_HEIGHT = 52;
+
+/** The title page's header picture: its width to its height. */
+export const DETAIL_HEADER_ASPECT = 16 / 9;
+
+/**
+ * The title page's placeholder: the header frame, then bars for the heading and a line of
+ * facts, one under another.
+ */
+export const detailLoadingMetrics = {
+  side: 16,
+  gap: 16,
+  bottom: 16,
+  headerRadius: 16,
+  titleWidth: 200,
+  titleHeight: 30,
+  titleRadius: 8,
+  factsWidth: 300,
+  factsHeight: 14,
+  factsRadius: 7,
+} as const;
 
 /** The home hero block and its placeholder while its feed loads. */
 export const heroMetrics = {
@@ -104,6 +134,8 @@ export const tvPageMetrics = {
   pillGap: 6,
   pillPaddingX: 10,
   pillPaddingY: 6,
+  /** A pill's ends are half circles. */
+  pillRadius: 999,
   pillTextSize: 12,
   searchHeight: 48,
   searchTop: 16,
@@ -120,6 +152,20 @@ export const tvPageMetrics = {
   cellAspect: 0.72,
   cellRadius: 14,
   placeholders: 12,
+} as const;
+
+/**
+ * A channel card of the live TV grid: inside its border and padding the logo's area, its logo
+ * kept off the area's edges, then the channel's name and its "LIVE" line, one line each.
+ */
+export const channelCardMetrics = {
+  border: 1,
+  padding: 6,
+  logoInset: 12,
+  nameTop: 6,
+  nameLine: 16,
+  liveTop: 2,
+  liveLine: 14,
 } as const;
 
 /** The row of page dots under the home hero's cards; the hero's placeholder keeps its room. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import {
@@ -26,6 +25,7 @@ import type { ApiClient } from '@/core/api';
 import type { AuthNotifier } from '@/core/auth/auth-state';
 import { apiClientProvider, authStateProvider } from '@/core/providers';
 import { colors, fontFamily, gradients, leftToRight, noFocusRing, theme } from '@/core/theme';
+import { MaterialIcons } from '@/shared/material-icons';
 import { LOADING_LABEL } from '@/shared/reader-labels';
 
 /** The one message of every failed sign-in, whatever the cause: the server's text is never shown. */

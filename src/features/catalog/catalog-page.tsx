@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,8 +10,10 @@ import {
   fontFamily,
   theme,
   TOP_BAR_HEIGHT,
+  topBarMetrics,
 } from '@/core/theme';
 import { firstScreenInOnePass } from '@/shared/list-tuning';
+import { MaterialIcons } from '@/shared/material-icons';
 import { Poster } from '@/shared/poster';
 import { PageSpinner } from '@/shared/page-states';
 import { PosterGrid } from '@/shared/poster-grid';
@@ -158,7 +159,7 @@ function SortMenu({
         style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         onPress={() => setOpen(true)}
       >
-        <MaterialIcons name="sort" size={24} color={theme.topBar.foreground} />
+        <MaterialIcons name="sort" size={topBarMetrics.iconSize} color={theme.topBar.foreground} />
       </Pressable>
       <Modal
         aria-label="Saralash"
@@ -230,7 +231,12 @@ const styles = StyleSheet.create({
   textButton: { paddingHorizontal: 12, height: 40, borderRadius: 20, justifyContent: 'center' },
   textButtonLabel: { fontFamily: fontFamily.semiBold, fontSize: 14, color: colors.accent },
   pressed: { opacity: 0.7 },
-  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  action: {
+    width: topBarMetrics.actionSize,
+    height: topBarMetrics.actionSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   menu: {
     position: 'absolute',
     minWidth: 200,

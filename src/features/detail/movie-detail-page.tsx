@@ -7,7 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { TitleRecord } from '@/core/api';
 import { pickText } from '@/core/records/text-picks';
 import { readTitleDetail } from '@/core/records/title-detail';
-import { colors, DETAIL_TOP_ROW_HEIGHT } from '@/core/theme';
+import {
+  colors,
+  DETAIL_HEADER_ASPECT,
+  DETAIL_TOP_ROW_HEIGHT,
+  detailLoadingMetrics,
+} from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
 import { QueryView } from '@/shared/page-states';
 import { useSnackbar } from '@/shared/snackbar';
@@ -23,7 +28,6 @@ import { DetailBody } from './detail-body';
 import { movieProvider } from './detail-providers';
 import { inlinePlayerSettings } from './inline-player-settings';
 import { shareText } from './share-address';
-import { HEADER_ASPECT_RATIO } from './sections/detail-header';
 import { shareLink } from './share-link';
 
 export { movieProvider, similarProvider } from './detail-providers';
@@ -127,16 +131,30 @@ function DetailLoading() {
   );
 }
 
+const loading = detailLoadingMetrics;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   loading: {
     alignItems: 'flex-start',
-    gap: 16,
+    gap: loading.gap,
     paddingTop: DETAIL_TOP_ROW_HEIGHT,
-    paddingHorizontal: 16,
-    paddingBottom: 16,
+    paddingHorizontal: loading.side,
+    paddingBottom: loading.bottom,
   },
-  loadingHeader: { alignSelf: 'stretch', aspectRatio: HEADER_ASPECT_RATIO, borderRadius: 16 },
-  loadingTitle: { width: 200, height: 30, borderRadius: 8 },
-  loadingFacts: { width: 300, height: 14, borderRadius: 7 },
+  loadingHeader: {
+    alignSelf: 'stretch',
+    aspectRatio: DETAIL_HEADER_ASPECT,
+    borderRadius: loading.headerRadius,
+  },
+  loadingTitle: {
+    width: loading.titleWidth,
+    height: loading.titleHeight,
+    borderRadius: loading.titleRadius,
+  },
+  loadingFacts: {
+    width: loading.factsWidth,
+    height: loading.factsHeight,
+    borderRadius: loading.factsRadius,
+  },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import { memo } from 'react';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FavoriteRecord } from '@/core/api';
 import { colors, theme } from '@/core/theme';
+import { MaterialIcons } from '@/shared/material-icons';
 import { Poster } from '@/shared/poster';
 import { FailureLine } from '@/shared/failure-line';
 import { PageSpinner } from '@/shared/page-states';

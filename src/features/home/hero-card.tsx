@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TitleRecord } from '@/core/api';
 import { readTitleCard } from '@/core/records/title-card';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
+import { MaterialIcons } from '@/shared/material-icons';
 import { firstFadeOf } from '@/shared/shell-art';
 import { titleLocation } from '@/shared/title-location';
 import { TurnImage } from '@/shared/turn-image';

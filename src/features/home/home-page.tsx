@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
@@ -10,6 +9,7 @@ import { homeTopBarMetrics } from '@/core/theme/metrics';
 import { ErrorBoundary } from '@/shared/error-boundary';
 import { FloatingBarView, useFloatingTopBar } from '@/shared/floating-top-bar';
 import { IconButton } from '@/shared/icon-button';
+import { MaterialIcons } from '@/shared/material-icons';
 
 import { HeroSection } from './hero-section';
 import { refreshHomeFeeds } from './home-feeds';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
@@ -7,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TitleRecord } from '@/core/api';
 import { readTitleCard } from '@/core/records/title-card';
 import { colors, fontFamily, gradients, leftToRight, theme } from '@/core/theme';
+import { MaterialIcons } from '@/shared/material-icons';
 import { NearImage } from '@/shared/near-image';
 import { cardLabel } from '@/shared/reader-labels';
 import { titleLocation } from '@/shared/title-location';

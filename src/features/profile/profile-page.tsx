@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,12 +7,11 @@ import { apiClientProvider, authStateProvider } from '@/core/providers';
 import { readUser } from '@/core/records/user';
 import { colors, fontFamily, theme, TOP_BAR_HEIGHT } from '@/core/theme';
 import { FailureLine } from '@/shared/failure-line';
+import { MaterialIcons, type IconName } from '@/shared/material-icons';
 import { PageSpinner } from '@/shared/page-states';
 import { useScreenOpening } from '@/shared/screen-opening';
 
 import { profileProvider } from './profile-provider';
-
-type IconName = keyof typeof MaterialIcons.glyphMap;
 
 /** The account menu, in order. Its entries do nothing yet. */
 export const profileEntries: readonly { text: string; icon: IconName }[] = [

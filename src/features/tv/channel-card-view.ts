@@ -1,12 +1,12 @@
 import { readChannel } from '@/core/records/channel';
-import { tvPageMetrics } from '@/core/theme/metrics';
+import { channelCardMetrics, tvPageMetrics } from '@/core/theme/metrics';
 import { cardLabel } from '@/shared/reader-labels';
 
 /** Cells of the channel grid are this much as wide as they are high. */
 export const CELL_ASPECT = tvPageMetrics.cellAspect;
 
 /** Room between a channel's logo and the edges of its area. */
-export const LOGO_INSET = 12;
+export const LOGO_INSET = channelCardMetrics.logoInset;
 
 export interface ChannelCardProps {
   channel: unknown;

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, gradients } from '@/core/theme';
+import { channelCardMetrics as card } from '@/core/theme/metrics';
 import { BoxGradient } from '@/shared/box-gradient';
 
 import { CELL_ASPECT, channelCardView, type ChannelCardProps } from './channel-card-view';
@@ -73,10 +74,10 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     aspectRatio: CELL_ASPECT,
-    padding: 6,
+    padding: card.padding,
     borderRadius: 14,
     backgroundColor: colors.faintFill,
-    borderWidth: 1,
+    borderWidth: card.border,
     borderColor: colors.faintFill,
   },
   pressed: { opacity: 0.7 },
@@ -100,18 +101,18 @@ const styles = StyleSheet.create({
   },
   star: { fontFamily: fontFamily.bold, fontSize: 11, lineHeight: 14, color: colors.black },
   name: {
-    marginTop: 6,
+    marginTop: card.nameTop,
     fontFamily: fontFamily.semiBold,
     fontSize: 12,
-    lineHeight: 16,
+    lineHeight: card.nameLine,
     color: colors.white,
   },
-  liveLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2, gap: 4 },
+  liveLine: { flexDirection: 'row', alignItems: 'center', marginTop: card.liveTop, gap: 4 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.errorRed },
   live: {
     fontFamily: fontFamily.bold,
     fontSize: 10,
-    lineHeight: 14,
+    lineHeight: card.liveLine,
     color: colors.errorRed,
     letterSpacing: 0.3,
   },
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     fontFamily: fontFamily.regular,
     fontSize: 10,
-    lineHeight: 14,
+    lineHeight: card.liveLine,
     color: colors.mutedGrey,
   },
 });

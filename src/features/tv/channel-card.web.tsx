@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 
 import { colors, fontFamily, gradients } from '@/core/theme';
+import { channelCardMetrics as card } from '@/core/theme/metrics';
 
 import { channelCardView, type ChannelCardProps } from './channel-card-view';
 import { ChannelLogo } from './channel-logo';
@@ -91,8 +92,8 @@ const ONE_LINE =
 // safe on it: the cards drawn ahead of the screen are neither laid out nor painted inside until
 // they come on screen, which halves a fast scroll's paint work per frame.
 const CARD_CSS = `
-.lumeno-cc{${VIEW}width:100%;aspect-ratio:0.72;padding:6px;border-radius:14px;
-background-color:${colors.faintFill};border-width:1px;border-color:${colors.faintFill};
+.lumeno-cc{${VIEW}width:100%;aspect-ratio:0.72;padding:${card.padding}px;border-radius:14px;
+background-color:${colors.faintFill};border-width:${card.border}px;border-color:${colors.faintFill};
 cursor:pointer;touch-action:manipulation;content-visibility:auto;}
 .lumeno-cc:active:not(:disabled){opacity:0.7;}
 .lumeno-cc:disabled{cursor:auto;touch-action:auto;pointer-events:none;}
@@ -109,13 +110,13 @@ background-image:linear-gradient(calc(90deg + atan2(100cqh, 100cqw)), ${gradient
 border-radius:10px;align-items:center;justify-content:center;pointer-events:none;
 background-image:linear-gradient(90deg, ${gradients.premium.join(', ')});}
 .lumeno-cc-star{font-family:${fontFamily.bold};font-size:11px;line-height:14px;color:${colors.black};}
-.lumeno-cc-name{margin-top:6px;font-family:${fontFamily.semiBold};font-size:12px;line-height:16px;
+.lumeno-cc-name{margin-top:${card.nameTop}px;font-family:${fontFamily.semiBold};font-size:12px;line-height:${card.nameLine}px;
 color:${colors.white};}
-.lumeno-cc-live-line{flex-direction:row;align-items:center;margin-top:2px;gap:4px;}
+.lumeno-cc-live-line{flex-direction:row;align-items:center;margin-top:${card.liveTop}px;gap:4px;}
 .lumeno-cc-dot{width:6px;height:6px;border-radius:3px;background-color:${colors.errorRed};}
-.lumeno-cc-live{font-family:${fontFamily.bold};font-size:10px;line-height:14px;
+.lumeno-cc-live{font-family:${fontFamily.bold};font-size:10px;line-height:${card.liveLine}px;
 color:${colors.errorRed};letter-spacing:0.3px;}
-.lumeno-cc-country{flex-shrink:1;font-family:${fontFamily.regular};font-size:10px;line-height:14px;
+.lumeno-cc-country{flex-shrink:1;font-family:${fontFamily.regular};font-size:10px;line-height:${card.liveLine}px;
 color:${colors.mutedGrey};}
 `;
 

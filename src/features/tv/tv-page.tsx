@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
@@ -29,6 +28,7 @@ import { tvPageMetrics } from '@/core/theme/metrics';
 import { FloatingBarView, useTopBarFollower } from '@/shared/floating-top-bar';
 import { firstScreenInOnePass } from '@/shared/list-tuning';
 import { LoadingSweep } from '@/shared/loading-sweep';
+import { MaterialIcons } from '@/shared/material-icons';
 import { LOADING_LABEL, spokenName } from '@/shared/reader-labels';
 
 import { CELL_ASPECT, ChannelCard } from './channel-card';
@@ -370,7 +370,7 @@ const styles = StyleSheet.create({
   pill: {
     paddingHorizontal: tvPageMetrics.pillPaddingX,
     paddingVertical: tvPageMetrics.pillPaddingY,
-    borderRadius: 999,
+    borderRadius: tvPageMetrics.pillRadius,
     backgroundColor: colors.faintFill,
   },
   pillText: {

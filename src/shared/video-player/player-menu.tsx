@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, theme } from '@/core/theme';
+import { MaterialIcons, type IconName } from '@/shared/material-icons';
 import { OutlinedIcon } from '@/shared/outlined-icon';
 
 import type {
@@ -13,8 +13,6 @@ import type {
 } from './playback-types';
 import type { PlayerTexts } from './player-texts';
 import { useBackClosesSheet } from './sheet-back';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export type MenuEntry = 'speed' | 'quality' | 'audio' | 'subtitles';
 

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, theme } from '@/core/theme';
 import { IconButton } from '@/shared/icon-button';
+import { MaterialIcons } from '@/shared/material-icons';
 import { OutlinedIcon, type OutlinedIconName } from '@/shared/outlined-icon';
 
 import { ControlsFade } from './controls-fade';

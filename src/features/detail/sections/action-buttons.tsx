@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, theme } from '@/core/theme';
+import { MaterialIcons } from '@/shared/material-icons';
 
 /** "Ko'rish" and "Saqlash", side by side and of equal width. */
 export function ActionButtons({ onPlay }: { onPlay(): void }) {

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CastMember } from '@/core/records/title-detail';
 import { colors, theme } from '@/core/theme';
+import { MaterialIcons } from '@/shared/material-icons';
 import { NearImage } from '@/shared/near-image';
 
 import { TitledSection } from './titled-section';

@@ -1,15 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { QualityLabel, TitleDetail } from '@/core/records/title-detail';
-import { colors, fontFamily, gradients, leftToRight } from '@/core/theme';
+import { colors, DETAIL_HEADER_ASPECT, fontFamily, gradients, leftToRight } from '@/core/theme';
+import { MaterialIcons } from '@/shared/material-icons';
 import { firstFadeOf } from '@/shared/shell-art';
 import { VideoPlayerView, type VideoPlayerController } from '@/shared/video-player';
-
-/** Width over height of the header frame and of its placeholder. */
-export const HEADER_ASPECT_RATIO = 16 / 9;
 
 /** Clear down to the middle of the frame, then darkening towards its bottom edge. */
 const SHADE = [colors.backgroundClear, colors.backgroundClear, colors.backgroundShade] as const;
@@ -89,7 +86,7 @@ function QualityBadge({ badge }: { badge: QualityLabel | undefined }) {
 const styles = StyleSheet.create({
   header: {
     marginHorizontal: 16,
-    aspectRatio: HEADER_ASPECT_RATIO,
+    aspectRatio: DETAIL_HEADER_ASPECT,
     borderRadius: 16,
     overflow: 'hidden',
     backgroundColor: colors.surface,

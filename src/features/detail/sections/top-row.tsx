@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, DETAIL_TOP_ROW_HEIGHT } from '@/core/theme';
 import { IconButton } from '@/shared/icon-button';
+import { MaterialIcons } from '@/shared/material-icons';
 import { ShareOutlineIcon } from '@/shared/share-outline-icon';
 
 /** The back arrow at the left end and the share button at the right; it scrolls with the page. */
