@@ -34,3 +34,49 @@ test.describe('screens loaded ahead', () => {
     });
   }
 });
+
+test.describe('on a slow link', () => {
+  test('nothing is fetched ahead while the viewer is busy; once left alone, the screens come, never the engine', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    // A long round trip is what marks the link as slow; the bandwidth keeps the test short.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: 2_000_000,
+      uploadThroughput: 500_000,
+    });
+    const asked: string[] = [];
+    const ahead: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      const screen = screenOf(url);
+      if (screen) asked.push(screen);
+      if (/\/hls-session-[0-9a-f]+\.js$|\/sw\.js$/.test(url)) ahead.push(url);
+    });
+    const registered = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+
+    await page.goto('/tv', { timeout: 60_000 });
+    await expect(page.getByTestId('tv-page')).toBeVisible({ timeout: 30_000 });
+    // Scrolling now and then for longer than the quiet the preloads wait for.
+    for (let second = 0; second < 8; second++) {
+      await page.mouse.move(200, 400);
+      await page.mouse.wheel(0, second % 2 ? 40 : -40);
+      await page.waitForTimeout(1000);
+    }
+    expect(asked).toEqual(['tv-page']);
+    expect(ahead).toEqual([]);
+    expect(await registered()).toBe(0);
+
+    // Left alone, the page loads the other screens in order and then registers its worker.
+    await expect
+      .poll(() => asked, { timeout: 60_000 })
+      .toEqual(['tv-page', 'catalog-page', ...LATER]);
+    await expect.poll(registered, { timeout: 30_000 }).toBe(1);
+    expect(ahead.filter((url) => url.includes('hls-session'))).toEqual([]);
+  });
+});

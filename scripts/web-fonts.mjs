@@ -183,24 +183,28 @@ export async function subsetIconFont(dist, srcDir = path.join(root, 'src')) {
 const HEAD_MARK = 'data-inter-faces';
 
 /**
- * Puts the font markup into index.html just before `</head>`: the preload of the Latin regular
- * face, so its download starts with the page, and the faces' style sheet. A page that has them
- * already gets them replaced.
+ * Puts the font markup into index.html just before `</head>`: the preloads of the Latin regular
+ * face and, when given, of the cut icon font (`iconFont`, its address: the app's first draw waits
+ * for it, so its download starts with the page rather than once the app's code has run), and the
+ * faces' style sheet. A page that has them already gets them replaced.
  */
-export function insertFontHead(html, { css, preload }) {
+export function insertFontHead(html, { css, preload, iconFont }) {
   const cleaned = html.replace(new RegExp(`<[^>]*${HEAD_MARK}[^>]*>(?:[^<]*</style>)?`, 'g'), '');
-  const markup =
-    `<link rel="preload" href="${preload}" as="font" type="font/woff2" crossorigin ${HEAD_MARK}>` +
-    `<style ${HEAD_MARK}>${css}</style>`;
+  const preloads = [[preload, 'font/woff2'], ...(iconFont ? [[iconFont, 'font/ttf']] : [])].map(
+    ([href, type]) =>
+      `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin ${HEAD_MARK}>`,
+  );
+  const markup = `${preloads.join('')}<style ${HEAD_MARK}>${css}</style>`;
   return cleaned.replace('</head>', `${markup}</head>`);
 }
 
 /** The export's font step: Inter's files and declarations, and the cut icon font. */
 export async function writeWebFonts(dist, { quiet = false } = {}) {
   const inter = writeInterFiles(dist);
-  const indexFile = path.join(dist, 'index.html');
-  writeFileSync(indexFile, insertFontHead(readFileSync(indexFile, 'utf8'), inter));
   const icons = await subsetIconFont(dist);
+  const iconFont = icons && `/${path.relative(dist, icons.file).split(path.sep).join('/')}`;
+  const indexFile = path.join(dist, 'index.html');
+  writeFileSync(indexFile, insertFontHead(readFileSync(indexFile, 'utf8'), { ...inter, iconFont }));
   if (!quiet) {
     const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
     const interBytes = inter.files.reduce((sum, file) => sum + file.bytes, 0);
