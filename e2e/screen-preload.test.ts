@@ -1,4 +1,4 @@
-import { expect, test } from './support';
+import { expect, test, throttleNetwork } from './support';
 
 /** The screens loaded on demand, likeliest first: the tabs, the title page and the players. */
 const LATER = [
@@ -40,15 +40,8 @@ test.describe('on a slow link', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
     // A long round trip is what marks the link as slow; the bandwidth keeps the test short.
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 400,
-      downloadThroughput: 2_000_000,
-      uploadThroughput: 500_000,
-    });
+    await throttleNetwork(page, 400, 2_000_000, 500_000);
     const asked: string[] = [];
     const ahead: string[] = [];
     page.on('request', (request) => {
