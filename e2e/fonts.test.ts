@@ -201,3 +201,26 @@ test('the export carries only the used Inter weights, as WOFF2 by range, and a c
     );
   }
 });
+
+test.describe('fonts asked for before the first render', () => {
+  // The icon font with the page (the first render waits for it), and every Latin Inter face the
+  // screens draw with once the code starts, whichever the painted page happened to use.
+  for (const start of ['/', '/movie/golden-valley'] as const) {
+    test(`at ${start}: the icon font and each Latin Inter weight`, async ({ page }) => {
+      await page.goto(start);
+      await expect
+        .poll(() => page.evaluate(() => performance.getEntriesByName('lumeno-root-render').length))
+        .toBe(1);
+      const early = await page.evaluate(() => {
+        const render = performance.getEntriesByName('lumeno-root-render')[0].startTime;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < render && /\.(woff2|ttf)$/.test(entry.name))
+          .map((entry) => new URL(entry.name).pathname);
+      });
+      const weights = early.map((url) => /^\/fonts\/inter-latin-(\d+)-/.exec(url)?.[1]);
+      expect(new Set(weights.filter(Boolean))).toEqual(new Set(['400', '600', '700', '800']));
+      expect(early).toContainEqual(expect.stringMatching(/\/MaterialIcons\.[0-9a-f]{32}\.ttf$/));
+    });
+  }
+});

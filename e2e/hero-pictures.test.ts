@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support';
+import { expect, test, throttleNetwork } from './support';
 
 /** The hero's pictures, card by card: the first of bg_desktop, backdrop and poster. */
 async function heroPictures(page: Page): Promise<string[]> {
@@ -42,14 +42,7 @@ test("the hero asks for a card's picture shortly before its turn, not all at the
 });
 
 test('on a slow link the posters load two at a time', async ({ page }) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 500,
-    downloadThroughput: 200_000,
-    uploadThroughput: 80_000,
-  });
+  await throttleNetwork(page, 500, 200_000, 80_000);
   let loading = 0;
   let most = 0;
   let done = 0;

@@ -106,6 +106,26 @@ export async function mediaRequestsWithin(page: Page, ms: number): Promise<strin
 }
 
 /**
+ * Slows the page's network through DevTools: `latency` ms per request, and bytes per second
+ * down and up. A round trip of 300 ms or more is what the app takes for a slow link.
+ */
+export async function throttleNetwork(
+  page: Page,
+  latency: number,
+  downloadThroughput: number,
+  uploadThroughput: number,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput,
+    uploadThroughput,
+  });
+}
+
+/**
  * The picture's label while the player's controls are shown (not hidden, nor fading out), in
  * each language the player speaks.
  */

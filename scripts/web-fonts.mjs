@@ -4,7 +4,7 @@
 // the bundle takes in place of the package's whole font (metro.config.js).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -154,23 +154,40 @@ export function writeIconFontSync({ quiet = false } = {}) {
 const HEAD_MARK = 'data-inter-faces';
 
 /**
- * Puts the font markup into index.html just before `</head>`: the preload of the Latin regular
- * face, so its download starts with the page, and the faces' style sheet. A page that has them
- * already gets them replaced.
+ * Puts the font markup into index.html just before `</head>`: the preloads of the Latin regular
+ * face and, when given, of the cut icon font (`iconFont`, its address: the app's first draw waits
+ * for it, so its download starts with the page rather than once the app's code has run), and the
+ * faces' style sheet. A page that has them already gets them replaced.
  */
-export function insertFontHead(html, { css, preload }) {
+export function insertFontHead(html, { css, preload, iconFont }) {
   const cleaned = html.replace(new RegExp(`<[^>]*${HEAD_MARK}[^>]*>(?:[^<]*</style>)?`, 'g'), '');
-  const markup =
-    `<link rel="preload" href="${preload}" as="font" type="font/woff2" crossorigin ${HEAD_MARK}>` +
-    `<style ${HEAD_MARK}>${css}</style>`;
+  const preloads = [[preload, 'font/woff2'], ...(iconFont ? [[iconFont, 'font/ttf']] : [])].map(
+    ([href, type]) =>
+      `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin ${HEAD_MARK}>`,
+  );
+  const markup = `${preloads.join('')}<style ${HEAD_MARK}>${css}</style>`;
   return cleaned.replace('</head>', `${markup}</head>`);
 }
 
-/** The export's font step: Inter's files, and their declarations in index.html. */
+/** The address of the icon font in the export (named by Metro with its content hash), if any. */
+function exportedIconFont(dist) {
+  const pattern = new RegExp(`^${ICON_SET}\\.[0-9a-f]{32}\\.ttf$`);
+  const walk = (dir) =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) return walk(file);
+      return pattern.test(entry.name) ? [file] : [];
+    });
+  const [file] = walk(dist);
+  return file && `/${path.relative(dist, file).split(path.sep).join('/')}`;
+}
+
+/** The export's font step: Inter's files, and their declarations and preloads in index.html. */
 export function writeWebFontsSync(dist, { quiet = false } = {}) {
   const inter = writeInterFiles(dist);
+  const iconFont = exportedIconFont(dist);
   const indexFile = path.join(dist, 'index.html');
-  writeFileSync(indexFile, insertFontHead(readFileSync(indexFile, 'utf8'), inter));
+  writeFileSync(indexFile, insertFontHead(readFileSync(indexFile, 'utf8'), { ...inter, iconFont }));
   if (!quiet) {
     const bytes = inter.files.reduce((sum, file) => sum + file.bytes, 0);
     console.log(`Inter: ${inter.files.length} WOFF2 files, ${kib(bytes)} in all.`);

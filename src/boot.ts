@@ -28,6 +28,14 @@ export function prepareRoot(): void {
   watchForUpdates();
   // The app's texts are Uzbek (the exported page says so from its first byte as well).
   document.documentElement.lang = 'uz';
+  // The painted page draws with some of Inter's weights only. The others that the first screen
+  // draws with (home's rank numbers, the title page's headings) are asked for now, while the
+  // code still starts, so that they are in by the first render rather than swapped in after it,
+  // moving its texts again. A face already in or on its way is not fetched twice.
+  const { interFamilyNames } = require('./core/theme/fonts') as typeof import('./core/theme/fonts');
+  for (const family of interFamilyNames) {
+    document.fonts?.load(`16px ${family}`).catch(() => undefined);
+  }
   // The encrypted store opens its database and key at first use (a good part of a second on a
   // slow phone) and every request reads the token from it: opened now, requests leave sooner.
   secureStoreProvider()

@@ -146,6 +146,22 @@ describe('insertFontHead', () => {
     assert.match(twice, /font-family:Y/);
     assert.match(twice, /<style id="shell">a\{\}<\/style>/);
   });
+
+  it('preloads the cut icon font beside the Latin face, once however often it runs', () => {
+    const page = '<html><head></head><body></body></html>';
+    const iconFont = '/assets/Fonts/MaterialIcons.0123456789abcdef0123456789abcdef.ttf';
+    const twice = insertFontHead(insertFontHead(page, { ...fonts, iconFont }), {
+      ...fonts,
+      iconFont,
+    });
+    const preloads = twice.match(/<link rel="preload"[^>]*>/g);
+    assert.equal(preloads.length, 2);
+    assert.match(preloads[0], /href="\/fonts\/x\.woff2" as="font" type="font\/woff2" crossorigin/);
+    assert.match(
+      preloads[1],
+      /href="\/assets\/Fonts\/MaterialIcons\.[0-9a-f]{32}\.ttf" as="font" type="font\/ttf" crossorigin/,
+    );
+  });
 });
 
 describe('the icon font', () => {

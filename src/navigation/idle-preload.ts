@@ -4,8 +4,9 @@ import { Platform } from 'react-native';
 
 import { registerServiceWorker } from '@/core/web-updates';
 import { slowLink } from '@/shared/link-speed';
-import { whenPicturesIn } from '@/shared/picture-slots';
+import { picturesPending, whenPicturesIn } from '@/shared/picture-slots';
 import { whenIdle } from '@/shared/when-idle';
+import { whenQuiet } from '@/shared/when-quiet';
 
 import { routeTable, type RouteEntry } from './route-table';
 
@@ -15,10 +16,11 @@ const onDemandPages = [
 ].filter((page) => page.preload !== undefined);
 
 /**
- * How long after the first screen's data and pictures are in the preloads wait on a slow link:
- * the page's own late work (the hero carousel's code, its next picture) comes first.
+ * On a slow link the preloads wait until the page has been left quiet this long (nothing loading,
+ * no long task, no touch): the page's own late work (the hero carousel's code, its next picture,
+ * a font) comes first, and a viewer who is already moving on is not slowed by them.
  */
-export const SLOW_LINK_PRELOAD_DELAY_MS = 6000;
+const SLOW_LINK_QUIET_MS = 5000;
 
 /**
  * Loads the code of every screen loaded on demand, one after the other, so that opening one
@@ -27,8 +29,8 @@ export const SLOW_LINK_PRELOAD_DELAY_MS = 6000;
  * page and hold them, and the stream's first request, back. On a slow link the engine is left
  * for the player to fetch: it is large, and the link is better kept for what is on screen. A
  * failed load is left for the screen's own mount to retry. Then, on the web, the service worker
- * is registered: its install finds the code in the browser's cache, and its own downloads come
- * after the start's.
+ * is registered: its install finds the code in the browser's cache, and its own downloads (every
+ * chunk and font it precaches) come after the start's and the preloads'.
  */
 async function preloadScreens(): Promise<void> {
   for (const page of onDemandPages) await page.preload?.().catch(() => undefined);
@@ -54,16 +56,12 @@ function whenSettled(queryClient: QueryClient): Promise<void> {
 
 let preloadStarted = false;
 
-/** Resolves after `ms`. */
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /**
  * On the web, once the first screen of the run has its data and its pictures and the page is
  * idle, the other screens' code is loaded, so that opening one later draws it at once instead
- * of waiting for its chunk. It comes after what the viewer is waiting for: on a slow link a
- * while later still.
+ * of waiting for its chunk. It comes after what the viewer is waiting for: on a slow link only
+ * once the page has been left quiet for a while, so that it never competes with the start or
+ * with what a tap asks for.
  */
 export function usePreloadWhenIdle() {
   const queryClient = useQueryClient();
@@ -72,7 +70,11 @@ export function usePreloadWhenIdle() {
     preloadStarted = true;
     void whenSettled(queryClient)
       .then(whenPicturesIn)
-      .then(() => (slowLink() ? pause(SLOW_LINK_PRELOAD_DELAY_MS) : undefined))
+      .then(() =>
+        slowLink()
+          ? whenQuiet(SLOW_LINK_QUIET_MS, () => queryClient.isFetching() > 0 || picturesPending())
+          : undefined,
+      )
       .then(() => whenIdle(() => void preloadScreens(), 3000, 200));
   }, [queryClient]);
 }

@@ -12,15 +12,18 @@ export interface LazyScreen<P extends object> {
 }
 
 /**
- * A screen loaded through `load` (an `import()` of its module). Once the code is in, the screen
- * is drawn at once, in the same render as its route. Before that, the route shows the app's
- * background and the screen replaces it as soon as its code arrives: a plain state change, not a
- * Suspense boundary, so React does not hold the reveal back for its throttle interval. A load
- * that fails is thrown to the nearest error boundary; the next mount tries again.
+ * A screen loaded through `load` (an `import()` of its module); `opening`, if given, starts what
+ * the screen needs beside its code each time it opens (not when its code is loaded ahead of
+ * that). Once the code is in, the screen is drawn at once, in the same render as its route.
+ * Before that, the route shows the app's background and the screen replaces it as soon as its
+ * code arrives: a plain state change, not a Suspense boundary, so React does not hold the reveal
+ * back for its throttle interval. A load that fails is thrown to the nearest error boundary; the
+ * next mount tries again.
  */
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  opening?: () => void,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -41,6 +44,7 @@ export function lazyScreen<P extends object>(
       () => ({ value: loaded }),
     );
     const ready = component.value !== undefined;
+    useEffect(() => opening?.(), []);
     useEffect(() => {
       if (ready) return;
       let shown = true;

@@ -58,16 +58,20 @@ function route<N extends string, P extends object>(
 /**
  * A screen whose code the web build puts in a chunk of its own, loaded when its location is
  * first opened or ahead of that (`load`, an `import()` of its module, which exports it under
- * `name`). Android has it in its one bundle (bundled-screens.ts), drawn at once.
+ * `name`); `opening` starts what the screen needs beside its code when it opens. Android has it
+ * in its one bundle (bundled-screens.ts), drawn at once.
  */
 function onDemand<N extends keyof typeof bundledScreens>(
   name: N,
   load: () => Promise<Pick<typeof bundledScreens, N>>,
+  opening?: () => void,
 ): (typeof bundledScreens)[N] {
   const bundled = bundledScreens[name];
   if (bundled) return bundled;
-  const screen = lazyScreen(name, () =>
-    load().then((module) => module[name] as ComponentType<object>),
+  const screen = lazyScreen(
+    name,
+    () => load().then((module) => module[name] as ComponentType<object>),
+    opening,
   );
   return screen as unknown as (typeof bundledScreens)[N];
 }
@@ -109,10 +113,9 @@ export const routeTable = [
   }),
   route({
     ...routePathNamed('watch'),
-    page: onDemand('PlayerPage', () => {
-      fetchEngineChunk();
-      return import('@/features/player/player-page');
-    }),
+    // The engine comes beside the screen's code when the player opens, not when the idle
+    // preload loads that code ahead (on a slow link the engine is not fetched ahead).
+    page: onDemand('PlayerPage', () => import('@/features/player/player-page'), fetchEngineChunk),
     props: ({ params }) => ({ slug: params.slug }),
     start: watchStart,
   }),

@@ -43,8 +43,13 @@ export function pictureTurn(start: () => void): () => void {
   };
 }
 
+/** Whether a picture is loading or waiting for its turn. */
+export function picturesPending(): boolean {
+  return loading > 0 || waiting.length > 0;
+}
+
 /** Resolves once no picture is loading or waiting for its turn. */
 export function whenPicturesIn(): Promise<void> {
-  if (loading === 0 && waiting.length === 0) return Promise.resolve();
+  if (!picturesPending()) return Promise.resolve();
   return new Promise((resolve) => idleWaiters.add(resolve));
 }

@@ -56,6 +56,22 @@ describe('lazyScreen', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('starts what the screen needs beside its code at each opening, never at a preload', async () => {
+    const { load, calls } = controlledLoad();
+    const opening = jest.fn();
+    const Screen = lazyScreen('Greeting', load, opening);
+    const preloading = Screen.preload();
+    calls[0].resolve();
+    await preloading;
+    expect(opening).not.toHaveBeenCalled();
+    const first = await render(<Screen name="Ada" />);
+    expect(opening).toHaveBeenCalledTimes(1);
+    await first.unmount();
+    await render(<Screen name="Grace" />);
+    expect(opening).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(1);
+  });
+
   it('throws a failed load to the error boundary, and the next mount loads again', async () => {
     const { load, calls } = controlledLoad();
     const Screen = lazyScreen('Greeting', load);
