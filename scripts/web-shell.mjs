@@ -20,7 +20,10 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import * as hb from 'harfbuzzjs';
+
 import { WEB_ICONS } from './app-icons.mjs';
+import { iconFontFile, iconGlyphMap } from './package-assets.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -161,11 +164,12 @@ html[data-shell=tv] #lumeno-shell .bar{display:flex}
 padding-bottom:env(safe-area-inset-bottom)}
 #lumeno-shell .tab{flex:1 1 0;height:${bar.tabHeight}px;align-items:center;justify-content:center;gap:${bar.gap}px;color:${c.mutedGrey}}
 ${tabs.map((tab) => `html[data-shell-path="${tab}"] #lumeno-shell [data-shell-tab="${tab}"]`).join(',')}{color:${c.accent}}
-#lumeno-shell .icon{width:${bar.iconSize}px;height:${bar.iconSize}px;align-items:center;justify-content:center}
-#lumeno-shell .icon::before{content:"";width:${Math.round(bar.iconSize * 0.75)}px;height:${Math.round(bar.iconSize * 0.75)}px;border-radius:4px;background:currentColor;opacity:.85}
+#lumeno-shell svg{display:block;flex-shrink:0}
 #lumeno-shell .label{font:${bar.labelSize}px ${face('Inter_600SemiBold')}}
 #lumeno-shell .h-top{padding:0 ${top.right}px 0 ${top.left}px;gap:${top.gap}px}
-#lumeno-shell .logo{width:${top.logoSize}px;height:${top.logoSize}px;border-radius:${top.logoRadius}px;background:linear-gradient(90deg,${gradients.accent.join(',')})}
+#lumeno-shell .logo{width:${top.logoSize}px;height:${top.logoSize}px;border-radius:${top.logoRadius}px;align-items:center;justify-content:center;background:linear-gradient(90deg,${gradients.accent.join(',')})}
+#lumeno-shell .spacer{flex:1}
+#lumeno-shell .action{width:${top.actionSize}px;height:${top.actionSize}px;align-items:center;justify-content:center}
 #lumeno-shell .brand{font:18px ${face('Inter_700Bold')};color:${c.white};letter-spacing:${top.brandSpacing}px}
 #lumeno-shell .hero{height:${hero.height + m.pageDotsMetrics.top + m.pageDotsMetrics.size}px;padding:${hero.top}px ${hero.side}px 0}
 #lumeno-shell .hero>.sweep{height:${hero.skeletonHeight}px;border-radius:${hero.skeletonRadius}px}
@@ -187,7 +191,6 @@ linear-gradient(${c.backgroundClear} 30%,${c.backgroundHalfShade} 65%,${c.backgr
 #lumeno-shell .c-title{font:18px ${face('Inter_700Bold')};color:${c.white};flex:1}
 html[data-shell-genre] #lumeno-shell .c-title{visibility:hidden}
 #lumeno-shell .c-action{width:48px;height:48px;align-items:center;justify-content:center}
-#lumeno-shell .c-action>svg{display:block;width:24px;height:24px}
 #lumeno-shell .c-grid{flex-direction:row;flex-wrap:wrap;padding:${grid.top}px ${grid.edge - grid.gap / 2}px 0}
 #lumeno-shell .c-slot{width:calc(100% / ${grid.columns});padding:0 ${grid.gap / 2}px ${grid.gap}px}
 #lumeno-shell .c-slot:empty,#lumeno-shell .c-grid:not(:has(.c-cell)),#lumeno-shell .c-grid:has(.c-cell)+.spin{display:none}
@@ -210,7 +213,6 @@ background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
 #lumeno-shell .pill{padding:${tv.pillPaddingY}px ${tv.pillPaddingX}px;border-radius:999px;background:${c.faintFill}}
 #lumeno-shell .pill-text{font:${tv.pillTextSize}px ${face('Inter_600SemiBold')};color:${c.lightGrey}}
 #lumeno-shell .search{flex-direction:row;align-items:center;gap:${tv.searchGap}px;height:${tv.searchHeight}px;margin:${tv.searchTop}px ${tv.side}px 0;padding:0 ${tv.searchPadding}px;border-radius:${tv.searchRadius}px;border:1px solid transparent;background:${c.inputFill}}
-#lumeno-shell .search-icon{width:${tv.searchIconSize}px;height:${tv.searchIconSize}px}
 #lumeno-shell .search-hint{font:14px ${face('Inter_400Regular')};color:${c.mutedGrey}}
 #lumeno-shell .chips{height:${tv.chipsHeight}px;margin:${tv.chipsTop}px 0 ${tv.chipsBottom}px}
 #lumeno-shell .grid{flex-direction:row;flex-wrap:wrap;gap:${tv.gap}px;padding:0 ${tv.side}px}
@@ -226,7 +228,7 @@ background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
     .trim();
 }
 
-function shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK }) {
+function shellHtml({ routes, home, tv, metrics, colors, icon, SHELL_ART, SHELL_MARK }) {
   const v = (cls, inner = '', attrs = '') => `<div class="v ${cls}"${attrs}>${inner}</div>`;
   const t = (cls, text) => `<div class="v t ${cls}">${escapeHtml(text)}</div>`;
   const sweeps = (count, cls = '') =>
@@ -236,11 +238,21 @@ function shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK })
   // needs a session sends a signed-out visitor on to sign in, as the app does).
   const tab = (route) =>
     `<a class="v tab" href="${escapeHtml(route.pattern)}" data-shell-tab="${escapeHtml(route.pattern)}">` +
-    `${v('icon', '', ' aria-hidden="true"')}${t('label one', route.tab)}</a>`;
+    `${icon(route.icon, metrics.bottomBarMetrics.iconSize, 'currentColor')}${t('label one', route.tab)}</a>`;
   const bar = v('bar', tabs.map(tab).join(''));
   const homeScreen = v(
     'screen home',
-    v('topbar h-top', v('logo') + t('brand', home.brand)) +
+    v(
+      'topbar h-top',
+      v('logo', icon(SHELL_ICONS.logo, metrics.homeTopBarMetrics.logoIconSize, colors.white)) +
+        t('brand', home.brand) +
+        v('spacer') +
+        SHELL_ICONS.homeActions
+          .map((name) =>
+            v('action', icon(name, metrics.homeTopBarMetrics.actionIconSize, colors.white)),
+          )
+          .join(''),
+    ) +
       v('hero', v('sweep') + SHELL_ART.home) +
       v(
         'tiles',
@@ -261,7 +273,11 @@ function shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK })
   const catalogTitle = routes.find((route) => route.name === 'catalog')?.tab ?? '';
   const catalogScreen = v(
     'screen catalog',
-    v('topbar c-top', t('c-title one', catalogTitle) + v('c-action', sortSvg(colors.white))) +
+    v(
+      'topbar c-top',
+      t('c-title one', catalogTitle) +
+        v('c-action', icon(SHELL_ICONS.catalogSort, 24, colors.white)),
+    ) +
       // Each slot holds the mark where the server puts a cell of the first page; the spinner
       // shows when it puts none.
       v(
@@ -275,14 +291,18 @@ function shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK })
   );
   const tvScreen = v(
     'screen tv',
-    v('topbar tv-top', t('tv-bar', tv.bar)) +
+    v('topbar tv-top', t('tv-bar', tv.bar) + icon(SHELL_ICONS.tvBar, 24, colors.errorRed)) +
       v(
         'tv-card',
         t('tv-title', tv.title) +
           t('tv-sub', tv.subtitle) +
           v('pills', tv.pills.map((pill) => v('pill', t('pill-text', pill))).join('')),
       ) +
-      v('search', v('search-icon') + t('search-hint one', tv.search)) +
+      v(
+        'search',
+        icon(SHELL_ICONS.tvSearch, metrics.tvPageMetrics.searchIconSize, colors.mutedGrey) +
+          t('search-hint one', tv.search),
+      ) +
       v('chips') +
       // The first row's cells hold the marks where the server puts their channels' logos.
       v(
@@ -305,13 +325,39 @@ function shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK })
   )}${bar}</div>`;
 }
 
-// The catalogue's sort action, drawn before any font or script is in: Material's sort glyph, as
-// inline SVG on the 24-unit grid of the app's own.
-const svg = (inner) =>
-  `<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">${inner}</svg>`;
+// The icons of the top bars, which the screens draw beside their texts.
+const SHELL_ICONS = {
+  logo: 'movie-creation',
+  homeActions: ['search', 'notifications-none'],
+  catalogSort: 'sort',
+  tvBar: 'live-tv',
+  tvSearch: 'search',
+};
 
-function sortSvg(color) {
-  return svg(`<path fill="${color}" d="M3 18h6v-2H3v2zM3 6v2h18V6H3zm0 7h12v-2H3v2z"/>`);
+/**
+ * Draws the app's icons as inline SVG, in the boxes the icon font gives them: the outline of
+ * the icon's glyph in the font the app ships, scaled to `size`, in a box one advance wide and a
+ * line tall. So the icons stand before any font or script is in, and exactly where the app's
+ * glyphs replace them. `data-glyph` carries the glyph's character, as the app's element holds it.
+ */
+export function iconDrawer() {
+  const glyphs = iconGlyphMap('MaterialIcons');
+  const face = new hb.Face(new hb.Blob(readFileSync(iconFontFile('MaterialIcons'))));
+  const font = new hb.Font(face);
+  const { ascender, descender } = font.hExtents();
+  return (name, size, fill) => {
+    const codePoint = glyphs[name];
+    const id = codePoint === undefined ? undefined : font.nominalGlyph(codePoint);
+    if (id === undefined) throw new Error(`web shell: the icon font has no ${name}`);
+    const advance = font.glyphHAdvance(id);
+    const scale = size / face.upem;
+    const [width, height] = [advance * scale, (ascender - descender) * scale];
+    return (
+      `<svg viewBox="0 ${-ascender} ${advance} ${ascender - descender}" width="${width}" height="${height}"` +
+      ` data-glyph="&#${codePoint};" aria-hidden="true" focusable="false">` +
+      `<path fill="${fill}" transform="scale(1 -1)" d="${font.glyphToPath(id)}"/></svg>`
+    );
+  };
 }
 
 /**
@@ -417,7 +463,7 @@ async function main(dist) {
     .replace('</head>', `    ${head}\n  </head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root">${shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK })}</div>`,
+      `<div id="root">${shellHtml({ routes, home, tv, metrics, colors, icon: iconDrawer(), SHELL_ART, SHELL_MARK })}</div>`,
     );
   if (!html.includes('lang="uz"') || !html.includes(SHELL_MARK)) {
     throw new Error('web shell: index.html does not have the expected shape');

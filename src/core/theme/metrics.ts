@@ -66,7 +66,11 @@ export const homeTopBarMetrics = {
   gap: 10,
   logoSize: 32,
   logoRadius: 9,
+  logoIconSize: 18,
   brandSpacing: 2,
+  /** The search and notification buttons at its end, and their icons. */
+  actionSize: 40,
+  actionIconSize: 24,
 } as const;
 
 /** The home tab's four shortcut tiles under the hero. */
