@@ -88,6 +88,7 @@ const PAGES: { path: string; pairs: Pair[]; arrives?: string }[] = [
     path: '/tv',
     pairs: [
       { what: 'header', shell: '#lumeno-shell .tv-card', app: '[data-testid="tv-header"]' },
+      { what: 'chips', shell: '#lumeno-shell .chips', app: '[data-testid="tv-chips"]' },
       {
         what: 'search',
         shell: '#lumeno-shell .search',
@@ -242,9 +243,14 @@ function recordTakeover({
         film.after = { boxes: boxes('app'), icons: appIcons };
       }
       const images = Array.from(document.querySelectorAll<HTMLImageElement>('#root img'));
+      const near = (a: Box, b: Box) =>
+        (['x', 'y', 'width', 'height'] as const).every((side) => Math.abs(a[side] - b[side]) <= 1);
       for (const picture of film.before?.pictures ?? []) {
-        if (!images.some((img) => img.src === picture.src && drawn(img))) {
+        const same = images.filter((img) => img.src === picture.src && drawn(img));
+        if (same.length === 0) {
           film.faults.push(`${at}: the shell's picture ${picture.src} is not drawn`);
+        } else if (!same.some((img) => near(boxOf(img), picture.box))) {
+          film.faults.push(`${at}: the shell's picture ${picture.src} is drawn elsewhere`);
         }
       }
       if (performance.now() - takenOverAt > sampleMs) return;
@@ -326,6 +332,9 @@ test.describe('the takeover of the painted page, on a slow phone', () => {
         'icons the app adds at the takeover',
       ).toEqual([]);
 
+      // Each start page's shell shows its first pictures (the server's), drawn on after it.
+      expect(before.pictures.length, 'pictures the shell showed').toBeGreaterThan(0);
+      expect(film.frames.app, 'frames drawn by the app').toBeGreaterThan(10);
       expect(film.faults.slice(0, 10)).toEqual([]);
     });
   }
