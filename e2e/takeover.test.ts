@@ -1,6 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { expect, test } from './support';
+import { expect, slowPhone, test } from './support';
 
 // The moment the app replaces the painted page, filmed frame by frame on a slow phone: a
 // recorder installed before the page's first byte samples every frame (requestAnimationFrame
@@ -13,18 +11,6 @@ import { expect, test } from './support';
 //   or a glyph of the icon font once that face is loaded (a glyph of a face still loading draws
 //   nothing);
 // - every picture the shell showed is drawn, in the same box, in every frame after it.
-
-/** A phone on slow 4G with a CPU four times slower, as the start is measured. */
-async function slowPhone(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
 
 /** Boxes of the shell and of the app that stand for the same thing, compared in order. */
 interface Pair {
