@@ -6,8 +6,9 @@
 // the screen at the page's location, in the places where the app draws its own (the colours
 // from src/core/theme/colors.ts, the sizes from src/core/theme/metrics.ts, the texts from the
 // features' text modules, the locations from src/navigation/route-paths.ts, all imported as the
-// app imports them). It lives inside #root, so React's first commit
-// replaces it. A small inline script in the head picks the screen from location.pathname
+// app imports them), and the icons of its bars as inline SVG, drawn from the outlines of the
+// icon font the app ships. It lives inside #root, so React's first commit replaces it: in the
+// same boxes, with the same icons and pictures. A small inline script in the head picks the screen from location.pathname
 // (matched without regard to letter case, as the router does), starts loading that screen's
 // code and, for a signed-out visitor, what the home, catalogue or TV tab asks for first. The
 // demo server allows that script by its hash.
@@ -340,7 +341,7 @@ const SHELL_ICONS = {
  * line tall. So the icons stand before any font or script is in, and exactly where the app's
  * glyphs replace them. `data-glyph` carries the glyph's character, as the app's element holds it.
  */
-export function iconDrawer() {
+function iconDrawer() {
   const glyphs = iconGlyphMap('MaterialIcons');
   const face = new hb.Face(new hb.Blob(readFileSync(iconFontFile('MaterialIcons'))));
   const font = new hb.Font(face);
