@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { nearWatch } from './near-watch';
-import { shownByShell } from './shell-art';
+import { shownByShell } from './shell-art.web';
 import { TurnImage } from './turn-image';
 
 /**

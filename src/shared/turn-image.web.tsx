@@ -2,7 +2,7 @@ import { Image, type ImageProps } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 
 import { pictureTurn } from './picture-slots';
-import { shownByShell } from './shell-art';
+import { shownByShell } from './shell-art.web';
 
 /**
  * An expo-image picture that is given its address only once it has a turn to load

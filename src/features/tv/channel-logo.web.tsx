@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { nearWatch } from '@/shared/near-watch';
-import { shownByShell } from '@/shared/shell-art';
+import { shownByShell } from '@/shared/shell-art.web';
 
 import { LOGO_INSET } from './channel-card-view';
 import type { ChannelLogoProps } from './channel-logo';
