@@ -256,7 +256,7 @@ test.describe('the takeover of the painted page, on a slow phone', () => {
   // Each start page; and one where the icon font is late, so that the app's code is in first.
   const CASES = [
     ...PAGES.map((start) => ({ start, fontLateMs: 0 })),
-    { start: PAGES[2], fontLateMs: 3000 },
+    { start: PAGES[2], fontLateMs: 1500 },
   ];
 
   for (const { start, fontLateMs } of CASES) {

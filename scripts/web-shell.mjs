@@ -17,7 +17,7 @@
 // with Node's type stripping, while the build script that calls this is synchronous.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -361,20 +361,6 @@ function iconDrawer() {
   };
 }
 
-/** The address of the export's icon font, as the app asks for it. */
-function iconFontAddress(dist) {
-  const folder = path.join(
-    dist,
-    'assets',
-    path.relative(root, path.dirname(iconFontFile('MaterialIcons'))),
-  );
-  const file = existsSync(folder)
-    ? readdirSync(folder).find((name) => /^MaterialIcons\.[0-9a-f]{32}\.ttf$/.test(name))
-    : undefined;
-  if (!file) throw new Error(`web shell: no icon font in ${folder}`);
-  return `/${path.relative(dist, path.join(folder, file)).split(path.sep).join('/')}`;
-}
-
 /**
  * What each route draws before its code runs: the tabs theirs, a title page its heading
  * placeholder; the rest (sign-in, player, channel, and the tabs that need a session) only the
@@ -467,9 +453,6 @@ async function main(dist) {
     )}</style>`,
     `<script>${shellScript({ routes: shellRoutes, chunks: byRoute, starts, storeNames })}</script>`,
     ...scripts.map((src) => `<link rel="preload" as="script" href="${src}">`),
-    // The app's icons draw nothing until their font is in, and its first render waits for it:
-    // fetched with the page, it is in long before the scripts.
-    `<link rel="preload" as="font" type="font/ttf" href="${iconFontAddress(dist)}" crossorigin>`,
     `<link rel="manifest" href="/manifest.webmanifest">`,
     `<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">`,
     `<link rel="apple-touch-icon" href="/icons/icon-192.png">`,

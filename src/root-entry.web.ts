@@ -25,9 +25,11 @@
 // placeholders and then again for the check and for each answer. While it holds, nothing is
 // committed, so the page's painted shell stays as it is. When the answers take longer, the
 // placeholders show after HOLD_MS. The icons' font is waited for however long the rest takes
-// (up to ICON_HOLD_MS): the painted page draws its icons itself, and an app drawn before the font
-// is in would show them blank. The page fetches the font from its first bytes, so it is in long
-// before the app's code.
+// (up to ICON_HOLD_MS once the app's code is in): the painted page draws its icons itself, and
+// an app drawn before the font is in would show them blank. The font is asked for with the start
+// screen's code (preloadStartScreen), not by the page's head: a preload there takes a connection
+// from the start scripts (on a link of 560 ms per request, the title page was interactive 2 s
+// later).
 /* eslint-disable @typescript-eslint/no-require-imports -- the stages require at run time */
 import '@expo/metro-runtime';
 
@@ -38,8 +40,8 @@ import { preloadStartLocation, prepareRoot, startSessionCheck } from './boot';
 /** The longest the first render waits for the session check and the start screen's answers. */
 const HOLD_MS = 1000;
 
-/** The longest the first render waits for the icons' font. */
-const ICON_HOLD_MS = 2000;
+/** The longest the first render waits for the icons' font once the app's code is in. */
+const ICON_HOLD_MS = 2500;
 
 /**
  * The app's modules in the order they are evaluated, one task each, and the start's early work
@@ -104,15 +106,12 @@ function startHold(evaluated: Promise<void>): Hold {
     () => {
       const { iconFontSettled } =
         require('./navigation/start-screen') as typeof import('./navigation/start-screen');
-      return iconFontSettled();
+      const iconsLate = new Promise<void>((resolve) => setTimeout(resolve, ICON_HOLD_MS));
+      return Promise.race([iconFontSettled(), iconsLate]);
     },
     () => undefined,
   );
-  const iconsLate = new Promise<void>((resolve) => setTimeout(resolve, ICON_HOLD_MS));
-  const hold: Hold = Promise.all([
-    Promise.race([ready, late]),
-    Promise.race([icons, iconsLate]),
-  ]).then(() => undefined);
+  const hold: Hold = Promise.all([Promise.race([ready, late]), icons]).then(() => undefined);
   void hold.then(() => {
     hold.status = 'fulfilled';
     hold.value = undefined;
