@@ -93,6 +93,18 @@ export async function goInApp(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/** A phone on slow 4G with a CPU four times slower, as the start is measured. */
+export async function slowPhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
 /** The media requests (streams) the page sends during the next `ms` milliseconds. */
 export async function mediaRequestsWithin(page: Page, ms: number): Promise<string[]> {
   const late: string[] = [];

@@ -1,6 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 
-import { acceptFailedLoads, expect, storeSession, test } from './support';
+import { acceptFailedLoads, expect, slowPhone, storeSession, test } from './support';
 
 test.afterEach(async ({ request }) => {
   await request.delete('/__faults');
@@ -650,18 +650,6 @@ test.describe('repeat visits', () => {
 });
 
 test.describe('a tap on the painted page', () => {
-  /** A phone on slow 4G with a CPU four times slower, as the start is measured. */
-  async function slowPhone(page: Page) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  }
-
   const TAPS = [
     // Signed out, the profile's page sends the visitor on to sign in, and back after.
     { from: '/', tab: '/profile', reaches: /\/login\?next=(\/|%2F)profile$/ },

@@ -6,8 +6,9 @@
 // the screen at the page's location, in the places where the app draws its own (the colours
 // from src/core/theme/colors.ts, the sizes from src/core/theme/metrics.ts, the texts from the
 // features' text modules, the locations from src/navigation/route-paths.ts, all imported as the
-// app imports them). It lives inside #root, so React's first commit
-// replaces it. A small inline script in the head picks the screen from location.pathname
+// app imports them), and the icons of its bars as inline SVG, drawn from the outlines of the
+// icon font the app ships. It lives inside #root, so React's first commit replaces it: in the
+// same boxes, with the same icons and pictures. A small inline script in the head picks the screen from location.pathname
 // (matched without regard to letter case, as the router does), starts loading that screen's
 // code and, for a signed-out visitor, what the home, catalogue or TV tab asks for first. The
 // demo server allows that script by its hash.
@@ -20,7 +21,11 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import * as hb from 'harfbuzzjs';
+
+import { barIcons, ICON_SET } from '../src/shared/icon-names.ts';
 import { WEB_ICONS } from './app-icons.mjs';
+import { iconFontFile, iconGlyphMap } from './package-assets.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -171,11 +176,12 @@ html[data-shell=tv] #lumeno-shell .bar{display:flex}
 padding-bottom:env(safe-area-inset-bottom)}
 #lumeno-shell .tab{flex:1 1 0;height:${bar.tabHeight}px;align-items:center;justify-content:center;gap:${bar.gap}px;color:${c.mutedGrey}}
 ${tabs.map((tab) => `html[data-shell-path="${tab}"] #lumeno-shell [data-shell-tab="${tab}"]`).join(',')}{color:${c.accent}}
-#lumeno-shell .icon{width:${bar.iconSize}px;height:${bar.iconSize}px;align-items:center;justify-content:center}
-#lumeno-shell .icon::before{content:"";width:${Math.round(bar.iconSize * 0.75)}px;height:${Math.round(bar.iconSize * 0.75)}px;border-radius:4px;background:currentColor;opacity:.85}
+#lumeno-shell svg{display:block;flex-shrink:0}
 #lumeno-shell .label{font:${bar.labelSize}px ${face(f.semiBold)}}
 #lumeno-shell .h-top{padding:0 ${top.right}px 0 ${top.left}px;gap:${top.gap}px}
-#lumeno-shell .logo{width:${top.logoSize}px;height:${top.logoSize}px;border-radius:${top.logoRadius}px;background:linear-gradient(90deg,${gradients.accent.join(',')})}
+#lumeno-shell .logo{width:${top.logoSize}px;height:${top.logoSize}px;border-radius:${top.logoRadius}px;align-items:center;justify-content:center;background:linear-gradient(90deg,${gradients.accent.join(',')})}
+#lumeno-shell .spacer{flex:1}
+#lumeno-shell .action{width:${top.actionSize}px;height:${top.actionSize}px;align-items:center;justify-content:center}
 #lumeno-shell .brand{font:${font(text.topBarTitle)};color:${c.white};letter-spacing:${top.brandSpacing}px}
 #lumeno-shell .hero{height:${hero.height + m.pageDotsMetrics.top + m.pageDotsMetrics.size}px;padding:${hero.top}px ${hero.side}px 0}
 #lumeno-shell .hero>.sweep{height:${hero.skeletonHeight}px;border-radius:${hero.skeletonRadius}px}
@@ -197,7 +203,6 @@ linear-gradient(${c.backgroundClear} 30%,${c.backgroundHalfShade} 65%,${c.backgr
 #lumeno-shell .c-title{font:${font(text.topBarTitle)};color:${c.white};flex:1}
 html[data-shell-genre] #lumeno-shell .c-title{visibility:hidden}
 #lumeno-shell .c-action{width:${topBar.actionSize}px;height:${topBar.actionSize}px;align-items:center;justify-content:center}
-#lumeno-shell .c-action>svg{display:block;width:${topBar.iconSize}px;height:${topBar.iconSize}px}
 #lumeno-shell .c-grid{flex-direction:row;flex-wrap:wrap;padding:${grid.top}px ${grid.edge - grid.gap / 2}px 0}
 #lumeno-shell .c-slot{width:calc(100% / ${grid.columns});padding:0 ${grid.gap / 2}px ${grid.gap}px}
 #lumeno-shell .c-slot:empty,#lumeno-shell .c-grid:not(:has(.c-cell)),#lumeno-shell .c-grid:has(.c-cell)+.spin{display:none}
@@ -220,7 +225,6 @@ background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
 #lumeno-shell .pill{padding:${tv.pillPaddingY}px ${tv.pillPaddingX}px;border-radius:${tv.pillRadius}px;background:${c.faintFill}}
 #lumeno-shell .pill-text{font:${tv.pillTextSize}px ${face(f.semiBold)};color:${c.lightGrey}}
 #lumeno-shell .search{flex-direction:row;align-items:center;gap:${tv.searchGap}px;height:${tv.searchHeight}px;margin:${tv.searchTop}px ${tv.side}px 0;padding:0 ${tv.searchPadding}px;border-radius:${tv.searchRadius}px;border:1px solid transparent;background:${c.inputFill}}
-#lumeno-shell .search-icon{width:${tv.searchIconSize}px;height:${tv.searchIconSize}px}
 #lumeno-shell .search-hint{font:${font(text.inputHint)};color:${c.mutedGrey}}
 #lumeno-shell .chips{height:${tv.chipsHeight}px;margin:${tv.chipsTop}px 0 ${tv.chipsBottom}px}
 #lumeno-shell .grid{flex-direction:row;flex-wrap:wrap;gap:${tv.gap}px;padding:0 ${tv.side}px}
@@ -236,7 +240,7 @@ background:linear-gradient(to bottom right,${gradients.accentWash.join(',')})}
     .trim();
 }
 
-function shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK }) {
+function shellHtml({ routes, home, tv, metrics, colors, icon, SHELL_ART, SHELL_MARK }) {
   const v = (cls, inner = '', attrs = '') => `<div class="v ${cls}"${attrs}>${inner}</div>`;
   const t = (cls, text) => `<div class="v t ${cls}">${escapeHtml(text)}</div>`;
   const sweeps = (count, cls = '') =>
@@ -246,11 +250,21 @@ function shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK })
   // needs a session sends a signed-out visitor on to sign in, as the app does).
   const tab = (route) =>
     `<a class="v tab" href="${escapeHtml(route.pattern)}" data-shell-tab="${escapeHtml(route.pattern)}">` +
-    `${v('icon', '', ' aria-hidden="true"')}${t('label one', route.tab)}</a>`;
+    `${icon(route.icon, metrics.bottomBarMetrics.iconSize, 'currentColor')}${t('label one', route.tab)}</a>`;
   const bar = v('bar', tabs.map(tab).join(''));
   const homeScreen = v(
     'screen home',
-    v('topbar h-top', v('logo') + t('brand', home.brand)) +
+    v(
+      'topbar h-top',
+      v('logo', icon(barIcons.homeLogo, metrics.homeTopBarMetrics.logoIconSize, colors.white)) +
+        t('brand', home.brand) +
+        v('spacer') +
+        [barIcons.homeSearch, barIcons.homeBell]
+          .map((name) =>
+            v('action', icon(name, metrics.homeTopBarMetrics.actionIconSize, colors.white)),
+          )
+          .join(''),
+    ) +
       v('hero', v('sweep') + SHELL_ART.home) +
       v(
         'tiles',
@@ -271,7 +285,11 @@ function shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK })
   const catalogTitle = routes.find((route) => route.name === 'catalog')?.tab ?? '';
   const catalogScreen = v(
     'screen catalog',
-    v('topbar c-top', t('c-title one', catalogTitle) + v('c-action', sortSvg(colors.white))) +
+    v(
+      'topbar c-top',
+      t('c-title one', catalogTitle) +
+        v('c-action', icon(barIcons.catalogSort, metrics.topBarMetrics.iconSize, colors.white)),
+    ) +
       // Each slot holds the mark where the server puts a cell of the first page; the spinner
       // shows when it puts none.
       v(
@@ -285,14 +303,22 @@ function shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK })
   );
   const tvScreen = v(
     'screen tv',
-    v('topbar tv-top', t('tv-bar', tv.bar)) +
+    v(
+      'topbar tv-top',
+      t('tv-bar', tv.bar) +
+        icon(barIcons.tvBar, metrics.tvPageMetrics.barIconSize, colors.errorRed),
+    ) +
       v(
         'tv-card',
         t('tv-title', tv.title) +
           t('tv-sub', tv.subtitle) +
           v('pills', tv.pills.map((pill) => v('pill', t('pill-text', pill))).join('')),
       ) +
-      v('search', v('search-icon') + t('search-hint one', tv.search)) +
+      v(
+        'search',
+        icon(barIcons.tvSearch, metrics.tvPageMetrics.searchIconSize, colors.mutedGrey) +
+          t('search-hint one', tv.search),
+      ) +
       v('chips') +
       // The first row's cells hold the marks where the server puts their channels' logos.
       v(
@@ -315,13 +341,30 @@ function shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK })
   )}${bar}</div>`;
 }
 
-// The catalogue's sort action, drawn before any font or script is in: Material's sort glyph, as
-// inline SVG on the 24-unit grid of the app's own.
-const svg = (inner) =>
-  `<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">${inner}</svg>`;
-
-function sortSvg(color) {
-  return svg(`<path fill="${color}" d="M3 18h6v-2H3v2zM3 6v2h18V6H3zm0 7h12v-2H3v2z"/>`);
+/**
+ * Draws the app's icons as inline SVG, in the boxes the icon font gives them: the outline of
+ * the icon's glyph in the font the app ships, scaled to `size`, in a box one advance wide and a
+ * line tall. So the icons stand before any font or script is in, and exactly where the app's
+ * glyphs replace them. `data-glyph` carries the glyph's character, as the app's element holds it.
+ */
+function iconDrawer() {
+  const glyphs = iconGlyphMap(ICON_SET);
+  const face = new hb.Face(new hb.Blob(readFileSync(iconFontFile(ICON_SET))));
+  const font = new hb.Font(face);
+  const { ascender, descender } = font.hExtents();
+  return (name, size, fill) => {
+    const codePoint = glyphs[name];
+    const id = codePoint === undefined ? undefined : font.nominalGlyph(codePoint);
+    if (id === undefined) throw new Error(`web shell: the icon font has no ${name}`);
+    const advance = font.glyphHAdvance(id);
+    const scale = size / face.upem;
+    const [width, height] = [advance * scale, (ascender - descender) * scale];
+    return (
+      `<svg viewBox="0 ${-ascender} ${advance} ${ascender - descender}" width="${width}" height="${height}"` +
+      ` data-glyph="&#${codePoint};" aria-hidden="true" focusable="false">` +
+      `<path fill="${fill}" transform="scale(1 -1)" d="${font.glyphToPath(id)}"/></svg>`
+    );
+  };
 }
 
 /**
@@ -439,7 +482,7 @@ async function main(dist) {
     .replace('</head>', `    ${head}\n  </head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root">${shellHtml({ routes, home, tv, metrics, colors, SHELL_ART, SHELL_MARK })}</div>`,
+      `<div id="root">${shellHtml({ routes, home, tv, metrics, colors, icon: iconDrawer(), SHELL_ART, SHELL_MARK })}</div>`,
     );
   if (!html.includes('lang="uz"') || !html.includes(SHELL_MARK)) {
     throw new Error('web shell: index.html does not have the expected shape');

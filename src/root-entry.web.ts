@@ -24,7 +24,12 @@
 // is drawn once, with its content and the settled sign-in state, rather than with its
 // placeholders and then again for the check and for each answer. While it holds, nothing is
 // committed, so the page's painted shell stays as it is. When the answers take longer, the
-// placeholders show after HOLD_MS.
+// placeholders show after HOLD_MS. The icons' font is waited for however long the rest takes
+// (up to ICON_HOLD_MS once the app's code is in): the painted page draws its icons itself, and
+// an app drawn before the font is in would show them blank. The font is asked for with the start
+// screen's code (preloadStartScreen), not by the page's head: a preload there takes a connection
+// from the start scripts (on a link of 560 ms per request, the title page was interactive 2 s
+// later).
 /* eslint-disable @typescript-eslint/no-require-imports -- the stages require at run time */
 import '@expo/metro-runtime';
 
@@ -34,6 +39,9 @@ import { preloadStartLocation, prepareRoot, startSessionCheck } from './boot';
 
 /** The longest the first render waits for the session check and the start screen's answers. */
 const HOLD_MS = 1000;
+
+/** The longest the first render waits for the icons' font once the app's code is in. */
+const ICON_HOLD_MS = 2500;
 
 /**
  * The app's modules in the order they are evaluated, one task each, and the start's early work
@@ -94,7 +102,16 @@ function startHold(evaluated: Promise<void>): Hold {
     );
   });
   const late = new Promise<void>((resolve) => setTimeout(resolve, HOLD_MS));
-  const hold: Hold = Promise.race([ready, late]);
+  const icons = evaluated.then(
+    () => {
+      const { iconFontSettled } =
+        require('./navigation/start-screen') as typeof import('./navigation/start-screen');
+      const iconsLate = new Promise<void>((resolve) => setTimeout(resolve, ICON_HOLD_MS));
+      return Promise.race([iconFontSettled(), iconsLate]);
+    },
+    () => undefined,
+  );
+  const hold: Hold = Promise.all([Promise.race([ready, late]), icons]).then(() => undefined);
   void hold.then(() => {
     hold.status = 'fulfilled';
     hold.value = undefined;

@@ -4,6 +4,7 @@ import { MaterialIcons } from '@/shared/material-icons';
 import { matchLocation } from './route-match';
 
 let startScreen: Promise<void> = Promise.resolve();
+let iconFont: Promise<void> = Promise.resolve();
 
 /**
  * Starts loading the code of the screen the page opened at, while the app's own code is still
@@ -11,16 +12,22 @@ let startScreen: Promise<void> = Promise.resolve();
  * first, and the icons' font (startScreenSettled tells when all are done). For the web start.
  */
 export function preloadStartScreen(location: string): void {
+  // The icons draw nothing until their font is in: with it loaded before the first render,
+  // they are there as the app replaces the painted page.
+  iconFont = MaterialIcons.loadFont().catch(() => undefined);
   const start = matchLocation(pathOf(location));
   if (!start) return;
   const { route, params } = start;
   startScreen = Promise.all([
     route.page.preload?.().catch(() => undefined),
     route.start?.(params).catch(() => undefined),
-    // The icons draw nothing until their font is in: with it loaded before the first render,
-    // they are there as the app replaces the painted page.
-    MaterialIcons.loadFont().catch(() => undefined),
+    iconFont,
   ]).then(() => undefined);
+}
+
+/** Resolves once the icons' font is in, or has failed to load. */
+export function iconFontSettled(): Promise<void> {
+  return iconFont;
 }
 
 /**

@@ -41,3 +41,16 @@ export const iconNames = [
 ] as const;
 
 export type IconName = (typeof iconNames)[number];
+
+/**
+ * The icons of the tab screens' top bars. The screens draw them from here, and so does the
+ * painted page that stands before the app's code is in, in the same places.
+ */
+export const barIcons = {
+  homeLogo: 'movie-creation',
+  homeSearch: 'search',
+  homeBell: 'notifications-none',
+  catalogSort: 'sort',
+  tvBar: 'live-tv',
+  tvSearch: 'search',
+} as const satisfies Record<string, IconName>;

@@ -1,7 +1,7 @@
 // The page's painted shell may already show the largest pictures of its location (the first hero
-// card's, a title's header, the first channels' logos), put there by the server before any script
-// ran. React's first commit replaces the shell, so what it showed is read when this module is
-// evaluated, before that.
+// card's, a title's header, the first channels' logos, the catalogue's first posters), put there
+// by the server before any script ran. React's first commit replaces the shell, so what it showed
+// is read when this module is evaluated, before that.
 const shown = new Set(
   typeof document === 'undefined'
     ? []
@@ -12,9 +12,20 @@ const shown = new Set(
 );
 
 /**
+ * Whether the page's shell showed the picture of `source` (an address, or an image source with
+ * one): it is in the browser's memory already, so the app draws it at once, in its first frame,
+ * instead of waiting for its place to come near or for a turn to load.
+ */
+export function shownByShell(source: unknown): boolean {
+  const uri =
+    typeof source === 'object' && source !== null && 'uri' in source ? source.uri : source;
+  return typeof uri === 'string' && uri !== '' && shown.has(new URL(uri, location.href).href);
+}
+
+/**
  * The fade of a picture as it first appears: none when the page's shell already showed it (the
  * picture stays where it was instead of fading in again), else `fadeMs`.
  */
 export function firstFadeOf(uri: string | undefined, fadeMs: number): number {
-  return uri !== undefined && shown.has(new URL(uri, location.href).href) ? 0 : fadeMs;
+  return shownByShell(uri) ? 0 : fadeMs;
 }

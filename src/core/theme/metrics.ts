@@ -96,7 +96,11 @@ export const homeTopBarMetrics = {
   gap: 10,
   logoSize: 32,
   logoRadius: 9,
+  logoIconSize: 18,
   brandSpacing: 2,
+  /** The search and notification buttons at its end, and their icons. */
+  actionSize: 40,
+  actionIconSize: 24,
 } as const;
 
 /** The home tab's four shortcut tiles under the hero. */
@@ -124,6 +128,8 @@ export const sectionHeadingMetrics = {
 /** The live TV tab: its statistics card, search field, category chips and grid of channels. */
 export const tvPageMetrics = {
   side: 16,
+  /** The live-TV icon beside the top bar's title. */
+  barIconSize: 24,
   /** Between the top bar and the card. */
   cardTop: 8,
   cardPadding: 16,

@@ -12,6 +12,7 @@ import {
   TOP_BAR_HEIGHT,
   topBarMetrics,
 } from '@/core/theme';
+import { barIcons } from '@/shared/icon-names';
 import { firstScreenInOnePass } from '@/shared/list-tuning';
 import { MaterialIcons } from '@/shared/material-icons';
 import { Poster } from '@/shared/poster';
@@ -159,7 +160,11 @@ function SortMenu({
         style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         onPress={() => setOpen(true)}
       >
-        <MaterialIcons name="sort" size={topBarMetrics.iconSize} color={theme.topBar.foreground} />
+        <MaterialIcons
+          name={barIcons.catalogSort}
+          size={topBarMetrics.iconSize}
+          color={theme.topBar.foreground}
+        />
       </Pressable>
       <Modal
         aria-label="Saralash"

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, gradients, leftToRight, theme, TOP_BAR_HEIGHT } from '@/core/theme';
 import { homeTopBarMetrics } from '@/core/theme/metrics';
+import { barIcons } from '@/shared/icon-names';
 import { ErrorBoundary } from '@/shared/error-boundary';
 import { FloatingBarView, useFloatingTopBar } from '@/shared/floating-top-bar';
 import { IconButton } from '@/shared/icon-button';
@@ -60,28 +61,43 @@ export function HomePage() {
   );
 }
 
-const ACTION_SIZE = 40;
-
 /** The logo, the brand name, search and notifications. */
 function TopBarContent() {
   const router = useRouter();
   return (
     <>
       <LinearGradient colors={gradients.accent} {...leftToRight} style={styles.logo} aria-hidden>
-        <MaterialIcons name="movie-creation" size={18} color={colors.white} />
+        <MaterialIcons
+          name={barIcons.homeLogo}
+          size={homeTopBarMetrics.logoIconSize}
+          color={colors.white}
+        />
       </LinearGradient>
       <Text style={styles.brand}>{BRAND}</Text>
       <View style={styles.spacer} />
       <IconButton
         testID="home-search"
         label="Qidirish"
-        size={ACTION_SIZE}
+        size={homeTopBarMetrics.actionSize}
         onPress={() => router.replace('/catalog')}
       >
-        <MaterialIcons name="search" size={24} color={colors.white} />
+        <MaterialIcons
+          name={barIcons.homeSearch}
+          size={homeTopBarMetrics.actionIconSize}
+          color={colors.white}
+        />
       </IconButton>
-      <IconButton testID="home-bell" label="Bildirishnomalar" size={ACTION_SIZE} onPress={() => {}}>
-        <MaterialIcons name="notifications-none" size={24} color={colors.white} />
+      <IconButton
+        testID="home-bell"
+        label="Bildirishnomalar"
+        size={homeTopBarMetrics.actionSize}
+        onPress={() => {}}
+      >
+        <MaterialIcons
+          name={barIcons.homeBell}
+          size={homeTopBarMetrics.actionIconSize}
+          color={colors.white}
+        />
       </IconButton>
     </>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { nearWatch } from '@/shared/near-watch';
+import { shownByShell } from '@/shared/shell-art.web';
 
 import { LOGO_INSET } from './channel-card-view';
 import type { ChannelLogoProps } from './channel-logo';
@@ -15,7 +16,8 @@ export type { ChannelLogoProps } from './channel-logo';
  */
 export function ChannelLogo({ uri, onError }: ChannelLogoProps) {
   const frame = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(false);
+  // A logo the page's shell showed is drawn at once, where the shell had it.
+  const [near, setNear] = useState(() => shownByShell(uri));
 
   useEffect(() => {
     const element = frame.current;

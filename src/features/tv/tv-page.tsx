@@ -25,6 +25,7 @@ import {
   TOP_BAR_HEIGHT,
 } from '@/core/theme';
 import { tvPageMetrics } from '@/core/theme/metrics';
+import { barIcons } from '@/shared/icon-names';
 import { FloatingBarView, useTopBarFollower } from '@/shared/floating-top-bar';
 import { firstScreenInOnePass } from '@/shared/list-tuning';
 import { LoadingSweep } from '@/shared/loading-sweep';
@@ -171,7 +172,12 @@ export function TvPage() {
         <Text style={theme.topBar.title} role="heading">
           {tvText.bar}
         </Text>
-        <MaterialIcons name="live-tv" size={24} color={colors.errorRed} aria-hidden />
+        <MaterialIcons
+          name={barIcons.tvBar}
+          size={tvPageMetrics.barIconSize}
+          color={colors.errorRed}
+          aria-hidden
+        />
       </FloatingBarView>
     </View>
   );
@@ -266,7 +272,7 @@ function SearchField({
   return (
     <View style={[styles.search, focused && styles.searchFocused]}>
       <MaterialIcons
-        name="search"
+        name={barIcons.tvSearch}
         size={tvPageMetrics.searchIconSize}
         color={colors.mutedGrey}
         aria-hidden
