@@ -74,6 +74,11 @@ const PAGES: { path: string; pairs: Pair[]; arrives?: string }[] = [
     path: '/tv',
     pairs: [
       { what: 'header', shell: '#lumeno-shell .tv-card', app: '[data-testid="tv-header"]' },
+      {
+        what: 'pill',
+        shell: '#lumeno-shell .pill-text',
+        app: '[data-testid="tv-count"], [data-testid="tv-pill"]',
+      },
       { what: 'chips', shell: '#lumeno-shell .chips', app: '[data-testid="tv-chips"]' },
       {
         what: 'search',

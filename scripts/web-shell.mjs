@@ -24,6 +24,7 @@ import { fileURLToPath } from 'node:url';
 import * as hb from 'harfbuzzjs';
 
 import { barIcons, ICON_SET } from '../src/shared/icon-names.ts';
+import { shellCountMarkup } from '../src/shared/web-shell-marks.ts';
 import { WEB_ICONS } from './app-icons.mjs';
 import { iconFontFile, iconGlyphMap } from './package-assets.mjs';
 
@@ -86,7 +87,8 @@ async function readTvTexts() {
     bar: tvText.bar,
     title: tvText.title,
     subtitle: tvText.subtitle,
-    pills: [countPillText(0), ...tvText.pills],
+    countText: countPillText,
+    pills: tvText.pills,
     search: tvText.searchHint,
   };
 }
@@ -312,7 +314,11 @@ function shellHtml({ routes, home, tv, metrics, colors, icon, SHELL_ART, SHELL_M
         'tv-card',
         t('tv-title', tv.title) +
           t('tv-sub', tv.subtitle) +
-          v('pills', tv.pills.map((pill) => v('pill', t('pill-text', pill))).join('')),
+          v(
+            'pills',
+            v('pill', `<div class="v t pill-text" ${shellCountMarkup(0, tv.countText)}/div>`) +
+              tv.pills.map((pill) => v('pill', t('pill-text', pill))).join(''),
+          ),
       ) +
       v(
         'search',

@@ -6,6 +6,10 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, test } from 'node:test';
 import { call, startServer, type TestServer } from './helpers.ts';
+import { requestAddress } from '../../src/core/api/requests.ts';
+import { countPillText } from '../../src/features/tv/tv-text.ts';
+import { channelsStartRequest } from '../../src/navigation/start-request-list.ts';
+import { shellCountMarkup } from '../../src/shared/web-shell-marks.ts';
 
 // Picture addresses of the records the first HTML draws (the hero's, a title header's, the
 // catalogue's first posters, the live TV tab's first logos), each written into the stored
@@ -17,6 +21,7 @@ const PAGE =
   '<div class="d-header"><!--shell-art:title--></div>' +
   `<div class="grid">${'<div><!--shell-art:tv--></div>'.repeat(3)}</div>` +
   `<div class="c-grid">${'<div><!--shell-art:catalog--></div>'.repeat(3)}</div>` +
+  `<div class="pill-text" ${shellCountMarkup(0, countPillText)}/div>` +
   '</div></div></body></html>';
 
 const escaped = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -63,6 +68,21 @@ function useAddress(address: string): string {
   setKey('title_details', 'detail_json', `id = ${Number(hero?.id)}`, 'bg_player', address);
   return `/${title.kind === 'series' ? 'series' : 'movie'}/${encodeURIComponent(title.slug)}`;
 }
+
+test("the live TV page shows the count of the channels the app's first page counts; others none", async () => {
+  const first = await call(server.base, requestAddress(channelsStartRequest));
+  const total = Number(first.body.total);
+  assert.ok(total > 0);
+  const tvPage = (await call(server.base, '/tv')).text;
+  assert.equal(count(tvPage, shellCountMarkup(total, countPillText)), 1);
+  assert.equal(count(tvPage, shellCountMarkup(0, countPillText)), 0);
+  for (const path of ['/', '/catalog']) {
+    assert.equal(
+      count((await call(server.base, path)).text, shellCountMarkup(0, countPillText)),
+      1,
+    );
+  }
+});
 
 describe('hostile picture addresses in the first HTML', () => {
   const addresses: [string, (base: string) => string][] = [

@@ -2,3 +2,8 @@
 export function firstFadeOf(uri: string | undefined, fadeMs: number): number {
   return fadeMs;
 }
+
+/** The channel count a page shell showed: none, as there is no page shell here. */
+export function shellChannelCount(): number {
+  return 0;
+}

@@ -1,3 +1,5 @@
+import { SHELL_COUNT } from './web-shell-marks';
+
 // The page's painted shell may already show the largest pictures of its location (the first hero
 // card's, a title's header, the first channels' logos, the catalogue's first posters), put there
 // by the server before any script ran. React's first commit replaces the shell, so what it showed
@@ -28,4 +30,17 @@ export function shownByShell(source: unknown): boolean {
  */
 export function firstFadeOf(uri: string | undefined, fadeMs: number): number {
   return shownByShell(uri) ? 0 : fadeMs;
+}
+
+const channelCount =
+  typeof document === 'undefined'
+    ? 0
+    : Number(document.querySelector(`#lumeno-shell [${SHELL_COUNT}]`)?.getAttribute(SHELL_COUNT));
+
+/**
+ * The live TV tab's channel count that the page's shell showed (0 when it showed none), for the
+ * tab to show until its own first page is in, so that the count does not blank and come back.
+ */
+export function shellChannelCount(): number {
+  return Number.isSafeInteger(channelCount) && channelCount > 0 ? channelCount : 0;
 }

@@ -18,3 +18,16 @@ export const SHELL_ART = {
   tv: '<!--shell-art:tv-->',
   catalog: '<!--shell-art:catalog-->',
 } as const;
+
+/**
+ * The live TV tab's channel count in the shell: the build writes the count pill's text for no
+ * count, and the server, which knows the count, writes it in its place; the app reads it back
+ * and shows the same count until its own first page is in. `countText` is the pill's text of a
+ * count (the TV tab's own), so the build and the server write the same markup.
+ */
+export const SHELL_COUNT = 'data-shell-count';
+
+/** The count pill's text element's attribute and text, for a count of `total`. */
+export function shellCountMarkup(total: number, countText: (total: number) => string): string {
+  return `${SHELL_COUNT}="${total}">${countText(total)}<`;
+}

@@ -30,7 +30,8 @@ import {
 } from '../../../src/navigation/start-request-list.ts';
 import { catalogGridMetrics, tvPageMetrics } from '../../../src/core/theme/metrics.ts';
 import { titleLocation } from '../../../src/shared/title-location.ts';
-import { SHELL_ART, SHELL_MARK } from '../../../src/shared/web-shell-marks.ts';
+import { SHELL_ART, SHELL_MARK, shellCountMarkup } from '../../../src/shared/web-shell-marks.ts';
+import { countPillText } from '../../../src/features/tv/tv-text.ts';
 
 /** Path prefixes that never fall back to the app's page. */
 const SERVER_PREFIXES = ['/v1/', '/media/', '/img/', '/__', '/_expo/', '/assets/'];
@@ -227,16 +228,23 @@ function catalogCell(item: unknown, index: number): string {
   );
 }
 
-/** The logos of the live TV tab's first row, by cell: its first channels, as the app asks for them. */
-function tvFirstRow(ctx: AppContext, request: RequestHost): (string | undefined)[] {
+/**
+ * The live TV tab's first page as the app asks for it: the logos of its first row, by cell, and
+ * the channel count.
+ */
+function tvFirstPage(
+  ctx: AppContext,
+  request: RequestHost,
+): { logos: (string | undefined)[]; total: number } {
   const query = pageQuery<ChannelSort>(channelsStartRequest);
   const page = listChannels(ctx.db, query, ctx.jsonOrigin(request));
-  return recordsOf(page.records)
+  const logos = recordsOf(page.records)
     .slice(0, TV_ROW)
     .map((channel) => {
       const logo = readChannel(channel).logo;
       return isImageAddress(logo) ? logo : undefined;
     });
+  return { logos, total: page.total };
 }
 
 const escapeAttribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -306,12 +314,16 @@ function pagePictures(
     return { hints: hints(present(posters.filter(isImageAddress)), hint), inShell };
   }
   if (route === 'tv') {
-    const logos = tvFirstRow(ctx, request);
+    const { logos, total } = tvFirstPage(ctx, request);
     const inShell = (html: string) =>
-      fillMarks(html, SHELL_ART.tv, (mark) => {
-        const logo = logos[mark];
-        return logo ? img(logo, false) : '';
-      });
+      fillMarks(
+        fillMarks(html, SHELL_ART.tv, (mark) => {
+          const logo = logos[mark];
+          return logo ? img(logo, false) : '';
+        }),
+        shellCountMarkup(0, countPillText),
+        () => shellCountMarkup(total, countPillText),
+      );
     return { hints: hints(present(logos), hint), inShell };
   }
   const slug = match?.params.slug;

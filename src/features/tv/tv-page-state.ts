@@ -2,6 +2,7 @@ import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-quer
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { nextOpening } from '@/shared/screen-opening';
+import { shellChannelCount } from '@/shared/shell-art';
 
 import {
   holdsTvStart,
@@ -48,14 +49,18 @@ interface Load {
 export function useTvPageState() {
   const client = useQueryClient();
   useQuery(tvCountriesProvider);
-  const [shown, setShown] = useState<Load>(() => ({
-    filter: NO_FILTER,
+  const [shown, setShown] = useState<Load>(() => {
     // The start's answer, when one is in or on its way, is this showing's first page: drawn
-    // at once when it is in, with no placeholders for the moment of waiting.
-    load: holdsTvStart(client) ? START_LOAD : nextOpening(),
-    before: { total: 0, lastPage: 1 },
-    pagingStopped: false,
-  }));
+    // at once when it is in, with no placeholders for the moment of waiting. Until it is, the
+    // count stands as the page's shell showed it.
+    const start = holdsTvStart(client);
+    return {
+      filter: NO_FILTER,
+      load: start ? START_LOAD : nextOpening(),
+      before: { total: start ? shellChannelCount() : 0, lastPage: 1 },
+      pagingStopped: false,
+    };
+  });
   // Kept beside the state for the search timers, which outlive the drawing that set them.
   const current = useRef(shown);
   // The search text changes without a redraw.
@@ -133,7 +138,9 @@ export function useTvPageState() {
     selectedCategory: shown.filter.category,
     currentPage: data === undefined ? 1 : data.pages + (further ? 1 : 0),
     lastPage: data?.lastPage ?? shown.before.lastPage,
-    totalChannels: data?.total ?? shown.before.total,
+    // A start whose first page failed shows no count: the shell's was only a stand-in for it.
+    totalChannels:
+      data?.total ?? (list.isError && shown.load === START_LOAD ? 0 : shown.before.total),
     channels: data?.channels ?? NO_CHANNELS,
     isLoading: data === undefined,
     isLoadingMore: shown.pagingStopped || further,

@@ -221,7 +221,7 @@ const TvHeader = memo(function TvHeader({
         <View style={styles.pills}>
           <StatPill text={countPillText(total)} testID="tv-count" />
           {tvText.pills.map((pill) => (
-            <StatPill key={pill} text={pill} />
+            <StatPill key={pill} text={pill} testID="tv-pill" />
           ))}
         </View>
       </LinearGradient>
