@@ -18,13 +18,16 @@
 //
 // Figures of each run, over BENCH_SECONDS (default 120) from the first frame:
 // - first frame: from the press (or the in-app navigation) to the first frame drawn;
-// - stalls: 'waiting' events after the first frame, and the time until playback went on;
+// - stalls: 'waiting' events after the first frame (the seek's apart), and the time until
+//   playback went on;
 // - bytes per minute: media bytes on the wire (DevTools' encodedDataLength, /media/ only),
 //   from the press to the end, per minute of that time;
 // - mean height: the decoded picture's height, sampled twice a second while playing;
-// - seek (on-demand only): the element sent to a position it holds no data for (the first at
-//   least 45 s past its position, else the first from the start), the time to the next frame
-//   drawn there.
+// - seek (on-demand only): 6 s after the first frame both pages are sent to one position that
+//   neither holds data for (the first at least 30 s past the later of their positions), and
+//   the time to the next frame drawn there; the table shows what each held. The seek comes
+//   early because later the bare page holds the whole stream (hls.js's default forward buffer
+//   and its unlimited back buffer), where a seek never waits for the network.
 // Each figure is printed with its ratio to the bare page of the same profile and player.
 //
 // Settings by environment: BENCH_SECONDS, BENCH_PLAYERS (default "inline,movie,live"),
@@ -47,7 +50,8 @@ const PROFILE_NAMES = (process.env.BENCH_PROFILES ?? 'slow4g,fast,drop,recovery'
 const PARALLEL = Math.max(1, Number(process.env.BENCH_PARALLEL ?? 2));
 const SLUG = process.env.BENCH_SLUG ?? 'under-the-stars-legacy';
 const CHANNEL = Number(process.env.BENCH_CHANNEL ?? 4030);
-const SEEK_AHEAD = 45;
+const SEEK_AT = 6;
+const SEEK_AHEAD = 30;
 const TRACE = process.env.BENCH_TRACE === '1';
 const HLS_JS = readFileSync(join(root, 'node_modules/hls.js/dist/hls.min.js'));
 
@@ -187,10 +191,10 @@ function videoEventsProbe() {
 /** In the page: stalls after the first frame and heights played, from now on. */
 function watchPlayback() {
   const video = document.querySelector('video');
-  const q = { stalls: 0, stalledMs: 0, since: undefined, heights: [] };
+  const q = { stalls: 0, stalledMs: 0, since: undefined, heights: [], seeking: false };
   window.__qoe = q;
   video.addEventListener('waiting', () => {
-    if (q.since !== undefined) return;
+    if (q.since !== undefined || q.seeking) return;
     q.stalls += 1;
     q.since = performance.now();
   });
@@ -204,7 +208,7 @@ function watchPlayback() {
   q.timer = setInterval(() => {
     if (video.currentTime !== last) resumed();
     last = video.currentTime;
-    if (!video.paused && q.since === undefined && video.videoHeight)
+    if (!video.paused && q.since === undefined && !q.seeking && video.videoHeight)
       q.heights.push(video.videoHeight);
   }, 500);
 }
@@ -222,26 +226,56 @@ function readPlayback() {
   };
 }
 
-/**
- * In the page: sends the element to a position it holds no data for, the first at least
- * `ahead` seconds on (or, when it holds everything to the end, the first from the start);
- * resolves with the ms to the next frame drawn there.
- */
-function timeSeek(ahead) {
+/** In the page: the element's position, length and the ranges it holds, in seconds. */
+function readHeld() {
   const video = document.querySelector('video');
-  const held = (t) => {
-    for (let i = 0; i < video.buffered.length; i++) {
-      if (video.buffered.start(i) <= t && t < video.buffered.end(i)) return true;
-    }
-    return false;
-  };
-  const last = video.duration - 5;
-  let target = video.currentTime + ahead;
-  while (target < last && held(target)) target += 1;
-  if (target >= last) {
-    target = 1;
-    while (target < last && held(target)) target += 1;
+  const ranges = [];
+  for (let i = 0; i < video.buffered.length; i++) {
+    ranges.push([video.buffered.start(i), video.buffered.end(i)]);
   }
+  return { position: video.currentTime, duration: video.duration, ranges };
+}
+
+/**
+ * The one seek target of a pair of pages: the first whole second at least `ahead` past the
+ * later of their positions where neither holds data for the next segment's length, so that
+ * both must load it; null when no such second leaves `playAfter` seconds before the end.
+ */
+function commonSeekTarget(helds, ahead, playAfter, segment = 4) {
+  const holds = (t) =>
+    helds.some(({ ranges }) => ranges.some(([start, end]) => start < t + segment && t < end));
+  const last = Math.min(...helds.map((h) => h.duration)) - playAfter;
+  for (let t = Math.ceil(Math.max(...helds.map((h) => h.position)) + ahead); t <= last; t++) {
+    if (!holds(t)) return t;
+  }
+  return null;
+}
+
+/**
+ * Two pages' meeting points: each page hands in what it holds once it is ready to seek, and
+ * both get the same target once both have.
+ */
+function seekMeeting(ahead, playAfter) {
+  const helds = [];
+  let settle;
+  const target = new Promise((resolve) => (settle = resolve));
+  // A page that failed before its seek leaves the other to go on without one.
+  setTimeout(() => settle(null), 180_000).unref();
+  return (held) => {
+    helds.push(held);
+    if (helds.length === 2) settle(commonSeekTarget(helds, ahead, playAfter));
+    return target;
+  };
+}
+
+/**
+ * In the page: sends the element to `target` and resolves with the ms to the next frame drawn
+ * there, then waits (up to 20 s) until it plays on from there.
+ */
+function timeSeek(target) {
+  const video = document.querySelector('video');
+  const q = window.__qoe;
+  q.seeking = true;
   return new Promise((resolve) => {
     const from = performance.now();
     video.addEventListener(
@@ -249,7 +283,14 @@ function timeSeek(ahead) {
       () => video.requestVideoFrameCallback((now) => resolve(now - from)),
       { once: true },
     );
-    video.currentTime = Math.min(target, last);
+    video.currentTime = target;
+  }).then(async (ms) => {
+    const until = performance.now() + 20_000;
+    while (video.currentTime < target + 0.5 && performance.now() < until) {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    q.seeking = false;
+    return ms;
   });
 }
 
@@ -263,7 +304,7 @@ async function shapeNetwork(cdp, { down, latency }) {
 }
 
 /** One run of one page (the app's, or the bare page with `floorHtml`) under one profile. */
-async function playOnce(browser, { base, kind, profile, floorHtml }) {
+async function playOnce(browser, { base, kind, profile, floorHtml, meet }) {
   const spec = PLAYERS_CASES[kind];
   const steps = PROFILES[profile];
   const context = await browser.newContext({
@@ -327,16 +368,31 @@ async function playOnce(browser, { base, kind, profile, floorHtml }) {
         `${kind} ${profile} ${floorHtml ? 'bare' : 'app'}\n${await page.evaluate(timeline, startedAt)}`,
       );
     await page.evaluate(watchPlayback);
-    await page.waitForTimeout(SECONDS * 1000);
+    const watchedAt = Date.now();
+    let seek = null;
+    if (!spec.live) {
+      // Early in the run, while neither page holds much ahead, both are sent to one position
+      // that neither holds; the time from there to the end of the run is played as before.
+      await page.waitForTimeout(SEEK_AT * 1000);
+      const held = await page.evaluate(readHeld);
+      const target = await meet(held);
+      seek = { held, target, ms: target === null ? null : await page.evaluate(timeSeek, target) };
+    }
+    await page.waitForTimeout(Math.max(0, SECONDS * 1000 - (Date.now() - watchedAt)));
     const played = await page.evaluate(readPlayback);
     const minutes = (Date.now() - pressedWall) / 60_000;
     const bytesPerMinute = mediaBytes / minutes;
-    const seek = spec.live ? null : await page.evaluate(timeSeek, SEEK_AHEAD);
     return { firstFrame, ...played, bytesPerMinute, seek, errors };
   } finally {
     for (const timer of timers) clearTimeout(timer);
     await context.close();
   }
+}
+
+/** "at 6.1 s, held 0–31 s; to 37 s": the position, the ranges held and the seek's target. */
+function heldText({ held, target }) {
+  const ranges = held.ranges.map(([a, b]) => `${Math.round(a)}–${Math.round(b)}`).join(', ');
+  return `at ${held.position.toFixed(1)} s, held ${ranges || 'nothing'}; to ${target ?? 'none'} s`;
 }
 
 const ratio = (app, floor) => (floor > 0 ? app / floor : app > 0 ? Infinity : 1);
@@ -374,9 +430,10 @@ try {
     const pairs = await pool(
       PROFILE_NAMES.map((profile) => async () => {
         if (!PROFILES[profile]) throw new Error(`Unknown profile ${profile}`);
+        const meet = seekMeeting(SEEK_AHEAD, SECONDS - SEEK_AT);
         const [app, floor] = await Promise.all([
-          playOnce(browser, { base: server.base, kind, profile }),
-          playOnce(browser, { base: server.base, kind, profile, floorHtml }),
+          playOnce(browser, { base: server.base, kind, profile, meet }),
+          playOnce(browser, { base: server.base, kind, profile, floorHtml, meet }),
         ]);
         return { profile, app, floor };
       }),
@@ -390,7 +447,7 @@ try {
         stalled: stalledRatio,
         bytes: ratio(app.bytesPerMinute, floor.bytesPerMinute),
         height: ratio(app.meanHeight, floor.meanHeight),
-        seek: app.seek === null ? null : ratio(app.seek, floor.seek),
+        seek: app.seek?.ms == null ? null : ratio(app.seek.ms, floor.seek.ms),
       };
       worst.firstFrame = Math.max(worst.firstFrame, r.firstFrame);
       worst.stalled = Math.max(worst.stalled, r.stalled);
@@ -409,7 +466,8 @@ try {
           'stalled s': +(run.stalledMs / 1000).toFixed(1),
           'MB/min': +(run.bytesPerMinute / 1e6).toFixed(2),
           'mean height': Math.round(run.meanHeight),
-          'seek ms': run.seek === null ? '-' : Math.round(run.seek),
+          'seek ms': run.seek?.ms == null ? '-' : Math.round(run.seek.ms),
+          'held at seek': run.seek ? heldText(run.seek) : '-',
           'page errors': run.errors.length,
         });
       }
@@ -423,6 +481,7 @@ try {
         'MB/min': fmt(r.bytes),
         'mean height': fmt(r.height),
         'seek ms': r.seek === null ? '-' : fmt(r.seek),
+        'held at seek': '',
         'page errors': '',
       });
     }
