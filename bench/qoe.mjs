@@ -13,7 +13,7 @@
 //   drop       5 Mbit/s, 40 ms for 30 s after the press, then 0.8 Mbit/s, 150 ms
 //   recovery   0.8 Mbit/s, 150 ms for 30 s after the press, then 5 Mbit/s, 40 ms
 // Players: inline (a title's page, "Ko'rish" pressed), movie (/watch/<slug>, opened from home
-// in the app) and live (/tv/<id>, opened from home in the app). The bare page has hls.js
+// in the app) and live (/tv/<id>, its card pressed in the live TV tab). The bare page has hls.js
 // loaded before its button is pressed, its element in the box of the player it stands for.
 //
 // Figures of each run, over BENCH_SECONDS (default 120) from the first frame:
@@ -41,7 +41,13 @@ import { join } from 'node:path';
 
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
 import { freePort, launchChromium, startDemoServer } from './chromium.mjs';
-import { FIRST_FRAME_PROBE, goInApp, openHome, PRESS_PROBE } from './video-timing.mjs';
+import {
+  FIRST_FRAME_PROBE,
+  goInApp,
+  openHome,
+  PRESS_PROBE,
+  waitForQuietNetwork,
+} from './video-timing.mjs';
 
 const CPU_SLOWDOWN = 4;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 120);
@@ -143,8 +149,14 @@ const PLAYERS_CASES = {
       return token.stream_url;
     },
     async start(page, base) {
+      // Opened as a viewer opens it: a press on its card in the live TV tab.
       await openHome(page, base, 120_000);
-      return goInApp(page, `/tv/${CHANNEL}`);
+      await goInApp(page, '/tv');
+      const card = page.getByTestId(`tv-channel-${CHANNEL}`);
+      await card.waitFor({ timeout: 60_000 });
+      await waitForQuietNetwork(page, 1000);
+      await card.click();
+      return page.evaluate(() => window.__pressAt);
     },
   },
 };

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
@@ -32,6 +33,7 @@ import { LoadingSweep } from '@/shared/loading-sweep';
 import { LOADING_LABEL, spokenName } from '@/shared/reader-labels';
 
 import { CELL_ASPECT, ChannelCard } from './channel-card';
+import { startChannelPress } from './tv-channel-provider';
 import { useTvPageState } from './tv-page-state';
 import { countPillText, tvText } from './tv-text';
 
@@ -108,7 +110,16 @@ export function TvPage() {
     [follow, scrolled],
   );
 
-  const open = useCallback((location: string) => router.replace(location as Href), [router]);
+  const queryClient = useQueryClient();
+  // The channel's address and the player's code are asked for by the press itself, before the
+  // channel screen is drawn.
+  const open = useCallback(
+    (location: string, id: number) => {
+      startChannelPress(queryClient, id);
+      router.replace(location as Href);
+    },
+    [queryClient, router],
+  );
   const { channels } = state;
 
   const rows = useMemo(() => rowNumbers(channels.length), [channels.length]);
