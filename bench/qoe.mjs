@@ -161,8 +161,11 @@ const PLAYERS_CASES = {
   },
 };
 
-/** In the page: the requests and the element's events from `from` to the first frame. */
-function timeline(from) {
+/**
+ * In the page: the requests and the element's events from `from` to the first frame, or to
+ * the frame after the seek.
+ */
+function timeline([from, end]) {
   const rows = performance
     .getEntriesByType('resource')
     .filter((e) => e.responseEnd >= from)
@@ -171,7 +174,8 @@ function timeline(from) {
       `${e.name.replace(location.origin, '')} → ${Math.round(e.responseEnd - from)}`,
     ]);
   for (const [name, at] of window.__videoEvents ?? []) rows.push([at - from, `<video> ${name}`]);
-  rows.push([window.__firstFrameAt - from, 'first frame']);
+  for (let i = rows.length - 1; i >= 0; i--) if (rows[i][0] > end - from + 1000) rows.splice(i, 1);
+  rows.push([end - from, end === window.__firstFrameAt ? 'first frame' : 'frame after the seek']);
   return rows
     .sort((a, b) => a[0] - b[0])
     .map(([at, what]) => `  ${String(Math.round(at)).padStart(6)} ${what}`)
@@ -182,6 +186,8 @@ function timeline(from) {
 function videoEventsProbe() {
   window.__videoEvents = [];
   const names = [
+    'seeking',
+    'seeked',
     'loadstart',
     'loadedmetadata',
     'loadeddata',
@@ -292,7 +298,11 @@ function timeSeek(target) {
     const from = performance.now();
     video.addEventListener(
       'seeked',
-      () => video.requestVideoFrameCallback((now) => resolve(now - from)),
+      () =>
+        video.requestVideoFrameCallback((now) => {
+          window.__seekSpan = [from, now];
+          resolve(now - from);
+        }),
       { once: true },
     );
     video.currentTime = target;
@@ -377,7 +387,7 @@ async function playOnce(browser, { base, kind, profile, floorHtml, meet }) {
     const firstFrame = (await page.evaluate(() => window.__firstFrameAt)) - startedAt;
     if (TRACE)
       console.log(
-        `${kind} ${profile} ${floorHtml ? 'bare' : 'app'}\n${await page.evaluate(timeline, startedAt)}`,
+        `${kind} ${profile} ${floorHtml ? 'bare' : 'app'}\n${await page.evaluate(timeline, [startedAt, await page.evaluate(() => window.__firstFrameAt)])}`,
       );
     await page.evaluate(watchPlayback);
     const watchedAt = Date.now();
@@ -389,6 +399,12 @@ async function playOnce(browser, { base, kind, profile, floorHtml, meet }) {
       const held = await page.evaluate(readHeld);
       const target = await meet(held);
       seek = { held, target, ms: target === null ? null : await page.evaluate(timeSeek, target) };
+      if (TRACE && target !== null) {
+        const span = await page.evaluate(() => window.__seekSpan);
+        console.log(
+          `${kind} ${profile} ${floorHtml ? 'bare' : 'app'} seek to ${target} s\n${await page.evaluate(timeline, span)}`,
+        );
+      }
     }
     await page.waitForTimeout(Math.max(0, SECONDS * 1000 - (Date.now() - watchedAt)));
     const played = await page.evaluate(readPlayback);

@@ -31,6 +31,29 @@ export const playerStreamProvider = (slug: string, opening: number) =>
     retryOnMount: false,
   });
 
+/**
+ * How long an opening's address answer is kept before the screen watches it: the request
+ * leaves from the screen's first commit (`startPlayerOpening`), while `useQuery` watches only
+ * from after the first paint, and an answer that came in between must still be there.
+ */
+const UNWATCHED_ANSWER_MS = 10_000;
+
+/**
+ * What the player screen's opening needs, asked for from its first commit: the stream address
+ * (one in flight, answered or failed, the start's included, is not asked for again) and the player's
+ * code, side by side.
+ */
+export function startPlayerOpening(client: QueryClient, slug: string, opening: number): void {
+  preloadVideoPlayer();
+  const address = playerStreamProvider(slug, opening);
+  // A failed load (the start's) is the opening's failure: not asked for again.
+  if (client.getQueryState(address.queryKey)?.status === 'error') return;
+  void client.prefetchQuery({
+    ...address,
+    gcTime: UNWATCHED_ANSWER_MS,
+  });
+}
+
 /** Whether the start's load of `slug` is in the cache for the first player screen to take. */
 export function holdsPlayerStart(client: QueryClient, slug: string): boolean {
   return holdsStartPage(client, playerKeys.stream(slug, START_OPENING));
