@@ -23,8 +23,9 @@
 // - bytes per minute: media bytes on the wire (DevTools' encodedDataLength, /media/ only),
 //   from the press to the end, per minute of that time;
 // - mean height: the decoded picture's height, sampled twice a second while playing;
-// - seek (on-demand only): 6 s after the first frame both pages are sent to one position that
-//   neither holds data for (the first at least 30 s past the later of their positions), and
+// - seek (on-demand only): 6 s after the first frame (once both pages are that far) both are
+//   sent to one position that neither holds data for (the middle of the first 4-s segment at
+//   least 30 s past the later of their positions), and
 //   the time to the next frame drawn there; the table shows what each held. The seek comes
 //   early because later the bare page holds the whole stream (hls.js's default forward buffer
 //   and its unlimited back buffer), where a seek never waits for the network.
@@ -255,34 +256,44 @@ function readHeld() {
 }
 
 /**
- * The one seek target of a pair of pages: the first whole second at least `ahead` past the
- * later of their positions where neither holds data for the next segment's length, so that
- * both must load it; null when no such second leaves `playAfter` seconds before the end.
+ * The one seek target of a pair of pages: the middle of the first segment that starts at least
+ * `ahead` seconds past the later of their positions and that neither holds any of, so that both
+ * must load it (and only it); null when none leaves `playAfter` seconds before the end.
  */
 function commonSeekTarget(helds, ahead, playAfter, segment = 4) {
-  const holds = (t) =>
-    helds.some(({ ranges }) => ranges.some(([start, end]) => start < t + segment && t < end));
+  const holds = (from) =>
+    helds.some(({ ranges }) => ranges.some(([start, end]) => start < from + segment && from < end));
   const last = Math.min(...helds.map((h) => h.duration)) - playAfter;
-  for (let t = Math.ceil(Math.max(...helds.map((h) => h.position)) + ahead); t <= last; t++) {
-    if (!holds(t)) return t;
+  const later = Math.max(...helds.map((h) => h.position));
+  for (let from = Math.ceil((later + ahead) / segment) * segment; from <= last; from += segment) {
+    if (!holds(from)) return from + segment / 2;
   }
   return null;
 }
 
 /**
- * Two pages' meeting points: each page hands in what it holds once it is ready to seek, and
+ * Where two pages meet to seek: each waits until both are ready (the later page's start comes
+ * seconds after the bare page's, which meanwhile buffers on), then hands in what it holds, and
  * both get the same target once both have.
  */
 function seekMeeting(ahead, playAfter) {
-  const helds = [];
-  let settle;
-  const target = new Promise((resolve) => (settle = resolve));
-  // A page that failed before its seek leaves the other to go on without one.
-  setTimeout(() => settle(null), 180_000).unref();
-  return (held) => {
-    helds.push(held);
-    if (helds.length === 2) settle(commonSeekTarget(helds, ahead, playAfter));
-    return target;
+  const gate = () => {
+    const arrived = [];
+    let open;
+    const opened = new Promise((resolve) => (open = resolve));
+    // A page that failed before the meeting leaves the other to go on without a seek.
+    setTimeout(() => open(null), 180_000).unref();
+    return (value, settle) => {
+      arrived.push(value);
+      if (arrived.length === 2) open(settle(arrived));
+      return opened;
+    };
+  };
+  const ready = gate();
+  const offer = gate();
+  return {
+    ready: () => ready(null, () => true),
+    offer: (held) => offer(held, (helds) => commonSeekTarget(helds, ahead, playAfter)),
   };
 }
 
@@ -396,8 +407,9 @@ async function playOnce(browser, { base, kind, profile, floorHtml, meet }) {
       // Early in the run, while neither page holds much ahead, both are sent to one position
       // that neither holds; the time from there to the end of the run is played as before.
       await page.waitForTimeout(SEEK_AT * 1000);
+      const ready = await meet.ready();
       const held = await page.evaluate(readHeld);
-      const target = await meet(held);
+      const target = ready ? await meet.offer(held) : null;
       seek = { held, target, ms: target === null ? null : await page.evaluate(timeSeek, target) };
       if (TRACE && target !== null) {
         const span = await page.evaluate(() => window.__seekSpan);

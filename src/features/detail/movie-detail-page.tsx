@@ -44,20 +44,20 @@ function MovieDetailScreen({ slug }: { slug: string }) {
   const { start } = player;
   const [isPlaying, setPlaying] = useState(false);
   // The player's code and the stream's playlists come while the viewer reads the page, not
-  // between "Ko'rish" and the stream's first segments.
+  // between "Ko'rish" and the stream's first segments; once playback has started the player
+  // asks for them itself, and a prefetch still to come would only ask a second time.
   const address = movie.data && readTitleDetail(movie.data).mainVideoAddress;
-  useEffect(
-    () =>
-      whenIdle(
-        () => {
-          void preloadVideoPlayer();
-          if (address) void prefetchStream(address);
-        },
-        2000,
-        200,
-      ),
-    [address],
-  );
+  useEffect(() => {
+    if (isPlaying) return;
+    return whenIdle(
+      () => {
+        void preloadVideoPlayer();
+        if (address) void prefetchStream(address);
+      },
+      2000,
+      200,
+    );
+  }, [address, isPlaying]);
 
   const startPlay = useCallback(
     (record: TitleRecord) => {

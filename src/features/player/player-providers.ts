@@ -7,7 +7,7 @@ import {
   START_PAGE_KEPT_MS,
   startPageMeta,
 } from '@/shared/screen-opening';
-import { preloadVideoPlayer } from '@/shared/video-player';
+import { prefetchStream, preloadVideoPlayer } from '@/shared/video-player';
 
 import { loadStreamAddress } from './player-start';
 
@@ -25,7 +25,13 @@ export const playerKeys = {
 export const playerStreamProvider = (slug: string, opening: number) =>
   queryOptions<string>({
     queryKey: playerKeys.stream(slug, opening),
-    queryFn: () => loadStreamAddress(apiClientProvider(), slug),
+    queryFn: async () => {
+      const address = await loadStreamAddress(apiClientProvider(), slug);
+      // The playlists are asked for as the address comes in, while the screen draws the
+      // player; the player then takes them from there.
+      if (address) void prefetchStream(address);
+      return address;
+    },
     gcTime: OPENING_GC_TIME,
     // A start's load that failed is the screen's failure, as if the screen had asked itself.
     retryOnMount: false,

@@ -11,9 +11,9 @@ import HlsJs, {
   type PlaylistLoaderContext,
 } from 'hls.js';
 
-import { MAX_PIXEL_RATIO } from './engine-helpers';
+import { MAX_PIXEL_RATIO, seekVariant } from './engine-helpers';
 import type { BufferingSettings } from './player-settings';
-import { prefetchedPlaylist } from './stream-prefetch';
+import { pendingPlaylist } from './stream-prefetch';
 
 export interface HlsHooks {
   variants(list: { index: number; width: number; height: number }[]): void;
@@ -65,11 +65,13 @@ export function segmentsNeedTransmuxing(fragments: readonly { initSegment: unkno
 
 /**
  * hls.js's playlist loader, which answers from the playlists fetched ahead (stream-prefetch.ts)
- * where it has them, and asks the network for every other.
+ * where it has them, or waits for them where their requests are on their way, and asks the
+ * network for every other.
  */
 class PrefetchedPlaylistLoader implements Loader<PlaylistLoaderContext> {
   private readonly network: Loader<PlaylistLoaderContext>;
   private answer: ReturnType<typeof setTimeout> | undefined;
+  private loads = 0;
   context: PlaylistLoaderContext | null = null;
   stats = new LoadStats();
 
@@ -82,30 +84,48 @@ class PrefetchedPlaylistLoader implements Loader<PlaylistLoaderContext> {
     config: LoaderConfiguration,
     callbacks: LoaderCallbacks<PlaylistLoaderContext>,
   ): void {
-    const kept = prefetchedPlaylist(context.url);
-    if (!kept) {
-      this.network.load(context, config, callbacks);
-      this.context = this.network.context;
-      this.stats = this.network.stats;
-      return;
-    }
+    const load = ++this.loads;
+    const kept = pendingPlaylist(context.url);
+    if (!kept) return this.fromNetwork(context, config, callbacks);
     this.context = context;
     const stats = (this.stats = new LoadStats());
-    // Answered in a task of its own, as a network answer would be.
-    this.answer = setTimeout(() => {
-      const now = performance.now();
-      stats.loading.start = stats.loading.first = stats.loading.end = now;
-      stats.loaded = stats.total = kept.text.length;
-      callbacks.onSuccess({ url: kept.url, data: kept.text, code: 200 }, stats, context, null);
-    }, 0);
+    stats.loading.start = performance.now();
+    void kept.then((playlist) => {
+      if (load !== this.loads) return;
+      if (!playlist) return this.fromNetwork(context, config, callbacks);
+      // Answered in a task of its own, as a network answer would be.
+      this.answer = setTimeout(() => {
+        const now = performance.now();
+        stats.loading.first = stats.loading.end = now;
+        stats.loaded = stats.total = playlist.text.length;
+        callbacks.onSuccess(
+          { url: playlist.url, data: playlist.text, code: 200 },
+          stats,
+          context,
+          null,
+        );
+      }, 0);
+    });
+  }
+
+  private fromNetwork(
+    context: PlaylistLoaderContext,
+    config: LoaderConfiguration,
+    callbacks: LoaderCallbacks<PlaylistLoaderContext>,
+  ): void {
+    this.network.load(context, config, callbacks);
+    this.context = this.network.context;
+    this.stats = this.network.stats;
   }
 
   abort(): void {
+    this.loads++;
     clearTimeout(this.answer);
     this.network.abort();
   }
 
   destroy(): void {
+    this.loads++;
     clearTimeout(this.answer);
     this.network.destroy();
   }
@@ -148,6 +168,15 @@ export function hlsConfig(buffering: BufferingSettings): Partial<HlsConfig> {
     workerPath,
     // No xhrSetup: the stream is fetched as it is, without the API's authorization header.
   };
+}
+
+/** Whether `video` holds media at its position. */
+function holdsPosition(video: HTMLVideoElement): boolean {
+  const t = video.currentTime;
+  for (let i = 0; i < video.buffered.length; i++) {
+    if (video.buffered.start(i) <= t && t < video.buffered.end(i)) return true;
+  }
+  return false;
 }
 
 /** A track's own name or language; empty when it has neither (the menu numbers it then). */
@@ -208,6 +237,18 @@ export function startHls(
     hooks.failed(`${data.type}: ${data.details}`);
   });
 
+  // Ahead of hls.js's own handler of the event, which then loads the segment there.
+  const onSeeking = () => {
+    if (!hls.autoLevelEnabled || holdsPosition(video) || hls.loadLevel < 0) return;
+    const variants = hls.levels.map((level) => ({
+      bitrate: level.bitrate,
+      segmentSeconds: level.details?.targetduration ?? Infinity,
+    }));
+    const level = seekVariant(variants, hls.loadLevel, hls.minAutoLevel, hls.bandwidthEstimate);
+    if (level < hls.loadLevel) hls.nextLoadLevel = level;
+  };
+  video.addEventListener('seeking', onSeeking);
+
   hls.attachMedia(video);
   hls.loadSource(uri);
 
@@ -223,6 +264,7 @@ export function startHls(
       hls.subtitleTrack = index;
     },
     destroy() {
+      video.removeEventListener('seeking', onSeeking);
       hls.destroy();
     },
   };

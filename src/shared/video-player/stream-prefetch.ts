@@ -2,8 +2,22 @@
 // playlist loader reads them from here). Kept in the start bundle without hls.js: a playlist
 // is text, and the variant lines of a multivariant playlist are found without parsing the rest.
 
-/** The prefetched playlists of the one stream prefetched last, by the address asked for. */
-let kept: { stream: string; playlists: Map<string, { url: string; text: string }> } | undefined;
+interface Playlist {
+  url: string;
+  text: string;
+}
+
+/**
+ * The one stream prefetched last: its playlists once all are in (`playlists`), and each
+ * playlist's request from the moment it leaves (`pending`), for a player that asks meanwhile.
+ */
+let kept:
+  | {
+      stream: string;
+      playlists: Map<string, Playlist>;
+      pending: Map<string, Promise<Playlist | undefined>>;
+    }
+  | undefined;
 
 /** How long a prefetched playlist is served instead of being asked for again. */
 const KEPT_MS = 5 * 60_000;
@@ -31,7 +45,7 @@ function absolute(uri: string): URL {
   return new URL(uri, globalThis.location?.href);
 }
 
-async function fetchText(url: string): Promise<{ url: string; text: string } | undefined> {
+async function fetchText(url: string): Promise<Playlist | undefined> {
   const response = await fetch(url);
   if (!response.ok) return undefined;
   return { url: response.url || url, text: await response.text() };
@@ -44,29 +58,46 @@ async function fetchText(url: string): Promise<{ url: string; text: string } | u
  */
 export async function prefetchStream(uri: string): Promise<void> {
   if (kept?.stream === uri || !/^https?:$/.test(absolute(uri).protocol)) return;
-  const playlists = new Map<string, { url: string; text: string }>();
-  kept = { stream: uri, playlists };
+  const mine = { stream: uri, playlists: new Map<string, Playlist>(), pending: new Map() };
+  kept = mine;
   keptUntil = Date.now() + KEPT_MS;
+  const fetchKept = (url: string) => {
+    const answer = fetchText(url).catch(() => undefined);
+    mine.pending.set(url, answer);
+    return answer;
+  };
   try {
-    const master = await fetchText(absolute(uri).href);
-    if (kept?.playlists !== playlists) return;
+    const master = await fetchKept(absolute(uri).href);
+    if (kept !== mine) return;
     if (!master) {
       kept = undefined;
       return;
     }
     const addresses = mediaPlaylistsOf(master.text, master.url);
-    const media = await Promise.all(addresses.map(fetchText));
-    if (kept?.playlists !== playlists) return;
+    const media = await Promise.all(addresses.map(fetchKept));
+    if (kept !== mine) return;
     // Kept under the addresses the player asks for, each with the address it came from.
-    playlists.set(absolute(uri).href, master);
-    media.forEach((playlist, i) => playlist && playlists.set(addresses[i], playlist));
+    mine.playlists.set(absolute(uri).href, master);
+    media.forEach((playlist, i) => playlist && mine.playlists.set(addresses[i], playlist));
   } catch {
-    if (kept?.playlists === playlists) kept = undefined;
+    if (kept === mine) kept = undefined;
   }
 }
 
+function keptNow() {
+  return kept && Date.now() <= keptUntil ? kept : undefined;
+}
+
 /** A prefetched playlist's text and address (after redirects), if one was kept for `url`. */
-export function prefetchedPlaylist(url: string): { url: string; text: string } | undefined {
-  if (!kept || Date.now() > keptUntil) return undefined;
-  return kept.playlists.get(absolute(url).href);
+export function prefetchedPlaylist(url: string): Playlist | undefined {
+  return keptNow()?.playlists.get(absolute(url).href);
+}
+
+/**
+ * The prefetch's answer for `url`, in flight or in: a player that asks while the prefetch is on
+ * its way waits for it instead of asking a second time. Resolves to undefined where the
+ * prefetch got nothing (the player then asks itself); undefined where no prefetch asked.
+ */
+export function pendingPlaylist(url: string): Promise<Playlist | undefined> | undefined {
+  return keptNow()?.pending.get(absolute(url).href);
 }

@@ -6,7 +6,7 @@ import http from 'node:http';
 
 import { startFixtureServer, type FixtureServer } from '@/test-support/fixture-server';
 
-import { prefetchedPlaylist, prefetchStream } from '../stream-prefetch';
+import { pendingPlaylist, prefetchedPlaylist, prefetchStream } from '../stream-prefetch';
 
 // The test preset stubs fetch out; the browser's is stood in for by Node's own HTTP client.
 globalThis.fetch = ((url: string) =>
@@ -68,6 +68,43 @@ describe('prefetchStream', () => {
     });
     expect(prefetchedPlaylist(`${server.url}/vod/audio/uz.m3u8`)?.text).toContain('uz.m3u8');
     expect(prefetchedPlaylist(`${server.url}/vod/other.m3u8`)).toBeUndefined();
+  });
+
+  it('a playlist asked for while its request is on its way waits for that one request', async () => {
+    serveStream();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.route('GET', '/vod/v240/index.m3u8', async (_request, response) => {
+      await held;
+      response.end('#EXTM3U\n# held');
+    });
+    const master = `${server.url}/vod/master.m3u8?held`;
+    const done = prefetchStream(master);
+    expect(pendingPlaylist(`${server.url}/vod/v240/index.m3u8`)).toBeUndefined();
+    expect(await pendingPlaylist(master)).toEqual({ url: master, text: MASTER });
+    const waiting = pendingPlaylist(`${server.url}/vod/v240/index.m3u8`);
+    expect(waiting).toBeDefined();
+    expect(prefetchedPlaylist(master)).toBeUndefined();
+    release();
+    expect((await waiting)?.text).toBe('#EXTM3U\n# held');
+    await done;
+    expect(server.seen.filter((r) => r.path === '/vod/v240/index.m3u8')).toHaveLength(1);
+    expect(prefetchedPlaylist(master)?.text).toBe(MASTER);
+  });
+
+  it('a request of the prefetch that fails answers nothing: the player asks itself', async () => {
+    serveStream();
+    server.route('GET', '/vod/v720/index.m3u8', (_request, response) => {
+      response.writeHead(500);
+      response.end();
+    });
+    const master = `${server.url}/vod/master.m3u8?failing`;
+    const done = prefetchStream(master);
+    await pendingPlaylist(master);
+    expect(await pendingPlaylist(`${server.url}/vod/v720/index.m3u8`)).toBeUndefined();
+    await done;
+    expect(prefetchedPlaylist(`${server.url}/vod/v720/index.m3u8`)).toBeUndefined();
+    expect(prefetchedPlaylist(`${server.url}/vod/v240/index.m3u8`)).toBeDefined();
   });
 
   it('keeps only the last stream, and nothing of one that fails or expires', async () => {
