@@ -174,7 +174,9 @@ function timeline([from, end]) {
       e.startTime - from,
       `${e.name.replace(location.origin, '')} → ${Math.round(e.responseEnd - from)}`,
     ]);
-  for (const [name, at] of window.__videoEvents ?? []) rows.push([at - from, `<video> ${name}`]);
+  for (const [name, at] of window.__videoEvents ?? []) {
+    rows.push([at - from, name.endsWith(' handled') ? name : `<video> ${name}`]);
+  }
   for (let i = rows.length - 1; i >= 0; i--) if (rows[i][0] > end - from + 1000) rows.splice(i, 1);
   rows.push([end - from, end === window.__firstFrameAt ? 'first frame' : 'frame after the seek']);
   return rows
@@ -202,6 +204,15 @@ function videoEventsProbe() {
     document.addEventListener(
       name,
       () => window.__videoEvents.push([name, performance.now()]),
+      true,
+    );
+  }
+  // When the press's events reached the page's handlers (the press itself counts from the
+  // first one's time stamp).
+  for (const name of ['pointerdown', 'pointerup', 'click']) {
+    window.addEventListener(
+      name,
+      () => window.__videoEvents.push([`${name} handled`, performance.now()]),
       true,
     );
   }
@@ -298,7 +309,7 @@ function seekMeeting(ahead, playAfter) {
 }
 
 /**
- * In the page: sends the element to `target` and resolves with the ms to the next frame drawn
+ * In the page: sends the element to `target` and resolves with the ms to the first frame drawn
  * there, then waits (up to 20 s) until it plays on from there.
  */
 function timeSeek(target) {
@@ -307,15 +318,17 @@ function timeSeek(target) {
   q.seeking = true;
   return new Promise((resolve) => {
     const from = performance.now();
-    video.addEventListener(
-      'seeked',
-      () =>
-        video.requestVideoFrameCallback((now) => {
-          window.__seekSpan = [from, now];
-          resolve(now - from);
-        }),
-      { once: true },
-    );
+    // The first frame presented from the new position, asked for before the seek: a paused
+    // element presents that one frame and no other, often before 'seeked' is dispatched.
+    const onFrame = (now, frame) => {
+      if (Math.abs(frame.mediaTime - target) >= 1) {
+        video.requestVideoFrameCallback(onFrame);
+        return;
+      }
+      window.__seekSpan = [from, now];
+      resolve(now - from);
+    };
+    video.requestVideoFrameCallback(onFrame);
     video.currentTime = target;
   }).then(async (ms) => {
     const until = performance.now() + 20_000;

@@ -9,7 +9,7 @@ import {
   OPENING_GC_TIME,
   startPageMeta,
 } from '@/shared/screen-opening';
-import { preloadVideoPlayer } from '@/shared/video-player';
+import { prefetchStream, preloadVideoPlayer } from '@/shared/video-player';
 
 /** The keys of a channel's record (kept for the run) and of one opening's stream address. */
 const channelKeys = {
@@ -36,7 +36,13 @@ export const tvChannelProvider = (id: number) =>
 export const tvStreamProvider = (id: number, opening: number) =>
   queryOptions<string | null>({
     queryKey: channelKeys.stream(id, opening),
-    queryFn: async () => liveStreamAddressOf(await apiClientProvider().tvToken(id)),
+    queryFn: async () => {
+      const address = liveStreamAddressOf(await apiClientProvider().tvToken(id));
+      // The live playlist is asked for as the address comes in, while the screen draws the
+      // player, which then takes it for its first request.
+      if (address) void prefetchStream(address, true);
+      return address;
+    },
     gcTime: OPENING_GC_TIME,
   });
 

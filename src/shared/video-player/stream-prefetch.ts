@@ -14,6 +14,7 @@ interface Playlist {
 let kept:
   | {
       stream: string;
+      live: boolean;
       playlists: Map<string, Playlist>;
       pending: Map<string, Promise<Playlist | undefined>>;
     }
@@ -21,6 +22,11 @@ let kept:
 
 /** How long a prefetched playlist is served instead of being asked for again. */
 const KEPT_MS = 5 * 60_000;
+/**
+ * A live playlist changes with every segment: it is served once, to the player's first request,
+ * and only this soon after it was asked for.
+ */
+const LIVE_KEPT_MS = 3000;
 let keptUntil = 0;
 
 /** The media playlists a multivariant playlist names: its variants' and its renditions'. */
@@ -52,15 +58,16 @@ async function fetchText(url: string): Promise<Playlist | undefined> {
 }
 
 /**
- * Fetches an on-demand stream's multivariant playlist and every media playlist it names (a few
- * kilobytes of text, no media), so that a player opened on it soon after starts at its first
- * segments. Only the last stream's playlists are kept; a failure keeps nothing.
+ * Fetches a stream's multivariant playlist and every media playlist it names (a few kilobytes of
+ * text, no media), so that a player opened on it soon after starts at its first segments. Only
+ * the last stream's playlists are kept; a failure keeps nothing. A live stream's playlist is
+ * kept for the player's first request alone, for a few seconds.
  */
-export async function prefetchStream(uri: string): Promise<void> {
+export async function prefetchStream(uri: string, live = false): Promise<void> {
   if (kept?.stream === uri || !/^https?:$/.test(absolute(uri).protocol)) return;
-  const mine = { stream: uri, playlists: new Map<string, Playlist>(), pending: new Map() };
+  const mine = { stream: uri, live, playlists: new Map<string, Playlist>(), pending: new Map() };
   kept = mine;
-  keptUntil = Date.now() + KEPT_MS;
+  keptUntil = Date.now() + (live ? LIVE_KEPT_MS : KEPT_MS);
   const fetchKept = (url: string) => {
     const answer = fetchText(url).catch(() => undefined);
     mine.pending.set(url, answer);
@@ -99,5 +106,12 @@ export function prefetchedPlaylist(url: string): Playlist | undefined {
  * prefetch got nothing (the player then asks itself); undefined where no prefetch asked.
  */
 export function pendingPlaylist(url: string): Promise<Playlist | undefined> | undefined {
-  return keptNow()?.pending.get(absolute(url).href);
+  const now = keptNow();
+  const href = absolute(url).href;
+  const answer = now?.pending.get(href);
+  if (now?.live) {
+    now.pending.delete(href);
+    now.playlists.delete(href);
+  }
+  return answer;
 }

@@ -366,6 +366,6 @@ export function preloadVideoPlayer(): Promise<void> {
 }
 
 /** ExoPlayer fetches its own playlists: nothing is fetched ahead. */
-export function prefetchStream(_uri: string): Promise<void> {
+export function prefetchStream(_uri: string, _live?: boolean): Promise<void> {
   return Promise.resolve();
 }

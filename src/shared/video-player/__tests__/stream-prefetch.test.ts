@@ -107,6 +107,20 @@ describe('prefetchStream', () => {
     expect(prefetchedPlaylist(`${server.url}/vod/v240/index.m3u8`)).toBeDefined();
   });
 
+  it("a live stream's playlist answers the player's first request only, and only for 3 s", async () => {
+    serveStream();
+    const live = `${server.url}/vod/v240/index.m3u8?live`;
+    await prefetchStream(live, true);
+    expect((await pendingPlaylist(live))?.text).toContain('/vod/v240/index.m3u8');
+    expect(pendingPlaylist(live)).toBeUndefined();
+
+    const later = `${server.url}/vod/v240/index.m3u8?later`;
+    await prefetchStream(later, true);
+    jest.useFakeTimers({ now: Date.now() + 3001, doNotFake: ['setTimeout'] });
+    expect(pendingPlaylist(later)).toBeUndefined();
+    jest.useRealTimers();
+  });
+
   it('keeps only the last stream, and nothing of one that fails or expires', async () => {
     serveStream(404);
     await prefetchStream(`${server.url}/vod/master.m3u8?a`);
