@@ -13,8 +13,9 @@
 //   drop       5 Mbit/s, 40 ms for 30 s after the press, then 0.8 Mbit/s, 150 ms
 //   recovery   0.8 Mbit/s, 150 ms for 30 s after the press, then 5 Mbit/s, 40 ms
 // Players: inline (a title's page, "Ko'rish" pressed), movie (/watch/<slug>, opened from home
-// in the app) and live (/tv/<id>, its card pressed in the live TV tab). The bare page has hls.js
-// loaded before its button is pressed, its element in the box of the player it stands for.
+// in the app) and live (/tv/<id>, its card pressed in the live TV tab), each from a home left
+// until the app's idle work after the start is over. The bare page has hls.js loaded before its
+// button is pressed, its element in the box of the player it stands for.
 //
 // Figures of each run, over BENCH_SECONDS (default 120) from the first frame:
 // - first frame: from the press (or the in-app navigation) to the first frame drawn;
@@ -117,13 +118,29 @@ function floorPage(stream, box) {
 </script></body></html>`;
 }
 
+/**
+ * Opens home and waits, up to 40 s, until the app's idle work after the start is over (its last
+ * step registers the service worker) and the network is quiet: the players are measured on a
+ * settled app, not against the preloads of the start.
+ */
+async function openSettledHome(page, base) {
+  await openHome(page, base, 120_000);
+  await page
+    .waitForFunction(async () => !!(await navigator.serviceWorker?.getRegistration()), null, {
+      timeout: 40_000,
+      polling: 250,
+    })
+    .catch(() => undefined);
+  await waitForQuietNetwork(page, 1000);
+}
+
 const PLAYERS_CASES = {
   inline: {
     viewport: PORTRAIT,
     box: 'width:100vw;height:56.25vw',
     stream: (base) => `${base}/media/vod/master.m3u8`,
     async start(page, base) {
-      await openHome(page, base, 120_000);
+      await openSettledHome(page, base);
       await goInApp(page, `/movie/${SLUG}`);
       const watch = page.getByTestId('detail-watch');
       await watch.waitFor({ timeout: 60_000 });
@@ -137,7 +154,7 @@ const PLAYERS_CASES = {
     box: 'width:100vw;height:100vh;object-fit:contain',
     stream: (base) => `${base}/media/vod/master.m3u8`,
     async start(page, base) {
-      await openHome(page, base, 120_000);
+      await openSettledHome(page, base);
       return goInApp(page, `/watch/${SLUG}`);
     },
   },
@@ -151,7 +168,7 @@ const PLAYERS_CASES = {
     },
     async start(page, base) {
       // Opened as a viewer opens it: a press on its card in the live TV tab.
-      await openHome(page, base, 120_000);
+      await openSettledHome(page, base);
       await goInApp(page, '/tv');
       const card = page.getByTestId(`tv-channel-${CHANNEL}`);
       await card.waitFor({ timeout: 60_000 });

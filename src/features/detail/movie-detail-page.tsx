@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -66,8 +66,12 @@ function MovieDetailScreen({ slug }: { slug: string }) {
         show(VIDEO_NOT_READY, VIDEO_NOT_READY_MS);
         return;
       }
-      start(inlinePlayerSettings(address));
-      setPlaying(true);
+      // The player is made now and asks for its stream at once; the header is drawn again in a
+      // transition, which gives way to the stream's first answers instead of holding them.
+      startTransition(() => {
+        start(inlinePlayerSettings(address));
+        setPlaying(true);
+      });
     },
     [show, start],
   );

@@ -3,7 +3,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -111,12 +111,12 @@ export function TvPage() {
   );
 
   const queryClient = useQueryClient();
-  // The channel's address and the player's code are asked for by the press itself, before the
-  // channel screen is drawn.
+  // The channel's address and the player's code are asked for by the press itself, and the
+  // channel screen is drawn in a transition, which lets those requests leave first.
   const open = useCallback(
     (location: string, id: number) => {
       startChannelPress(queryClient, id);
-      router.replace(location as Href);
+      startTransition(() => router.replace(location as Href));
     },
     [queryClient, router],
   );
