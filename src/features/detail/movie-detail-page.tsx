@@ -11,7 +11,12 @@ import { colors, DETAIL_TOP_ROW_HEIGHT } from '@/core/theme';
 import { LoadingSweep } from '@/shared/loading-sweep';
 import { QueryView } from '@/shared/page-states';
 import { useSnackbar } from '@/shared/snackbar';
-import { prefetchStream, preloadVideoPlayer, useStartedVideoPlayer } from '@/shared/video-player';
+import {
+  prefetchStart,
+  prefetchStream,
+  preloadVideoPlayer,
+  useStartedVideoPlayer,
+} from '@/shared/video-player';
 import { whenIdle } from '@/shared/when-idle';
 
 import { DetailBody } from './detail-body';
@@ -68,6 +73,8 @@ function MovieDetailScreen({ slug }: { slug: string }) {
       }
       // The player is made now and asks for its stream at once; the header is drawn again in a
       // transition, which gives way to the stream's first answers instead of holding them.
+      // The first segments are asked for at once, beside the player's own first steps.
+      void prefetchStart(address);
       startTransition(() => {
         start(inlinePlayerSettings(address));
         setPlaying(true);

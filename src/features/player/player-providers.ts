@@ -7,7 +7,7 @@ import {
   START_PAGE_KEPT_MS,
   startPageMeta,
 } from '@/shared/screen-opening';
-import { prefetchStream, preloadVideoPlayer } from '@/shared/video-player';
+import { prefetchStart, preloadVideoPlayer } from '@/shared/video-player';
 
 import { loadStreamAddress } from './player-start';
 
@@ -27,9 +27,9 @@ export const playerStreamProvider = (slug: string, opening: number) =>
     queryKey: playerKeys.stream(slug, opening),
     queryFn: async () => {
       const address = await loadStreamAddress(apiClientProvider(), slug);
-      // The playlists are asked for as the address comes in, while the screen draws the
-      // player; the player then takes them from there.
-      if (address) void prefetchStream(address);
+      // The playlists and the first segments are asked for as the address comes in, while the
+      // screen draws the player; the player then takes them from there.
+      if (address) void prefetchStart(address);
       return address;
     },
     gcTime: OPENING_GC_TIME,

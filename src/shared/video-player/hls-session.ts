@@ -6,6 +6,7 @@ import HlsJs, {
   LoadStats,
   type HlsConfig,
   type Loader,
+  type FragmentLoaderContext,
   type LoaderCallbacks,
   type LoaderConfiguration,
   type PlaylistLoaderContext,
@@ -13,7 +14,7 @@ import HlsJs, {
 
 import { MAX_PIXEL_RATIO, seekVariant } from './engine-helpers';
 import type { BufferingSettings } from './player-settings';
-import { pendingPlaylist } from './stream-prefetch';
+import { pendingPlaylist, takePrefetchedSegment } from './stream-prefetch';
 
 export interface HlsHooks {
   variants(list: { index: number; width: number; height: number }[]): void;
@@ -140,6 +141,71 @@ class PrefetchedPlaylistLoader implements Loader<PlaylistLoaderContext> {
 }
 
 /**
+ * hls.js's segment loader, which answers the first segments from their requests made ahead
+ * (`prefetchStart`, as the viewer pressed play) and asks the network for every other. The
+ * answer carries the times of that request, so the bandwidth estimate stays true.
+ */
+class PrefetchedFragmentLoader implements Loader<FragmentLoaderContext> {
+  private readonly network: Loader<FragmentLoaderContext>;
+  private loads = 0;
+  context: FragmentLoaderContext | null = null;
+  stats = new LoadStats();
+
+  constructor(config: HlsConfig) {
+    this.network = new config.loader(config) as Loader<FragmentLoaderContext>;
+  }
+
+  load(
+    context: FragmentLoaderContext,
+    config: LoaderConfiguration,
+    callbacks: LoaderCallbacks<FragmentLoaderContext>,
+  ): void {
+    const load = ++this.loads;
+    // hls.js gives a whole segment the range 0 to 0.
+    const ranged = Boolean(context.rangeStart) || Boolean(context.rangeEnd);
+    const kept = ranged ? undefined : takePrefetchedSegment(context.url);
+    if (!kept) return this.fromNetwork(context, config, callbacks);
+    this.context = context;
+    const stats = (this.stats = new LoadStats());
+    stats.loading.start = performance.now();
+    void kept.then((segment) => {
+      if (load !== this.loads) return;
+      if (!segment) return this.fromNetwork(context, config, callbacks);
+      stats.loading.start = Math.min(stats.loading.start, segment.start);
+      stats.loading.first = segment.first;
+      stats.loading.end = Math.max(segment.end, stats.loading.first);
+      stats.loaded = stats.total = segment.data.byteLength;
+      callbacks.onSuccess(
+        { url: segment.url, data: segment.data, code: 200 },
+        stats,
+        context,
+        null,
+      );
+    });
+  }
+
+  private fromNetwork(
+    context: FragmentLoaderContext,
+    config: LoaderConfiguration,
+    callbacks: LoaderCallbacks<FragmentLoaderContext>,
+  ): void {
+    this.network.load(context, config, callbacks);
+    this.context = this.network.context;
+    this.stats = this.network.stats;
+  }
+
+  abort(): void {
+    this.loads++;
+    this.network.abort();
+  }
+
+  destroy(): void {
+    this.loads++;
+    this.network.destroy();
+  }
+}
+
+/**
  * The buffering settings in hls.js terms. hls.js has one forward goal and one hard cap, both in
  * seconds: `maxBufferLength` is the buffer it always fills up to (the minimum kept) and
  * `maxMaxBufferLength` the buffer it never goes beyond (the maximum), with `maxBufferSize`
@@ -163,6 +229,10 @@ export function hlsConfig(buffering: BufferingSettings): Partial<HlsConfig> {
     // would otherwise wait for its next 100 ms tick before it asks.
     startFragPrefetch: true,
     pLoader: PrefetchedPlaylistLoader,
+    // The first segments fetched ahead are the lowest variant's: the one hls.js starts from
+    // at its default estimate of the bandwidth, unless the stream's lowest is sharper. (A
+    // fixed `startLevel` would keep hls.js's adaptive choice at that variant.)
+    fLoader: PrefetchedFragmentLoader,
     // Chosen once the first playlist is read (startHls).
     enableWorker: false,
     workerPath,

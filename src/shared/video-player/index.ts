@@ -5,5 +5,5 @@ export { STANDARD_BUFFERING, type VideoPlayerSettings } from './player-settings'
 export { type VideoPlayerController } from './playback-types';
 export { allowAllOrientations, hideSystemBars, lockOrientation, showSystemBars } from './system-ui';
 export { useStartedVideoPlayer, useVideoPlayer } from './use-video-player';
-export { prefetchStream, preloadVideoPlayer } from './video-engine';
+export { prefetchStart, prefetchStream, preloadVideoPlayer } from './video-engine';
 export { VideoPlayerView } from './video-player-view';

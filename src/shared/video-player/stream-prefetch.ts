@@ -115,3 +115,108 @@ export function pendingPlaylist(url: string): Promise<Playlist | undefined> | un
   }
   return answer;
 }
+
+/** A segment fetched ahead, with the times of its request on the page's clock. */
+export interface PrefetchedSegment {
+  url: string;
+  data: ArrayBuffer;
+  /** When the request left, its answer began, and its last byte came. */
+  start: number;
+  first: number;
+  end: number;
+}
+
+/** The first segments of the one stream that is about to play, by address, each taken once. */
+let segments: Map<string, Promise<PrefetchedSegment | undefined>> = new Map();
+
+async function fetchSegment(url: string): Promise<PrefetchedSegment | undefined> {
+  const start = performance.now();
+  const response = await fetch(url);
+  if (!response.ok) return undefined;
+  const first = performance.now();
+  const data = await response.arrayBuffer();
+  return { url: response.url || url, data, start, first, end: performance.now() };
+}
+
+/** A media playlist's initialization segment and first media segment, made absolute. */
+export function firstSegmentsOf(text: string, base: string): string[] {
+  const found: string[] = [];
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    const map = line.startsWith('#EXT-X-MAP:') ? /URI="([^"]+)"/.exec(line)?.[1] : undefined;
+    if (map) found.push(map);
+    else if (line && !line.startsWith('#')) {
+      found.push(line);
+      break;
+    }
+  }
+  return found.map((address) => new URL(address, base).href);
+}
+
+/**
+ * The media playlists a player starts from: the lowest-bandwidth variant (the player's start
+ * variant) and the audio rendition its group marks as the default (else the group's first).
+ */
+export function startPlaylistsOf(text: string, base: string): string[] {
+  const lines = text.split(/\r?\n/).map((line) => line.trim());
+  let lowest: { bandwidth: number; uri: string; audio?: string } | undefined;
+  lines.forEach((line, i) => {
+    if (!line.startsWith('#EXT-X-STREAM-INF')) return;
+    const bandwidth = Number(/[:,]BANDWIDTH=(\d+)/.exec(line)?.[1] ?? NaN);
+    const uri = lines[i + 1];
+    if (!uri || uri.startsWith('#') || !(bandwidth >= 0)) return;
+    if (!lowest || bandwidth < lowest.bandwidth) {
+      lowest = { bandwidth, uri, audio: /AUDIO="([^"]+)"/.exec(line)?.[1] };
+    }
+  });
+  if (!lowest) return [];
+  const found = [lowest.uri];
+  const renditions = lines.filter(
+    (line) =>
+      line.startsWith('#EXT-X-MEDIA:') &&
+      /TYPE=AUDIO/.test(line) &&
+      line.includes(`GROUP-ID="${lowest?.audio}"`) &&
+      /URI="/.test(line),
+  );
+  const audio = renditions.find((line) => /DEFAULT=YES/.test(line)) ?? renditions[0];
+  const audioUri = audio && /URI="([^"]+)"/.exec(audio)?.[1];
+  if (audioUri) found.push(audioUri);
+  return found.map((address) => new URL(address, base).href);
+}
+
+/**
+ * For an on-demand stream that is about to play (a press on its play button): its playlists as
+ * `prefetchStream` fetches them, then at once the first segments the player starts from (the
+ * lowest variant's and its default audio's initialization and first media segment), while the
+ * player is still being made and drawn. Only this stream's are kept; each is taken once.
+ * Resolves once their requests have left (or there was nothing to ask for).
+ */
+export async function prefetchStart(uri: string): Promise<void> {
+  const mine = new Map<string, Promise<PrefetchedSegment | undefined>>();
+  segments = mine;
+  void prefetchStream(uri);
+  const master = await pendingPlaylist(uri);
+  if (!master || segments !== mine) return;
+  await Promise.all(
+    startPlaylistsOf(master.text, master.url).map(async (playlistUrl) => {
+      const playlist = await pendingPlaylist(playlistUrl);
+      if (!playlist || segments !== mine) return;
+      for (const url of firstSegmentsOf(playlist.text, playlist.url)) {
+        mine.set(
+          url,
+          fetchSegment(url).catch(() => undefined),
+        );
+      }
+    }),
+  );
+}
+
+/** A first segment fetched ahead for `url`, taken once; undefined where none was asked for. */
+export function takePrefetchedSegment(
+  url: string,
+): Promise<PrefetchedSegment | undefined> | undefined {
+  const href = absolute(url).href;
+  const answer = segments.get(href);
+  segments.delete(href);
+  return answer;
+}
