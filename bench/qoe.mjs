@@ -286,7 +286,7 @@ function readHeld() {
 /**
  * The one seek target of a pair of pages: the middle of the first segment that starts at least
  * `ahead` seconds past the later of their positions and that neither holds any of, nor of the
- * segment before it, so that both must load it (and only it); null when none leaves
+ * two segments before it, so that both must load it (and only it); null when none leaves
  * `playAfter` seconds before the end.
  */
 function commonSeekTarget(helds, ahead, playAfter, segment = 4) {
@@ -295,8 +295,9 @@ function commonSeekTarget(helds, ahead, playAfter, segment = 4) {
   const last = Math.min(...helds.map((h) => h.duration)) - playAfter;
   const later = Math.max(...helds.map((h) => h.position));
   for (let from = Math.ceil((later + ahead) / segment) * segment; from <= last; from += segment) {
-    // The segment before it must be free too: a page may be loading the one after its buffer.
-    if (!holds(from) && !holds(from - segment)) return from + segment / 2;
+    // The two segments before it must be free too: a page may be loading the one after its
+    // buffer, and the next one by the time it seeks.
+    if (![from, from - segment, from - 2 * segment].some(holds)) return from + segment / 2;
   }
   return null;
 }

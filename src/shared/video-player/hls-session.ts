@@ -3,12 +3,12 @@
 import HlsJs, {
   ErrorTypes,
   Events,
-  LoadStats,
   type HlsConfig,
   type Loader,
   type FragmentLoaderContext,
   type LoaderCallbacks,
   type LoaderConfiguration,
+  type LoaderStats,
   type PlaylistLoaderContext,
 } from 'hls.js';
 
@@ -74,10 +74,12 @@ class PrefetchedPlaylistLoader implements Loader<PlaylistLoaderContext> {
   private answer: ReturnType<typeof setTimeout> | undefined;
   private loads = 0;
   context: PlaylistLoaderContext | null = null;
-  stats = new LoadStats();
+  /** The network loader's own: hls.js holds on to the object it finds here before a load. */
+  readonly stats: LoaderStats;
 
   constructor(config: HlsConfig) {
     this.network = new config.loader(config) as Loader<PlaylistLoaderContext>;
+    this.stats = this.network.stats;
   }
 
   load(
@@ -89,7 +91,7 @@ class PrefetchedPlaylistLoader implements Loader<PlaylistLoaderContext> {
     const kept = pendingPlaylist(context.url);
     if (!kept) return this.fromNetwork(context, config, callbacks);
     this.context = context;
-    const stats = (this.stats = new LoadStats());
+    const stats = this.stats;
     stats.loading.start = performance.now();
     void kept.then((playlist) => {
       if (load !== this.loads) return;
@@ -114,9 +116,11 @@ class PrefetchedPlaylistLoader implements Loader<PlaylistLoaderContext> {
     config: LoaderConfiguration,
     callbacks: LoaderCallbacks<PlaylistLoaderContext>,
   ): void {
+    // A wait for a prefetch that brought nothing leaves its start time, which the network
+    // loader takes for an earlier use of itself.
+    this.stats.loading.start = 0;
     this.network.load(context, config, callbacks);
     this.context = this.network.context;
-    this.stats = this.network.stats;
   }
 
   abort(): void {
@@ -149,10 +153,12 @@ class PrefetchedFragmentLoader implements Loader<FragmentLoaderContext> {
   private readonly network: Loader<FragmentLoaderContext>;
   private loads = 0;
   context: FragmentLoaderContext | null = null;
-  stats = new LoadStats();
+  /** The network loader's own: hls.js holds on to the object it finds here before a load. */
+  readonly stats: LoaderStats;
 
   constructor(config: HlsConfig) {
     this.network = new config.loader(config) as Loader<FragmentLoaderContext>;
+    this.stats = this.network.stats;
   }
 
   load(
@@ -166,7 +172,7 @@ class PrefetchedFragmentLoader implements Loader<FragmentLoaderContext> {
     const kept = ranged ? undefined : takePrefetchedSegment(context.url);
     if (!kept) return this.fromNetwork(context, config, callbacks);
     this.context = context;
-    const stats = (this.stats = new LoadStats());
+    const stats = this.stats;
     stats.loading.start = performance.now();
     void kept.then((segment) => {
       if (load !== this.loads) return;
@@ -189,9 +195,11 @@ class PrefetchedFragmentLoader implements Loader<FragmentLoaderContext> {
     config: LoaderConfiguration,
     callbacks: LoaderCallbacks<FragmentLoaderContext>,
   ): void {
+    // A wait for a prefetch that brought nothing leaves its start time, which the network
+    // loader takes for an earlier use of itself.
+    this.stats.loading.start = 0;
     this.network.load(context, config, callbacks);
     this.context = this.network.context;
-    this.stats = this.network.stats;
   }
 
   abort(): void {
