@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { VideoPlayerController } from './playback-types';
 import type { VideoPlayerSettings } from './player-settings';
@@ -16,9 +16,8 @@ interface Held {
  *
  * The player is made in a layout effect, so that a drawing that React throws away makes none:
  * it runs in the commit of the drawing that hands the settings in, in the same task and before
- * the paint, so the web engine asks for its stream without waiting for a frame. The screen then
- * draws the player in a transition, which gives way to the stream's first answers (the engine's
- * next requests) instead of holding them until the player's controls are drawn.
+ * the paint, so the web engine asks for its stream without waiting for a frame, and the player
+ * shows in the same paint as the screen that asked for it.
  */
 export function useVideoPlayer(
   settings: VideoPlayerSettings | undefined,
@@ -28,8 +27,10 @@ export function useVideoPlayer(
   useLayoutEffect(() => {
     if (!settings) return;
     const controller = createVideoPlayerController(settings);
-    // The player exists only from this commit on: the screen draws again to show it.
-    startTransition(() => setHeld({ settings, controller }));
+    // The player exists only from this commit on: the screen draws again, before the paint, to
+    // show it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setHeld({ settings, controller });
     // The one place a screen's player is released.
     return () => controller.release();
   }, [settings]);
