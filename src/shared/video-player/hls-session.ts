@@ -7,6 +7,7 @@ import HlsJs, {
   type Loader,
   type FragmentLoaderContext,
   type LoaderCallbacks,
+  type LoaderContext,
   type LoaderConfiguration,
   type LoaderStats,
   type PlaylistLoaderContext,
@@ -64,45 +65,56 @@ export function segmentsNeedTransmuxing(fragments: readonly { initSegment: unkno
   return fragments.some((fragment) => fragment.initSegment === null);
 }
 
+/** What a request made ahead brought: the answer, and its times where they are known. */
+interface AheadAnswer {
+  url: string;
+  data: string | ArrayBuffer;
+  start?: number;
+  first?: number;
+  end?: number;
+}
+
 /**
- * hls.js's playlist loader, which answers from the playlists fetched ahead (stream-prefetch.ts)
- * where it has them, or waits for them where their requests are on their way, and asks the
- * network for every other.
+ * A loader of hls.js's that answers from a request made ahead of the player where one was made
+ * (waiting for it while it is on its way), and asks the network for everything else, or for what
+ * the request ahead did not bring.
  */
-class PrefetchedPlaylistLoader implements Loader<PlaylistLoaderContext> {
-  private readonly network: Loader<PlaylistLoaderContext>;
+abstract class AheadLoader<C extends LoaderContext> implements Loader<C> {
+  private readonly network: Loader<C>;
   private answer: ReturnType<typeof setTimeout> | undefined;
   private loads = 0;
-  context: PlaylistLoaderContext | null = null;
+  context: C | null = null;
   /** The network loader's own: hls.js holds on to the object it finds here before a load. */
   readonly stats: LoaderStats;
 
   constructor(config: HlsConfig) {
-    this.network = new config.loader(config) as Loader<PlaylistLoaderContext>;
+    this.network = new config.loader(config) as unknown as Loader<C>;
     this.stats = this.network.stats;
   }
 
-  load(
-    context: PlaylistLoaderContext,
-    config: LoaderConfiguration,
-    callbacks: LoaderCallbacks<PlaylistLoaderContext>,
-  ): void {
+  /** The request made ahead for `context`, if any. */
+  protected abstract ahead(context: C): Promise<AheadAnswer | undefined> | undefined;
+
+  load(context: C, config: LoaderConfiguration, callbacks: LoaderCallbacks<C>): void {
     const load = ++this.loads;
-    const kept = pendingPlaylist(context.url);
+    const kept = this.ahead(context);
     if (!kept) return this.fromNetwork(context, config, callbacks);
     this.context = context;
     const stats = this.stats;
     stats.loading.start = performance.now();
-    void kept.then((playlist) => {
+    void kept.then((answer) => {
       if (load !== this.loads) return;
-      if (!playlist) return this.fromNetwork(context, config, callbacks);
+      if (!answer) return this.fromNetwork(context, config, callbacks);
       // Answered in a task of its own, as a network answer would be.
       this.answer = setTimeout(() => {
         const now = performance.now();
-        stats.loading.first = stats.loading.end = now;
-        stats.loaded = stats.total = playlist.text.length;
+        stats.loading.start = Math.min(stats.loading.start, answer.start ?? now);
+        stats.loading.first = answer.first ?? now;
+        stats.loading.end = Math.max(answer.end ?? now, stats.loading.first);
+        stats.loaded = stats.total =
+          typeof answer.data === 'string' ? answer.data.length : answer.data.byteLength;
         callbacks.onSuccess(
-          { url: playlist.url, data: playlist.text, code: 200 },
+          { url: answer.url, data: answer.data, code: 200 },
           stats,
           context,
           null,
@@ -111,12 +123,8 @@ class PrefetchedPlaylistLoader implements Loader<PlaylistLoaderContext> {
     });
   }
 
-  private fromNetwork(
-    context: PlaylistLoaderContext,
-    config: LoaderConfiguration,
-    callbacks: LoaderCallbacks<PlaylistLoaderContext>,
-  ): void {
-    // A wait for a prefetch that brought nothing leaves its start time, which the network
+  private fromNetwork(context: C, config: LoaderConfiguration, callbacks: LoaderCallbacks<C>) {
+    // A wait for a request ahead that brought nothing leaves its start time, which the network
     // loader takes for an earlier use of itself.
     this.stats.loading.start = 0;
     this.network.load(context, config, callbacks);
@@ -144,72 +152,24 @@ class PrefetchedPlaylistLoader implements Loader<PlaylistLoaderContext> {
   }
 }
 
+/** hls.js's playlist loader: the playlists fetched ahead (stream-prefetch.ts), where there are. */
+class PrefetchedPlaylistLoader extends AheadLoader<PlaylistLoaderContext> {
+  protected ahead(context: PlaylistLoaderContext) {
+    return pendingPlaylist(context.url)?.then((playlist) =>
+      playlist ? { url: playlist.url, data: playlist.text } : undefined,
+    );
+  }
+}
+
 /**
- * hls.js's segment loader, which answers the first segments from their requests made ahead
- * (`prefetchStart`, as the viewer pressed play) and asks the network for every other. The
- * answer carries the times of that request, so the bandwidth estimate stays true.
+ * hls.js's segment loader: the first segments asked for as the viewer pressed play
+ * (`prefetchStart`), with the times of their requests, so the bandwidth estimate stays true.
  */
-class PrefetchedFragmentLoader implements Loader<FragmentLoaderContext> {
-  private readonly network: Loader<FragmentLoaderContext>;
-  private loads = 0;
-  context: FragmentLoaderContext | null = null;
-  /** The network loader's own: hls.js holds on to the object it finds here before a load. */
-  readonly stats: LoaderStats;
-
-  constructor(config: HlsConfig) {
-    this.network = new config.loader(config) as Loader<FragmentLoaderContext>;
-    this.stats = this.network.stats;
-  }
-
-  load(
-    context: FragmentLoaderContext,
-    config: LoaderConfiguration,
-    callbacks: LoaderCallbacks<FragmentLoaderContext>,
-  ): void {
-    const load = ++this.loads;
+class PrefetchedFragmentLoader extends AheadLoader<FragmentLoaderContext> {
+  protected ahead(context: FragmentLoaderContext) {
     // hls.js gives a whole segment the range 0 to 0.
-    const ranged = Boolean(context.rangeStart) || Boolean(context.rangeEnd);
-    const kept = ranged ? undefined : takePrefetchedSegment(context.url);
-    if (!kept) return this.fromNetwork(context, config, callbacks);
-    this.context = context;
-    const stats = this.stats;
-    stats.loading.start = performance.now();
-    void kept.then((segment) => {
-      if (load !== this.loads) return;
-      if (!segment) return this.fromNetwork(context, config, callbacks);
-      stats.loading.start = Math.min(stats.loading.start, segment.start);
-      stats.loading.first = segment.first;
-      stats.loading.end = Math.max(segment.end, stats.loading.first);
-      stats.loaded = stats.total = segment.data.byteLength;
-      callbacks.onSuccess(
-        { url: segment.url, data: segment.data, code: 200 },
-        stats,
-        context,
-        null,
-      );
-    });
-  }
-
-  private fromNetwork(
-    context: FragmentLoaderContext,
-    config: LoaderConfiguration,
-    callbacks: LoaderCallbacks<FragmentLoaderContext>,
-  ): void {
-    // A wait for a prefetch that brought nothing leaves its start time, which the network
-    // loader takes for an earlier use of itself.
-    this.stats.loading.start = 0;
-    this.network.load(context, config, callbacks);
-    this.context = this.network.context;
-  }
-
-  abort(): void {
-    this.loads++;
-    this.network.abort();
-  }
-
-  destroy(): void {
-    this.loads++;
-    this.network.destroy();
+    if (context.rangeStart || context.rangeEnd) return undefined;
+    return takePrefetchedSegment(context.url);
   }
 }
 
