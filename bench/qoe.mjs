@@ -35,11 +35,12 @@
 // Settings by environment: BENCH_SECONDS, BENCH_PLAYERS (default "inline,movie,live"),
 // BENCH_PROFILES (default "slow4g,fast,drop,recovery"), BENCH_PARALLEL (profiles run at once,
 // default 2: each is the app and the bare page together), BENCH_MEDIA_DIR (a media folder to
-// use instead of the cached one), BENCH_SLUG, BENCH_CHANNEL.
+// use instead of the cached one), BENCH_SLUG, BENCH_CHANNEL, BENCH_WEB_DIR (another export of the
+// app than dist/, not rebuilt, e.g. a build of an earlier commit).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
 import { freePort, launchChromium, startDemoServer } from './chromium.mjs';
@@ -485,10 +486,11 @@ async function pool(tasks, limit) {
   return results;
 }
 
-ensureWebBuild({ quiet: true });
+const webDir = process.env.BENCH_WEB_DIR ? resolve(process.env.BENCH_WEB_DIR) : join(root, 'dist');
+if (!process.env.BENCH_WEB_DIR) ensureWebBuild({ quiet: true });
 const mediaDir = longMedia();
 const server = await startDemoServer({
-  webDir: join(root, 'dist'),
+  webDir,
   mediaDir,
   port: await freePort(),
 });
