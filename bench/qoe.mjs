@@ -30,6 +30,7 @@
 //   the time to the next frame drawn there; the table shows what each held. The seek comes
 //   early because later the bare page holds the whole stream (hls.js's default forward buffer
 //   and its unlimited back buffer), where a seek never waits for the network.
+// The two pages of a pair press play at the same moment, so their networks change together.
 // Each figure is printed with its ratio to the bare page of the same profile and player.
 //
 // Settings by environment: BENCH_SECONDS, BENCH_PLAYERS (default "inline,movie,live"),
@@ -140,12 +141,13 @@ const PLAYERS_CASES = {
     viewport: PORTRAIT,
     box: 'width:100vw;height:56.25vw',
     stream: (base) => `${base}/media/vod/master.m3u8`,
-    async start(page, base) {
+    async start(page, base, press) {
       await openSettledHome(page, base);
       await goInApp(page, `/movie/${SLUG}`);
       const watch = page.getByTestId('detail-watch');
       await watch.waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle', { timeout: 60_000 });
+      await press();
       await watch.click();
       return page.evaluate(() => window.__pressAt);
     },
@@ -154,8 +156,9 @@ const PLAYERS_CASES = {
     viewport: LANDSCAPE,
     box: 'width:100vw;height:100vh;object-fit:contain',
     stream: (base) => `${base}/media/vod/master.m3u8`,
-    async start(page, base) {
+    async start(page, base, press) {
       await openSettledHome(page, base);
+      await press();
       return goInApp(page, `/watch/${SLUG}`);
     },
   },
@@ -167,13 +170,14 @@ const PLAYERS_CASES = {
       const token = await (await fetch(`${base}/v1/tv/${CHANNEL}/token`)).json();
       return token.stream_url;
     },
-    async start(page, base) {
+    async start(page, base, press) {
       // Opened as a viewer opens it: a press on its card in the live TV tab.
       await openSettledHome(page, base);
       await goInApp(page, '/tv');
       const card = page.getByTestId(`tv-channel-${CHANNEL}`);
       await card.waitFor({ timeout: 60_000 });
       await waitForQuietNetwork(page, 1000);
+      await press();
       await card.click();
       return page.evaluate(() => window.__pressAt);
     },
@@ -304,26 +308,28 @@ function commonSeekTarget(helds, ahead, playAfter, segment = 4) {
 }
 
 /**
- * Where two pages meet to seek: each waits until both are ready (the later page's start comes
- * seconds after the bare page's, which meanwhile buffers on), then hands in what it holds, and
- * both get the same target once both have.
+ * Where the two pages of a pair meet: to press play at the same moment (the app's page takes
+ * seconds longer to get there), so that their networks change at the same times, and to seek:
+ * each waits until both are ready, then hands in what it holds, and both get the same target.
  */
-function seekMeeting(ahead, playAfter) {
+function pairMeeting(ahead, playAfter) {
   const gate = () => {
     const arrived = [];
     let open;
     const opened = new Promise((resolve) => (open = resolve));
-    // A page that failed before the meeting leaves the other to go on without a seek.
-    setTimeout(() => open(null), 180_000).unref();
+    // A page that failed before the meeting leaves the other to go on alone.
+    setTimeout(() => open(null), 300_000).unref();
     return (value, settle) => {
       arrived.push(value);
       if (arrived.length === 2) open(settle(arrived));
       return opened;
     };
   };
+  const press = gate();
   const ready = gate();
   const offer = gate();
   return {
+    press: () => press(null, () => true),
     ready: () => ready(null, () => true),
     offer: (held) => offer(held, (helds) => commonSeekTarget(helds, ahead, playAfter)),
   };
@@ -413,10 +419,11 @@ async function playOnce(browser, { base, kind, profile, floorHtml, meet }) {
       await page.goto(`${base}/__bench/floor.html`);
       await page.waitForLoadState('networkidle');
       counting = true;
+      await meet.press();
       await page.click('#play');
       startedAt = await page.evaluate(() => window.__pressAt);
     } else {
-      const begin = spec.start(page, base);
+      const begin = spec.start(page, base, meet.press);
       // Bytes count from the press; the app's start before it is page loading.
       startedAt = await begin;
       counting = true;
@@ -505,7 +512,7 @@ try {
     const pairs = await pool(
       PROFILE_NAMES.map((profile) => async () => {
         if (!PROFILES[profile]) throw new Error(`Unknown profile ${profile}`);
-        const meet = seekMeeting(SEEK_AHEAD, SECONDS - SEEK_AT);
+        const meet = pairMeeting(SEEK_AHEAD, SECONDS - SEEK_AT);
         const [app, floor] = await Promise.all([
           playOnce(browser, { base: server.base, kind, profile, meet }),
           playOnce(browser, { base: server.base, kind, profile, floorHtml, meet }),
