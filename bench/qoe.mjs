@@ -13,32 +13,45 @@
 //   drop       5 Mbit/s, 40 ms for 30 s after the press, then 0.8 Mbit/s, 150 ms
 //   recovery   0.8 Mbit/s, 150 ms for 30 s after the press, then 5 Mbit/s, 40 ms
 // Players: inline (a title's page, "Ko'rish" pressed), movie (/watch/<slug>, opened from home
-// in the app) and live (/tv/<id>, opened from home in the app). The bare page has hls.js
-// loaded before its button is pressed, its element in the box of the player it stands for.
+// in the app) and live (/tv/<id>, its card pressed in the live TV tab), each from a home left
+// until the app's idle work after the start is over. The bare page has hls.js loaded before its
+// button is pressed, its element in the box of the player it stands for.
 //
 // Figures of each run, over BENCH_SECONDS (default 120) from the first frame:
 // - first frame: from the press (or the in-app navigation) to the first frame drawn;
-// - stalls: 'waiting' events after the first frame, and the time until playback went on;
+// - stalls: 'waiting' events after the first frame (the seek's apart), and the time until
+//   playback went on;
 // - bytes per minute: media bytes on the wire (DevTools' encodedDataLength, /media/ only),
 //   from the press to the end, per minute of that time;
 // - mean height: the decoded picture's height, sampled twice a second while playing;
-// - seek (on-demand only): the element sent to a position it holds no data for (the first at
-//   least 45 s past its position, else the first from the start), the time to the next frame
-//   drawn there.
+// - seek (on-demand only): 6 s after the first frame (once both pages are that far) both are
+//   sent to one position that neither holds data for (the middle of the first 4-s segment at
+//   least 30 s past the later of their positions), and
+//   the time to the next frame drawn there; the table shows what each held. The seek comes
+//   early because later the bare page holds the whole stream (hls.js's default forward buffer
+//   and its unlimited back buffer), where a seek never waits for the network.
+// The two pages of a pair press play at the same moment, so their networks change together.
 // Each figure is printed with its ratio to the bare page of the same profile and player.
 //
 // Settings by environment: BENCH_SECONDS, BENCH_PLAYERS (default "inline,movie,live"),
 // BENCH_PROFILES (default "slow4g,fast,drop,recovery"), BENCH_PARALLEL (profiles run at once,
 // default 2: each is the app and the bare page together), BENCH_MEDIA_DIR (a media folder to
-// use instead of the cached one), BENCH_SLUG, BENCH_CHANNEL.
+// use instead of the cached one), BENCH_SLUG, BENCH_CHANNEL, BENCH_WEB_DIR (another export of the
+// app than dist/, not rebuilt, e.g. a build of an earlier commit).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
 import { freePort, launchChromium, startDemoServer } from './chromium.mjs';
-import { FIRST_FRAME_PROBE, goInApp, openHome, PRESS_PROBE } from './video-timing.mjs';
+import {
+  FIRST_FRAME_PROBE,
+  goInApp,
+  openHome,
+  PRESS_PROBE,
+  waitForQuietNetwork,
+} from './video-timing.mjs';
 
 const CPU_SLOWDOWN = 4;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 120);
@@ -47,7 +60,8 @@ const PROFILE_NAMES = (process.env.BENCH_PROFILES ?? 'slow4g,fast,drop,recovery'
 const PARALLEL = Math.max(1, Number(process.env.BENCH_PARALLEL ?? 2));
 const SLUG = process.env.BENCH_SLUG ?? 'under-the-stars-legacy';
 const CHANNEL = Number(process.env.BENCH_CHANNEL ?? 4030);
-const SEEK_AHEAD = 45;
+const SEEK_AT = 6;
+const SEEK_AHEAD = 30;
 const TRACE = process.env.BENCH_TRACE === '1';
 const HLS_JS = readFileSync(join(root, 'node_modules/hls.js/dist/hls.min.js'));
 
@@ -106,17 +120,34 @@ function floorPage(stream, box) {
 </script></body></html>`;
 }
 
+/**
+ * Opens home and waits, up to 40 s, until the app's idle work after the start is over (its last
+ * step registers the service worker) and the network is quiet: the players are measured on a
+ * settled app, not against the preloads of the start.
+ */
+async function openSettledHome(page, base) {
+  await openHome(page, base, 120_000);
+  await page
+    .waitForFunction(async () => !!(await navigator.serviceWorker?.getRegistration()), null, {
+      timeout: 40_000,
+      polling: 250,
+    })
+    .catch(() => undefined);
+  await waitForQuietNetwork(page, 1000);
+}
+
 const PLAYERS_CASES = {
   inline: {
     viewport: PORTRAIT,
     box: 'width:100vw;height:56.25vw',
     stream: (base) => `${base}/media/vod/master.m3u8`,
-    async start(page, base) {
-      await openHome(page, base, 120_000);
+    async start(page, base, press) {
+      await openSettledHome(page, base);
       await goInApp(page, `/movie/${SLUG}`);
       const watch = page.getByTestId('detail-watch');
       await watch.waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle', { timeout: 60_000 });
+      await press();
       await watch.click();
       return page.evaluate(() => window.__pressAt);
     },
@@ -125,8 +156,9 @@ const PLAYERS_CASES = {
     viewport: LANDSCAPE,
     box: 'width:100vw;height:100vh;object-fit:contain',
     stream: (base) => `${base}/media/vod/master.m3u8`,
-    async start(page, base) {
-      await openHome(page, base, 120_000);
+    async start(page, base, press) {
+      await openSettledHome(page, base);
+      await press();
       return goInApp(page, `/watch/${SLUG}`);
     },
   },
@@ -138,15 +170,25 @@ const PLAYERS_CASES = {
       const token = await (await fetch(`${base}/v1/tv/${CHANNEL}/token`)).json();
       return token.stream_url;
     },
-    async start(page, base) {
-      await openHome(page, base, 120_000);
-      return goInApp(page, `/tv/${CHANNEL}`);
+    async start(page, base, press) {
+      // Opened as a viewer opens it: a press on its card in the live TV tab.
+      await openSettledHome(page, base);
+      await goInApp(page, '/tv');
+      const card = page.getByTestId(`tv-channel-${CHANNEL}`);
+      await card.waitFor({ timeout: 60_000 });
+      await waitForQuietNetwork(page, 1000);
+      await press();
+      await card.click();
+      return page.evaluate(() => window.__pressAt);
     },
   },
 };
 
-/** In the page: the requests and the element's events from `from` to the first frame. */
-function timeline(from) {
+/**
+ * In the page: the requests and the element's events from `from` to the first frame, or to
+ * the frame after the seek.
+ */
+function timeline([from, end]) {
   const rows = performance
     .getEntriesByType('resource')
     .filter((e) => e.responseEnd >= from)
@@ -154,8 +196,11 @@ function timeline(from) {
       e.startTime - from,
       `${e.name.replace(location.origin, '')} → ${Math.round(e.responseEnd - from)}`,
     ]);
-  for (const [name, at] of window.__videoEvents ?? []) rows.push([at - from, `<video> ${name}`]);
-  rows.push([window.__firstFrameAt - from, 'first frame']);
+  for (const [name, at] of window.__videoEvents ?? []) {
+    rows.push([at - from, name.endsWith(' handled') ? name : `<video> ${name}`]);
+  }
+  for (let i = rows.length - 1; i >= 0; i--) if (rows[i][0] > end - from + 1000) rows.splice(i, 1);
+  rows.push([end - from, end === window.__firstFrameAt ? 'first frame' : 'frame after the seek']);
   return rows
     .sort((a, b) => a[0] - b[0])
     .map(([at, what]) => `  ${String(Math.round(at)).padStart(6)} ${what}`)
@@ -166,6 +211,8 @@ function timeline(from) {
 function videoEventsProbe() {
   window.__videoEvents = [];
   const names = [
+    'seeking',
+    'seeked',
     'loadstart',
     'loadedmetadata',
     'loadeddata',
@@ -182,15 +229,24 @@ function videoEventsProbe() {
       true,
     );
   }
+  // When the press's events reached the page's handlers (the press itself counts from the
+  // first one's time stamp).
+  for (const name of ['pointerdown', 'pointerup', 'click']) {
+    window.addEventListener(
+      name,
+      () => window.__videoEvents.push([`${name} handled`, performance.now()]),
+      true,
+    );
+  }
 }
 
 /** In the page: stalls after the first frame and heights played, from now on. */
 function watchPlayback() {
   const video = document.querySelector('video');
-  const q = { stalls: 0, stalledMs: 0, since: undefined, heights: [] };
+  const q = { stalls: 0, stalledMs: 0, since: undefined, heights: [], seeking: false };
   window.__qoe = q;
   video.addEventListener('waiting', () => {
-    if (q.since !== undefined) return;
+    if (q.since !== undefined || q.seeking) return;
     q.stalls += 1;
     q.since = performance.now();
   });
@@ -204,7 +260,7 @@ function watchPlayback() {
   q.timer = setInterval(() => {
     if (video.currentTime !== last) resumed();
     last = video.currentTime;
-    if (!video.paused && q.since === undefined && video.videoHeight)
+    if (!video.paused && q.since === undefined && !q.seeking && video.videoHeight)
       q.heights.push(video.videoHeight);
   }, 500);
 }
@@ -222,34 +278,92 @@ function readPlayback() {
   };
 }
 
-/**
- * In the page: sends the element to a position it holds no data for, the first at least
- * `ahead` seconds on (or, when it holds everything to the end, the first from the start);
- * resolves with the ms to the next frame drawn there.
- */
-function timeSeek(ahead) {
+/** In the page: the element's position, length and the ranges it holds, in seconds. */
+function readHeld() {
   const video = document.querySelector('video');
-  const held = (t) => {
-    for (let i = 0; i < video.buffered.length; i++) {
-      if (video.buffered.start(i) <= t && t < video.buffered.end(i)) return true;
-    }
-    return false;
-  };
-  const last = video.duration - 5;
-  let target = video.currentTime + ahead;
-  while (target < last && held(target)) target += 1;
-  if (target >= last) {
-    target = 1;
-    while (target < last && held(target)) target += 1;
+  const ranges = [];
+  for (let i = 0; i < video.buffered.length; i++) {
+    ranges.push([video.buffered.start(i), video.buffered.end(i)]);
   }
+  return { position: video.currentTime, duration: video.duration, ranges };
+}
+
+/**
+ * The one seek target of a pair of pages: the middle of the first segment that starts at least
+ * `ahead` seconds past the later of their positions and that neither holds any of, nor of the
+ * two segments before it, so that both must load it (and only it); null when none leaves
+ * `playAfter` seconds before the end.
+ */
+function commonSeekTarget(helds, ahead, playAfter, segment = 4) {
+  const holds = (from) =>
+    helds.some(({ ranges }) => ranges.some(([start, end]) => start < from + segment && from < end));
+  const last = Math.min(...helds.map((h) => h.duration)) - playAfter;
+  const later = Math.max(...helds.map((h) => h.position));
+  for (let from = Math.ceil((later + ahead) / segment) * segment; from <= last; from += segment) {
+    // The two segments before it must be free too: a page may be loading the one after its
+    // buffer, and the next one by the time it seeks.
+    if (![from, from - segment, from - 2 * segment].some(holds)) return from + segment / 2;
+  }
+  return null;
+}
+
+/**
+ * Where the two pages of a pair meet: to press play at the same moment (the app's page takes
+ * seconds longer to get there), so that their networks change at the same times, and to seek:
+ * each waits until both are ready, then hands in what it holds, and both get the same target.
+ */
+function pairMeeting(ahead, playAfter) {
+  const gate = () => {
+    const arrived = [];
+    let open;
+    const opened = new Promise((resolve) => (open = resolve));
+    // A page that failed before the meeting leaves the other to go on alone.
+    setTimeout(() => open(null), 300_000).unref();
+    return (value, settle) => {
+      arrived.push(value);
+      if (arrived.length === 2) open(settle(arrived));
+      return opened;
+    };
+  };
+  const press = gate();
+  const ready = gate();
+  const offer = gate();
+  return {
+    press: () => press(null, () => true),
+    ready: () => ready(null, () => true),
+    offer: (held) => offer(held, (helds) => commonSeekTarget(helds, ahead, playAfter)),
+  };
+}
+
+/**
+ * In the page: sends the element to `target` and resolves with the ms to the first frame drawn
+ * there, then waits (up to 20 s) until it plays on from there.
+ */
+function timeSeek(target) {
+  const video = document.querySelector('video');
+  const q = window.__qoe;
+  q.seeking = true;
   return new Promise((resolve) => {
     const from = performance.now();
-    video.addEventListener(
-      'seeked',
-      () => video.requestVideoFrameCallback((now) => resolve(now - from)),
-      { once: true },
-    );
-    video.currentTime = Math.min(target, last);
+    // The first frame presented from the new position, asked for before the seek: a paused
+    // element presents that one frame and no other, often before 'seeked' is dispatched.
+    const onFrame = (now, frame) => {
+      if (Math.abs(frame.mediaTime - target) >= 1) {
+        video.requestVideoFrameCallback(onFrame);
+        return;
+      }
+      window.__seekSpan = [from, now];
+      resolve(now - from);
+    };
+    video.requestVideoFrameCallback(onFrame);
+    video.currentTime = target;
+  }).then(async (ms) => {
+    const until = performance.now() + 20_000;
+    while (video.currentTime < target + 0.5 && performance.now() < until) {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    q.seeking = false;
+    return ms;
   });
 }
 
@@ -263,7 +377,7 @@ async function shapeNetwork(cdp, { down, latency }) {
 }
 
 /** One run of one page (the app's, or the bare page with `floorHtml`) under one profile. */
-async function playOnce(browser, { base, kind, profile, floorHtml }) {
+async function playOnce(browser, { base, kind, profile, floorHtml, meet }) {
   const spec = PLAYERS_CASES[kind];
   const steps = PROFILES[profile];
   const context = await browser.newContext({
@@ -305,10 +419,11 @@ async function playOnce(browser, { base, kind, profile, floorHtml }) {
       await page.goto(`${base}/__bench/floor.html`);
       await page.waitForLoadState('networkidle');
       counting = true;
+      await meet.press();
       await page.click('#play');
       startedAt = await page.evaluate(() => window.__pressAt);
     } else {
-      const begin = spec.start(page, base);
+      const begin = spec.start(page, base, meet.press);
       // Bytes count from the press; the app's start before it is page loading.
       startedAt = await begin;
       counting = true;
@@ -324,19 +439,41 @@ async function playOnce(browser, { base, kind, profile, floorHtml }) {
     const firstFrame = (await page.evaluate(() => window.__firstFrameAt)) - startedAt;
     if (TRACE)
       console.log(
-        `${kind} ${profile} ${floorHtml ? 'bare' : 'app'}\n${await page.evaluate(timeline, startedAt)}`,
+        `${kind} ${profile} ${floorHtml ? 'bare' : 'app'}\n${await page.evaluate(timeline, [startedAt, await page.evaluate(() => window.__firstFrameAt)])}`,
       );
     await page.evaluate(watchPlayback);
-    await page.waitForTimeout(SECONDS * 1000);
+    const watchedAt = Date.now();
+    let seek = null;
+    if (!spec.live) {
+      // Early in the run, while neither page holds much ahead, both are sent to one position
+      // that neither holds; the time from there to the end of the run is played as before.
+      await page.waitForTimeout(SEEK_AT * 1000);
+      const ready = await meet.ready();
+      const held = await page.evaluate(readHeld);
+      const target = ready ? await meet.offer(held) : null;
+      seek = { held, target, ms: target === null ? null : await page.evaluate(timeSeek, target) };
+      if (TRACE && target !== null) {
+        const span = await page.evaluate(() => window.__seekSpan);
+        console.log(
+          `${kind} ${profile} ${floorHtml ? 'bare' : 'app'} seek to ${target} s\n${await page.evaluate(timeline, span)}`,
+        );
+      }
+    }
+    await page.waitForTimeout(Math.max(0, SECONDS * 1000 - (Date.now() - watchedAt)));
     const played = await page.evaluate(readPlayback);
     const minutes = (Date.now() - pressedWall) / 60_000;
     const bytesPerMinute = mediaBytes / minutes;
-    const seek = spec.live ? null : await page.evaluate(timeSeek, SEEK_AHEAD);
     return { firstFrame, ...played, bytesPerMinute, seek, errors };
   } finally {
     for (const timer of timers) clearTimeout(timer);
     await context.close();
   }
+}
+
+/** "at 6.1 s, held 0–31 s; to 37 s": the position, the ranges held and the seek's target. */
+function heldText({ held, target }) {
+  const ranges = held.ranges.map(([a, b]) => `${Math.round(a)}–${Math.round(b)}`).join(', ');
+  return `at ${held.position.toFixed(1)} s, held ${ranges || 'nothing'}; to ${target ?? 'none'} s`;
 }
 
 const ratio = (app, floor) => (floor > 0 ? app / floor : app > 0 ? Infinity : 1);
@@ -356,10 +493,11 @@ async function pool(tasks, limit) {
   return results;
 }
 
-ensureWebBuild({ quiet: true });
+const webDir = process.env.BENCH_WEB_DIR ? resolve(process.env.BENCH_WEB_DIR) : join(root, 'dist');
+if (!process.env.BENCH_WEB_DIR) ensureWebBuild({ quiet: true });
 const mediaDir = longMedia();
 const server = await startDemoServer({
-  webDir: join(root, 'dist'),
+  webDir,
   mediaDir,
   port: await freePort(),
 });
@@ -374,9 +512,10 @@ try {
     const pairs = await pool(
       PROFILE_NAMES.map((profile) => async () => {
         if (!PROFILES[profile]) throw new Error(`Unknown profile ${profile}`);
+        const meet = pairMeeting(SEEK_AHEAD, SECONDS - SEEK_AT);
         const [app, floor] = await Promise.all([
-          playOnce(browser, { base: server.base, kind, profile }),
-          playOnce(browser, { base: server.base, kind, profile, floorHtml }),
+          playOnce(browser, { base: server.base, kind, profile, meet }),
+          playOnce(browser, { base: server.base, kind, profile, floorHtml, meet }),
         ]);
         return { profile, app, floor };
       }),
@@ -390,7 +529,7 @@ try {
         stalled: stalledRatio,
         bytes: ratio(app.bytesPerMinute, floor.bytesPerMinute),
         height: ratio(app.meanHeight, floor.meanHeight),
-        seek: app.seek === null ? null : ratio(app.seek, floor.seek),
+        seek: app.seek?.ms == null ? null : ratio(app.seek.ms, floor.seek.ms),
       };
       worst.firstFrame = Math.max(worst.firstFrame, r.firstFrame);
       worst.stalled = Math.max(worst.stalled, r.stalled);
@@ -409,7 +548,8 @@ try {
           'stalled s': +(run.stalledMs / 1000).toFixed(1),
           'MB/min': +(run.bytesPerMinute / 1e6).toFixed(2),
           'mean height': Math.round(run.meanHeight),
-          'seek ms': run.seek === null ? '-' : Math.round(run.seek),
+          'seek ms': run.seek?.ms == null ? '-' : Math.round(run.seek.ms),
+          'held at seek': run.seek ? heldText(run.seek) : '-',
           'page errors': run.errors.length,
         });
       }
@@ -423,6 +563,7 @@ try {
         'MB/min': fmt(r.bytes),
         'mean height': fmt(r.height),
         'seek ms': r.seek === null ? '-' : fmt(r.seek),
+        'held at seek': '',
         'page errors': '',
       });
     }

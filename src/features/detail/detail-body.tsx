@@ -1,8 +1,8 @@
-import { useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TitleRecord } from '@/core/api';
-import { readTitleDetail } from '@/core/records/title-detail';
+import { readTitleDetail, type TitleDetail } from '@/core/records/title-detail';
 import type { VideoPlayerController } from '@/shared/video-player';
 
 import { SectionGuard } from './section-guard';
@@ -23,22 +23,27 @@ export interface DetailBodyProps {
   playerController?: VideoPlayerController;
   isPlaying: boolean;
   onBack(): void;
-  onShare(): void;
-  onPlay(): void;
+  onShare(record: TitleRecord): void;
+  onPlay(record: TitleRecord): void;
 }
 
 /**
  * The loaded view: one vertical scroll holding every section of the title, in order. The record
  * is read once, for all of them; a section that fails all the same is left out on its own.
+ * A start of playback draws the header again, not the sections under it.
  */
 export function DetailBody({
   record,
   slug,
   playerController,
   isPlaying,
-  ...page
+  onBack,
+  onShare,
+  onPlay,
 }: DetailBodyProps) {
   const title = useMemo(() => readTitleDetail(record), [record]);
+  const play = useCallback(() => onPlay(record), [onPlay, record]);
+  const share = useCallback(() => onShare(record), [onShare, record]);
   return (
     <ScrollView
       testID="detail-body"
@@ -47,15 +52,33 @@ export function DetailBody({
       alwaysBounceVertical
       overScrollMode="always"
     >
-      <TopRow onBack={page.onBack} onShare={page.onShare} />
+      <TopRow onBack={onBack} onShare={share} />
       <SectionGuard>
         <DetailHeader
           title={title}
           playerController={playerController}
           isPlaying={isPlaying}
-          onPlay={page.onPlay}
+          onPlay={play}
         />
       </SectionGuard>
+      <DetailSections title={title} slug={slug} onPlay={play} />
+      <View style={styles.tail} />
+    </ScrollView>
+  );
+}
+
+/** Everything under the header: the same for as long as the record is. */
+const DetailSections = memo(function DetailSections({
+  title,
+  slug,
+  onPlay,
+}: {
+  title: TitleDetail;
+  slug: string;
+  onPlay(): void;
+}) {
+  return (
+    <>
       <SectionGuard>
         <TitleBlock title={title} />
       </SectionGuard>
@@ -68,15 +91,14 @@ export function DetailBody({
       <SectionGuard>
         <Description text={title.description} />
       </SectionGuard>
-      <ActionButtons onPlay={page.onPlay} />
+      <ActionButtons onPlay={onPlay} />
       <SectionGuard>
         <CastSection cast={title.cast} />
       </SectionGuard>
       <SimilarTitles slug={slug} />
-      <View style={styles.tail} />
-    </ScrollView>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },

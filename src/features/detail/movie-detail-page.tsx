@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,10 +17,10 @@ import { LoadingSweep } from '@/shared/loading-sweep';
 import { QueryView } from '@/shared/page-states';
 import { useSnackbar } from '@/shared/snackbar';
 import {
+  prefetchStart,
   prefetchStream,
   preloadVideoPlayer,
-  useVideoPlayer,
-  type VideoPlayerSettings,
+  useStartedVideoPlayer,
 } from '@/shared/video-player';
 import { whenIdle } from '@/shared/when-idle';
 
@@ -42,54 +42,63 @@ export function MovieDetailPage({ slug }: { slug: string }) {
   return <MovieDetailScreen key={slug} slug={slug} />;
 }
 
-interface PlayState {
-  /** A new object at every start: each start gets a player of its own. */
-  playerSettings?: VideoPlayerSettings;
-  isPlaying: boolean;
-}
-
 function MovieDetailScreen({ slug }: { slug: string }) {
   const movie = useQuery(movieProvider(slug));
   const router = useRouter();
   const snackbar = useSnackbar();
-  const [play, setPlay] = useState<PlayState>({ isPlaying: false });
-  // A later start replaces the player in the header, and the earlier one is released with it,
-  // so it cannot play on unseen.
-  const playerController = useVideoPlayer(play.playerSettings);
+  const { show } = snackbar;
+  // Each start gets a player of its own, made by the press itself; a later start replaces the
+  // player in the header, and the earlier one is released with it, so it cannot play on unseen.
+  const player = useStartedVideoPlayer();
+  const { start } = player;
+  const [isPlaying, setPlaying] = useState(false);
   // The player's code and the stream's playlists come while the viewer reads the page, not
-  // between "Ko'rish" and the stream's first segments.
+  // between "Ko'rish" and the stream's first segments; once playback has started the player
+  // asks for them itself, and a prefetch still to come would only ask a second time.
   const address = movie.data && readTitleDetail(movie.data).mainVideoAddress;
-  useEffect(
-    () =>
-      whenIdle(
-        () => {
-          void preloadVideoPlayer();
-          if (address) void prefetchStream(address);
-        },
-        2000,
-        200,
-      ),
-    [address],
+  useEffect(() => {
+    if (isPlaying) return;
+    return whenIdle(
+      () => {
+        void preloadVideoPlayer();
+        if (address) void prefetchStream(address);
+      },
+      2000,
+      200,
+    );
+  }, [address, isPlaying]);
+
+  const startPlay = useCallback(
+    (record: TitleRecord) => {
+      const address = readTitleDetail(record).mainVideoAddress;
+      if (address === undefined) {
+        show(VIDEO_NOT_READY, VIDEO_NOT_READY_MS);
+        return;
+      }
+      // The player is made now and asks for its stream at once; the header is drawn again in a
+      // transition, which gives way to the stream's first answers instead of holding them.
+      // The first segments are asked for at once, beside the player's own first steps.
+      void prefetchStart(address);
+      startTransition(() => {
+        start(inlinePlayerSettings(address));
+        setPlaying(true);
+      });
+    },
+    [show, start],
   );
 
-  const startPlay = (record: TitleRecord) => {
-    const address = readTitleDetail(record).mainVideoAddress;
-    if (address === undefined) {
-      snackbar.show(VIDEO_NOT_READY, VIDEO_NOT_READY_MS);
-      return;
-    }
-    setPlay({ playerSettings: inlinePlayerSettings(address), isPlaying: true });
-  };
-
-  const onBack = () => {
+  const onBack = useCallback(() => {
     if (router.canGoBack()) router.back();
     else router.replace('/');
-  };
+  }, [router]);
 
-  const onShare = (record: TitleRecord) => {
-    const subject = pickText('detail', record.title);
-    shareLink(shareText(slug), subject, (message) => snackbar.show(message, LINK_MESSAGE_MS));
-  };
+  const onShare = useCallback(
+    (record: TitleRecord) => {
+      const subject = pickText('detail', record.title);
+      shareLink(shareText(slug), subject, (message) => show(message, LINK_MESSAGE_MS));
+    },
+    [show, slug],
+  );
 
   return (
     <SafeAreaView
@@ -103,11 +112,11 @@ function MovieDetailScreen({ slug }: { slug: string }) {
           <DetailBody
             record={record}
             slug={slug}
-            playerController={playerController}
-            isPlaying={play.isPlaying}
+            playerController={player.controller}
+            isPlaying={isPlaying}
             onBack={onBack}
-            onShare={() => onShare(record)}
-            onPlay={() => startPlay(record)}
+            onShare={onShare}
+            onPlay={startPlay}
           />
         )}
       </QueryView>

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,7 +8,6 @@ import {
   allowAllOrientations,
   hideSystemBars,
   lockOrientation,
-  preloadVideoPlayer,
   showSystemBars,
   STANDARD_BUFFERING,
   useVideoPlayer,
@@ -23,6 +22,7 @@ import {
   holdsPlayerStart,
   playerKeys,
   playerStreamProvider,
+  startPlayerOpening,
   START_OPENING,
 } from './player-providers';
 
@@ -62,6 +62,9 @@ export function PlayerPage({ slug }: { slug: string }) {
   const [opening] = useState(() =>
     holdsPlayerStart(client, slug) ? START_OPENING : nextOpening(),
   );
+  // The address is asked for with the first commit, before the first paint, not once the
+  // query's watch begins after it.
+  useLayoutEffect(() => startPlayerOpening(client, slug, opening), [client, slug, opening]);
   // Each slug's address is asked for once per opening; an answer that arrives after the screen
   // closed is read by nothing and creates no player.
   const address = useQuery(playerStreamProvider(slug, opening));
@@ -72,8 +75,6 @@ export function PlayerPage({ slug }: { slug: string }) {
   useEffect(() => {
     hideSystemBars();
     lockOrientation('landscape');
-    // The player's code loads while the server answers.
-    preloadVideoPlayer();
     return () => {
       showSystemBars();
       allowAllOrientations();

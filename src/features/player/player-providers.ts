@@ -7,7 +7,7 @@ import {
   START_PAGE_KEPT_MS,
   startPageMeta,
 } from '@/shared/screen-opening';
-import { preloadVideoPlayer } from '@/shared/video-player';
+import { prefetchStart, preloadVideoPlayer } from '@/shared/video-player';
 
 import { loadStreamAddress } from './player-start';
 
@@ -25,11 +25,40 @@ export const playerKeys = {
 export const playerStreamProvider = (slug: string, opening: number) =>
   queryOptions<string>({
     queryKey: playerKeys.stream(slug, opening),
-    queryFn: () => loadStreamAddress(apiClientProvider(), slug),
+    queryFn: async () => {
+      const address = await loadStreamAddress(apiClientProvider(), slug);
+      // The playlists and the first segments are asked for as the address comes in, while the
+      // screen draws the player; the player then takes them from there.
+      if (address) void prefetchStart(address);
+      return address;
+    },
     gcTime: OPENING_GC_TIME,
     // A start's load that failed is the screen's failure, as if the screen had asked itself.
     retryOnMount: false,
   });
+
+/**
+ * How long an opening's address answer is kept before the screen watches it: the request
+ * leaves from the screen's first commit (`startPlayerOpening`), while `useQuery` watches only
+ * from after the first paint, and an answer that came in between must still be there.
+ */
+const UNWATCHED_ANSWER_MS = 10_000;
+
+/**
+ * What the player screen's opening needs, asked for from its first commit: the stream address
+ * (one in flight, answered or failed, the start's included, is not asked for again) and the player's
+ * code, side by side.
+ */
+export function startPlayerOpening(client: QueryClient, slug: string, opening: number): void {
+  preloadVideoPlayer();
+  const address = playerStreamProvider(slug, opening);
+  // A failed load (the start's) is the opening's failure: not asked for again.
+  if (client.getQueryState(address.queryKey)?.status === 'error') return;
+  void client.prefetchQuery({
+    ...address,
+    gcTime: UNWATCHED_ANSWER_MS,
+  });
+}
 
 /** Whether the start's load of `slug` is in the cache for the first player screen to take. */
 export function holdsPlayerStart(client: QueryClient, slug: string): boolean {

@@ -10,7 +10,8 @@ export const LOGO_INSET = channelCardMetrics.logoInset;
 
 export interface ChannelCardProps {
   channel: unknown;
-  onOpen: (location: string) => void;
+  /** A press on the card: the channel's location and its id. */
+  onOpen: (location: string, id: number) => void;
 }
 
 /** What a channel card shows of its record. */
@@ -23,7 +24,8 @@ export interface ChannelCardView {
   /** The logo's address, or undefined when the glyph is shown from the start. */
   logo: string | undefined;
   premium: boolean;
-  location: string | undefined;
+  /** The channel's location and id, or undefined when the card opens nothing. */
+  opens: { location: string; id: number } | undefined;
 }
 
 export function channelCardView(channel: unknown): ChannelCardView {
@@ -38,6 +40,6 @@ export function channelCardView(channel: unknown): ChannelCardView {
     logo: logo === '' ? undefined : logo,
     premium,
     // Only a channel with a whole-number id has a screen of its own.
-    location: id === undefined ? undefined : `/tv/${id}`,
+    opens: id === undefined ? undefined : { location: `/tv/${id}`, id },
   };
 }

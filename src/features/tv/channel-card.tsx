@@ -16,7 +16,7 @@ export { CELL_ASPECT, type ChannelCardProps } from './channel-card-view';
  * tap target.
  */
 export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: ChannelCardProps) {
-  const { testID, label, name, country, logo, premium, location } = channelCardView(channel);
+  const { testID, label, name, country, logo, premium, opens } = channelCardView(channel);
   const [failedLogo, setFailedLogo] = useState<string>();
   const showLogo = logo !== undefined && failedLogo !== logo;
 
@@ -26,9 +26,9 @@ export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: Channe
       role="button"
       aria-label={label}
       // A card without a channel location opens nothing.
-      disabled={location === undefined}
+      disabled={opens === undefined}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      onPress={() => location !== undefined && onOpen(location)}
+      onPress={() => opens !== undefined && onOpen(opens.location, opens.id)}
     >
       <BoxGradient
         colors={gradients.imageShade}

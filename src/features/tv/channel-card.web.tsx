@@ -16,7 +16,7 @@ export { CELL_ASPECT, type ChannelCardProps } from './channel-card-view';
  * channel-card.tsx (a button with divs inside), so the card looks and behaves the same.
  */
 export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: ChannelCardProps) {
-  const { testID, label, name, country, logo, premium, location } = channelCardView(channel);
+  const { testID, label, name, country, logo, premium, opens } = channelCardView(channel);
   const [failedLogo, setFailedLogo] = useState<string>();
   const showLogo = logo !== undefined && failedLogo !== logo;
   installStyles();
@@ -28,11 +28,11 @@ export const ChannelCard = memo(function ChannelCard({ channel, onOpen }: Channe
       role="button"
       aria-label={label}
       // A card without a channel location opens nothing.
-      disabled={location === undefined}
-      aria-disabled={location === undefined || undefined}
-      tabIndex={location === undefined ? -1 : 0}
+      disabled={opens === undefined}
+      aria-disabled={opens === undefined || undefined}
+      tabIndex={opens === undefined ? -1 : 0}
       className="lumeno-cc"
-      onClick={() => location !== undefined && onOpen(location)}
+      onClick={() => opens !== undefined && onOpen(opens.location, opens.id)}
     >
       <div data-testid="channel-logo-area" className="lumeno-cc-area">
         <div className="lumeno-cc-shade" />

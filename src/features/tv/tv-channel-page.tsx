@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,9 +11,14 @@ import { colors, fontFamily, gradients, leftToRight, theme, TOP_BAR_HEIGHT } fro
 import { ErrorBoundary } from '@/shared/error-boundary';
 import { PageSpinner, QueryView } from '@/shared/page-states';
 import { LOADING_LABEL } from '@/shared/reader-labels';
-import { useScreenOpening } from '@/shared/screen-opening';
 
-import { startChannelOpening, tvChannelProvider, tvStreamProvider } from './tv-channel-provider';
+import {
+  channelOpening,
+  endChannelOpening,
+  startChannelOpening,
+  tvChannelProvider,
+  tvStreamProvider,
+} from './tv-channel-provider';
 import { TvPlayer } from './tv-player';
 
 export { tvChannelProvider } from './tv-channel-provider';
@@ -28,10 +33,14 @@ export function TvChannelPage({ id }: { id: number }) {
 }
 
 function TvChannelScreen({ id }: { id: number }) {
-  const opening = useScreenOpening();
   const queryClient = useQueryClient();
-  // The requests and the player's code leave with the first commit, before the first paint.
+  // A number of its own for this opening, kept while the screen stays shown; or the opening
+  // that the press on the channel's card has already asked for.
+  const [opening] = useState(() => channelOpening(queryClient, id));
+  // The requests and the player's code leave with the first commit, before the first paint,
+  // unless the press sent them already.
   useLayoutEffect(() => startChannelOpening(queryClient, id, opening), [queryClient, id, opening]);
+  useEffect(() => () => endChannelOpening(queryClient, id, opening), [queryClient, id, opening]);
   // The record is kept for the run; the address is asked for at each opening of the screen.
   const channel = useQuery(tvChannelProvider(id));
   const stream = useQuery(tvStreamProvider(id, opening));

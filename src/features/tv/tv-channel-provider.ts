@@ -3,8 +3,13 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { ChannelRecord } from '@/core/api';
 import { apiClientProvider } from '@/core/providers';
 import { liveStreamAddressOf } from '@/core/records/channel';
-import { OPENING_GC_TIME } from '@/shared/screen-opening';
-import { preloadVideoPlayer } from '@/shared/video-player';
+import {
+  holdsStartPage,
+  nextOpening,
+  OPENING_GC_TIME,
+  startPageMeta,
+} from '@/shared/screen-opening';
+import { prefetchStream, preloadVideoPlayer } from '@/shared/video-player';
 
 /** The keys of a channel's record (kept for the run) and of one opening's stream address. */
 const channelKeys = {
@@ -31,7 +36,13 @@ export const tvChannelProvider = (id: number) =>
 export const tvStreamProvider = (id: number, opening: number) =>
   queryOptions<string | null>({
     queryKey: channelKeys.stream(id, opening),
-    queryFn: async () => liveStreamAddressOf(await apiClientProvider().tvToken(id)),
+    queryFn: async () => {
+      const address = liveStreamAddressOf(await apiClientProvider().tvToken(id));
+      // The live playlist is asked for as the address comes in, while the screen draws the
+      // player, which then takes it for its first request.
+      if (address) void prefetchStream(address, true);
+      return address;
+    },
     gcTime: OPENING_GC_TIME,
   });
 
@@ -50,9 +61,53 @@ const UNWATCHED_ANSWER_MS = 10_000;
  * find them in flight or answered instead of sending them after the first paint. A second call
  * for the same opening sends nothing more.
  */
-export function startChannelOpening(client: QueryClient, id: number, opening: number): void {
+export function startChannelOpening(
+  client: QueryClient,
+  id: number,
+  opening: number,
+  meta?: Record<string, unknown>,
+): void {
   preloadVideoPlayer();
   const record = tvChannelProvider(id);
   if (client.getQueryState(record.queryKey)?.status !== 'error') void client.prefetchQuery(record);
-  void client.prefetchQuery({ ...tvStreamProvider(id, opening), gcTime: UNWATCHED_ANSWER_MS });
+  void client.prefetchQuery({
+    ...tvStreamProvider(id, opening),
+    gcTime: UNWATCHED_ANSWER_MS,
+    meta,
+  });
+}
+
+/**
+ * The opening that a press on a channel's card asks for, before the screen it opens has drawn
+ * (`nextOpening` never gives it out): the screen's first drawing takes it over.
+ */
+const PRESSED_OPENING = 0;
+
+/**
+ * A press on a channel's card: the record, a new stream address and the player's code are asked
+ * for at once, while the channel screen is still being drawn, instead of from its first commit.
+ * An earlier press's answer that no screen took is dropped: each press has its own address.
+ */
+export function startChannelPress(client: QueryClient, id: number): void {
+  client.removeQueries({ queryKey: channelKeys.stream(id, PRESSED_OPENING), exact: true });
+  startChannelOpening(client, id, PRESSED_OPENING, startPageMeta());
+}
+
+/**
+ * The opening of a channel screen about to be drawn: the press's, when a press on its card has
+ * just asked for it, else a number of its own.
+ */
+export function channelOpening(client: QueryClient, id: number): number {
+  return holdsStartPage(client, channelKeys.stream(id, PRESSED_OPENING))
+    ? PRESSED_OPENING
+    : nextOpening();
+}
+
+/**
+ * What a channel screen does as it closes: the press's address is for the opening that took it
+ * alone, so a later opening asks anew.
+ */
+export function endChannelOpening(client: QueryClient, id: number, opening: number): void {
+  if (opening !== PRESSED_OPENING) return;
+  client.removeQueries({ queryKey: channelKeys.stream(id, opening), exact: true });
 }

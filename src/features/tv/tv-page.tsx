@@ -1,7 +1,8 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -33,6 +34,7 @@ import { MaterialIcons } from '@/shared/material-icons';
 import { LOADING_LABEL, spokenName } from '@/shared/reader-labels';
 
 import { CELL_ASPECT, ChannelCard } from './channel-card';
+import { startChannelPress } from './tv-channel-provider';
 import { useTvPageState } from './tv-page-state';
 import { countPillText, tvText } from './tv-text';
 
@@ -109,7 +111,16 @@ export function TvPage() {
     [follow, scrolled],
   );
 
-  const open = useCallback((location: string) => router.replace(location as Href), [router]);
+  const queryClient = useQueryClient();
+  // The channel's address and the player's code are asked for by the press itself, and the
+  // channel screen is drawn in a transition, which lets those requests leave first.
+  const open = useCallback(
+    (location: string, id: number) => {
+      startChannelPress(queryClient, id);
+      startTransition(() => router.replace(location as Href));
+    },
+    [queryClient, router],
+  );
   const { channels } = state;
 
   const rows = useMemo(() => rowNumbers(channels.length), [channels.length]);

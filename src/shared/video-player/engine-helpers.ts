@@ -49,3 +49,30 @@ export function variantForBox<T extends { width: number; height: number }>(
   }
   return best;
 }
+
+/**
+ * After a seek to a position the buffer does not hold, the first segment there is loaded at the
+ * sharpest variant that arrives within this many seconds at the measured bandwidth (never a
+ * sharper one than the variant loading before the seek); the adaptive choice goes on from the
+ * segment after it. The picture comes back sooner, a little softer for one segment.
+ */
+const SEEK_SEGMENT_SECONDS = 1;
+
+/**
+ * The variant for the first segment after a seek: the sharpest, from the one loading down to the
+ * lowest the player allows, whose segment (at its playlist's target duration) loads within
+ * `SEEK_SEGMENT_SECONDS` at `bitsPerSecond`; the lowest when none does. Variants are listed as
+ * hls.js lists them, lowest bitrate first.
+ */
+export function seekVariant(
+  variants: readonly { bitrate: number; segmentSeconds: number }[],
+  loading: number,
+  lowest: number,
+  bitsPerSecond: number,
+): number {
+  for (let i = loading; i > lowest; i--) {
+    const v = variants[i];
+    if (v && (v.bitrate * v.segmentSeconds) / bitsPerSecond <= SEEK_SEGMENT_SECONDS) return i;
+  }
+  return Math.min(lowest, loading);
+}

@@ -3,17 +3,19 @@
 import HlsJs, {
   ErrorTypes,
   Events,
-  LoadStats,
   type HlsConfig,
   type Loader,
+  type FragmentLoaderContext,
   type LoaderCallbacks,
+  type LoaderContext,
   type LoaderConfiguration,
+  type LoaderStats,
   type PlaylistLoaderContext,
 } from 'hls.js';
 
-import { MAX_PIXEL_RATIO } from './engine-helpers';
+import { MAX_PIXEL_RATIO, seekVariant } from './engine-helpers';
 import type { BufferingSettings } from './player-settings';
-import { prefetchedPlaylist } from './stream-prefetch';
+import { pendingPlaylist, takePrefetchedSegment } from './stream-prefetch';
 
 export interface HlsHooks {
   variants(list: { index: number; width: number; height: number }[]): void;
@@ -63,49 +65,80 @@ export function segmentsNeedTransmuxing(fragments: readonly { initSegment: unkno
   return fragments.some((fragment) => fragment.initSegment === null);
 }
 
+/** What a request made ahead brought: the answer, and its times where they are known. */
+interface AheadAnswer {
+  url: string;
+  data: string | ArrayBuffer;
+  start?: number;
+  first?: number;
+  end?: number;
+}
+
 /**
- * hls.js's playlist loader, which answers from the playlists fetched ahead (stream-prefetch.ts)
- * where it has them, and asks the network for every other.
+ * A loader of hls.js's that answers from a request made ahead of the player where one was made
+ * (waiting for it while it is on its way), and asks the network for everything else, or for what
+ * the request ahead did not bring.
  */
-class PrefetchedPlaylistLoader implements Loader<PlaylistLoaderContext> {
-  private readonly network: Loader<PlaylistLoaderContext>;
+abstract class AheadLoader<C extends LoaderContext> implements Loader<C> {
+  private readonly network: Loader<C>;
   private answer: ReturnType<typeof setTimeout> | undefined;
-  context: PlaylistLoaderContext | null = null;
-  stats = new LoadStats();
+  private loads = 0;
+  context: C | null = null;
+  /** The network loader's own: hls.js holds on to the object it finds here before a load. */
+  readonly stats: LoaderStats;
 
   constructor(config: HlsConfig) {
-    this.network = new config.loader(config) as Loader<PlaylistLoaderContext>;
+    this.network = new config.loader(config) as unknown as Loader<C>;
+    this.stats = this.network.stats;
   }
 
-  load(
-    context: PlaylistLoaderContext,
-    config: LoaderConfiguration,
-    callbacks: LoaderCallbacks<PlaylistLoaderContext>,
-  ): void {
-    const kept = prefetchedPlaylist(context.url);
-    if (!kept) {
-      this.network.load(context, config, callbacks);
-      this.context = this.network.context;
-      this.stats = this.network.stats;
-      return;
-    }
+  /** The request made ahead for `context`, if any. */
+  protected abstract ahead(context: C): Promise<AheadAnswer | undefined> | undefined;
+
+  load(context: C, config: LoaderConfiguration, callbacks: LoaderCallbacks<C>): void {
+    const load = ++this.loads;
+    const kept = this.ahead(context);
+    if (!kept) return this.fromNetwork(context, config, callbacks);
     this.context = context;
-    const stats = (this.stats = new LoadStats());
-    // Answered in a task of its own, as a network answer would be.
-    this.answer = setTimeout(() => {
-      const now = performance.now();
-      stats.loading.start = stats.loading.first = stats.loading.end = now;
-      stats.loaded = stats.total = kept.text.length;
-      callbacks.onSuccess({ url: kept.url, data: kept.text, code: 200 }, stats, context, null);
-    }, 0);
+    const stats = this.stats;
+    stats.loading.start = performance.now();
+    void kept.then((answer) => {
+      if (load !== this.loads) return;
+      if (!answer) return this.fromNetwork(context, config, callbacks);
+      // Answered in a task of its own, as a network answer would be.
+      this.answer = setTimeout(() => {
+        const now = performance.now();
+        stats.loading.start = Math.min(stats.loading.start, answer.start ?? now);
+        stats.loading.first = answer.first ?? now;
+        stats.loading.end = Math.max(answer.end ?? now, stats.loading.first);
+        stats.loaded = stats.total =
+          typeof answer.data === 'string' ? answer.data.length : answer.data.byteLength;
+        callbacks.onSuccess(
+          { url: answer.url, data: answer.data, code: 200 },
+          stats,
+          context,
+          null,
+        );
+      }, 0);
+    });
+  }
+
+  private fromNetwork(context: C, config: LoaderConfiguration, callbacks: LoaderCallbacks<C>) {
+    // A wait for a request ahead that brought nothing leaves its start time, which the network
+    // loader takes for an earlier use of itself.
+    this.stats.loading.start = 0;
+    this.network.load(context, config, callbacks);
+    this.context = this.network.context;
   }
 
   abort(): void {
+    this.loads++;
     clearTimeout(this.answer);
     this.network.abort();
   }
 
   destroy(): void {
+    this.loads++;
     clearTimeout(this.answer);
     this.network.destroy();
   }
@@ -116,6 +149,27 @@ class PrefetchedPlaylistLoader implements Loader<PlaylistLoaderContext> {
 
   getResponseHeader(name: string): string | null {
     return this.network.getResponseHeader?.(name) ?? null;
+  }
+}
+
+/** hls.js's playlist loader: the playlists fetched ahead (stream-prefetch.ts), where there are. */
+class PrefetchedPlaylistLoader extends AheadLoader<PlaylistLoaderContext> {
+  protected ahead(context: PlaylistLoaderContext) {
+    return pendingPlaylist(context.url)?.then((playlist) =>
+      playlist ? { url: playlist.url, data: playlist.text } : undefined,
+    );
+  }
+}
+
+/**
+ * hls.js's segment loader: the first segments asked for as the viewer pressed play
+ * (`prefetchStart`), with the times of their requests, so the bandwidth estimate stays true.
+ */
+class PrefetchedFragmentLoader extends AheadLoader<FragmentLoaderContext> {
+  protected ahead(context: FragmentLoaderContext) {
+    // hls.js gives a whole segment the range 0 to 0.
+    if (context.rangeStart || context.rangeEnd) return undefined;
+    return takePrefetchedSegment(context.url);
   }
 }
 
@@ -143,11 +197,24 @@ export function hlsConfig(buffering: BufferingSettings): Partial<HlsConfig> {
     // would otherwise wait for its next 100 ms tick before it asks.
     startFragPrefetch: true,
     pLoader: PrefetchedPlaylistLoader,
+    // The first segments fetched ahead are the lowest variant's: the one hls.js starts from
+    // at its default estimate of the bandwidth, unless the stream's lowest is sharper. (A
+    // fixed `startLevel` would keep hls.js's adaptive choice at that variant.)
+    fLoader: PrefetchedFragmentLoader,
     // Chosen once the first playlist is read (startHls).
     enableWorker: false,
     workerPath,
     // No xhrSetup: the stream is fetched as it is, without the API's authorization header.
   };
+}
+
+/** Whether `video` holds media at its position. */
+function holdsPosition(video: HTMLVideoElement): boolean {
+  const t = video.currentTime;
+  for (let i = 0; i < video.buffered.length; i++) {
+    if (video.buffered.start(i) <= t && t < video.buffered.end(i)) return true;
+  }
+  return false;
 }
 
 /** A track's own name or language; empty when it has neither (the menu numbers it then). */
@@ -208,6 +275,18 @@ export function startHls(
     hooks.failed(`${data.type}: ${data.details}`);
   });
 
+  // Ahead of hls.js's own handler of the event, which then loads the segment there.
+  const onSeeking = () => {
+    if (!hls.autoLevelEnabled || holdsPosition(video) || hls.loadLevel < 0) return;
+    const variants = hls.levels.map((level) => ({
+      bitrate: level.bitrate,
+      segmentSeconds: level.details?.targetduration ?? Infinity,
+    }));
+    const level = seekVariant(variants, hls.loadLevel, hls.minAutoLevel, hls.bandwidthEstimate);
+    if (level < hls.loadLevel) hls.nextLoadLevel = level;
+  };
+  video.addEventListener('seeking', onSeeking);
+
   hls.attachMedia(video);
   hls.loadSource(uri);
 
@@ -223,6 +302,7 @@ export function startHls(
       hls.subtitleTrack = index;
     },
     destroy() {
+      video.removeEventListener('seeking', onSeeking);
       hls.destroy();
     },
   };

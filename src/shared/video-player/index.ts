@@ -4,6 +4,6 @@
 export { STANDARD_BUFFERING, type VideoPlayerSettings } from './player-settings';
 export { type VideoPlayerController } from './playback-types';
 export { allowAllOrientations, hideSystemBars, lockOrientation, showSystemBars } from './system-ui';
-export { useVideoPlayer } from './use-video-player';
-export { prefetchStream, preloadVideoPlayer } from './video-engine';
+export { useStartedVideoPlayer, useVideoPlayer } from './use-video-player';
+export { prefetchStart, prefetchStream, preloadVideoPlayer } from './video-engine';
 export { VideoPlayerView } from './video-player-view';

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { VideoPlayerController } from './playback-types';
 import type { VideoPlayerSettings } from './player-settings';
@@ -39,4 +39,53 @@ export function useVideoPlayer(
   return held && held.settings === settings && !held.controller.released
     ? held.controller
     : undefined;
+}
+
+export interface StartedVideoPlayer {
+  /** The player of the last start, from the drawing that follows it. */
+  controller: VideoPlayerController | undefined;
+  /**
+   * Makes a player for `settings` at once, from the press that asks for playback, so that the
+   * engine asks for its stream before the screen draws the player; an earlier one is released.
+   */
+  start(settings: VideoPlayerSettings): void;
+}
+
+/**
+ * The owner of a player that a press starts. The press makes the player itself, instead of
+ * handing settings to a drawing whose commit makes it: the stream's first requests then leave
+ * before the screen's redraw, not after it. Ownership is the same as `useVideoPlayer`'s: a player
+ * is released when a later start replaces it or the screen goes away, and one whose drawing
+ * never committed (the screen left at once) is released with the screen.
+ */
+export function useStartedVideoPlayer(): StartedVideoPlayer {
+  const [held, setHeld] = useState<Held | undefined>(undefined);
+  // Made by a press and not yet committed: the screen's unmount releases it.
+  const pending = useRef<Held | undefined>(undefined);
+
+  const start = useCallback((settings: VideoPlayerSettings) => {
+    pending.current?.controller.release();
+    const next = { settings, controller: createVideoPlayerController(settings) };
+    pending.current = next;
+    setHeld(next);
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!held) return;
+    if (pending.current === held) pending.current = undefined;
+    return () => held.controller.release();
+  }, [held]);
+
+  useEffect(
+    () => () => {
+      pending.current?.controller.release();
+      pending.current = undefined;
+    },
+    [],
+  );
+
+  return {
+    controller: held && !held.controller.released ? held.controller : undefined,
+    start,
+  };
 }

@@ -22,7 +22,7 @@ import {
 } from './player-settings';
 
 // The Android engine. Its web counterpart is video-engine.web.ts; both export the same
-// createVideoPlayerController, preloadVideoPlayer and prefetchStream.
+// createVideoPlayerController, preloadVideoPlayer, prefetchStream and prefetchStart.
 
 /**
  * The buffering settings in expo-video terms. On Android expo-video drives ExoPlayer's load
@@ -366,6 +366,11 @@ export function preloadVideoPlayer(): Promise<void> {
 }
 
 /** ExoPlayer fetches its own playlists: nothing is fetched ahead. */
-export function prefetchStream(_uri: string): Promise<void> {
+export function prefetchStream(_uri: string, _live?: boolean): Promise<void> {
+  return Promise.resolve();
+}
+
+/** ExoPlayer fetches its own segments: nothing is fetched ahead. */
+export function prefetchStart(_uri: string): Promise<void> {
   return Promise.resolve();
 }

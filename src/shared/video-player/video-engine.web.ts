@@ -12,11 +12,11 @@ import {
 } from './playback-types';
 import { offersSubtitles, type VideoPlayerSettings } from './player-settings';
 
-export { prefetchStream } from './stream-prefetch';
+export { prefetchStart, prefetchStream } from './stream-prefetch';
 
 // The web engine. Its Android counterpart is video-engine.ts; both export the same
-// createVideoPlayerController, preloadVideoPlayer and prefetchStream. hls.js (./hls-session) is
-// only ever imported with import(), so that it stays out of the start bundle.
+// createVideoPlayerController, preloadVideoPlayer, prefetchStream and prefetchStart. hls.js
+// (./hls-session) is only ever imported with import(), so that it stays out of the start bundle.
 
 /** hls.js and its session, once loaded. */
 let hlsSession: typeof import('./hls-session') | undefined;

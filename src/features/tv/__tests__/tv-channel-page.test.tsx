@@ -13,6 +13,7 @@ import { FakeVideoPlayer } from '@/test-support/fake-expo-video';
 import { appApiServer, json } from '@/test-support/fixture-server';
 
 import { TvChannelPage } from '../tv-channel-page';
+import { startChannelPress } from '../tv-channel-provider';
 
 jest.mock('expo-video', () => jest.requireActual('@/test-support/fake-expo-video').fakeExpoVideo);
 
@@ -194,6 +195,43 @@ describe('TvChannelPage: the record and the address, in either order', () => {
     expect(screen.getByTestId('tv-channel-failure')).toBeTruthy();
     await waitFor(() => expect(requestsTo(`/v1/tv/${id}/token`)).toBe(2));
     expect(requestsTo(`/v1/tv/${id}`)).toBe(1);
+  });
+});
+
+describe('TvChannelPage: opened by a press on its card', () => {
+  it('plays the address the press asked for, and a later opening asks anew', async () => {
+    const id = channel({ name: 'Oltinchi' });
+    const client = createQueryClient();
+    const releaseToken = heldRoute(`/v1/tv/${id}/token`, 200, { stream_url: STREAM });
+    startChannelPress(client, id);
+    // The press's requests leave before the screen is drawn.
+    await waitFor(() => expect(server.seen.map((r) => r.path)).toContain(`/v1/tv/${id}/token`));
+    const first = await open(id, client);
+    await act(async () => releaseToken());
+    await screen.findByTestId('tv-player');
+    expect(requestsTo(`/v1/tv/${id}/token`)).toBe(1);
+    expect(requestsTo(`/v1/tv/${id}`)).toBe(1);
+    await first.unmount();
+
+    answer(`/v1/tv/${id}/token`, 200, { stream_url: `${STREAM}&2` });
+    await open(id, client);
+    await screen.findByTestId('tv-player');
+    expect(requestsTo(`/v1/tv/${id}/token`)).toBe(2);
+    expect(playedUris()).toEqual([STREAM, `${STREAM}&2`]);
+  });
+
+  it("a second press drops the first press's address: the screen plays the second one", async () => {
+    const id = channel({ name: 'Yettinchi' });
+    const client = createQueryClient();
+    startChannelPress(client, id);
+    await waitFor(() => expect(requestsTo(`/v1/tv/${id}/token`)).toBe(1));
+    answer(`/v1/tv/${id}/token`, 200, { stream_url: `${STREAM}&2` });
+    startChannelPress(client, id);
+    await waitFor(() => expect(requestsTo(`/v1/tv/${id}/token`)).toBe(2));
+    await open(id, client);
+    await screen.findByTestId('tv-player');
+    expect(requestsTo(`/v1/tv/${id}/token`)).toBe(2);
+    expect(playedUris()).toEqual([`${STREAM}&2`]);
   });
 });
 
