@@ -8,7 +8,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { interFamilies } from '../src/core/theme/font-names.ts';
+import { interFamilyNames } from '../src/core/theme/font-names.ts';
 import { ICON_SET } from '../src/shared/icon-names.ts';
 import { iconFontFile } from './package-assets.mjs';
 
@@ -20,7 +20,7 @@ const FONT_EXTENSIONS = new Set(['ttf', 'otf']);
  * The font files the Android app uses, by name: each Inter family the text styles pick from
  * and the icon set the icons draw from.
  */
-export function usedFontFiles(families = Object.values(interFamilies), iconSets = [ICON_SET]) {
+export function usedFontFiles(families = interFamilyNames, iconSets = [ICON_SET]) {
   const files = new Map();
   for (const family of families) {
     const face = family.replace(/^Inter_/, '');

@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { interFamilies } from '../src/core/theme/font-names.ts';
+import { interFamilyNames } from '../src/core/theme/font-names.ts';
 import { ICON_SET, iconNames } from '../src/shared/icon-names.ts';
 import { iconFontFile, iconGlyphMap } from './package-assets.mjs';
 
@@ -45,7 +45,7 @@ const BOLD_FALLBACKS = [
  * The faces the app ships, from their family names (`Inter_<weight><Name>`, as the text styles
  * use them): family, weight and style.
  */
-export function interFaces(families = Object.values(interFamilies)) {
+export function interFaces(families = interFamilyNames) {
   return families.map((family) => {
     const [, weight, name] = /^Inter_(\d{3})(\w+)$/.exec(family) ?? [];
     if (!weight) throw new Error(`Not an Inter family name: ${family}`);

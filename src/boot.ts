@@ -32,7 +32,8 @@ export function prepareRoot(): void {
   // draws with (home's rank numbers, the title page's headings) are asked for now, while the
   // code still starts, so that they are in by the first render rather than swapped in after it,
   // moving its texts again. A face already in or on its way is not fetched twice.
-  const { interFamilyNames } = require('./core/theme/fonts') as typeof import('./core/theme/fonts');
+  const { interFamilyNames } =
+    require('./core/theme/font-names') as typeof import('./core/theme/font-names');
   for (const family of interFamilyNames) {
     document.fonts?.load(`16px ${family}`).catch(() => undefined);
   }

@@ -26,10 +26,8 @@
 // committed, so the page's painted shell stays as it is. When the answers take longer, the
 // placeholders show after HOLD_MS. The icons' font is waited for however long the rest takes
 // (up to ICON_HOLD_MS once the app's code is in): the painted page draws its icons itself, and
-// an app drawn before the font is in would show them blank. The font is asked for with the start
-// screen's code (preloadStartScreen), not by the page's head: a preload there takes a connection
-// from the start scripts (on a link of 560 ms per request, the title page was interactive 2 s
-// later).
+// an app drawn before the font is in would show them blank. The page's head preloads the font,
+// and preloadStartScreen loads it as the start screen's code is asked for.
 /* eslint-disable @typescript-eslint/no-require-imports -- the stages require at run time */
 import '@expo/metro-runtime';
 

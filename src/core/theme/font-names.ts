@@ -11,3 +11,6 @@ export const interFamilies = {
 } as const;
 
 export type InterFamily = (typeof interFamilies)[keyof typeof interFamilies];
+
+/** Every Inter family the styles draw with. */
+export const interFamilyNames: readonly InterFamily[] = Object.values(interFamilies);

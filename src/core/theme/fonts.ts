@@ -3,9 +3,6 @@ import { fontStack, interFonts } from './inter-faces';
 
 export { fontStack, interFonts };
 
-/** Every Inter family the styles draw with. */
-export const interFamilyNames: readonly string[] = Object.values(interFamilies);
-
 /** Inter has one family name per weight once loaded; styles pick the face by its family. */
 export const fontFamily = {
   regular: fontStack(interFamilies.regular),
